@@ -1,0 +1,62 @@
+import { ref, shallowRef } from 'vue'
+import type { Envelope } from '@/utils/http'
+
+export type PagedState = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PageAnswer<T> {
+  data: T[]
+  totalPage: number
+}
+
+/** Page 1 replaces the rows, a later page is appended behind them. */
+export function mergePage<T>(rows: T[], page: number, incoming: T[]): T[] {
+  return page <= 1 ? [...incoming] : [...rows, ...incoming]
+}
+
+/** The next page is asked for only while the current page is below the page count. */
+export function hasMore(page: number, totalPage: number): boolean {
+  return page < totalPage
+}
+
+/**
+ * A paged list of the service: `reload()` asks for page 1, `loadMore()` (at the bottom of the list) for the
+ * next page while there is one. `fetch` gets the page number and answers the envelope.
+ */
+export function usePagedList<T>(fetch: (page: number) => Promise<Envelope<PageAnswer<T>>>) {
+  const list = shallowRef<T[]>([])
+  const page = ref(1)
+  const totalPage = ref(0)
+  const state = ref<PagedState>('idle')
+  let ticket = 0
+
+  async function load(p: number) {
+    const mine = ++ticket
+    state.value = 'loading'
+    try {
+      const res = await fetch(p)
+      if (mine !== ticket) return
+      if (!res.success || !res.value) {
+        state.value = 'error'
+        return
+      }
+      page.value = p
+      totalPage.value = Number(res.value.totalPage) || 0
+      list.value = mergePage(list.value, p, res.value.data ?? [])
+      state.value = hasMore(p, totalPage.value) ? 'idle' : 'done'
+    } catch {
+      if (mine === ticket) state.value = 'error'
+    }
+  }
+
+  return {
+    list,
+    page,
+    totalPage,
+    state,
+    reload: () => load(1),
+    loadMore() {
+      if (state.value === 'loading' || !hasMore(page.value, totalPage.value)) return
+      return load(page.value + 1)
+    },
+  }
+}

@@ -1,0 +1,231 @@
+import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
+
+/** One page of the registry with its window settings. */
+export interface PageDef {
+  path: string
+  title: string
+  /** The page draws its own header; the system title bar is hidden. */
+  ownTitleBar: boolean
+  tab: boolean
+  /** Distance from the bottom (px) at which onReachBottom fires. */
+  reachBottomDistance?: number
+  /** Text of the single button at the right end of the system title bar. */
+  navButton?: string
+}
+
+export type NavAction = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+export interface NavTarget {
+  action: NavAction
+  /** The page path with any query text, exactly as the caller passed it. */
+  url: string
+}
+
+/** Proceed unchanged (nothing or true), or proceed to another target (a url for the same action, or a target). */
+export type NavGuard = (to: NavTarget) => void | true | string | NavTarget
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll' | 'navButton'
+
+export interface PageEntry {
+  id: number
+  def: PageDef
+  /** Path with a leading slash and the query text, e.g. "/pages/mallinfo/mallinfo?id=3". */
+  url: string
+  query: Record<string, string>
+  component: Component
+  title: Ref<string>
+  /** What the page exposes (defineExpose), e.g. getValue; set once the page is mounted. */
+  vm: Record<string, any> | null
+  loaded: boolean
+  hooks: Map<HookName, Array<(arg?: any) => void>>
+}
+
+export type PageLoader = (path: string) => Promise<Component>
+
+export interface RouterOptions {
+  pages: PageDef[]
+  load: PageLoader
+}
+
+export function normalizePath(path: string): string {
+  return path.replace(/^\/+/, '')
+}
+
+/** Splits "/pages/a/a?x=1&y=%E4" into its registry path and its decoded query. */
+export function parseUrl(url: string): { path: string; query: Record<string, string> } {
+  const at = url.indexOf('?')
+  const path = normalizePath(at < 0 ? url : url.slice(0, at))
+  const query: Record<string, string> = {}
+  if (at >= 0) {
+    for (const part of url.slice(at + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const key = eq < 0 ? part : part.slice(0, eq)
+      const value = eq < 0 ? '' : part.slice(eq + 1)
+      query[safeDecode(key)] = safeDecode(value)
+    }
+  }
+  return { path, query }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export class NavigationError extends Error {}
+
+/**
+ * A stack of live pages in the manner of a phone app: pages below the top stay mounted and keep their
+ * state, tab pages live for the life of the app, and each page hears load/show/hide/unload.
+ */
+export function createRouter(options: RouterOptions) {
+  const defs = new Map(options.pages.map((d) => [normalizePath(d.path), d]))
+  const stack = shallowReactive<PageEntry[]>([])
+  const tabs = shallowReactive(new Map<string, PageEntry>())
+  const listeners = new Set<(top: PageEntry | undefined, action: NavAction) => void>()
+  let guard: NavGuard | null = null
+  let nextId = 1
+
+  function fire(entry: PageEntry | undefined, hook: HookName, arg?: unknown) {
+    if (!entry) return
+    for (const cb of entry.hooks.get(hook) ?? []) cb(arg)
+  }
+
+  function top(): PageEntry | undefined {
+    return stack[stack.length - 1]
+  }
+
+  function notify(action: NavAction) {
+    for (const l of listeners) l(top(), action)
+  }
+
+  async function makeEntry(url: string): Promise<PageEntry> {
+    const { path, query } = parseUrl(url)
+    const def = defs.get(path)
+    if (!def) throw new NavigationError(`页面不存在: ${path}`)
+    const component = await options.load(path)
+    return {
+      id: nextId++,
+      def,
+      url: url.startsWith('/') ? url : `/${url}`,
+      query,
+      component: markRaw(component),
+      title: ref(def.title),
+      vm: null,
+      loaded: false,
+      hooks: new Map(),
+    }
+  }
+
+  /** Called by the page frame once the page is mounted: load with the query, then show. */
+  function mounted(entry: PageEntry) {
+    if (entry.loaded) return
+    entry.loaded = true
+    fire(entry, 'load', entry.query)
+    if (top() === entry) fire(entry, 'show')
+  }
+
+  function reveal(prev: PageEntry | undefined) {
+    const now = top()
+    if (now === prev) return
+    if (prev && isAlive(prev)) fire(prev, 'hide')
+    if (now?.loaded) fire(now, 'show')
+  }
+
+  function isAlive(entry: PageEntry) {
+    return stack.includes(entry) || tabs.get(normalizePath(entry.def.path)) === entry
+  }
+
+  function close(entry: PageEntry) {
+    fire(entry, 'unload')
+  }
+
+  /** Closes every page that is not a tab page. */
+  function closeAllPages() {
+    while (stack.length) {
+      const entry = stack.pop()!
+      if (!entry.def.tab) close(entry)
+    }
+  }
+
+  function resolveGuard(target: NavTarget): NavTarget {
+    if (target.action === 'navigateBack' || !guard) return target
+    const answer = guard(target)
+    if (answer === undefined || answer === true) return target
+    if (typeof answer === 'string') return { action: target.action, url: answer }
+    return answer
+  }
+
+  async function go(requested: NavTarget): Promise<void> {
+    const target = resolveGuard(requested)
+    const { path } = parseUrl(target.url)
+    const def = defs.get(path)
+    if (!def) throw new NavigationError(`页面不存在: ${path}`)
+    const prev = top()
+    let action = target.action
+    if (def.tab && action !== 'reLaunch') action = 'switchTab'
+
+    if (action === 'switchTab' || (action === 'reLaunch' && def.tab)) {
+      let entry = tabs.get(path)
+      if (!entry) {
+        entry = await makeEntry(target.url)
+        tabs.set(path, entry)
+      }
+      closeAllPages()
+      stack.push(entry)
+    } else {
+      const entry = await makeEntry(target.url)
+      if (action === 'redirectTo') {
+        const old = stack.pop()
+        if (old && !old.def.tab) close(old)
+      } else if (action === 'reLaunch') {
+        closeAllPages()
+      }
+      stack.push(entry)
+    }
+    reveal(prev)
+    notify(action)
+  }
+
+  function back(delta = 1): boolean {
+    if (stack.length <= 1) return false
+    const prev = top()
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    for (let i = 0; i < count; i++) {
+      const entry = stack.pop()!
+      if (!entry.def.tab) close(entry)
+    }
+    reveal(prev)
+    notify('navigateBack')
+    return true
+  }
+
+  return {
+    stack,
+    tabs,
+    top,
+    defs,
+    mounted,
+    fire,
+    beforeEach(g: NavGuard) {
+      guard = g
+    },
+    onChange(listener: (top: PageEntry | undefined, action: NavAction) => void) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    navigateTo: (url: string) => go({ action: 'navigateTo', url }),
+    redirectTo: (url: string) => go({ action: 'redirectTo', url }),
+    reLaunch: (url: string) => go({ action: 'reLaunch', url }),
+    switchTab: (url: string) => go({ action: 'switchTab', url }),
+    /** Goes back without passing the guard; the phone's back key uses this too. */
+    navigateBack: (delta = 1) => back(delta),
+    getCurrentPages: (): PageEntry[] => [...stack],
+  }
+}
+
+export type Router = ReturnType<typeof createRouter>

@@ -1,0 +1,79 @@
+import type { ChosenPlace, Device, PermissionResult, Position } from '../types'
+import { config } from '@/config'
+import { rememberFile } from './files'
+
+function pickFiles(count: number): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.style.display = 'none'
+    document.body.appendChild(input)
+    const finish = () => input.remove()
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count)
+      finish()
+      if (files.length) resolve(files)
+      else reject(new Error('chooseImage:fail cancel'))
+    })
+    input.addEventListener('cancel', () => {
+      finish()
+      reject(new Error('chooseImage:fail cancel'))
+    })
+    input.click()
+  })
+}
+
+/** The browser stands in for an Android phone: it has no runtime permissions to ask for. */
+export function webDevice(): Device {
+  return {
+    platform: () => 'android',
+    appVersion: () => config.appVersion,
+    async openURL(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    lockPortrait() {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      orientation?.lock?.('portrait-primary').catch(() => {})
+    },
+    async setClipboard(text) {
+      await navigator.clipboard.writeText(text)
+    },
+    async makePhoneCall(phoneNumber) {
+      window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
+    },
+    async requestAndroidPermission(name): Promise<PermissionResult> {
+      return { granted: [name], deniedPresent: [], deniedAlways: [] }
+    },
+    getLocation(): Promise<Position> {
+      return new Promise((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('getLocation:fail unsupported'))
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
+          (e) => reject(new Error(`getLocation:fail ${e.message}`)),
+          { timeout: 10000, maximumAge: 60000 },
+        )
+      })
+    },
+    async chooseLocation(near?: Position): Promise<ChosenPlace> {
+      const { chooseLocationOnMap } = await import('./place-chooser')
+      return chooseLocationOnMap(near)
+    },
+    async chooseImage(count) {
+      const files = await pickFiles(count)
+      return files.map(rememberFile)
+    },
+    previewImage(urls, current = 0) {
+      import('./image-preview').then(({ preview }) => preview(urls, current))
+    },
+    async saveImageToAlbum(url) {
+      const a = document.createElement('a')
+      a.href = url
+      a.download = url.split('/').pop() || 'image.png'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    },
+  }
+}

@@ -1,0 +1,68 @@
+import { config } from '@/config'
+import { platform } from '@/platform'
+import { navigateTo } from '@/platform/navigation'
+import { getToken, getVillage, removeToken } from '@/utils/auth'
+import { signHeaders, signedPath } from './sign'
+
+/** The service's answer envelope. */
+export interface Envelope<T = any> {
+  success: boolean
+  value: T
+  message: string
+  errors: unknown
+  code: number
+  exValue?: any
+}
+
+export interface HttpOptions {
+  url?: string
+  type?: 'GET' | 'POST'
+  data?: Record<string, any>
+  checkRepeat?: boolean
+}
+
+/** The community binding sends the id the member picked, not the current one. */
+const KEEPS_VILLAGE_ID = '/api/member/setvillage'
+
+function withVillage(url: string, data: Record<string, any> | undefined): Record<string, any> {
+  if (data === undefined) return {}
+  if (signedPath(url) === KEEPS_VILLAGE_ID) return data
+  data.villageId = getVillage()?.id
+  return data
+}
+
+/**
+ * Page service client. Resolves with the answer body whatever `success` says (the caller tests it);
+ * rejects only when no answer arrives. A refused answer's message is shown here.
+ */
+async function request<T = any>(options: HttpOptions): Promise<Envelope<T>> {
+  const url = options.url ?? ''
+  const method = options.type ?? 'GET'
+  const header: Record<string, string> = {
+    'content-type': 'application/json',
+    Authorization: `Bearer ${getToken()}`,
+    ...signHeaders(url, method, { checkRepeat: options.checkRepeat }),
+  }
+  const data = withVillage(url, options.data)
+  const res = await platform.transport.request({ url: config.baseUrl + url, method, data, header })
+  const body = (res.data ?? {}) as Envelope<T>
+  if (res.statusCode === 401) {
+    removeToken()
+    navigateTo({ url: '/pages/login/login' }).catch(() => {})
+  }
+  if (body.success !== true && body.message) {
+    platform.ui.toast(body.message, { icon: 'none', duration: 3000 })
+  }
+  return body
+}
+
+function get<T = any>(url: string, data?: Record<string, any>, options: HttpOptions = {}) {
+  return request<T>(Object.assign(options, { type: 'GET' as const, data, url }))
+}
+
+function post<T = any>(url: string, data?: Record<string, any>, options: HttpOptions = {}) {
+  return request<T>(Object.assign(options, { type: 'POST' as const, data, url }))
+}
+
+export const $http = { request, get, post }
+export type Http = typeof $http

@@ -1,0 +1,60 @@
+import { config } from '@/config'
+import { platform } from '@/platform'
+import { getToken } from '@/utils/auth'
+import type { Envelope } from './index'
+
+export interface UploadedImage {
+  /** Stored path, sent back to the service. */
+  path: string
+  /** Full address, shown. */
+  hostPath: string
+}
+
+/** Sends one picture to the file endpoint; only the Bearer header goes with it. */
+export async function uploadImageFile(filePath: string): Promise<Envelope<{ pathList: string[]; hostPath: string[] }>> {
+  const res = await platform.transport.upload({
+    url: `${config.baseUrl}/api/Files/UploadFiles`,
+    filePath,
+    name: 'files',
+    header: { Authorization: `Bearer ${getToken()}` },
+  })
+  try {
+    return JSON.parse(res.data)
+  } catch {
+    return { success: false, value: null as never, message: '上传失败', errors: null, code: res.statusCode }
+  }
+}
+
+/**
+ * Lets the member pick one picture and uploads it. Resolves with the picture, or null when the member
+ * cancelled or the upload was refused (the refusal has been shown).
+ */
+export async function chooseAndUploadImage(): Promise<UploadedImage | null> {
+  let paths: string[]
+  try {
+    paths = await platform.device.chooseImage(1)
+  } catch {
+    return null
+  }
+  if (!paths.length) return null
+  platform.ui.showLoading('上传中')
+  try {
+    const body = await uploadImageFile(paths[0])
+    platform.ui.hideLoading()
+    if (!body.success) {
+      platform.ui.toast(body.message || '上传失败', { icon: 'none', duration: 3000 })
+      return null
+    }
+    return { path: body.value.pathList[0], hostPath: body.value.hostPath[0] }
+  } catch {
+    platform.ui.hideLoading()
+    platform.ui.toast('上传失败,请检查网络', { icon: 'none', duration: 3000 })
+    return null
+  }
+}
+
+/** Puts a new picture at the front of a page's two lists (newest first). */
+export function prependImage(paths: string[], hostPaths: string[], image: UploadedImage): void {
+  paths.unshift(image.path)
+  hostPaths.unshift(image.hostPath)
+}

@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, fakePlatform, type FakePlatform } from './fakes'
+import { $http } from '@/utils/http'
+import { request } from '@/utils/http/request'
+import * as nav from '@/platform/navigation'
+import { createRouter } from '@/platform/router'
+
+let fake: FakePlatform
+let opened: string[]
+
+beforeEach(() => {
+  fake = fakePlatform()
+  opened = []
+  const router = createRouter({ pages: [], load: async () => ({}) })
+  nav.useRouter(router)
+  vi.spyOn(router, 'navigateTo').mockImplementation(async (url) => void opened.push(`open ${url}`))
+  vi.spyOn(router, 'reLaunch').mockImplementation(async (url) => void opened.push(`relaunch ${url}`))
+})
+
+describe('$http', () => {
+  it('adds villageId only to calls with a parameter object, and leaves other spellings alone', async () => {
+    fake.data.set('valid', { id: 7, name: '东区' })
+    await $http.get('/api/Carousel/All')
+    await $http.get('/api/Carousel/All', {})
+    await $http.post('/api/Thing/Add', { villageId: 1, VilleageId: 3 })
+    expect(fake.requests.map((r) => r.data)).toEqual([{}, { villageId: 7 }, { villageId: 7, VilleageId: 3 }])
+  })
+
+  it('keeps the community the binding sends, and sends none without a stored community', async () => {
+    fake.data.set('valid', { id: 7, name: '东区' })
+    await $http.post('/api/Member/SetVillage', { villageId: 9 })
+    fake.data.delete('valid')
+    await $http.post('/api/Member/Modify', { name: 'x' })
+    expect(fake.requests[0].data).toEqual({ villageId: 9 })
+    expect(JSON.parse(JSON.stringify(fake.requests[1].data))).toEqual({ name: 'x' })
+  })
+
+  it('always sends JSON and a Bearer header, empty without a token', async () => {
+    await $http.get('/api/X/Y')
+    expect(fake.requests[0].header).toMatchObject({ 'content-type': 'application/json', Authorization: 'Bearer ' })
+    fake.data.set('token', 'tok')
+    await $http.post('/api/X/Y', {})
+    expect(fake.requests[1].header.Authorization).toBe('Bearer tok')
+    expect(fake.requests[1].header['request-id']).toBeTruthy()
+  })
+
+  it.each([
+    ['success', envelope({ value: 1 }), [], true],
+    ['refused with message', envelope({ success: false, message: '库存不足' }), ['库存不足'], true],
+    ['refused with errors only', envelope({ success: false, message: '', errors: { a: 1 } }), [], true],
+  ])('%s: resolves with the body and toasts only a message', async (_n, answer, toasts, resolves) => {
+    fake.answers.push(answer)
+    const body = await $http.get('/api/X/Y')
+    expect(Boolean(body)).toBe(resolves)
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    for (const t of fake.toasts) expect(t.duration).toBe(3000)
+  })
+
+  it('on HTTP 401 removes the token only, opens the login page and still resolves', async () => {
+    fake.data.set('token', 'old')
+    fake.data.set('valid', { id: 1, name: 'a' })
+    fake.data.set('cartarr', '[]')
+    fake.answers.push(envelope({ success: false, code: 401, message: '请先登录' }, 401))
+    const body = await $http.get('/api/Member/MemGetOneInfo')
+    expect(body.code).toBe(401)
+    expect(fake.data.has('token')).toBe(false)
+    expect([...fake.data.keys()]).toEqual(['valid', 'cartarr'])
+    expect(opened).toEqual(['open /pages/login/login'])
+  })
+
+  it('rejects on a transport failure and shows nothing', async () => {
+    fake.answers.push(new Error('timeout'))
+    await expect($http.get('/api/X/Y')).rejects.toThrow('timeout')
+    expect(fake.toasts).toEqual([])
+  })
+})
+
+describe('API-module request', () => {
+  it('sends no Authorization or content-type without a token, the bare token with one', async () => {
+    await request({ url: '/api/Carousel/All', method: 'GET' })
+    expect(fake.requests[0].header.Authorization).toBeUndefined()
+    expect(fake.requests[0].header['content-type']).toBeUndefined()
+    fake.data.set('token', 'tok')
+    await request({ url: '/api/Member/Login', method: 'POST', data: { loginName: 'a' } })
+    expect(fake.requests[1].header.Authorization).toBe('tok')
+    expect(fake.requests[1].data).toEqual({ loginName: 'a' })
+  })
+
+  it.each([
+    ['message', envelope({ success: false, message: '密码错误' }), '密码错误'],
+    ['errors only', envelope({ success: false, message: '', errors: { pwd: ['必填'] } }), '{"pwd":["必填"]}'],
+  ])('refused with %s: toasts it and rejects with the whole response', async (_n, answer, shown) => {
+    fake.answers.push(answer)
+    await expect(request({ url: '/api/X', method: 'get' })).rejects.toMatchObject({ statusCode: 200 })
+    expect(fake.toasts).toEqual([{ title: shown, icon: 'none', duration: 3000 }])
+    expect(opened).toEqual([])
+  })
+
+  it('envelope code 401 removes the token and relaunches on the login page', async () => {
+    fake.data.set('token', 'tok')
+    fake.answers.push(envelope({ success: false, code: 401, message: '登录已过期' }))
+    await expect(request({ url: '/api/X', method: 'GET' })).rejects.toBeTruthy()
+    expect(fake.data.has('token')).toBe(false)
+    expect(opened).toEqual(['relaunch /pages/login/login'])
+  })
+
+  it('HTTP 401 with a plain envelope is acted on only as the body says', async () => {
+    fake.data.set('token', 'tok')
+    fake.answers.push(envelope({ success: false, code: 0, message: '' }, 401))
+    await expect(request({ url: '/api/X', method: 'GET' })).rejects.toBeTruthy()
+    expect(fake.data.get('token')).toBe('tok')
+  })
+
+  it('a transport failure shows the server-error toast and rejects', async () => {
+    fake.answers.push(new Error('offline'))
+    await expect(request({ url: '/api/X', method: 'GET' })).rejects.toThrow('offline')
+    expect(fake.toasts).toEqual([{ title: '服务器错误,请稍后再试', icon: 'none', duration: 3000 }])
+  })
+})

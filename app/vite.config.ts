@@ -1,0 +1,29 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// The signing key is shared with the service; both read API_KEY, with the same development default.
+const apiKey = process.env.API_KEY ?? '7315'
+const servicePort = process.env.PORT ?? '8787'
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    'import.meta.env.VITE_API_KEY': JSON.stringify(apiKey),
+  },
+  server: {
+    proxy: {
+      '/api': `http://127.0.0.1:${servicePort}`,
+      '/uploads': `http://127.0.0.1:${servicePort}`,
+      '/assets': `http://127.0.0.1:${servicePort}`,
+      '/sandbox': `http://127.0.0.1:${servicePort}`,
+      '/download': `http://127.0.0.1:${servicePort}`,
+      '/v3': `http://127.0.0.1:${servicePort}`,
+    },
+  },
+  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
+  test: { environment: 'node', include: ['test/**/*.test.ts', 'src/**/*.test.ts'] },
+})

@@ -1,0 +1,46 @@
+import { readFileSync } from 'node:fs'
+import { expect, test } from '@playwright/test'
+import { openApp, topPage } from './support/app'
+
+// The registry as the app declares it: path, title, own title bar.
+const registry = [...readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8').matchAll(
+  /\['(pages\/[^']+)', '([^']*)', (true|false)/g,
+)].map(([, path, title, own]) => ({ path, title, own: own === 'true' }))
+
+test.describe('app shell', () => {
+  test('a fresh phone opens on 首页 with five tabs, and its first request is signed and accepted', async ({ page }) => {
+    const versionCheck = page.waitForResponse((r) => r.url().includes('/api/SystemSettings/GetOne'))
+    await openApp(page)
+    const tabs = page.locator('.tab-bar__item')
+    await expect(tabs).toHaveText(['首页', '绿色商家', '居家', '购物车', '我的'])
+    await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    const body = await (await versionCheck).json()
+    expect(body).toMatchObject({ success: true, value: { android_code: expect.any(String) } })
+  })
+
+  test('tab pages stay alive across tab switches', async ({ page }) => {
+    await openApp(page)
+    await page.locator('[data-page="pages/home/home"]').evaluate((el) => ((el as any).__marker = 'kept'))
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/mine')
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    expect(await page.locator('[data-page="pages/home/home"]').evaluate((el) => (el as any).__marker)).toBe('kept')
+  })
+
+  test('every registered page opens with its title, and the browser back button goes back', async ({ page }) => {
+    expect(registry).toHaveLength(76)
+    await openApp(page)
+    for (const { path, title, own } of registry.slice(1)) {
+      await page.evaluate((p) => (location.hash = `#/${p}`), path)
+      await page.reload()
+      await expect(topPage(page)).toHaveAttribute('data-page', path)
+      if (!own) await expect(topPage(page).locator('.system-title-bar__title')).toHaveText(title.trim())
+    }
+    await openApp(page, 'pages/article/article')
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/article/article')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  })
+})

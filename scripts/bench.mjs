@@ -1,0 +1,90 @@
+// npm run bench: sizes of what the first tab loads and the time to its first render, next to a blank page.
+// Run with the app already built (the npm script builds it first).
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, existsSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import { chromium } from '@playwright/test'
+import { findChromium } from '../e2e/support/chromium.ts'
+
+const root = new URL('..', import.meta.url).pathname
+const appDist = join(root, 'app/dist')
+const blankDist = join(mkdtempSync(join(tmpdir(), 'tavo-bench-')), 'blank')
+const gz = (file) => gzipSync(readFileSync(file)).length
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`
+
+await build({ root: join(root, 'scripts/bench-blank'), logLevel: 'warn', build: { outDir: blankDist, emptyOutDir: true } })
+
+// The largest page chunk: each page's own JS, from the build manifest.
+const manifest = JSON.parse(readFileSync(join(appDist, '.vite/manifest.json'), 'utf8'))
+const pageChunks = Object.entries(manifest)
+  .filter(([src]) => /^src\/pages\/[^/]+\/[^/]+\.vue$/.test(src))
+  .map(([src, m]) => ({ src, size: gz(join(appDist, m.file)) }))
+  .sort((a, b) => b.size - a.size)
+
+// The service with the built app, on a fresh database.
+const port = 8796
+const server = spawn('npx', ['tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
+  env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'tavo-bench-data-')) },
+  stdio: 'ignore',
+})
+const blank = createServer((req, res) => {
+  const path = join(blankDist, req.url === '/' ? 'index.html' : req.url.split('?')[0])
+  if (!existsSync(path) || !statSync(path).isFile()) return res.writeHead(404).end()
+  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+  res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path))
+}).listen(8797)
+
+async function waitFor(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`${url} did not come up`)
+}
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking'] })
+
+async function firstRender(url, dist) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const loaded = { js: 0, css: 0 }
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname
+    const file = join(dist, path)
+    if (!path.startsWith('/assets/') || !existsSync(file)) return
+    if (path.endsWith('.js')) loaded.js += gz(file)
+    if (path.endsWith('.css')) loaded.css += gz(file)
+  })
+  await page.goto(url)
+  const ms = await page.waitForFunction(() => performance.getEntriesByName('tavo:first-page')[0]?.startTime)
+  const time = await ms.jsonValue()
+  await page.waitForLoadState('networkidle')
+  await context.close()
+  return { time, ...loaded }
+}
+
+try {
+  await waitFor(`http://127.0.0.1:${port}/download`)
+  const app = await firstRender(`http://127.0.0.1:${port}/`, appDist)
+  const none = await firstRender('http://127.0.0.1:8797/', blankDist)
+  console.log(`first tab JS (gzip):          ${kb(app.js)}`)
+  console.log(`first tab CSS (gzip):         ${kb(app.css)}`)
+  console.log(`largest page chunk (gzip):    ${pageChunks[0] ? `${kb(pageChunks[0].size)} ${pageChunks[0].src}` : 'none'}`)
+  console.log(`home first render, 4x CPU:    ${app.time.toFixed(0)} ms`)
+  console.log(`blank page first render:      ${none.time.toFixed(0)} ms`)
+  console.log(`ratio app / blank:            ${(app.time / none.time).toFixed(2)}`)
+} finally {
+  await browser.close()
+  blank.close()
+  server.kill()
+}
