@@ -1,0 +1,82 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify'
+import { loadConfig, serverRoot, type Config } from './config'
+import { migrate, openDatabase, seed } from './db/database'
+import { installAuth } from './plugins/auth'
+import { installEnvelope } from './plugins/envelope'
+import { installSignature } from './plugins/signature'
+import './types'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+function resolveConfig(overrides: Partial<Config>): Config {
+  const config = { ...loadConfig(), ...overrides }
+  // Files that live in the data folder follow it unless named themselves.
+  if (overrides.dataDir && !overrides.dbFile) config.dbFile = path.join(config.dataDir, 'tavo.sqlite')
+  if (overrides.dataDir && !overrides.apkFile) config.apkFile = path.join(config.dataDir, 'tavo.apk')
+  return config
+}
+
+/** Registers every `.ts` module of a folder (default export: a Fastify plugin), in name order. */
+async function registerFolder(app: FastifyInstance, dir: string): Promise<void> {
+  if (!fs.existsSync(dir)) return
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.endsWith('.test.ts'))
+    .sort()
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default?: FastifyPluginAsync }
+    if (typeof mod.default !== 'function') throw new Error(`${path.relative(serverRoot, path.join(dir, file))} has no default-exported plugin`)
+    await app.register(mod.default)
+  }
+}
+
+export async function buildApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
+  const config = resolveConfig(overrides)
+  const db = openDatabase(config.dbFile)
+  const { before } = migrate(db)
+  if (before === 0) await seed(db, config)
+
+  const app = Fastify({
+    logger: process.env.NODE_ENV === 'test' || process.env.VITEST ? false : { level: process.env.LOG_LEVEL || 'info' },
+    bodyLimit: 1024 * 1024,
+  })
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('fullUrl', (req: FastifyRequest, storedPath: string | null | undefined) => {
+    if (!storedPath) return ''
+    if (/^https?:\/\//i.test(storedPath)) return storedPath
+    const base = config.publicBaseUrl || `${req.protocol}://${req.host}`
+    return base + (storedPath.startsWith('/') ? storedPath : `/${storedPath}`)
+  })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  installEnvelope(app)
+  installSignature(app)
+  installAuth(app)
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 9, fields: 10 } })
+
+  const uploadsDir = path.join(config.dataDir, 'uploads')
+  fs.mkdirSync(uploadsDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  })
+  await app.register(fastifyStatic, { root: path.join(serverRoot, 'assets'), prefix: '/assets/', decorateReply: false })
+  if (fs.existsSync(config.staticDir)) {
+    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', decorateReply: false, index: ['index.html'] })
+  }
+
+  await registerFolder(app, path.join(here, 'routes'))
+  if (config.sandbox) await registerFolder(app, path.join(here, 'sandbox'))
+  return app
+}

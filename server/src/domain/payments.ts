@@ -1,0 +1,156 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { formatYuan, toYuan } from '../db/money'
+
+/** The request the app hands to WeChat Pay. */
+export interface WxPayRequest {
+  appId: string
+  nonceStr: string
+  partnerid: string
+  prepayid: string
+  timeStamp: string
+  sign: string
+}
+
+export type PayObj = string | WxPayRequest
+export type PaymentOutcome = 'paid' | 'failed'
+export type PaymentStatus = 'pending' | 'paid' | 'failed' | 'closed'
+
+export interface PaymentRow {
+  id: number
+  kind: string
+  orderRef: string
+  amountFen: number
+  channel: 'ali' | 'wx'
+  tradeNo: string
+  prepayId: string | null
+  subject: string
+  status: PaymentStatus
+  createdAt: number
+  settledAt: number | null
+}
+
+export interface PrepareInput {
+  /** The feature that owns the order, e.g. "productOrder"; its settlement handler is called by this name. */
+  kind: string
+  /** The feature's own order reference (id or order number). */
+  orderRef: string | number
+  /** Amount in fen (integer hundredths of a yuan). */
+  amount: number
+  /** The page's payment code: "ali"/"Ali"/"ALI" for Alipay, anything else (normally "WX") for WeChat Pay. */
+  payCode: string
+  /** Shown in the Alipay order text and the sandbox cashier. */
+  subject?: string
+  now?: number
+}
+
+type SettlementHandler = (db: Database, orderRef: string, outcome: PaymentOutcome) => void
+const handlers = new Map<string, SettlementHandler>()
+
+/** A feature reacts here when one of its payments is settled paid or failed (once per payment, inside the transaction). */
+export function registerSettlement(kind: string, handler: SettlementHandler): void {
+  handlers.set(kind, handler)
+}
+
+const SANDBOX_APP_ID = 'wx0000sandbox0000'
+const SANDBOX_PARTNER = '1900000000'
+
+function newTradeNo(now: number): string {
+  return `T${now}${randomBytes(5).toString('hex')}`
+}
+
+function digest(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex')
+}
+
+/**
+ * Stores a pending payment and returns what the app's payment bridge needs: an Alipay order text or
+ * a WeChat Pay request. Earlier pending payments of the same order are closed, so an order is paid once.
+ */
+export function preparePayment(db: Database, input: PrepareInput): PayObj {
+  const { kind, amount, payCode } = input
+  const orderRef = String(input.orderRef)
+  if (!Number.isInteger(amount) || amount <= 0) throw new RangeError(`payment amount must be a positive number of fen: ${amount}`)
+  if (/^amount$/i.test(payCode)) throw new Error('balance payments are settled by the caller, not prepared')
+  const now = input.now ?? Date.now()
+  const channel = payCode.toLowerCase() === 'ali' ? 'ali' : 'wx'
+  const tradeNo = newTradeNo(now)
+  const subject = input.subject || 'Tavo生活订单'
+  const prepayId = channel === 'wx' ? `wx${randomBytes(14).toString('hex')}` : null
+
+  db.transaction(() => {
+    db.prepare("UPDATE payment SET status = 'closed', settledAt = ? WHERE kind = ? AND orderRef = ? AND status = 'pending'").run(
+      now,
+      kind,
+      orderRef,
+    )
+    db.prepare(
+      `INSERT INTO payment (kind, orderRef, amountFen, channel, tradeNo, prepayId, subject, status, createdAt)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+    ).run(kind, orderRef, amount, channel, tradeNo, prepayId, subject, now)
+  })()
+
+  if (channel === 'ali') {
+    const params = new URLSearchParams({
+      app_id: 'sandbox',
+      method: 'alipay.trade.app.pay',
+      charset: 'utf-8',
+      out_trade_no: tradeNo,
+      total_amount: formatYuan(amount),
+      subject,
+    })
+    const text = params.toString()
+    return `${text}&sign=${digest(text)}`
+  }
+  const timeStamp = String(Math.floor(now / 1000))
+  const nonceStr = randomBytes(16).toString('hex')
+  return {
+    appId: SANDBOX_APP_ID,
+    nonceStr,
+    partnerid: SANDBOX_PARTNER,
+    prepayid: prepayId!,
+    timeStamp,
+    sign: digest([SANDBOX_APP_ID, SANDBOX_PARTNER, prepayId, nonceStr, timeStamp].join('&')),
+  }
+}
+
+export type PaymentKey = { prepayid: string } | { orderText: string } | { tradeNo: string }
+
+function tradeNoOf(key: PaymentKey): { column: 'prepayId' | 'tradeNo'; value: string } | undefined {
+  if ('prepayid' in key) return { column: 'prepayId', value: key.prepayid }
+  if ('tradeNo' in key) return { column: 'tradeNo', value: key.tradeNo }
+  const tradeNo = new URLSearchParams(key.orderText).get('out_trade_no')
+  return tradeNo ? { column: 'tradeNo', value: tradeNo } : undefined
+}
+
+export function findPayment(db: Database, key: PaymentKey): PaymentRow | undefined {
+  const where = tradeNoOf(key)
+  if (!where || !where.value) return undefined
+  return db.prepare(`SELECT * FROM payment WHERE ${where.column} = ?`).get(where.value) as PaymentRow | undefined
+}
+
+export interface SettleResult {
+  /** true when this call settled the payment; false when it had been settled or closed before. */
+  settled: boolean
+  status: PaymentStatus
+  /** yuan */
+  amount: number
+}
+
+/**
+ * Settles a pending payment paid or failed and lets its feature react, all in one transaction.
+ * A payment is settled once; later calls change nothing and report the stored status.
+ */
+export function settlePayment(db: Database, key: PaymentKey, outcome: PaymentOutcome, now: number): SettleResult | undefined {
+  return db.transaction(() => {
+    const payment = findPayment(db, key)
+    if (!payment) return undefined
+    if (payment.status !== 'pending') return { settled: false, status: payment.status, amount: toYuan(payment.amountFen) }
+    const changed = db
+      .prepare("UPDATE payment SET status = ?, settledAt = ? WHERE id = ? AND status = 'pending'")
+      .run(outcome, now, payment.id).changes
+    if (changed !== 1) return { settled: false, status: payment.status, amount: toYuan(payment.amountFen) }
+    handlers.get(payment.kind)?.(db, payment.orderRef, outcome)
+    return { settled: true, status: outcome, amount: toYuan(payment.amountFen) }
+  })()
+}

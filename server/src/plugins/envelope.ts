@@ -1,0 +1,101 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+
+/** Every answer body of the service has this shape. */
+export interface Envelope<T = unknown> {
+  success: boolean
+  value: T
+  message: string
+  errors: unknown
+  code: number
+}
+
+export function ok<T = null>(value: T = null as T): Envelope<T> {
+  return { success: true, value, message: '', errors: null, code: 200 }
+}
+
+export function fail(message: string, code = 0, errors: unknown = null): Envelope<null> {
+  return { success: false, value: null, message, errors, code }
+}
+
+/** A refusal meant for the member: answered with HTTP 200, `success` false and this message. */
+export class BizError extends Error {
+  readonly code: number
+  constructor(message: string, code = 0) {
+    super(message)
+    this.name = 'BizError'
+    this.code = code
+  }
+}
+
+interface ValidationIssue {
+  instancePath?: string
+  keyword?: string
+  params?: Record<string, unknown>
+  message?: string
+}
+
+/** "参数错误：mobile 不符合要求" — names the first offending field. */
+function validationMessage(issues: ValidationIssue[]): string {
+  const first = issues[0]
+  if (!first) return '参数错误'
+  let field = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.')
+  if (first.keyword === 'required' && typeof first.params?.missingProperty === 'string') {
+    field = field ? `${field}.${first.params.missingProperty}` : first.params.missingProperty
+    return `参数错误：缺少 ${field}`
+  }
+  return field ? `参数错误：${field} 不符合要求` : '参数错误'
+}
+
+const BAD_FORMAT_CODES = new Set([
+  'FST_ERR_CTP_INVALID_JSON_BODY',
+  'FST_ERR_CTP_EMPTY_JSON_BODY',
+  'FST_ERR_CTP_INVALID_MEDIA_TYPE',
+  'FST_ERR_CTP_INVALID_CONTENT_LENGTH',
+  'FST_ERR_CTP_INVALID_TYPE',
+  'FST_INVALID_MULTIPART_CONTENT_TYPE',
+])
+
+/** Error handler and 404 handler that always answer with an envelope. */
+export function installEnvelope(app: FastifyInstance): void {
+  // The app's login call may come without a content type, and a browser labels a bare text body
+  // text/plain: both are read as JSON (and still validated by the route's schema).
+  const parseJsonText = (_req: unknown, body: string | Buffer, done: (err: Error | null, value?: unknown) => void) => {
+    const text = String(body).trim()
+    if (!text) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      const err = new Error('invalid JSON') as FastifyError
+      err.code = 'FST_ERR_CTP_INVALID_JSON_BODY'
+      err.statusCode = 400
+      done(err)
+    }
+  }
+  app.removeContentTypeParser('text/plain')
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, parseJsonText)
+  app.addContentTypeParser('*', { parseAs: 'string' }, parseJsonText)
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof BizError) {
+      return reply.status(200).send(fail(error.message, error.code))
+    }
+    if (error.validation) {
+      return reply.status(200).send(fail(validationMessage(error.validation as ValidationIssue[]), 0, error.validation))
+    }
+    if (error.code && BAD_FORMAT_CODES.has(error.code)) {
+      return reply.status(400).send(fail('请求格式错误', 400))
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.status(413).send(fail('请求内容过大', 413))
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.status(error.statusCode).send(fail('请求格式错误', error.statusCode))
+    }
+    req.log.error({ err: error }, 'request failed')
+    return reply.status(500).send(fail('服务器内部错误', 500))
+  })
+
+  app.setNotFoundHandler((_req, reply) => {
+    reply.status(404).send(fail('接口不存在', 404))
+  })
+}

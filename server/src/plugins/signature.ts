@@ -1,0 +1,64 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { fail } from './envelope'
+
+/** How far a request's `timestamp` may be from the service clock, either way. */
+export const SIGNATURE_WINDOW_MS = 5 * 60 * 1000
+const MAX_REQUEST_ID_LENGTH = 128
+
+/** The upload is signed by no client; it is guarded by the member token alone. */
+function isUnsigned(method: string, path: string): boolean {
+  return method === 'POST' && path === '/api/files/uploadfiles'
+}
+
+export function computeSignature(path: string, apiKey: string, timestamp: string, requestId: string): string {
+  return createHash('md5').update(path.toLowerCase() + apiKey + timestamp + requestId, 'utf8').digest('hex')
+}
+
+function sameDigest(given: string, expected: string): boolean {
+  const a = Buffer.from(given.toLowerCase(), 'utf8')
+  const b = Buffer.from(expected, 'utf8')
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+function header(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? ''
+}
+
+/**
+ * Every /api/ request carries `signature` = md5(lower-cased path + key + timestamp + request id),
+ * a `timestamp` within the window and, on POST, a `request-id` not seen within the window.
+ * Runs before the body is read, so a refused request is never processed.
+ */
+export function installSignature(app: FastifyInstance): void {
+  const { db, config } = app
+  const remember = db.prepare('INSERT OR IGNORE INTO request_seen (requestId, expiresAt) VALUES (?, ?)')
+  const prune = db.prepare('DELETE FROM request_seen WHERE expiresAt < ?')
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0].toLowerCase()
+    if (!path.startsWith('/api/') || isUnsigned(req.method, path)) return
+
+    const signature = header(req.headers.signature)
+    const timestamp = header(req.headers.timestamp)
+    const requestId = header(req.headers['request-id'])
+    if (!signature || !/^\d{1,16}$/.test(timestamp) || requestId.length > MAX_REQUEST_ID_LENGTH) {
+      return reply.status(200).send(fail('签名错误'))
+    }
+    if (!sameDigest(signature, computeSignature(path, config.apiKey, timestamp, requestId))) {
+      return reply.status(200).send(fail('签名错误'))
+    }
+    const now = config.now()
+    const ts = Number(timestamp)
+    if (Math.abs(now - ts) > SIGNATURE_WINDOW_MS) {
+      return reply.status(200).send(fail('请求已过期'))
+    }
+    if (req.method === 'POST') {
+      if (!requestId) return reply.status(200).send(fail('签名错误'))
+      prune.run(now)
+      // Kept until its own timestamp leaves the window: after that the signature is refused as stale anyway.
+      const fresh = remember.run(requestId, ts + SIGNATURE_WINDOW_MS).changes === 1
+      if (!fresh) return reply.status(200).send(fail('请勿重复提交'))
+    }
+  })
+}

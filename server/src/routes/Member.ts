@@ -1,0 +1,50 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { findActiveMember, memberView } from '../domain/members'
+import { verifyAgainstNothing, verifyPassword } from '../domain/passwords'
+import { LOGIN_CODE_PURPOSES, verifyCode } from '../domain/sms'
+import { issueToken } from '../domain/tokens'
+import { BizError, ok } from '../plugins/envelope'
+
+const LoginBody = Type.Object({
+  loginName: Type.String({ maxLength: 64 }),
+  pwd: Type.String({ maxLength: 128 }),
+})
+
+const LoginByMobileBody = Type.Object({
+  mobile: Type.String({ maxLength: 20 }),
+  smsCode: Type.String({ maxLength: 10 }),
+})
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config } = app
+
+  const session = (memberId: number) => {
+    const member = memberView(db, memberId)!
+    return { token: issueToken(db, memberId, config.now()), id: member.id, name: member.name, mobile: member.mobile, loginName: member.loginName }
+  }
+
+  app.post('/api/Member/Login', { schema: { body: LoginBody } }, async (req) => {
+    const loginName = req.body.loginName.trim()
+    const member = loginName ? findActiveMember(db, { loginName }) : undefined
+    const valid = member ? verifyPassword(req.body.pwd, member.pwdHash) : verifyAgainstNothing(req.body.pwd)
+    if (!member || !valid) throw new BizError('账号或密码错误')
+    return ok(session(member.id))
+  })
+
+  app.post('/api/Member/LoginByMobile', { schema: { body: LoginByMobileBody } }, async (req) => {
+    const mobile = req.body.mobile.trim()
+    const member = findActiveMember(db, { mobile })
+    if (!member) throw new BizError('该手机号未注册')
+    verifyCode(db, mobile, req.body.smsCode, LOGIN_CODE_PURPOSES, config.now())
+    return ok(session(member.id))
+  })
+
+  app.get('/api/Member/MemGetOneInfo', { preHandler: app.member }, async (req) => {
+    const member = memberView(db, req.memberId)
+    if (!member) throw new BizError('用户不存在')
+    return ok({ ...member, hostPhoto: app.fullUrl(req, member.photo) })
+  })
+}
+
+export default routes

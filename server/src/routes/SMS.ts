@@ -1,0 +1,24 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { findActiveMember } from '../domain/members'
+import { MOBILE_PATTERN, SMS_PURPOSE, sendCode } from '../domain/sms'
+import { BizError, ok } from '../plugins/envelope'
+
+const Body = Type.Object({
+  mobile: Type.String({ maxLength: 20 }),
+  userType: Type.Optional(Type.String({ maxLength: 20 })),
+})
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/api/SMS/RegSMSCode', { schema: { body: Body } }, async (req) => {
+    const mobile = req.body.mobile.trim()
+    if (!MOBILE_PATTERN.test(mobile)) throw new BizError('请输入正确的手机号')
+    const forLogin = req.body.userType === 'Member'
+    // A login code is only useful for a registered number; say so before sending anything.
+    if (forLogin && !findActiveMember(app.db, { mobile })) throw new BizError('该手机号未注册')
+    sendCode(app.db, mobile, forLogin ? SMS_PURPOSE.login : SMS_PURPOSE.register, app.config.now(), app.config.sandbox)
+    return { ...ok(), message: '发送成功' }
+  })
+}
+
+export default routes

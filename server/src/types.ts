@@ -1,0 +1,22 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Config } from './config'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+    config: Config
+    /** preHandler for member-only routes: sets `req.memberId` or answers HTTP 401. */
+    member: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+    /** preHandler that sets `req.memberId` when a valid token came along, else leaves it undefined. */
+    optionalMember: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+    /** Full address of a stored path such as "/uploads/x.png" ("" for an empty path). */
+    fullUrl: (req: FastifyRequest, storedPath: string | null | undefined) => string
+  }
+  interface FastifyRequest {
+    /** Set by `app.member` (always) or `app.optionalMember` (when logged in). */
+    memberId: number
+  }
+}
+
+export {}

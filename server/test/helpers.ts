@@ -1,0 +1,77 @@
+import { createHash, randomUUID } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll } from 'vitest'
+import { buildApp } from '../src/app'
+import type { Config } from '../src/config'
+
+/** A fresh service over an in-memory database and a temporary data folder; closed after the file's tests. */
+export async function buildTestApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-test-'))
+  const app = await buildApp({ dataDir, dbFile: ':memory:', staticDir: path.join(dataDir, 'no-app'), ...overrides })
+  afterAll(async () => {
+    await app.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+  return app
+}
+
+export interface CallOptions {
+  query?: Record<string, string | number>
+  body?: unknown
+  token?: string
+  /** Extra headers; a header set to undefined is left out. Applied after signing. */
+  headers?: Record<string, string | undefined>
+  /** The POST request id (a new one by default). */
+  requestId?: string
+  /** Sign with another key or time than the service's. */
+  apiKey?: string
+  timestamp?: number
+}
+
+/** Calls the service the way the app does: signs lower-cased path + key + timestamp + request id with MD5. */
+export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, opts: CallOptions = {}) {
+  const signedPath = url.split('?')[0].toLowerCase()
+  const timestamp = String(opts.timestamp ?? app.config.now())
+  const requestId = method === 'POST' ? (opts.requestId ?? randomUUID()) : ''
+  const signature = createHash('md5')
+    .update(signedPath + (opts.apiKey ?? app.config.apiKey) + timestamp + requestId)
+    .digest('hex')
+  const headers: Record<string, string> = { signature, timestamp, 'content-type': 'application/json' }
+  if (requestId) headers['request-id'] = requestId
+  if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`
+  for (const [k, v] of Object.entries(opts.headers ?? {})) {
+    if (v === undefined) delete headers[k]
+    else headers[k] = v
+  }
+  const res = await app.inject({
+    method,
+    url,
+    query: opts.query ? Object.fromEntries(Object.entries(opts.query).map(([k, v]) => [k, String(v)])) : undefined,
+    headers,
+    payload: method === 'POST' ? (typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body ?? {})) : undefined,
+  })
+  let body: any
+  try {
+    body = res.json()
+  } catch {
+    body = res.body
+  }
+  return { status: res.statusCode, body }
+}
+
+export async function loginDemo(app: FastifyInstance): Promise<string> {
+  const { demo } = app.config
+  const res = await call(app, 'POST', '/api/Member/Login', { body: { loginName: demo.loginName, pwd: demo.pwd } })
+  if (!res.body?.value?.token) throw new Error(`demo login failed: ${JSON.stringify(res.body)}`)
+  return res.body.value.token
+}
+
+/** The plain code last sent to the mobile, read from the sandbox outbox. */
+export async function lastSms(app: FastifyInstance, mobile: string): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: '/sandbox/sms/last', query: { mobile } })
+  if (res.statusCode !== 200) throw new Error(`no SMS for ${mobile}`)
+  return res.json().code
+}

@@ -1,0 +1,64 @@
+import fs from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { buildTestApp, loginDemo } from './helpers'
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+function multipart(files: { name: string; type: string; data: Buffer }[], field = 'files') {
+  const boundary = '----tavo' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${f.name}"\r\nContent-Type: ${f.type}\r\n\r\n`),
+      f.data,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+describe('picture upload', async () => {
+  const app = await buildTestApp()
+  const token = await loginDemo(app)
+  const upload = async (files: { name: string; type: string; data: Buffer }[], auth: string | undefined = `Bearer ${token}`) => {
+    const { payload, contentType } = multipart(files)
+    const headers: Record<string, string> = { 'content-type': contentType }
+    if (auth !== undefined) headers.authorization = auth
+    const res = await app.inject({ method: 'POST', url: '/api/Files/UploadFiles', headers, payload })
+    return { status: res.statusCode, body: res.json() }
+  }
+
+  it('stores a PNG under a generated name and serves it back', async () => {
+    const res = await upload([{ name: '../../etc/passwd.png', type: 'image/png', data: PNG }])
+    expect(res.body.success).toBe(true)
+    const [stored] = res.body.value.pathList
+    expect(stored).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(res.body.value.hostPath).toEqual([`http://localhost:80${stored}`])
+
+    const served = await app.inject({ url: stored })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['a text file named .png', [{ name: 'a.png', type: 'image/png', data: Buffer.from('hello, not a picture') }], '只能上传图片'],
+    ['an HTML page posing as a JPEG', [{ name: 'x.jpg', type: 'image/jpeg', data: Buffer.from('<script>alert(1)</script>') }], '只能上传图片'],
+    ['a picture over 10 MB', [{ name: 'big.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }], '图片不能超过10MB'],
+  ])('refuses %s and stores nothing', async (_case, files, message) => {
+    const before = fs.readdirSync(`${app.config.dataDir}/uploads`).length
+    const res = await upload(files)
+    expect(res.body).toMatchObject({ success: false, message })
+    expect(fs.readdirSync(`${app.config.dataDir}/uploads`).length).toBe(before)
+  })
+
+  it('answers 401 without a token', async () => {
+    const res = await upload([{ name: 'a.png', type: 'image/png', data: PNG }], 'Bearer ')
+    expect(res.status).toBe(401)
+    expect(res.body.code).toBe(401)
+  })
+})
