@@ -24,6 +24,7 @@ export default defineConfig({
       '/v3': `http://127.0.0.1:${servicePort}`,
     },
   },
-  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
+  // Built files live under /_app/; /assets/ is the service's picture folder.
+  build: { target: 'es2020', assetsDir: '_app', manifest: true, chunkSizeWarningLimit: 600 },
   test: { environment: 'node', include: ['test/**/*.test.ts', 'src/**/*.test.ts'] },
 })

@@ -29,7 +29,7 @@ test.describe('app shell', () => {
     expect(await page.locator('[data-page="pages/home/home"]').evaluate((el) => (el as any).__marker)).toBe('kept')
   })
 
-  test('every registered page opens with its title, and the browser back button goes back', async ({ page }) => {
+  test('every registered page opens with its title; a typed address opens a page and the back button goes back', async ({ page }) => {
     expect(registry).toHaveLength(76)
     await openApp(page)
     for (const { path, title, own } of registry.slice(1)) {
@@ -38,7 +38,12 @@ test.describe('app shell', () => {
       await expect(topPage(page)).toHaveAttribute('data-page', path)
       if (!own) await expect(topPage(page).locator('.system-title-bar__title')).toHaveText(title.trim())
     }
+    await page.goto('about:blank')
     await openApp(page, 'pages/article/article')
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/article/article')
+    await page.evaluate(() => (location.hash = '#/pages/mall/mall'))
+    await expect(topPage(page).locator('.system-title-bar__title')).toHaveText('Tavo之家')
+    await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/article/article')
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')

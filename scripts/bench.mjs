@@ -61,7 +61,7 @@ async function firstRender(url, dist) {
   page.on('response', (r) => {
     const path = new URL(r.url()).pathname
     const file = join(dist, path)
-    if (!path.startsWith('/assets/') || !existsSync(file)) return
+    if (!path.startsWith('/_app/') || !existsSync(file)) return
     if (path.endsWith('.js')) loaded.js += gz(file)
     if (path.endsWith('.css')) loaded.css += gz(file)
   })

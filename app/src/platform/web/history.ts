@@ -4,7 +4,7 @@ import type { UI } from '../types'
 /**
  * Mirrors the top page in the URL hash and makes the browser's back button act as the phone's back key:
  * it closes an open modal first, otherwise goes back one page without passing the navigation guard.
- * At the root page it stays in the app.
+ * An address typed into the bar opens that page.
  */
 export function bindBrowserHistory(router: Router, ui: UI): () => void {
   const hashOf = () => `#${router.top()?.url ?? ''}`
@@ -14,7 +14,14 @@ export function bindBrowserHistory(router: Router, ui: UI): () => void {
     else history.replaceState({ tavo: true }, '', hashOf())
   })
 
-  const onPop = () => {
+  const onPop = (event: PopStateEvent) => {
+    // An address typed by hand makes a new entry without our state: open that page.
+    if (!event.state?.tavo) {
+      const wanted = decodeURI(location.hash.replace(/^#/, ''))
+      history.replaceState({ tavo: true }, '', hashOf())
+      if (wanted && wanted !== router.top()?.url) router.navigateTo(wanted).catch(() => {})
+      return
+    }
     if (ui.dismissModal()) {
       history.pushState({ tavo: true }, '', hashOf())
       return
