@@ -11,7 +11,7 @@ import { chromium } from '@playwright/test'
 import { findChromium } from '../e2e/support/chromium.ts'
 
 const root = new URL('..', import.meta.url).pathname
-const appDist = join(root, 'app/dist')
+const appDist = process.env.STATIC_DIR ?? join(root, 'app/dist')
 const blankDist = join(mkdtempSync(join(tmpdir(), 'tavo-bench-')), 'blank')
 const gz = (file) => gzipSync(readFileSync(file)).length
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`
