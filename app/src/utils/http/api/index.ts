@@ -16,3 +16,6 @@ export const login = (data: { loginName: string; pwd: string }) =>
 
 export const codelogin = (data: { mobile: string; smsCode: string }) =>
   request<{ token: string }>({ url: '/api/Member/LoginByMobile', method: 'POST', data })
+
+// The platform shop's categories (the same ids the home page's category icons pass as `classid`).
+export const getscoreclass = () => request({ url: '/api/FranchiseeProductType/GetProductTypeList', method: 'GET' })

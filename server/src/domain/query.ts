@@ -1,0 +1,12 @@
+import { Type } from 'typebox'
+
+/** `page` and `pageSize` of a paged list query (numeric texts are coerced; readPage clamps the size). */
+export const PageQuery = {
+  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1 })),
+}
+
+/** A search text as a LIKE pattern that matches it anywhere, with its own % _ and \ taken literally (ESCAPE '\'). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
