@@ -6,9 +6,13 @@ import type { ModalResult, UI } from '../types'
 /** Toasts, modals and the loading mask on the UI kit. */
 export function webUI(): UI {
   let dismissOpen: (() => void) | null = null
+  // The kit shows one toast at a time: a toast shown during a loading mask replaces it, and hideLoading
+  // must then leave that toast alone.
+  let loading = false
 
   return {
     toast(title, options = {}) {
+      loading = false
       const duration = options.duration ?? 1500
       if (options.icon === 'success') showSuccessToast({ message: title, duration })
       else if (options.icon === 'error') showFailToast({ message: title, duration })
@@ -43,9 +47,12 @@ export function webUI(): UI {
       })
     },
     showLoading(title) {
+      loading = true
       showLoadingToast({ message: title, forbidClick: true, duration: 0 })
     },
     hideLoading() {
+      if (!loading) return
+      loading = false
       closeToast()
     },
     dismissModal() {
