@@ -291,7 +291,7 @@ test.describe('delivery addresses', () => {
     expect(await readStorage(page, 'address')).toMatchObject({ contact: '新收货人', areaCode: '330106' })
   })
 
-  test('the delete dialog keeps the address on "取消" and deletes it on "确定"; manage mode stores nothing', async ({ page }) => {
+  test('the delete dialog keeps the address on "取消" and the back key, deletes it on "确定"; manage mode stores nothing', async ({ page }) => {
     const s = await newShopper()
     await addAddress(s, '甲', true)
     await addAddress(s, '乙', false)
@@ -317,6 +317,14 @@ test.describe('delivery addresses', () => {
     await page.screenshot({ path: shots('address-delete-dialog') })
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toBeHidden()
+    await expect(list.locator('.address-item')).toHaveCount(2)
+
+    // the back key closes the dialog as a dismissal: nothing is deleted and the page stays
+    await remove()
+    await expect(dialog).toBeVisible()
+    await page.goBack()
+    await expect(dialog).toBeHidden()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/address/address')
     await expect(list.locator('.address-item')).toHaveCount(2)
 
     await remove()

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test } from '@playwright/test'
-import { openApp, topPage } from './support/app'
+import { loginToken } from './support/api'
+import { openApp, seedStorage, topPage } from './support/app'
 
 // The registry as the app declares it: path, title, own title bar.
 const registry = [...readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8').matchAll(
@@ -8,6 +9,9 @@ const registry = [...readFileSync(new URL('../app/src/pages.ts', import.meta.url
 )].map(([, path, title, own]) => ({ path, title, own: own === 'true' }))
 
 test.describe('app shell', () => {
+  // A phone with a community chosen: the home tab asks for none.
+  const withCommunity = (page: import('@playwright/test').Page) => seedStorage(page, { valid: { id: 1, name: '翠湖花园' } })
+
   test('a fresh phone opens on 首页 with five tabs, and its first request is signed and accepted', async ({ page }) => {
     const versionCheck = page.waitForResponse((r) => r.url().includes('/api/SystemSettings/GetOne'))
     await openApp(page)
@@ -20,6 +24,7 @@ test.describe('app shell', () => {
   })
 
   test('tab pages stay alive across tab switches', async ({ page }) => {
+    await withCommunity(page)
     await openApp(page)
     await page.locator('[data-page="pages/home/home"]').evaluate((el) => ((el as any).__marker = 'kept'))
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
@@ -31,6 +36,10 @@ test.describe('app shell', () => {
 
   test('every registered page opens with its title; a typed address opens a page and the back button goes back', async ({ page }) => {
     expect(registry).toHaveLength(76)
+    // Logged in, so that pages asking the service for member data stay on top.
+    await seedStorage(page, { valid: { id: 1, name: '翠湖花园' }, token: await loginToken() })
+    const crashes: string[] = []
+    page.on('pageerror', (e) => crashes.push(e.message))
     await openApp(page)
     for (const { path, title, own } of registry.slice(1)) {
       await page.evaluate((p) => (location.hash = `#/${p}`), path)
@@ -38,6 +47,8 @@ test.describe('app shell', () => {
       await expect(topPage(page)).toHaveAttribute('data-page', path)
       if (!own) await expect(topPage(page).locator('.system-title-bar__title')).toHaveText(title.trim())
     }
+    // Opened without their query, no page may crash.
+    expect(crashes).toEqual([])
     await page.goto('about:blank')
     await openApp(page, 'pages/article/article')
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/article/article')

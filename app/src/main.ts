@@ -29,13 +29,13 @@ async function start() {
   await router.switchTab(`/${ENTRY_PAGE}`)
   app.mount('#app')
   const wanted = decodeURI(location.hash.replace(/^#/, ''))
+  bindBrowserHistory(router, services.ui)
+  history.replaceState({ tavo: true }, '', `#${router.top()?.url}`)
   const { path } = parseUrl(wanted)
   const def = router.defs.get(path)
   if (def && path !== ENTRY_PAGE) {
     await (def.tab ? router.switchTab(wanted) : router.navigateTo(wanted)).catch(() => {})
   }
-  bindBrowserHistory(router, services.ui)
-  history.replaceState({ tavo: true }, '', `#${router.top()?.url}`)
 }
 
 start()

@@ -9,17 +9,27 @@ import type { UI } from '../types'
 export function bindBrowserHistory(router: Router, ui: UI): () => void {
   const hashOf = () => `#${router.top()?.url ?? ''}`
 
+  // A page opened from a typed address takes over the entry the browser made for that address.
+  let adopt = false
   const offChange = router.onChange((_top, action) => {
-    if (action === 'navigateTo') history.pushState({ tavo: true }, '', hashOf())
+    if (action === 'navigateTo' && !adopt) history.pushState({ tavo: true }, '', hashOf())
     else history.replaceState({ tavo: true }, '', hashOf())
+    adopt = false
   })
 
   const onPop = (event: PopStateEvent) => {
     // An address typed by hand makes a new entry without our state: open that page.
     if (!event.state?.tavo) {
       const wanted = decodeURI(location.hash.replace(/^#/, ''))
-      history.replaceState({ tavo: true }, '', hashOf())
-      if (wanted && wanted !== router.top()?.url) router.navigateTo(wanted).catch(() => {})
+      if (!wanted || wanted === router.top()?.url) {
+        history.replaceState({ tavo: true }, '', hashOf())
+        return
+      }
+      adopt = true
+      router.navigateTo(wanted).catch(() => {
+        adopt = false
+        history.replaceState({ tavo: true }, '', hashOf())
+      })
       return
     }
     if (ui.dismissModal()) {
