@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import { useCountDown } from '@vant/use'
 
 export const SMS_WAIT_MS = 60000
@@ -9,17 +9,17 @@ export const SMS_WAIT_MS = 60000
  */
 export function useSmsCountdown(startText = '获取验证码') {
   const countdown = useCountDown({ time: SMS_WAIT_MS })
-  let started = false
+  const started = ref(false)
 
-  const counting = computed(() => started && countdown.current.value.total > 0)
+  const counting = computed(() => started.value && countdown.current.value.total > 0)
   const text = computed(() => {
-    if (!started) return startText
+    if (!started.value) return startText
     const left = Math.ceil(countdown.current.value.total / 1000)
     return left > 0 ? `${left}秒后重新获取` : '重新获取'
   })
 
   function start() {
-    started = true
+    started.value = true
     countdown.reset(SMS_WAIT_MS)
     countdown.start()
   }

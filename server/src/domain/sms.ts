@@ -8,6 +8,8 @@ export const SMS_PURPOSE = {
   login: 'login',
   /** Asked for on the registration page. */
   register: 'register',
+  /** Sent to a logged-in member's own mobile before a password change or the cancellation. */
+  account: 'account',
 } as const
 export type SmsPurpose = (typeof SMS_PURPOSE)[keyof typeof SMS_PURPOSE]
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
+import { sendAccountCode } from '../domain/account'
 import { findActiveMember } from '../domain/members'
 import { MOBILE_PATTERN, SMS_PURPOSE, sendCode } from '../domain/sms'
 import { BizError, ok } from '../plugins/envelope'
@@ -19,6 +20,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     sendCode(app.db, mobile, forLogin ? SMS_PURPOSE.login : SMS_PURPOSE.register, app.config.now(), app.config.sandbox)
     return { ...ok(), message: '发送成功' }
   })
+
+  // Always the logged-in member's own mobile: the `mobile` of the body (left empty by the pages) is not used.
+  app.post(
+    '/api/SMS/ChangeMobileCheckUser',
+    { preValidation: app.member, schema: { body: Type.Object({ mobile: Type.Optional(Type.String({ maxLength: 20 })) }) } },
+    async (req) => {
+      sendAccountCode(app.db, req.memberId, app.config.now(), app.config.sandbox)
+      return { ...ok(), message: '发送成功' }
+    },
+  )
 }
 
 export default routes

@@ -1,0 +1,39 @@
+/** The two twin pages that change a secret after an SMS code. */
+export type SecretKind = 'login' | 'pay'
+
+export const SECRET_PAGES: Record<SecretKind, { url: string; after: { action: 'reLaunch' | 'switchTab'; url: string } }> = {
+  login: { url: '/api/Member/UpdatePwd', after: { action: 'reLaunch', url: '/pages/login/login' } },
+  pay: { url: '/api/Member/UpdatePayPwd', after: { action: 'switchTab', url: '/pages/mine/mine' } },
+}
+
+export const PASSWORD_MAX_LENGTH = 15
+
+export interface SecretForm {
+  smsCodetime: string
+  newPwd: string
+  confirmPwd: string
+}
+
+/** The first failing check of "修改", or '' when the change may be sent. */
+export function secretCheck(f: SecretForm): string {
+  if (!f.smsCodetime) return '请输入验证码'
+  if (!f.newPwd) return '请输入新密码'
+  if (!f.confirmPwd) return '请确认新密码'
+  if (f.newPwd !== f.confirmPwd) return '两次密码不一致'
+  return ''
+}
+
+/** The change body: only the code and the new password carry values. */
+export function secretBody(smsCode: string, newPwd: string) {
+  return {
+    smsCode,
+    newPwd,
+    name: '',
+    fromCode: '',
+    loginName: '',
+    identityCard: '',
+    pwd: '',
+    mobile: '',
+    memberAddress: { address: '', areaCode: '', area: '' },
+  }
+}

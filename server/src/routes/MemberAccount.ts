@@ -1,0 +1,112 @@
+import path from 'node:path'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import {
+  cancelMember,
+  changeLoginPassword,
+  changePayPassword,
+  checkNickname,
+  checkPhoto,
+  registerMember,
+} from '../domain/account'
+import { accountView, memberView } from '../domain/members'
+import { BizError, ok } from '../plugins/envelope'
+
+// Registration, the two secrets, the profile, the community binding and the cancellation of the Member controller.
+
+const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
+
+const MemberAddress = Type.Optional(Type.Object({ address: Text(200), areaCode: Text(20), area: Text(100) }))
+
+const RegisterBody = Type.Object({
+  mobile: Type.String({ maxLength: 20 }),
+  smsCode: Type.String({ maxLength: 10 }),
+  name: Text(32),
+  fromCode: Text(32),
+  loginName: Text(64),
+  identityCard: Text(32),
+  pwd: Text(128),
+  payPwd: Text(128),
+  memberAddress: MemberAddress,
+})
+
+const ChangeSecretBody = Type.Object({
+  smsCode: Type.String({ maxLength: 10 }),
+  newPwd: Type.String({ maxLength: 128 }),
+  name: Text(32),
+  fromCode: Text(32),
+  loginName: Text(64),
+  identityCard: Text(32),
+  pwd: Text(128),
+  mobile: Text(20),
+  memberAddress: MemberAddress,
+})
+
+const ModifyBody = Type.Object({
+  photo: Type.String({ maxLength: 300 }),
+  name: Type.String({ maxLength: 64 }),
+})
+
+const CancellationBody = Type.Object({ SmsCode: Type.String({ maxLength: 10 }) })
+
+const SetVillageBody = Type.Object({
+  villageId: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]),
+})
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config } = app
+  const uploadsDir = path.join(config.dataDir, 'uploads')
+
+  app.post('/api/Member/Register', { schema: { body: RegisterBody } }, async (req) => {
+    const id = registerMember(db, req.body, config.now())
+    const member = memberView(db, id)!
+    return { ...ok({ id, mobile: member.mobile, name: member.name }), message: '注册成功' }
+  })
+
+  app.post('/api/Member/UpdatePwd', { preValidation: app.member, schema: { body: ChangeSecretBody } }, async (req) => {
+    changeLoginPassword(db, req.memberId, req.body.smsCode, req.body.newPwd, config.now())
+    return ok()
+  })
+
+  app.post('/api/Member/UpdatePayPwd', { preValidation: app.member, schema: { body: ChangeSecretBody } }, async (req) => {
+    changePayPassword(db, req.memberId, req.body.smsCode, req.body.newPwd, config.now())
+    return ok()
+  })
+
+  app.post('/api/Member/Modify', { preValidation: app.member, schema: { body: ModifyBody } }, async (req) => {
+    const name = checkNickname(req.body.name)
+    const photo = checkPhoto(db, req.memberId, req.body.photo, uploadsDir)
+    db.prepare('UPDATE member SET name = ?, photo = ? WHERE id = ?').run(name, photo, req.memberId)
+    return ok({ name, photo, hostPhoto: app.fullUrl(req, photo) })
+  })
+
+  // What the member would give up, in the fields of the member record, so either answer fills the same rows.
+  app.get('/api/Member/CancellationGetHomeStatics', { preHandler: app.member }, async (req) => {
+    const member = memberView(db, req.memberId)
+    if (!member) throw new BizError('用户不存在')
+    const { balance, waitOutAmount, amount, freeze } = accountView(db, req.memberId)
+    return ok({
+      name: member.name,
+      loginName: member.loginName,
+      mobile: member.mobile,
+      account: { balance, waitOutAmount, amount, freeze },
+    })
+  })
+
+  app.post('/api/Member/Cancellation', { preValidation: app.member, schema: { body: CancellationBody } }, async (req) => {
+    cancelMember(db, req.memberId, req.body.SmsCode, config.now())
+    return ok()
+  })
+
+  app.post('/api/Member/SetVillage', { preValidation: app.member, schema: { body: SetVillageBody } }, async (req) => {
+    const raw = String(req.body.villageId).trim()
+    const village = /^\d{1,12}$/.test(raw)
+      ? (db.prepare('SELECT id, name FROM village WHERE id = ? AND enabled = 1').get(Number(raw)) as { id: number; name: string } | undefined)
+      : undefined
+    if (!village) throw new BizError('该小区不存在,请重新选择')
+    db.prepare('UPDATE member SET villageId = ? WHERE id = ?').run(village.id, req.memberId)
+    return ok({ villageId: village.id, villageName: village.name })
+  })
+}
+
+export default routes
