@@ -29,7 +29,7 @@ async function start() {
   await router.switchTab(`/${ENTRY_PAGE}`)
   app.mount('#app')
   const wanted = decodeURI(location.hash.replace(/^#/, ''))
-  bindBrowserHistory(router, services.ui)
+  bindBrowserHistory(router)
   history.replaceState({ tavo: true }, '', `#${router.top()?.url}`)
   const { path } = parseUrl(wanted)
   const def = router.defs.get(path)

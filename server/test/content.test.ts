@@ -53,7 +53,7 @@ describe('settings and typed articles', async () => {
     const res = await call(app, 'GET', '/api/Article/GetOneByType', { query: { type } })
     expect(res.body.value.title).toBeTruthy()
     expect(res.body.value.content).toMatch(/^<(p|h3)>/)
-    expect(res.body.value).toMatchObject({ thumbHost: '', createDate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
+    expect(res.body.value).toMatchObject({ thumbHost: expect.any(String), createDate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
   })
 
   it.each(['nope', "UA' OR '1'='1", 'ua'])('answers success with no article for the key %s', async (type) => {

@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { formatDate, formatDateTime } from '../domain/time'
-import { ok } from '../plugins/envelope'
+import { paged, readPage } from '../db/paging'
+import { BizError, ok } from '../plugins/envelope'
+import { PageQuery } from '../domain/query'
 
 export interface ArticleRow {
   id: number
@@ -31,6 +33,39 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/Article/GetOneByType', { schema: { querystring: Type.Object({ type: Type.String({ maxLength: 64 }) }) } }, async (req) => {
     const row = app.db.prepare('SELECT * FROM article WHERE typeKey = ?').get(req.query.type) as ArticleRow | undefined
     return ok(row ? view(req, row) : null)
+  })
+
+  // List articles (notices and the like), newest first; `isHome` true keeps the ones shown on the home page.
+  const ListQuery = Type.Object({
+    ...PageQuery,
+    typeId: Type.Optional(Type.String({ maxLength: 32 })),
+    isHome: Type.Optional(Type.Boolean()),
+  })
+  app.get('/api/Article/List', { schema: { querystring: ListQuery } }, async (req) => {
+    const { page, pageSize, offset } = readPage(req.query)
+    const where = ['typeKey IS NULL']
+    const args: unknown[] = []
+    if (req.query.typeId) {
+      where.push('typeId = ?')
+      args.push(req.query.typeId)
+    }
+    if (req.query.isHome) where.push('isHome = 1')
+    const sql = `FROM article WHERE ${where.join(' AND ')}`
+    const total = (app.db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...args) as { n: number }).n
+    const rows = app.db
+      .prepare(`SELECT * ${sql} ORDER BY sort, addTime DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...args, pageSize, offset) as ArticleRow[]
+    const data = rows.map((a) => {
+      const { content: _content, ...rest } = view(req, a)
+      return rest
+    })
+    return ok(paged(data, total, pageSize))
+  })
+
+  app.get('/api/Article/GetOne', { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } }, async (req) => {
+    const row = app.db.prepare('SELECT * FROM article WHERE id = ?').get(req.query.id) as ArticleRow | undefined
+    if (!row) throw new BizError('文章不存在')
+    return ok(view(req, row))
   })
 }
 

@@ -1,12 +1,12 @@
 import type { Router } from '../router'
-import type { UI } from '../types'
+import { backKeyCloses } from '../back-key'
 
 /**
  * Mirrors the top page in the URL hash and makes the browser's back button act as the phone's back key:
- * it closes an open modal first, otherwise goes back one page without passing the navigation guard.
+ * it closes an open dialog or overlay first, otherwise goes back one page without passing the navigation guard.
  * An address typed into the bar opens that page.
  */
-export function bindBrowserHistory(router: Router, ui: UI): () => void {
+export function bindBrowserHistory(router: Router): () => void {
   const hashOf = () => `#${router.top()?.url ?? ''}`
 
   // A page opened from a typed address takes over the entry the browser made for that address.
@@ -32,7 +32,7 @@ export function bindBrowserHistory(router: Router, ui: UI): () => void {
       })
       return
     }
-    if (ui.dismissModal()) {
+    if (backKeyCloses()) {
       history.pushState({ tavo: true }, '', hashOf())
       return
     }

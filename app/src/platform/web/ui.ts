@@ -2,6 +2,7 @@ import { closeDialog, closeToast, showDialog, showFailToast, showLoadingToast, s
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ModalResult, UI } from '../types'
+import { closeOnBackKey } from '../back-key'
 
 /** Toasts, modals and the loading mask on the UI kit. */
 export function webUI(): UI {
@@ -21,16 +22,19 @@ export function webUI(): UI {
     modal(o) {
       return new Promise<ModalResult>((resolve) => {
         let settled = false
+        const dismiss = () => {
+          closeDialog()
+          settle({ confirm: false, cancel: false })
+        }
+        const forget = closeOnBackKey(dismiss)
         const settle = (r: ModalResult) => {
           if (settled) return
           settled = true
           dismissOpen = null
+          forget()
           resolve(r)
         }
-        dismissOpen = () => {
-          closeDialog()
-          settle({ confirm: false, cancel: false })
-        }
+        dismissOpen = dismiss
         showDialog({
           title: o.title,
           message: o.content,

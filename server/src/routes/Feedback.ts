@@ -1,0 +1,71 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { paged, readPage } from '../db/paging'
+import { PageQuery } from '../domain/query'
+import { formatDateTime } from '../domain/time'
+import { BizError, ok } from '../plugins/envelope'
+
+export const MAX_REMARK = 500
+export const MAX_PICTURES = 9
+
+/** Stored paths as the upload endpoint hands them out. */
+const STORED_PATH = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+const AddBody = Type.Object({
+  remark: Type.String({ maxLength: 2000 }),
+  pics: Type.Optional(Type.String({ maxLength: 2000 })),
+})
+
+interface FeedbackRow {
+  id: number
+  remark: string
+  pics: string
+  createdAt: number
+}
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const uploadsDir = path.join(app.config.dataDir, 'uploads')
+
+  app.post('/api/Feedback/Add', { preHandler: app.member, schema: { body: AddBody } }, async (req) => {
+    const remark = req.body.remark.trim()
+    if (!remark) throw new BizError('请填写内容')
+    if ([...remark].length > MAX_REMARK) throw new BizError(`内容不能超过${MAX_REMARK}字`)
+    const pics = (req.body.pics ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean)
+    if (pics.length > MAX_PICTURES) throw new BizError(`最多上传${MAX_PICTURES}张图片`)
+    for (const p of pics) {
+      if (!STORED_PATH.test(p) || !fs.existsSync(path.join(uploadsDir, path.basename(p)))) throw new BizError('图片无效，请重新上传')
+    }
+    const id = app.db
+      .prepare('INSERT INTO feedback (memberId, remark, pics, createdAt) VALUES (?, ?, ?, ?)')
+      .run(req.memberId, remark, pics.join(','), app.config.now()).lastInsertRowid
+    return ok(Number(id))
+  })
+
+  // The member's own feedback, newest first.
+  app.get('/api/Feedback/List', { preHandler: app.member, schema: { querystring: Type.Object(PageQuery) } }, async (req) => {
+    const { pageSize, offset } = readPage(req.query)
+    const total = (app.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE memberId = ?').get(req.memberId) as { n: number }).n
+    const rows = app.db
+      .prepare('SELECT * FROM feedback WHERE memberId = ? ORDER BY createdAt DESC, id DESC LIMIT ? OFFSET ?')
+      .all(req.memberId, pageSize, offset) as FeedbackRow[]
+    const data = rows.map((f) => {
+      const picsArray = f.pics ? f.pics.split(',') : []
+      return {
+        id: f.id,
+        remark: f.remark,
+        pics: f.pics,
+        picsArray,
+        hostPicsArray: picsArray.map((p) => app.fullUrl(req, p)),
+        createDate: formatDateTime(f.createdAt),
+      }
+    })
+    return ok(paged(data, total, pageSize))
+  })
+}
+
+export default routes

@@ -1,0 +1,21 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { getSetting } from '../domain/settings'
+import { ok } from '../plugins/envelope'
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  // The number the home page's call button dials: the partner serving the community, else the platform's service phone.
+  app.get(
+    '/api/FranchiseeInfo/GetFranchiseeMobile',
+    { schema: { querystring: Type.Object({ villageId: Type.Optional(Type.Integer({ minimum: 1 })) }) } },
+    async (req) => {
+      const { villageId } = req.query
+      const row = villageId
+        ? (app.db.prepare('SELECT mobile FROM village_contact WHERE villageId = ?').get(villageId) as { mobile: string } | undefined)
+        : undefined
+      return ok(row?.mobile || String(getSetting(app.db, 'service_phone') ?? ''))
+    },
+  )
+}
+
+export default routes
