@@ -115,11 +115,11 @@ test.describe('community and home page', () => {
     const hot = (await api('GET', '/api/FranchiseeProductInfo/List', { isHome: 'true', page: '1', pageSize: '30', villageId: String(first.id) })).value
     await expect(h.locator('.home__fixed-bar')).toHaveCount(0)
     await expect(h.locator('.home__tab--on')).toHaveText('每日抢购')
-    await expect(h.locator('.home__product-title')).toHaveText(limited.data.map((p: { title: string }) => p.title))
+    await expect(h.locator('.product-card__title')).toHaveText(limited.data.map((p: { title: string }) => p.title))
 
     await h.getByText('热销产品', { exact: true }).click()
     await expect(h.locator('.home__tab--on')).toHaveText('热销产品')
-    await expect(h.locator('.home__product-title')).toHaveText(hot.data.map((p: { title: string }) => p.title))
+    await expect(h.locator('.product-card__title')).toHaveText(hot.data.map((p: { title: string }) => p.title))
     const last = feedPages.at(-1)!
     expect(last.searchParams.get('page')).toBe('1')
     expect(last.searchParams.get('isMemberLimit')).toBeNull()

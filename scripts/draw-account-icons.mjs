@@ -2,15 +2,11 @@
 // in Chromium:
 //   npx tsx scripts/draw-account-icons.mjs
 // Output goes to app/public/static (served at /static/...).
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { findChromium } from '../e2e/support/chromium.ts'
+import { renderToPng, svg } from './svg-png.mjs'
 
 const out = new URL('../app/public/', import.meta.url).pathname
 const grey = '#a0a0a0'
 
-const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 const eye = `<path d="M6 32 C18 14 46 14 58 32 C46 50 18 50 6 32 Z" fill="none" stroke="${grey}" stroke-width="4.5" stroke-linejoin="round"/>`
 
 const files = {
@@ -22,16 +18,4 @@ const files = {
     <circle cx="60" cy="46" r="20" fill="#a9cdb9"/><path d="M22 100 C26 76 42 70 60 70 C78 70 94 76 98 100 Z" fill="#a9cdb9"/>`),
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() })
-const page = await browser.newPage()
-for (const [name, markup] of Object.entries(files)) {
-  const [, w, h] = markup.match(/width="(\d+)" height="(\d+)"/)
-  await page.setViewportSize({ width: Number(w), height: Number(h) })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${markup}</body></html>`)
-  const png = await page.locator('svg').screenshot({ omitBackground: true })
-  const file = join(out, name)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, png)
-  console.log('drew', name)
-}
-await browser.close()
+await renderToPng(files, out)

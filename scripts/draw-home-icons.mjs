@@ -1,15 +1,11 @@
 // Draws the pictures of the home tab, the community map, the notice list and the feedback page as SVG and
 // renders them to PNG in Chromium:   npx tsx scripts/draw-home-icons.mjs
 // Output goes to app/public/static/index and app/public/static/other (served at /static/...).
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { findChromium } from '../e2e/support/chromium.ts'
+import { renderToPng, svg } from './svg-png.mjs'
 
 const out = new URL('../app/public/', import.meta.url).pathname
 const green = '#22b573'
 const font = `font-family="Noto Sans CJK SC, sans-serif"`
-const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 
 /** A tile of the service block: tinted card, pictogram, title and a short line. */
 const tile = (w, h, c1, c2, title, sub, art) => svg(w, h, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
@@ -53,10 +49,6 @@ const files = {
     <text x="40" y="84" ${font} font-size="44" font-weight="700" fill="#fff">成为社区合伙人</text>
     <text x="40" y="132" ${font} font-size="26" fill="#fff">开设服务站 · 共享区域收益</text>
     <rect x="520" y="96" width="140" height="52" rx="26" fill="#fff"/><text x="590" y="131" ${font} font-size="26" font-weight="700" fill="#1fa463" text-anchor="middle">立即加盟</text>`),
-  // Product feed.
-  'static/index/platform.png': svg(48, 48, `<circle cx="24" cy="24" r="22" fill="${green}"/><text x="24" y="32" ${font} font-size="22" font-weight="700" fill="#fff" text-anchor="middle">T</text>`),
-  'static/index/888.png': svg(40, 40, `<path d="M8 16 L20 6 L32 16 V34 H8 Z" fill="#ff9f1c"/><rect x="16" y="22" width="8" height="12" fill="#fff"/>`),
-  'static/index/111.png': svg(40, 40, `<rect x="2" y="12" width="22" height="16" rx="2" fill="#3a86ff"/><path d="M24 16 h8 l6 6 v6 h-14z" fill="#3a86ff"/><circle cx="10" cy="31" r="4" fill="#1b4f9c"/><circle cx="30" cy="31" r="4" fill="#1b4f9c"/>`),
   'static/index/steward.png': svg(120, 120, `<circle cx="60" cy="60" r="58" fill="${green}"/><path d="M30 66 v-8 a30 30 0 0 1 60 0 v8" fill="none" stroke="#fff" stroke-width="8"/>
     <rect x="24" y="60" width="16" height="26" rx="6" fill="#fff"/><rect x="80" y="60" width="16" height="26" rx="6" fill="#fff"/><path d="M88 86 q0 14 -20 14" fill="none" stroke="#fff" stroke-width="5"/>`),
   // Feedback upload placeholder.
@@ -66,16 +58,4 @@ const files = {
   'static/other/address.png': svg(60, 60, `<path d="M30 2 C17 2 8 11 8 23 C8 39 30 58 30 58 C30 58 52 39 52 23 C52 11 43 2 30 2 Z" fill="#e53935"/><circle cx="30" cy="23" r="9" fill="#fff"/>`),
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() })
-const page = await browser.newPage()
-for (const [name, markup] of Object.entries(files)) {
-  const [, w, h] = markup.match(/width="(\d+)" height="(\d+)"/)
-  await page.setViewportSize({ width: Number(w), height: Number(h) })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${markup}</body></html>`)
-  const png = await page.locator('svg').screenshot({ omitBackground: true })
-  const file = join(out, name)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, png)
-  console.log('drew', name)
-}
-await browser.close()
+await renderToPng(files, out)

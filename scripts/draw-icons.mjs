@@ -1,10 +1,7 @@
 // Draws the app's own icons as SVG and renders them to PNG in Chromium:
 //   npx tsx scripts/draw-icons.mjs
 // Output goes to app/public (served at /static/... and /components/...).
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { findChromium } from '../e2e/support/chromium.ts'
+import { renderToPng, svg } from './svg-png.mjs'
 
 const out = new URL('../app/public/', import.meta.url).pathname
 const grey = '#9a9a9a'
@@ -25,7 +22,6 @@ const tabShapes = {
     <path d="M16 84 C16 62 30 54 48 54 C66 54 80 62 80 84" fill="none" stroke="${c}" stroke-width="7" stroke-linecap="round"/>`,
 }
 
-const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 
 const files = {
   'static/bottom/11.png': svg(96, 96, tabShapes.home(grey)),
@@ -55,16 +51,4 @@ const files = {
     <circle cx="118" cy="34" r="6" fill="#cfe9dc"/><circle cx="190" cy="24" r="9" fill="#cfe9dc"/><circle cx="214" cy="52" r="4" fill="#cfe9dc"/>`),
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() })
-const page = await browser.newPage()
-for (const [name, markup] of Object.entries(files)) {
-  const [, w, h] = markup.match(/width="(\d+)" height="(\d+)"/)
-  await page.setViewportSize({ width: Number(w), height: Number(h) })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${markup}</body></html>`)
-  const png = await page.locator('svg').screenshot({ omitBackground: true })
-  const file = join(out, name)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, png)
-  console.log('drew', name)
-}
-await browser.close()
+await renderToPng(files, out)

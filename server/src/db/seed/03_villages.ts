@@ -1,18 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Config } from '../../config'
-
-interface VillageSeed {
-  name: string
-  address: string
-  detailedAddress: string
-  lat: number
-  lng: number
-  township: string
-  street: string
-  streetNumber: string
-}
-
-const AREA = { province: '河南省', city: '洛阳市', district: '洛龙区', adcode: '410311' }
+import { insertVillages, type VillageSeed } from './villages'
 
 /** Communities around the default map centre (34.624026, 112.452238). */
 export const VILLAGES: VillageSeed[] = [
@@ -26,22 +14,5 @@ export const VILLAGES: VillageSeed[] = [
 ]
 
 export function seed(db: Database, _config: Config): void {
-  const insert = db.prepare(
-    `INSERT INTO village (name, address, detailedAddress, addressLatlog, thumb, province, city, district, adcode, township, street, streetNumber, sort)
-     VALUES (@name, @address, @detailedAddress, @addressLatlog, @thumb, @province, @city, @district, @adcode, @township, @street, @streetNumber, @sort)`,
-  )
-  VILLAGES.forEach((v, i) =>
-    insert.run({
-      ...AREA,
-      name: v.name,
-      address: v.address,
-      detailedAddress: v.detailedAddress,
-      addressLatlog: `${v.lat},${v.lng}`,
-      thumb: `/assets/villages/v${(i % 4) + 1}.svg`,
-      township: v.township,
-      street: v.street,
-      streetNumber: v.streetNumber,
-      sort: i,
-    }),
-  )
+  insertVillages(db, VILLAGES, (i) => `/assets/villages/v${(i % 4) + 1}.svg`)
 }

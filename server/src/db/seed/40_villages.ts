@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import type { Config } from '../../config'
-
-const AREA = { province: '河南省', city: '洛阳市', adcode: '410311' }
+import { insertVillages, type VillageSeed } from './villages'
 
 /** More communities around the default map centre, so the community list and map have a full page. */
-export const MORE_VILLAGES = [
+export const MORE_VILLAGES: VillageSeed[] = [
   { name: '伊滨新苑', address: '伊滨大道402号', detailedAddress: '2号门', lat: 34.6085, lng: 112.4712, district: '伊滨区', township: '诸葛镇', street: '伊滨大道', streetNumber: '402号' },
   { name: '洛浦春晓', address: '洛浦路77号', detailedAddress: '', lat: 34.6358, lng: 112.4381, district: '洛龙区', township: '安乐镇', street: '洛浦路', streetNumber: '77号' },
   { name: '天街雅居', address: '中州中路520号', detailedAddress: '地下车库入口旁', lat: 34.6489, lng: 112.4425, district: '西工区', township: '王城路街道', street: '中州中路', streetNumber: '520号' },
@@ -16,24 +15,5 @@ export const MORE_VILLAGES = [
 ]
 
 export function seed(db: Database, _config: Config): void {
-  const base = (db.prepare('SELECT COALESCE(MAX(sort), -1) + 1 AS next FROM village').get() as { next: number }).next
-  const insert = db.prepare(
-    `INSERT INTO village (name, address, detailedAddress, addressLatlog, thumb, province, city, district, adcode, township, street, streetNumber, sort)
-     VALUES (@name, @address, @detailedAddress, @addressLatlog, @thumb, @province, @city, @district, @adcode, @township, @street, @streetNumber, @sort)`,
-  )
-  MORE_VILLAGES.forEach((v, i) =>
-    insert.run({
-      ...AREA,
-      name: v.name,
-      address: v.address,
-      detailedAddress: v.detailedAddress,
-      addressLatlog: `${v.lat},${v.lng}`,
-      thumb: `/assets/content/village${i + 1}.svg`,
-      district: v.district,
-      township: v.township,
-      street: v.street,
-      streetNumber: v.streetNumber,
-      sort: base + i,
-    }),
-  )
+  insertVillages(db, MORE_VILLAGES, (i) => `/assets/content/village${i + 1}.svg`)
 }
