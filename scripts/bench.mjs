@@ -75,13 +75,22 @@ async function firstRender(url, dist) {
 
 try {
   await waitFor(`http://127.0.0.1:${port}/download`)
-  const app = await firstRender(`http://127.0.0.1:${port}/`, appDist)
-  const none = await firstRender('http://127.0.0.1:8797/', blankDist)
+  // Timings vary from load to load: each page is loaded several times and the median is reported.
+  const runs = Number(process.env.BENCH_RUNS ?? 5)
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  const appRuns = []
+  const blankRuns = []
+  for (let i = 0; i < runs; i++) {
+    appRuns.push(await firstRender(`http://127.0.0.1:${port}/`, appDist))
+    blankRuns.push(await firstRender('http://127.0.0.1:8797/', blankDist))
+  }
+  const app = { ...appRuns[0], time: median(appRuns.map((r) => r.time)) }
+  const none = { time: median(blankRuns.map((r) => r.time)) }
   console.log(`first tab JS (gzip):          ${kb(app.js)}`)
   console.log(`first tab CSS (gzip):         ${kb(app.css)}`)
   console.log(`largest page chunk (gzip):    ${pageChunks[0] ? `${kb(pageChunks[0].size)} ${pageChunks[0].src}` : 'none'}`)
-  console.log(`home first render, 4x CPU:    ${app.time.toFixed(0)} ms`)
-  console.log(`blank page first render:      ${none.time.toFixed(0)} ms`)
+  console.log(`home first render, 4x CPU:    ${app.time.toFixed(0)} ms (median of ${runs})`)
+  console.log(`blank page first render:      ${none.time.toFixed(0)} ms (median of ${runs})`)
   console.log(`ratio app / blank:            ${(app.time / none.time).toFixed(2)}`)
 } finally {
   await browser.close()
