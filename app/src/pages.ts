@@ -8,7 +8,7 @@ const tab = { tab: true }
 
 // The app's pages in registry order; the first is the entry page.
 const rows: Row[] = [
-  ['pages/home/home', '商城', true, tab],
+  ['pages/home/home', '商城', true, { tab: true, scrollIndicator: false }],
   ['pages/login/login', '', true],
   ['pages/order/order', '商城订单', false],
   ['pages/mall/mall', 'Tavo之家', false],

@@ -11,6 +11,8 @@ export interface PageDef {
   reachBottomDistance?: number
   /** Text of the single button at the right end of the system title bar. */
   navButton?: string
+  /** false hides the page's scroll bar. */
+  scrollIndicator?: boolean
 }
 
 export type NavAction = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
