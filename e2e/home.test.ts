@@ -210,6 +210,12 @@ test.describe('community and home page', () => {
       await expectTop(page, path)
       await back(page)
     }
+
+    // The menu icon belongs to the header: it opens the community choice too.
+    await h.getByAltText('菜单').click()
+    await expectTop(page, 'pages/housing/housing')
+    expect(page.url()).not.toContain('type=')
+    await back(page)
     expect(page.url()).toMatch(/pages\/home\/home/)
   })
 })

@@ -51,6 +51,10 @@ const files = {
     <rect x="520" y="96" width="140" height="52" rx="26" fill="#fff"/><text x="590" y="131" ${font} font-size="26" font-weight="700" fill="#1fa463" text-anchor="middle">立即加盟</text>`),
   'static/index/steward.png': svg(120, 120, `<circle cx="60" cy="60" r="58" fill="${green}"/><path d="M30 66 v-8 a30 30 0 0 1 60 0 v8" fill="none" stroke="#fff" stroke-width="8"/>
     <rect x="24" y="60" width="16" height="26" rx="6" fill="#fff"/><rect x="80" y="60" width="16" height="26" rx="6" fill="#fff"/><path d="M88 86 q0 14 -20 14" fill="none" stroke="#fff" stroke-width="5"/>`),
+  // Product feed: the platform as seller, and the two delivery marks (pick-up, express).
+  'static/index/platform.png': svg(48, 48, `<circle cx="24" cy="24" r="23" fill="#f64617"/><text x="24" y="32" ${font} font-size="24" font-weight="bold" text-anchor="middle" fill="#fff">T</text>`),
+  'static/index/888.png': svg(32, 32, `<path d="M6 12h20l-2 16H8z" fill="#28b060"/><path d="M11 12V9a5 5 0 0 1 10 0v3" stroke="#28b060" stroke-width="2.5" fill="none"/>`),
+  'static/index/111.png': svg(32, 32, `<rect x="2" y="9" width="18" height="13" rx="2" fill="#f78c1e"/><path d="M20 13h5l4 5v4h-9z" fill="#f78c1e"/><circle cx="8" cy="24" r="3" fill="#fff" stroke="#f78c1e" stroke-width="2"/><circle cx="24" cy="24" r="3" fill="#fff" stroke="#f78c1e" stroke-width="2"/>`),
   // Feedback upload placeholder.
   'static/index/upload.png': svg(160, 160, `<rect x="3" y="3" width="154" height="154" rx="12" fill="#fafafa" stroke="#ccc" stroke-width="3" stroke-dasharray="10 8"/>
     <path d="M80 50 v60 M50 80 h60" stroke="#bbb" stroke-width="8" stroke-linecap="round"/>`),

@@ -27,7 +27,7 @@ export async function uploadImageFile(filePath: string): Promise<Envelope<{ path
 
 /**
  * Lets the member pick one picture and uploads it. Resolves with the picture, or null when the member
- * cancelled or the upload was refused (the refusal has been shown).
+ * cancelled or the upload failed; a failed upload adds nothing and shows nothing.
  */
 export async function chooseAndUploadImage(): Promise<UploadedImage | null> {
   let paths: string[]
@@ -41,14 +41,10 @@ export async function chooseAndUploadImage(): Promise<UploadedImage | null> {
   try {
     const body = await uploadImageFile(paths[0])
     platform.ui.hideLoading()
-    if (!body.success) {
-      platform.ui.toast(body.message || '上传失败', { icon: 'none', duration: 3000 })
-      return null
-    }
+    if (!body.success || !body.value?.pathList?.length) return null
     return { path: body.value.pathList[0], hostPath: body.value.hostPath[0] }
   } catch {
     platform.ui.hideLoading()
-    platform.ui.toast('上传失败,请检查网络', { icon: 'none', duration: 3000 })
     return null
   }
 }
