@@ -146,6 +146,7 @@ test.describe('checkout', () => {
     await expect(submit.locator('[data-test=coin]')).toHaveText('碳币支付：31.60')
     await expect(submit.locator('[data-test=cash]')).toHaveText('支付：194.80元(抵扣¥13.00)')
     await expect(submit.locator('[data-test=pay-options] [data-code=WX] .van-radio__icon--checked')).toHaveCount(1)
+    await expect(submit.locator('[data-test=pay-options] [data-code=WX] .van-radio__icon--checked .van-icon')).toHaveCSS('background-color', 'rgb(40, 176, 96)')
     await page.screenshot({ path: shots('submit-mixed-cart') })
     await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.screenshot({ path: shots('submit-mixed-cart-bottom') })
