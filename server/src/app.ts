@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReq
 import { loadConfig, serverRoot, type Config } from './config'
 import { migrate, openDatabase, seed } from './db/database'
 import { installAuth } from './plugins/auth'
-import { installEnvelope } from './plugins/envelope'
+import { frameworkError, installEnvelope } from './plugins/envelope'
 import { installSignature } from './plugins/signature'
 import './types'
 
@@ -46,6 +46,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   const app = Fastify({
     logger: process.env.NODE_ENV === 'test' || process.env.VITEST ? false : { level: process.env.LOG_LEVEL || 'info' },
     bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkError,
   })
   app.decorate('db', db)
   app.decorate('config', config)

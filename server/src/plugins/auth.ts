@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { memberForToken } from '../domain/tokens'
 import { fail } from './envelope'
 
@@ -28,5 +28,23 @@ export function installAuth(app: FastifyInstance): void {
   app.decorate('optionalMember', async (req: FastifyRequest) => {
     const memberId = resolve(req)
     if (memberId !== undefined) req.memberId = memberId
+  })
+
+  // A member route lists `app.member` as its preHandler (or preValidation), but the token is checked as soon as
+  // the request arrives: a caller without one gets 401 whatever its body or query holds, and the body is not read.
+  type Hook = RouteOptions['preHandler']
+  const withoutMember = (hooks: Hook): { hooks: Hook; had: boolean } => {
+    const list = (Array.isArray(hooks) ? hooks : hooks ? [hooks] : []) as unknown[]
+    const rest = list.filter((h) => h !== app.member)
+    return { hooks: rest as Hook, had: rest.length !== list.length }
+  }
+  app.addHook('onRoute', (route) => {
+    const pre = withoutMember(route.preHandler)
+    const validation = withoutMember(route.preValidation as Hook)
+    if (!pre.had && !validation.had) return
+    route.preHandler = pre.hooks
+    route.preValidation = validation.hooks as RouteOptions['preValidation']
+    const onRequest = route.onRequest ? (Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]) : []
+    route.onRequest = [app.member, ...onRequest] as RouteOptions['onRequest']
   })
 }

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 /** Every answer body of the service has this shape. */
 export interface Envelope<T = unknown> {
@@ -54,6 +54,16 @@ const BAD_FORMAT_CODES = new Set([
   'FST_ERR_CTP_INVALID_TYPE',
   'FST_INVALID_MULTIPART_CONTENT_TYPE',
 ])
+
+/**
+ * Fastify's `frameworkErrors` option: an address the router cannot read (a malformed escape, an over-long
+ * parameter) is refused before any route or error handler runs; it still answers an envelope.
+ */
+export function frameworkError(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 400
+  if (status >= 500) reply.status(500).send(fail('服务器内部错误', 500))
+  else reply.status(status).send(fail('请求格式错误', status))
+}
 
 /** Error handler and 404 handler that always answer with an envelope. */
 export function installEnvelope(app: FastifyInstance): void {

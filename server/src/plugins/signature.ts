@@ -6,9 +6,22 @@ import { fail } from './envelope'
 export const SIGNATURE_WINDOW_MS = 5 * 60 * 1000
 const MAX_REQUEST_ID_LENGTH = 128
 
-/** The upload is signed by no client; it is guarded by the member token alone. */
-function isUnsigned(method: string, path: string): boolean {
-  return method === 'POST' && path === '/api/files/uploadfiles'
+const UPLOAD_ROUTE = '/api/files/uploadfiles'
+
+/**
+ * The path a request names, lower-cased, as the router reads it: the router also takes an absolute
+ * request target ("http://host/api/...") and percent-escapes, so both are undone before the path is checked and signed.
+ */
+export function requestPath(url: string): string {
+  let path = url.split('?')[0]
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(path)
+  if (origin) path = path.slice(origin[0].length) || '/'
+  try {
+    path = decodeURIComponent(path)
+  } catch {
+    // A malformed escape reaches no route; the router answers it.
+  }
+  return path.toLowerCase()
 }
 
 export function computeSignature(path: string, apiKey: string, timestamp: string, requestId: string): string {
@@ -36,8 +49,11 @@ export function installSignature(app: FastifyInstance): void {
   const prune = db.prepare('DELETE FROM request_seen WHERE expiresAt < ?')
 
   app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0].toLowerCase()
-    if (!path.startsWith('/api/') || isUnsigned(req.method, path)) return
+    const path = requestPath(req.url)
+    const route = req.routeOptions.url?.toLowerCase()
+    if (!path.startsWith('/api/') && !route?.startsWith('/api/')) return
+    // The upload is signed by no client; it is guarded by the member token alone.
+    if (req.method === 'POST' && route === UPLOAD_ROUTE) return
 
     const signature = header(req.headers.signature)
     const timestamp = header(req.headers.timestamp)
