@@ -59,4 +59,12 @@ test.describe('app shell', () => {
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
   })
+
+  test('an address with a broken escape still opens its page, and the back button still goes back', async ({ page }) => {
+    await withCommunity(page)
+    await openApp(page, 'pages/article/article?t=%E4')
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/article/article')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  })
 })

@@ -4,7 +4,7 @@ import './styles.css'
 import { installPlatform } from '@/platform'
 import { createRouter, parseUrl } from '@/platform/router'
 import { useRouter } from '@/platform/navigation'
-import { bindBrowserHistory, webPlatform } from '@/platform/web'
+import { bindBrowserHistory, hashAddress, webPlatform } from '@/platform/web'
 import { ENTRY_PAGE, loadPage, pages } from '@/pages'
 import { navigationGuard } from '@/guard'
 import { installGlobals } from '@/shell/globals'
@@ -28,7 +28,7 @@ installPlatform(services)
 async function start() {
   await router.switchTab(`/${ENTRY_PAGE}`)
   app.mount('#app')
-  const wanted = decodeURI(location.hash.replace(/^#/, ''))
+  const wanted = hashAddress()
   bindBrowserHistory(router)
   history.replaceState({ tavo: true }, '', `#${router.top()?.url}`)
   const { path } = parseUrl(wanted)

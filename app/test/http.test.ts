@@ -68,6 +68,16 @@ describe('$http', () => {
     expect(opened).toEqual(['open /pages/login/login'])
   })
 
+  it('treats an envelope code 401 under HTTP 200 like any refusal: the token stays, no page opens', async () => {
+    fake.data.set('token', 'tok')
+    fake.answers.push(envelope({ success: false, code: 401, message: '登录已过期' }))
+    const body = await $http.get('/api/Member/MemGetOneInfo')
+    expect(body.code).toBe(401)
+    expect(fake.data.get('token')).toBe('tok')
+    expect(opened).toEqual([])
+    expect(fake.toasts).toEqual([{ title: '登录已过期', icon: 'none', duration: 3000 }])
+  })
+
   it('rejects on a transport failure and shows nothing', async () => {
     fake.answers.push(new Error('timeout'))
     await expect($http.get('/api/X/Y')).rejects.toThrow('timeout')
@@ -84,6 +94,12 @@ describe('API-module request', () => {
     await request({ url: '/api/Member/Login', method: 'POST', data: { loginName: 'a' } })
     expect(fake.requests[1].header.Authorization).toBe('tok')
     expect(fake.requests[1].data).toEqual({ loginName: 'a' })
+  })
+
+  it('resolves with the body of a successful answer and shows nothing', async () => {
+    fake.answers.push(envelope({ value: [{ id: 1 }] }))
+    await expect(request({ url: '/api/Carousel/All', method: 'GET' })).resolves.toMatchObject({ value: [{ id: 1 }] })
+    expect(fake.toasts).toEqual([])
   })
 
   it.each([

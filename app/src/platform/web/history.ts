@@ -1,6 +1,16 @@
 import type { Router } from '../router'
 import { backKeyCloses } from '../back-key'
 
+/** The page address in the URL hash; a malformed escape typed by hand is kept as typed. */
+export function hashAddress(): string {
+  const raw = location.hash.replace(/^#/, '')
+  try {
+    return decodeURI(raw)
+  } catch {
+    return raw
+  }
+}
+
 /**
  * Mirrors the top page in the URL hash and makes the browser's back button act as the phone's back key:
  * it closes an open dialog or overlay first, otherwise goes back one page without passing the navigation guard.
@@ -20,7 +30,7 @@ export function bindBrowserHistory(router: Router): () => void {
   const onPop = (event: PopStateEvent) => {
     // An address typed by hand makes a new entry without our state: open that page.
     if (!event.state?.tavo) {
-      const wanted = decodeURI(location.hash.replace(/^#/, ''))
+      const wanted = hashAddress()
       if (!wanted || wanted === router.top()?.url) {
         history.replaceState({ tavo: true }, '', hashOf())
         return

@@ -5,7 +5,7 @@ import { webStorage } from './storage'
 import { webTransport } from './transport'
 import { webUI } from './ui'
 
-export { bindBrowserHistory } from './history'
+export { bindBrowserHistory, hashAddress } from './history'
 
 export function webPlatform(): Platform {
   return {
