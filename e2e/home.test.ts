@@ -134,8 +134,8 @@ test.describe('community and home page', () => {
     expect(feedPages.length).toBe(asked)
 
     // Both scroll indicators follow either strip.
-    await h.locator('.home__strip').last().evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
-    const margins = () => h.locator('.home__indicator-thumb').evaluateAll((els) => els.map((e) => getComputedStyle(e).marginLeft))
+    await h.locator('.home-strip').last().evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+    const margins = () => h.locator('.home-strip__thumb').evaluateAll((els) => els.map((e) => getComputedStyle(e).marginLeft))
     await expect.poll(async () => (await margins())[0]).not.toBe('0px')
     const [a, b] = await margins()
     expect(a).toBe(b)
