@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3'
-import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Config } from './config'
 
 declare module 'fastify' {

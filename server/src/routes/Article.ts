@@ -42,7 +42,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     isHome: Type.Optional(Type.Boolean()),
   })
   app.get('/api/Article/List', { schema: { querystring: ListQuery } }, async (req) => {
-    const { page, pageSize, offset } = readPage(req.query)
+    const { pageSize, offset } = readPage(req.query)
     const where = ['typeKey IS NULL']
     const args: unknown[] = []
     if (req.query.typeId) {

@@ -21,7 +21,7 @@ const ListQuery = Type.Object({ ...PageQuery, searchKey: Type.Optional(Type.Stri
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   // The communities a member can choose, by name (or address) text; each row wraps the community in `villageInfo`.
   app.get('/api/VillageInfo/MemberVillageInfoList', { schema: { querystring: ListQuery } }, async (req) => {
-    const { page, pageSize, offset } = readPage(req.query)
+    const { pageSize, offset } = readPage(req.query)
     const key = (req.query.searchKey ?? '').trim()
     const where = key ? "AND (name LIKE @key ESCAPE '\\' OR address LIKE @key ESCAPE '\\')" : ''
     const args = key ? { key: containsPattern(key) } : {}
