@@ -20,9 +20,9 @@ export function hasMore(page: number, totalPage: number): boolean {
 
 /**
  * A paged list of the service: `reload()` asks for page 1, `loadMore()` (at the bottom of the list) for the
- * next page while there is one. `fetch` gets the page number and answers the envelope.
+ * next page while there is one. `fetchPage` gets the page number and answers the envelope.
  */
-export function usePagedList<T>(fetch: (page: number) => Promise<Envelope<PageAnswer<T>>>) {
+export function usePagedList<T>(fetchPage: (page: number) => Promise<Envelope<PageAnswer<T>>>) {
   const list = shallowRef<T[]>([])
   const page = ref(1)
   const totalPage = ref(0)
@@ -33,7 +33,7 @@ export function usePagedList<T>(fetch: (page: number) => Promise<Envelope<PageAn
     const mine = ++ticket
     state.value = 'loading'
     try {
-      const res = await fetch(p)
+      const res = await fetchPage(p)
       if (mine !== ticket) return
       if (!res.success || !res.value) {
         state.value = 'error'

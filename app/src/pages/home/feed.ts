@@ -17,9 +17,9 @@ export function feedParams(tab: FeedTab, page: number): Record<string, unknown> 
  * `selectTab` empties the rows and starts that tab at page 1, `reachBottom` asks for the next page while
  * there is one. An answer that belongs to a tab left meanwhile is dropped.
  */
-export function useHomeFeed<T>(fetch: (params: Record<string, unknown>) => Promise<Envelope<PageAnswer<T>>>) {
+export function useHomeFeed<T>(fetchPage: (params: Record<string, unknown>) => Promise<Envelope<PageAnswer<T>>>) {
   const tab = ref<FeedTab>(FEED_TABS[0])
-  const paged = usePagedList<T>((page) => fetch(feedParams(tab.value, page)))
+  const paged = usePagedList<T>((page) => fetchPage(feedParams(tab.value, page)))
 
   return {
     tab,
