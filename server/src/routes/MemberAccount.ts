@@ -18,28 +18,28 @@ const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
 
 const MemberAddress = Type.Optional(Type.Object({ address: Text(200), areaCode: Text(20), area: Text(100) }))
 
-const RegisterBody = Type.Object({
-  mobile: Type.String({ maxLength: 20 }),
-  smsCode: Type.String({ maxLength: 10 }),
+/** Member fields the registration and the secret changes carry along (the pages send them, mostly empty). */
+const MemberFields = {
   name: Text(32),
   fromCode: Text(32),
   loginName: Text(64),
   identityCard: Text(32),
   pwd: Text(128),
-  payPwd: Text(128),
   memberAddress: MemberAddress,
+}
+
+const RegisterBody = Type.Object({
+  ...MemberFields,
+  mobile: Type.String({ maxLength: 20 }),
+  smsCode: Type.String({ maxLength: 10 }),
+  payPwd: Text(128),
 })
 
 const ChangeSecretBody = Type.Object({
+  ...MemberFields,
   smsCode: Type.String({ maxLength: 10 }),
   newPwd: Type.String({ maxLength: 128 }),
-  name: Text(32),
-  fromCode: Text(32),
-  loginName: Text(64),
-  identityCard: Text(32),
-  pwd: Text(128),
   mobile: Text(20),
-  memberAddress: MemberAddress,
 })
 
 const ModifyBody = Type.Object({
