@@ -32,13 +32,17 @@ export interface DatabaseTarget {
   poolSize?: number
 }
 
-const INT8_OID = 20
+/** bigint, and numeric (what SUM of a bigint column answers). */
+const NUMBER_OIDS = new Set([20, 1700])
 
-/** PostgreSQL answers bigint (times, counts, sums) as text; every one of ours fits a JavaScript number. */
+/**
+ * PostgreSQL answers bigint (times, counts) and numeric (sums) as text. The tables keep no fractions and every
+ * figure fits a JavaScript number, so both come back as numbers, as they do from SQLite.
+ */
 function pgTypes(): pg.CustomTypesConfig {
   return {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-      oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
+      NUMBER_OIDS.has(oid) ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
   }
 }
 
