@@ -12,6 +12,8 @@ export interface SubmitLine {
   discountRate?: number | string
   /** Deduction per unit, yuan. */
   discountMoney?: number | string
+  /** Whether the line offers its deduction, where the screen decides it rather than `discountRate`. */
+  offers?: boolean
 }
 
 export interface SubmitGroup {
@@ -34,13 +36,16 @@ export const isBrandGroup = (g: SubmitGroup): boolean => g.isBrand === true || g
 export const hasBrandLines = (groups: SubmitGroup[]): boolean => groups.some(isBrandGroup)
 
 /** The deduction row and its checkbox belong to green-merchant lines that offer a deduction. */
-export const offersDeduction = (g: SubmitGroup, l: SubmitLine): boolean => isBrandGroup(g) && num(l.discountRate) > 0
+export const offersDeduction = (g: SubmitGroup, l: SubmitLine): boolean => isBrandGroup(g) && (l.offers ?? num(l.discountRate) > 0)
 
 /** Every flag off: the state of each opening. */
 export const initialFlags = (groups: SubmitGroup[]): DeductionFlags => groups.map((g) => g.shopList.map(() => false))
 
+/** A deduction shown as a plain number (no padding), free of floating-point noise. */
+export const plain = (n: number): number => Number((Number.isFinite(n) ? n : 0).toFixed(2))
+
 /** The deduction of one line (per-unit deduction × count), free of floating-point noise for display. */
-export const lineDeduction = (l: SubmitLine): number => Number((num(l.discountMoney) * num(l.count)).toFixed(2))
+export const lineDeduction = (l: SubmitLine): number => plain(num(l.discountMoney) * num(l.count))
 
 export interface Amounts {
   total: number
@@ -76,6 +81,9 @@ export const money = (n: number): string => (Number.isFinite(n) ? n : 0).toFixed
 /** "共 N 件商品": the count for buy now, the number of lines for the cart. */
 export const itemCount = (groups: SubmitGroup[], buyCount?: number | string): number =>
   buyCount !== undefined ? num(buyCount) : groups.reduce((n, g) => n + g.shopList.length, 0)
+
+/** Units of every line (the store confirmation's "共 N 件商品"). */
+export const unitCount = (groups: SubmitGroup[]): number => groups.reduce((n, g) => g.shopList.reduce((m, l) => m + num(l.count), n), 0)
 
 /** The cart ids to settle and those whose deduction is ticked, in group order and line order. */
 export function cartIds(groups: SubmitGroup[], flags: DeductionFlags): { cartIds: Array<number | string>; disCountCartIds: Array<number | string> } {
