@@ -1,48 +1,20 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, baseURL, freshMobile, lastSms } from './support/api'
+import { api } from './support/api'
 import { openApp, readStorage, seedStorage, topPage } from './support/app'
+import { addAddress, balanceOf, lastOrder, newShopper, PAY_PWD, sku, type Shopper } from './support/shopper'
 
 // Green-merchant journeys: each one that moves money registers its own member and works with its own local cart.
-const PWD = 'abc12345'
-const PAY_PWD = '246810'
 const VILLAGE = { id: 1, name: '翠湖花园' }
 /** Beside the demo communities (longitude first, as the phone stores it). */
 const HERE = '112.452238,34.624026'
 const shots = (name: string) => `/tmp/green-${name}.png`
 
-interface Shopper {
-  mobile: string
-  token: string
+/** A new member with carbon coins and a default address. */
+async function shopper(coins = 0): Promise<Shopper> {
+  const s = await newShopper(coins)
+  await addAddress(s, '周八', true)
+  return s
 }
-
-async function sandbox<T = any>(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<T> {
-  const query = method === 'GET' ? `?${new URLSearchParams(data as Record<string, string>)}` : ''
-  const res = await fetch(baseURL() + path + query, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(data) : undefined,
-  })
-  return (await res.json()) as T
-}
-
-async function newShopper(coins = 0): Promise<Shopper> {
-  const mobile = freshMobile()
-  expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
-  const smsCode = await lastSms(mobile)
-  const reg = await api('POST', '/api/Member/Register', { mobile, smsCode, pwd: PWD, payPwd: PAY_PWD, name: '', loginName: '', fromCode: '', identityCard: '' })
-  expect(reg.success, reg.message).toBe(true)
-  const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
-  expect(login.success, login.message).toBe(true)
-  if (coins) expect((await sandbox('POST', '/sandbox/member/credit', { mobile, balance: coins })).ok).toBe(true)
-  const address = await api('POST', '/api/MemberAddress/Add', { contact: '周八', mobile: '13912345678', area: '河南省洛阳市洛龙区', areaCode: '410311', address: '翠湖花园 3号楼', isDefault: true }, login.value.token)
-  expect(address.success, address.message).toBe(true)
-  return { mobile, token: login.value.token }
-}
-
-const balanceOf = async (s: Shopper): Promise<number> => (await api('GET', '/api/Member/MemGetOneInfo', {}, s.token)).value.account.balance
-const lastOrder = (s: Shopper) => sandbox('GET', '/sandbox/product-order/last', { mobile: s.mobile })
-const sku = (product: string, title: string) =>
-  sandbox<{ skuId: number; productId: number; specialPrice: number; discountMoney: number; stockCount: number }>('GET', '/sandbox/catalogue/sku', { product, sku: title })
 
 async function merchantId(name: string): Promise<number> {
   const res = await api('GET', '/api/BrandInfo/MemList', { page: 1, pageSize: 50 })
@@ -162,7 +134,7 @@ test.describe('green merchants', () => {
   })
 
   test('the store confirmation paid through the sandbox WeChat Pay with one deduction ticked', async ({ page }) => {
-    const s = await newShopper(100)
+    const s = await shopper(100)
     await openStore(page, '小满烘焙', s)
     await addToLocalCart(page, '全麦吐司') // 原味 450g: ¥18.50, deduction ¥1.50
     const teaId = await merchantId('青禾茶舍')
@@ -218,7 +190,7 @@ test.describe('green merchants', () => {
   })
 
   test('a cancelled Alipay payment leaves the member on the confirmation with the local cart already empty', async ({ page }) => {
-    const s = await newShopper()
+    const s = await shopper()
     await openStore(page, '绿源有机农场', s)
     await addToLocalCart(page, '农家土鸡蛋') // ¥39.90
     await bar(page).getByRole('button', { name: '结算' }).click()
@@ -245,7 +217,7 @@ test.describe('green merchants', () => {
   })
 
   test('a merchant product bought now from its detail, with the stock-0 rules', async ({ page }) => {
-    const s = await newShopper(50)
+    const s = await shopper(50)
     const tomato = await sku('有机西红柿 沙瓤', '2斤')
     await openAs(page, s, `pages/greenshopinfo/greenshopinfo?id=${tomato.productId}`)
     const detail = topPage(page)
@@ -293,7 +265,7 @@ test.describe('green merchants', () => {
   })
 
   test('merchant goods added to the service cart from their detail appear on the cart tab', async ({ page }) => {
-    const s = await newShopper()
+    const s = await shopper()
     const cookies = await sku('手工曲奇礼盒', '12枚')
     await openAs(page, s, `pages/greenshopinfo/greenshopinfo?id=${cookies.productId}`)
     const detail = topPage(page)

@@ -1,7 +1,7 @@
 // The lines of the two green-merchant confirmations, in the shape the shared confirmation shows, and the
 // order lines they send. The service prices the order itself; these figures are for display.
 import type { CartLine } from '@/utils/cart'
-import { money, plain, type DeductionFlags, type SubmitGroup, type SubmitLine } from '../mallsubmit/amounts'
+import { chosenSku, money, plain, type DeductionFlags, type SubmitGroup, type SubmitLine } from '../mallsubmit/amounts'
 
 const num = (v: unknown): number => {
   const n = Number(v)
@@ -20,7 +20,7 @@ export interface BrandProductRecord {
  * SKU's line, whose deduction row is always shown. Numeric and text SKU ids are equal.
  */
 export function buyNowBrandGroup(product: BrandProductRecord, skuid: unknown, count: number | string): { group: SubmitGroup; skuId: number | string | '' } {
-  const sku = (Array.isArray(product.skus) ? product.skus : []).find((s) => String(s.id) === String(skuid))
+  const sku = skuid === undefined || skuid === null || skuid === '' ? undefined : chosenSku(product.skus, skuid)
   const group: SubmitGroup = { title: product.franchiseeName ?? '', isBrand: true, shopList: [] }
   if (!sku) return { group, skuId: '' }
   group.shopList.push({

@@ -99,6 +99,18 @@ export function cartIds(groups: SubmitGroup[], flags: DeductionFlags): { cartIds
   return { cartIds: all, disCountCartIds: ticked }
 }
 
+/** The SKU of a buy-now line: the one whose id equals `skuid` (numeric and text ids equal), the first without `skuid`. */
+export function chosenSku<S extends { id: number | string }>(skus: S[] | undefined, skuid: unknown): S | undefined {
+  const list = Array.isArray(skus) ? skus : []
+  if (skuid === undefined || skuid === null || skuid === '') return list[0]
+  return list.find((s) => String(s.id) === String(skuid))
+}
+
+/** Fields every order request of a confirmation carries besides its lines. */
+export function orderCommon(o: { payPwd: string; addressId: unknown; payment: string; villageId: unknown; isBrand: boolean }) {
+  return { payPwd: o.payPwd, addressId: o.addressId, payment: o.payment, remark: '', balanceMoney: 0, isBalance: false, VillageId: o.villageId, isBrand: o.isBrand }
+}
+
 /** The platform product as GetOne answers it (the fields the confirmation uses). */
 export interface ProductRecord {
   title?: string
@@ -112,9 +124,7 @@ export interface ProductRecord {
  * equal). Without `skuid` (the points-product screen) the product's first SKU is used.
  */
 export function buyNowGroup(product: ProductRecord, skuid: number | string | undefined, count: number | string): { group: SubmitGroup; skuId: number | string | '' } {
-  const skus = Array.isArray(product.skus) ? product.skus : []
-  const noSku = skuid === undefined || skuid === null || skuid === ''
-  const sku = noSku ? skus[0] : skus.find((s) => String(s.id) === String(skuid))
+  const sku = chosenSku(product.skus, skuid)
   const group: SubmitGroup = { title: product.franchiseeName ?? '', shopList: [] }
   if (!sku) return { group, skuId: '' }
   group.shopList.push({
