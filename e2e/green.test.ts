@@ -192,6 +192,10 @@ test.describe('green merchants', () => {
   test('a cancelled Alipay payment leaves the member on the confirmation with the local cart already empty', async ({ page }) => {
     const s = await shopper()
     await openStore(page, '绿源有机农场', s)
+    // the type menu reloads the products
+    await store(page).locator('.shopinfo__type', { hasText: '鲜果' }).click()
+    await expect(store(page).locator('.shopinfo__product')).toHaveText([/露天草莓 盒装/])
+    await store(page).locator('.shopinfo__type', { hasText: '有机蔬菜' }).click()
     await addToLocalCart(page, '农家土鸡蛋') // ¥39.90
     await bar(page).getByRole('button', { name: '结算' }).click()
     const submit = page.locator('[data-page="pages/shopsubmitarr/shopsubmitarr"]')

@@ -83,6 +83,15 @@ const NEW_MERCHANTS: NewMerchant[] = [
   },
 ]
 
+const FARM_FRUIT: NewMerchant['products'][number] = {
+  title: '露天草莓 盒装',
+  kind: 'fruit',
+  source: 36,
+  pick: true,
+  sales: 58,
+  skus: [{ title: '500g', price: 29.9, stock: 18, discount: 3, pic: 3 }],
+}
+
 const storePics = (list: number[]) => JSON.stringify(list.map((n) => `${P}store${n}.svg`))
 
 function content(title: string, kind: string): string {
@@ -104,6 +113,43 @@ export async function seed(db: Db, config: Config): Promise<void> {
       .where('name', '=', name)
       .where('isBrand', '=', 1)
       .execute()
+  }
+
+  type ProductSeed = NewMerchant['products'][number]
+  const addProduct = async (shopId: number, typeId: number, p: ProductSeed, j: number) => {
+    const pics = [0, 1, 2].map((n) => `${P}${p.kind}${((n + j) % 3) + 1}.svg`)
+    const product = await db
+      .insertInto('product')
+      .values({
+        shopId,
+        productTypeId: typeId,
+        isBrand: 1,
+        title: p.title,
+        pics: JSON.stringify(pics),
+        content: content(p.title, p.kind),
+        specialPriceFen: fen(Math.min(...p.skus.map((s) => s.price))),
+        sourcePriceFen: fen(p.source),
+        isPick: p.pick ? 1 : 0,
+        salesCount: p.sales,
+        sort: j,
+        createdAt: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (const [k, s] of p.skus.entries()) {
+      await db
+        .insertInto('product_sku')
+        .values({
+          productId: product.id,
+          title: s.title,
+          thumb: `${P}${p.kind}${s.pic ?? 1}.svg`,
+          specialPriceFen: fen(s.price),
+          discountMoneyFen: fen(s.discount ?? 0),
+          stockCount: s.stock,
+          sort: k,
+        })
+        .execute()
+    }
   }
 
   const typeSort = Number((await db.selectFrom('product_type').select((eb) => eb.fn.max<number>('sort').as('n')).where('line', '=', 'Brand').executeTakeFirst())?.n ?? 0)
@@ -132,42 +178,13 @@ export async function seed(db: Db, config: Config): Promise<void> {
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    for (const [j, p] of m.products.entries()) {
-      const pics = [0, 1, 2].map((n) => `${P}${p.kind}${((n + j) % 3) + 1}.svg`)
-      const product = await db
-        .insertInto('product')
-        .values({
-          shopId: shop.id,
-          productTypeId: type.id,
-          isBrand: 1,
-          title: p.title,
-          pics: JSON.stringify(pics),
-          content: content(p.title, p.kind),
-          specialPriceFen: fen(Math.min(...p.skus.map((s) => s.price))),
-          sourcePriceFen: fen(p.source),
-          isPick: p.pick ? 1 : 0,
-          salesCount: p.sales,
-          sort: j,
-          createdAt: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      for (const [k, s] of p.skus.entries()) {
-        await db
-          .insertInto('product_sku')
-          .values({
-            productId: product.id,
-            title: s.title,
-            thumb: `${P}${p.kind}${s.pic ?? 1}.svg`,
-            specialPriceFen: fen(s.price),
-            discountMoneyFen: fen(s.discount ?? 0),
-            stockCount: s.stock,
-            sort: k,
-          })
-          .execute()
-      }
-    }
+    for (const [j, p] of m.products.entries()) await addProduct(shop.id, type.id, p, j)
   }
+
+  // The farm sells fruit too, so its store has a second type in its menu.
+  const farm = await db.selectFrom('shop').select('id').where('name', '=', '绿源有机农场').where('isBrand', '=', 1).executeTakeFirst()
+  const fruit = await db.selectFrom('product_type').select('id').where('name', '=', '鲜果').where('line', '=', 'Brand').executeTakeFirst()
+  if (farm && fruit) await addProduct(farm.id, fruit.id, FARM_FRUIT, 10)
 
   // One entry of each kind the tab opens, and one of a kind it does not.
   const product = await db.selectFrom('product').select('id').where('isBrand', '=', 0).orderBy('isHome', 'desc').orderBy('id').executeTakeFirst()
