@@ -67,6 +67,16 @@ function answer(r: SettleResult) {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
 
+  /** What every settlement takes from its body besides the lines. */
+  const common = (b: { payPwd?: string; addressId?: number | null; payment?: string; VillageId?: number | null; villageId?: number | null; remark?: string }) => ({
+    payPwd: b.payPwd ?? '',
+    addressId: b.addressId ?? undefined,
+    payment: b.payment ?? '',
+    villageId: b.VillageId ?? b.villageId ?? undefined,
+    remark: b.remark,
+    now: config.now(),
+  })
+
   app.post('/api/ProductOrder/PayImmediately', { preHandler: app.member, schema: { body: PayImmediatelyBody } }, async (req) => {
     const b = req.body
     return answer(
@@ -74,12 +84,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         memberId: req.memberId,
         source: 'buy',
         lines: [{ skuId: b.skuId, count: b.count, deduct: truthy(b.IsBrandDisCount) }],
-        payPwd: b.payPwd ?? '',
-        addressId: b.addressId ?? undefined,
-        payment: b.payment ?? '',
-        villageId: b.VillageId ?? b.villageId ?? undefined,
-        remark: b.remark,
-        now: config.now(),
+        ...common(b),
       }),
     )
   })
@@ -100,12 +105,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           const r = byId.get(id)!
           return { skuId: r.skuId, count: r.count, deduct: deduct.has(id), cartItemId: id }
         }),
-        payPwd: b.payPwd ?? '',
-        addressId: b.addressId ?? undefined,
-        payment: b.payment ?? '',
-        villageId: b.VillageId ?? b.villageId ?? undefined,
-        remark: b.remark,
-        now: config.now(),
+        ...common(b),
       }),
     )
   })
@@ -118,12 +118,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         memberId: req.memberId,
         lines: b.productOrderDetails.map((l) => ({ productId: l.productId === undefined ? undefined : Number(l.productId), skuId: Number(l.skuId), count: l.BuyCount, deduct: truthy(l.IsBrandDeductions) })),
         brandId: idOf(b.brandId) ?? undefined,
-        payPwd: b.payPwd ?? '',
-        addressId: b.addressId ?? undefined,
-        payment: b.payment ?? '',
-        villageId: b.VillageId ?? b.villageId ?? undefined,
-        remark: b.remark,
-        now: config.now(),
+        ...common(b),
       }),
     )
   })

@@ -8,6 +8,17 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
+/** A SKU of a green-merchant product: prices in yuan, `costMoney` is the price after the deduction. */
+export interface BrandSku {
+  id: number | string
+  title: string
+  specialPrice: number
+  hostThumb: string
+  costMoney: number
+  discountMoney: number
+  stockCount: number
+}
+
 /** A green-merchant product as `/api/BrandProductInfo/GetOne` answers it (the fields used here). */
 export interface BrandProductRecord {
   title?: string
