@@ -202,6 +202,12 @@ export interface ShopTable {
   mobile: Default<string>
   sort: Default<number>
   enabled: Default<Flag>
+  /** Green merchants: opening hours text. */
+  businessHours: Default<string>
+  /** Green merchants: a short word of the manager, may be empty. */
+  managerSays: Default<string>
+  /** JSON array of store picture paths */
+  pics: Default<string>
 }
 
 export interface ProductTable {
@@ -296,6 +302,8 @@ export interface ProductOrderTable {
   remark: Default<string>
   createdAt: Millis
   paidAt: Millis | null
+  /** The store whose "结算" placed a local-cart order; recorded only. */
+  brandId: Default<number | null>
 }
 
 export interface ProductOrderShopTable {
@@ -327,6 +335,15 @@ export interface ProductOrderLineTable {
   expressName: Default<string>
   expressNumber: Default<string>
   sort: Default<number>
+}
+
+export interface GreenCarouselTable {
+  id: Generated<number>
+  pic: Default<string>
+  module: Default<string>
+  refId: Default<string>
+  sort: Default<number>
+  enabled: Default<Flag>
 }
 
 export interface MigrationTable {
@@ -362,4 +379,5 @@ export interface Database {
   product_order: ProductOrderTable
   product_order_shop: ProductOrderShopTable
   product_order_line: ProductOrderLineTable
+  green_carousel: GreenCarouselTable
 }
