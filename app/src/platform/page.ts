@@ -8,6 +8,11 @@ export function providePage(entry: PageEntry): void {
   provide(PAGE, entry)
 }
 
+/** The page this component is shown in, or null outside any page. */
+export function findPage(): PageEntry | null {
+  return inject(PAGE, null)
+}
+
 /** The page this component is shown in. */
 export function usePage(): PageEntry {
   const entry = inject(PAGE, null)

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue'
 import { closeOnBackKey } from './back-key'
-import { onHide, onShow } from './page'
+import { findPage, onHide, onShow } from './page'
 
 /**
  * Makes a pop-up of a page (a kit popup opened through `show`) close on the back key before the page goes
@@ -21,14 +21,16 @@ export function usePopupBackKey(show: Ref<boolean>): void {
     }
   }
   watch(show, sync, { immediate: true })
-  onShow(() => {
-    onTop = true
-    sync()
-  })
-  onHide(() => {
-    onTop = false
-    sync()
-  })
+  if (findPage()) {
+    onShow(() => {
+      onTop = true
+      sync()
+    })
+    onHide(() => {
+      onTop = false
+      sync()
+    })
+  }
   onBeforeUnmount(() => {
     forget?.()
     forget = null
