@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { BizError } from '../plugins/envelope'
 import { ownAddress } from './addresses'
+import { MAX_ORDER_COUNT, OVER_CAP_MESSAGE } from './orderCount'
 import { findActiveMember } from './members'
 import { verifyPassword } from './passwords'
 import { preparePayment, registerSettlement, type PayObj } from './payments'
@@ -155,6 +156,7 @@ export function placeOrder(db: Database, input: SettleInput): SettleResult {
     const rows = [...merged.values()].map((l) => {
       const sku = loadSku(db, l.skuId)
       if (!sku) throw new BizError('商品不存在或已下架')
+      if (l.count > MAX_ORDER_COUNT) throw new BizError(OVER_CAP_MESSAGE)
       if (sku.stockCount < l.count) throw new BizError(`${sku.productTitle}（${sku.skuTitle}）库存不足`)
       return { ...l, sku }
     })
