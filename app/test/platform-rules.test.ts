@@ -5,6 +5,7 @@ import { createRouter, SAME_TAP_MS, type PageDef, type Router } from '@/platform
 import * as nav from '@/platform/navigation'
 import { exclusive } from '@/composables/exclusive'
 import { $http } from '@/utils/http'
+import { loginAfterSessionEnded } from '@/utils/http/expired'
 import type { ModalOptions, ModalResult } from '@/platform'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
@@ -63,6 +64,7 @@ const defs: PageDef[] = [
   { path: 'pages/greeninfo/greeninfo', title: '商品详情', ownTitleBar: false, tab: false },
   { path: 'pages/mallsubmit/mallsubmit', title: '确认订单', ownTitleBar: false, tab: false },
   { path: 'pages/editinfo/editinfo', title: '个人信息', ownTitleBar: false, tab: false },
+  { path: 'pages/writeoff/writeoff', title: '注销账户', ownTitleBar: false, tab: false },
   { path: 'pages/login/login', title: '', ownTitleBar: true, tab: false },
 ]
 
@@ -109,6 +111,18 @@ describe('expired session', () => {
     await $http.get('/api/Member/MemGetOneInfo')
     await tick()
     expect(names()).toEqual(['home', 'editinfo', 'login'])
+    router.navigateBack(1)
+    expect(names()).toEqual(['home'])
+  })
+
+  it('after the account is cancelled, the login page takes its place and goes back to the root tab', async () => {
+    fake.data.set('token', 'gone')
+    await router.navigateTo('/pages/editinfo/editinfo')
+    await router.navigateTo('/pages/writeoff/writeoff')
+    loginAfterSessionEnded(nav.redirectTo)
+    await tick()
+    expect(names()).toEqual(['home', 'editinfo', 'login'])
+    expect(fake.data.has('token')).toBe(false)
     router.navigateBack(1)
     expect(names()).toEqual(['home'])
   })

@@ -61,9 +61,12 @@ export function bindBrowserHistory(router: Router): () => void {
   }
 
   history.replaceState({ tavo: true, depth: 0 } satisfies Entry, '', hashOf())
-  const offChange = router.onChange((_top, action) => {
-    if (action === 'navigateTo' && adopt) {
+  const offChange = router.onChange(() => {
+    if (adopt) {
+      // The typed entry is the page's own, also when the page is a tab that closed the pages below: the history
+      // is not taken back for it (an address typed by hand never rewinds what the member sees).
       adopt = false
+      depth = wanted()
       mark(false)
       return
     }
@@ -88,10 +91,14 @@ export function bindBrowserHistory(router: Router): () => void {
       }
       depth += 1
       adopt = true
-      router.navigateTo(address).catch(() => {
-        adopt = false
-        mark(false)
-      })
+      router.navigateTo(address).then(
+        // A navigation already under way for that address changes nothing more.
+        () => void (adopt = false),
+        () => {
+          adopt = false
+          mark(false)
+        },
+      )
       return
     }
     if (at > depth) {
