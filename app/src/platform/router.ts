@@ -183,6 +183,7 @@ export function createRouter(options: RouterOptions) {
     if (running && (!running.settled || (top() === running.opened && Date.now() - running.at < SAME_TAP_MS))) {
       return running.done
     }
+    for (const [k, r] of inflight) if (r.settled && Date.now() - r.at >= SAME_TAP_MS) inflight.delete(k)
     const record = { done: run(requested), settled: false, opened: undefined as PageEntry | undefined, at: 0 }
     inflight.set(key, record)
     const settle = () => {
