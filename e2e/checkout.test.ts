@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, baseURL, freshMobile, lastSms } from './support/api'
+import { api, freshMobile, lastSms, sandbox } from './support/api'
 import { openApp, readStorage, seedStorage, topPage } from './support/app'
 
 // Checkout journeys: every journey that moves money registers its own member, so parallel files never share balances.
@@ -13,15 +13,6 @@ interface Shopper {
   token: string
 }
 
-async function sandbox<T = any>(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<T> {
-  const query = method === 'GET' ? `?${new URLSearchParams(data as Record<string, string>)}` : ''
-  const res = await fetch(baseURL() + path + query, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(data) : undefined,
-  })
-  return (await res.json()) as T
-}
 
 /** Registers a member through the sandbox SMS (with a payment password), logs it in and credits carbon coins. */
 async function newShopper(coins = 0): Promise<Shopper> {
