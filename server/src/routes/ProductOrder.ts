@@ -54,7 +54,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/ProductOrder/PayImmediately', { preHandler: app.member, schema: { body: PayImmediatelyBody } }, async (req) => {
     const b = req.body
     return answer(
-      placeOrder(db, {
+      await placeOrder(db, {
         memberId: req.memberId,
         source: 'buy',
         lines: [{ skuId: b.skuId, count: b.count, deduct: truthy(b.IsBrandDisCount) }],
@@ -73,13 +73,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const ids = [...new Set(b.cartIds)]
     if (ids.length === 0) throw new BizError('请至少选择一个商品')
     const deduct = new Set(b.disCountCartIds ?? [])
-    const rows = db
-      .prepare(`SELECT id, skuId, count FROM cart_item WHERE memberId = ? AND id IN (${ids.map(() => '?').join(',')})`)
-      .all(req.memberId, ...ids) as { id: number; skuId: number; count: number }[]
+    const rows = await db.selectFrom('cart_item').select(['id', 'skuId', 'count']).where('memberId', '=', req.memberId).where('id', 'in', ids).execute()
     if (rows.length !== ids.length) throw new BizError('购物车已变化，请刷新后重新结算')
     const byId = new Map(rows.map((r) => [r.id, r]))
     return answer(
-      placeOrder(db, {
+      await placeOrder(db, {
         memberId: req.memberId,
         source: 'cart',
         lines: ids.map((id) => {
