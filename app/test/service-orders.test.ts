@@ -23,7 +23,7 @@ function inPage<T>(setup: () => T) {
   return { api, fire }
 }
 
-const sent = () => fake.requests.map((r) => ({ url: r.url.replace(/^.*(?=\/api)/, ''), ...r.data }))
+const sent = () => fake.requests.map((r): Record<string, unknown> => ({ url: r.url.replace(/^.*(?=\/api)/, ''), ...r.data }))
 const listAnswer = (ids: number[], totalPage: number, tabs?: { name: string; value: string }[]) =>
   envelope({ value: { data: ids.map((id) => ({ id })), totalPage }, ...(tabs ? { exValue: { RecoveryOrderStatus: tabs } } : {}) })
 
