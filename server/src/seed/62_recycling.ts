@@ -39,34 +39,42 @@ export async function seed(db: Db, config: Config): Promise<void> {
   const village = member?.villageId ?? (await db.selectFrom('village').select('id').orderBy('id').executeTakeFirst())?.id
   if (!member || !village) return
   const now = config.now()
-  const tomorrow = deliveryTimeList(now)[1]
-  const slot = (i: number) => `${tomorrow.day} ${tomorrow.hourMinute[i % tomorrow.hourMinute.length]}`
-  const book = (i: number, typeId: number, expectedWeight: string) =>
-    createRecoveryOrder(db, { memberId: member.id, typeId, doorDate: slot(i), villageInfoId: village, expectedWeight, detailAddress: '6栋2单元502号', pics: [], now: now - (6 - i) * 3_600_000 })
+  const HOUR = 3_600_000
   const rider = { name: '李师傅', mobile: '13700000001' }
+  /** Books at `bookedAt` for the next day at the `nth` slot; answers the order and the moment of its slot. */
+  const book = async (bookedAt: number, nth: number, typeId: number, expectedWeight: string) => {
+    const day = deliveryTimeList(bookedAt)[1]
+    const time = day.hourMinute[nth % day.hourMinute.length]
+    const id = await createRecoveryOrder(db, {
+      memberId: member.id, typeId, doorDate: `${day.day} ${time}`, villageInfoId: village, expectedWeight, detailAddress: '6栋2单元502号', pics: [], now: bookedAt,
+    })
+    return { id, at: Date.parse(`${day.day}T${time}:00+08:00`) }
+  }
 
-  const reviewed = await book(0, 1, '10-20kg')
-  await takeOrder(db, reviewed, rider, now)
-  await markVisit(db, reviewed, now)
-  await weighOrder(db, reviewed, 12.5, now)
-  await finishRecoveryOrder(db, member.id, reviewed, now)
-  await commitRecoveryOrder(db, member.id, reviewed, '师傅准时上门，称重透明，很满意。', [], now)
+  // Past pick-ups, walked by the rider at their slots.
+  const reviewed = await book(now - 4 * 24 * HOUR, 2, 1, '10-20kg')
+  await takeOrder(db, reviewed.id, rider, reviewed.at - 2 * HOUR)
+  await markVisit(db, reviewed.id, reviewed.at)
+  await weighOrder(db, reviewed.id, 12.5, reviewed.at + 0.3 * HOUR)
+  await finishRecoveryOrder(db, member.id, reviewed.id, reviewed.at + 2 * HOUR)
+  await commitRecoveryOrder(db, member.id, reviewed.id, '师傅准时上门，称重透明，很满意。', [], reviewed.at + 3 * HOUR)
 
-  const finished = await book(1, 3, '5-10件')
-  await takeOrder(db, finished, rider, now)
-  await weighOrder(db, finished, 30, now)
-  await finishRecoveryOrder(db, member.id, finished, now)
+  const finished = await book(now - 3 * 24 * HOUR, 4, 3, '5-10件')
+  await takeOrder(db, finished.id, rider, finished.at - 2 * HOUR)
+  await markVisit(db, finished.id, finished.at)
+  await weighOrder(db, finished.id, 30, finished.at + 0.5 * HOUR)
+  await finishRecoveryOrder(db, member.id, finished.id, finished.at + HOUR)
 
-  const weighed = await book(2, 1, '5-10kg')
-  await takeOrder(db, weighed, rider, now)
-  await markVisit(db, weighed, now)
-  await weighOrder(db, weighed, 6.8, now)
+  const weighed = await book(now - 2 * 24 * HOUR, 6, 1, '5-10kg')
+  await takeOrder(db, weighed.id, rider, weighed.at - 2 * HOUR)
+  await markVisit(db, weighed.id, weighed.at)
+  await weighOrder(db, weighed.id, 6.8, weighed.at + 0.2 * HOUR)
 
-  const taken = await book(3, 2, '5-10kg')
-  await takeOrder(db, taken, rider, now)
+  const cancelled = await book(now - 2 * 24 * HOUR, 8, 1, '20-50kg')
+  await cancelRecoveryOrder(db, member.id, cancelled.id, cancelled.at - 3 * HOUR)
 
-  const cancelled = await book(4, 1, '20-50kg')
-  await cancelRecoveryOrder(db, member.id, cancelled, now)
-
-  await book(5, 1, '10-20kg')
+  // Coming up: one taken, one waiting for a rider.
+  const taken = await book(now - 2 * HOUR, 1, 2, '5-10kg')
+  await takeOrder(db, taken.id, rider, now - HOUR)
+  await book(now - HOUR, 3, 1, '10-20kg')
 }
