@@ -157,7 +157,7 @@ export function useServiceOrderDetail<Order>(options: ServiceOrderDetailOptions)
 }
 
 /** A button of an order screen and the call behind it. */
-export interface OrderActionSpec {
+export interface OrderActionDef {
   text: string
   /** Text of the "提示" dialog; none opens the action's own sheet or runs at once. */
   dialog?: string
@@ -168,8 +168,8 @@ export interface OrderActionSpec {
 }
 
 /** The action an order's button runs. */
-export function orderAction(spec: OrderActionSpec, id: string | number): OrderAction {
-  return { dialog: spec.dialog, toast: spec.toast, send: () => $http.post(spec.path, spec.body(id)) }
+export function orderAction(def: OrderActionDef, id: string | number): OrderAction {
+  return { dialog: def.dialog, toast: def.toast, send: () => $http.post(def.path, def.body(id)) }
 }
 
 /** A figure worth a line of its own: present and not zero. */

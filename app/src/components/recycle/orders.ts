@@ -1,4 +1,4 @@
-import type { OrderActionSpec, StatusTab } from '@/composables/useServiceOrders'
+import type { OrderActionDef, StatusTab } from '@/composables/useServiceOrders'
 
 /** A recycling order as the list and the detail read it. */
 export interface RecycleOrder {
@@ -48,10 +48,10 @@ export const RECYCLE_ACTIONS = {
     toast: '取消成功',
     body: (id) => ({ id }),
   },
-} satisfies Record<string, OrderActionSpec>
+} satisfies Record<string, OrderActionDef>
 
 /** The buttons of a list card: "确认完成" at 80, "取消订单" at 0, none otherwise. */
-export function recycleListActions(order: Pick<RecycleOrder, 'orderStatus'>): OrderActionSpec[] {
+export function recycleListActions(order: Pick<RecycleOrder, 'orderStatus'>): OrderActionDef[] {
   const status = Number(order.orderStatus)
   if (status === RECYCLE_STATUS.weighed) return [RECYCLE_ACTIONS.finish]
   if (status === RECYCLE_STATUS.untaken) return [RECYCLE_ACTIONS.cancel]
