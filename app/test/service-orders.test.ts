@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { HookName, PageEntry } from '@/platform/router'
@@ -80,7 +80,31 @@ describe('service order list', () => {
     expect(sent().at(-1)).toMatchObject({ page: 1, recoveryOrderStatus: 'UnConfirm' })
     expect(api.current.value).toBe(2)
   })
+  it('after a successful action reloads page 1 together with what the screen closes, 1000 ms after the toast', async () => {
+    const { api, fire } = open()
+    fake.answers.push(listAnswer([1], 2, serviceTabs), listAnswer([2], 2))
+    await fire('show')
+    await fire('reachBottom')
+    vi.useFakeTimers()
+    try {
+      fake.modalAnswer = { confirm: false, cancel: true }
+      fake.answers.push(envelope(), listAnswer([1, 2], 1))
+      const closeSheet = vi.fn()
+      await api.act({ dialog: '是否取消回收订单', toast: '取消成功', send: () => fetchOk() }, closeSheet)
+      expect(closeSheet).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1000)
+      expect(closeSheet).toHaveBeenCalledOnce()
+    } finally {
+      vi.useRealTimers()
+    }
+    await flushPromises()
+    expect(sent().at(-1)).toMatchObject({ page: 1, recoveryOrderStatus: '' })
+    expect(api.orders.list.value.map((o) => o.id)).toEqual([1, 2])
+  })
 })
+
+/** A POST through the service client that the fake transport answers with the next envelope. */
+const fetchOk = async () => (await import('@/utils/http')).$http.post('/api/RecoveryProductOrder/MemberCancelOrder', { id: 1 })
 
 describe('service order detail', () => {
   it.each([

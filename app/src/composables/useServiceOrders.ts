@@ -1,3 +1,12 @@
+// The order screens of the home services (recycling, trash drop, parcel pick-up) share one list and one detail:
+// - a list page calls useServiceOrderList with its path, status parameter, `exValue` key and built-in tabs, and
+//   draws OrderTabs and one OrderCard per row; the card's status text, lines and buttons are the page's own
+//   (a screen whose status text depends on a refund computes it and passes it as `status`);
+// - a button is an OrderActionDef (text, "提示" text or none, path, toast, body such as `{ id }` or `{ orderId }`),
+//   run through `act(orderAction(def, id))`; a button that opens a sheet of its own posts through `act` too,
+//   with no dialog text, and closes the sheet in `act`'s second argument;
+// - a detail page calls useServiceOrderDetail (reloadOnShow: whether a review written meanwhile shows on
+//   return) and draws OrderCard, ReviewBlock and OrderFooter.
 import { ref, shallowRef } from 'vue'
 import { onLoad, onReachBottom, onShow } from '@/platform/page'
 import { confirmTip } from '@/utils/confirm'
@@ -96,12 +105,18 @@ export function useServiceOrderList<Row>(options: ServiceOrderListOptions) {
     orders.reload()
   }
 
-  /** One action at a time; taps while one is out are ignored. */
-  async function act(action: OrderAction): Promise<boolean> {
+  /**
+   * One action at a time; taps while one is out are ignored. `alongReload` runs when the list reloads (a sheet
+   * closing and clearing its input, for instance).
+   */
+  async function act(action: OrderAction, alongReload?: () => void): Promise<boolean> {
     if (busy.value) return false
     busy.value = true
     try {
-      return await runOrderAction(action, () => orders.reload())
+      return await runOrderAction(action, () => {
+        alongReload?.()
+        orders.reload()
+      })
     } finally {
       busy.value = false
     }
