@@ -6,6 +6,7 @@ import type { HookName, PageEntry } from '@/platform/router'
 import { providePage } from '@/platform/page'
 import { useServiceOrderDetail, useServiceOrderList } from '@/composables/useServiceOrders'
 import { RECYCLE_TABS } from '@/components/recycle/orders'
+import { $http } from '@/utils/http'
 import { envelope, fakePlatform, type FakePlatform } from './fakes'
 
 let fake: FakePlatform
@@ -90,7 +91,7 @@ describe('service order list', () => {
       fake.modalAnswer = { confirm: false, cancel: true }
       fake.answers.push(envelope(), listAnswer([1, 2], 1))
       const closeSheet = vi.fn()
-      await api.act({ dialog: '是否取消回收订单', toast: '取消成功', send: () => fetchOk() }, closeSheet)
+      await api.act({ dialog: '是否取消回收订单', toast: '取消成功', send: () => $http.post('/api/RecoveryProductOrder/MemberCancelOrder', { id: 1 }) }, closeSheet)
       expect(closeSheet).not.toHaveBeenCalled()
       vi.advanceTimersByTime(1000)
       expect(closeSheet).toHaveBeenCalledOnce()
@@ -102,9 +103,6 @@ describe('service order list', () => {
     expect(api.orders.list.value.map((o) => o.id)).toEqual([1, 2])
   })
 })
-
-/** A POST through the service client that the fake transport answers with the next envelope. */
-const fetchOk = async () => (await import('@/utils/http')).$http.post('/api/RecoveryProductOrder/MemberCancelOrder', { id: 1 })
 
 describe('service order detail', () => {
   it.each([
