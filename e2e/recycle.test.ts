@@ -1,29 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, freshMobile, lastSms, sandbox } from './support/api'
+import { api } from './support/api'
 import { openApp, seedStorage, topPage } from './support/app'
+import { balanceOf, newShopper, sandbox, type Shopper } from './support/shopper'
 
 // Recycling journeys: each registers its own member, so coins and orders are never shared between files.
 const VILLAGE = { id: 1, name: '翠湖花园' }
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/recycle-${name}.png` })
 
-interface Member {
-  mobile: string
-  token: string
-}
-
-async function newMember(): Promise<Member> {
-  const mobile = freshMobile()
-  expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
-  const smsCode = await lastSms(mobile)
-  const reg = await api('POST', '/api/Member/Register', { mobile, smsCode, pwd: 'abc12345', payPwd: '246810', name: '', loginName: '', fromCode: '', identityCard: '' })
-  expect(reg.success, reg.message).toBe(true)
-  const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
-  expect(login.success, login.message).toBe(true)
-  return { mobile, token: login.value.token }
-}
-
-async function openAs(page: Page, m: Member, path: string) {
+async function openAs(page: Page, m: Shopper, path: string) {
   await seedStorage(page, { token: m.token, valid: VILLAGE })
   await openApp(page, path)
 }
@@ -31,8 +16,7 @@ async function openAs(page: Page, m: Member, path: string) {
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').filter({ hasText: text })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true })
-const balanceOf = async (m: Member): Promise<number> => (await api('GET', '/api/Member/MemGetOneInfo', {}, m.token)).value.account.balance
-const lastOrder = (m: Member) => sandbox('GET', '/sandbox/recycle/last', { mobile: m.mobile })
+const lastPickUp = (m: Shopper) => sandbox('GET', '/sandbox/recycle/last', { mobile: m.mobile })
 
 /** Picks the first time of the second day in the visit-time pop-up; answers the chosen text. */
 async function pickSlot(page: Page): Promise<string> {
@@ -58,7 +42,7 @@ const photoSources = (page: Page) =>
     .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => new URL(i.src).pathname))
 
 /** A booking made on the service the way the form makes it, in the first slot the service offers. */
-async function bookByService(m: Member, typeId: string, detailAddress: string) {
+async function bookByService(m: Shopper, typeId: string, detailAddress: string) {
   const days = (await api<{ day: string; hourMinute: string[] }[]>('GET', '/api/LitteringOrder/DeliveryTimeList', {})).value
   const day = days.find((d) => d.hourMinute.length)!
   const res = await api('POST', '/api/RecoveryProductOrder/MemberCreateOrder', {
@@ -70,7 +54,7 @@ async function bookByService(m: Member, typeId: string, detailAddress: string) {
 
 test.describe('recycling', () => {
   test('a door-to-door pick-up from booking to the coins, the confirmation and the review', async ({ page }) => {
-    const m = await newMember()
+    const m = await newShopper()
     await openAs(page, m, '')
     await topPage(page).getByAltText('预约回收').click()
     const form = topPage(page)
@@ -104,7 +88,7 @@ test.describe('recycling', () => {
     })
     await expect(toast(page, '预约成功')).toBeVisible()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/userorder/userorder')
-    const stored = await lastOrder(m)
+    const stored = await lastPickUp(m)
     expect(stored).toMatchObject({ typeId: 1, orderStatus: 0, expectedPics: `${newest},${oldest}`, detailAddress: '3栋2单元601号' })
 
     // The booking was replaced: back leaves the orders for the home page, not for the form.
@@ -167,7 +151,7 @@ test.describe('recycling', () => {
   })
 
   test('a premium booking with an empty door field stops at the door check', async ({ page }) => {
-    const m = await newMember()
+    const m = await newShopper()
     await openAs(page, m, 'pages/boutiquerecycle/boutiquerecycle')
     const form = topPage(page)
     await expect(form.locator('.guide__title')).toHaveText('回收指南\u00a0·精品回收')
@@ -181,11 +165,11 @@ test.describe('recycling', () => {
     await button(page, '马上预约回收').click()
     await expect(toast(page, '请输入完整的门牌')).toBeVisible()
     await shot(page, 'premium')
-    expect((await lastOrder(m)).ok).toBe(false)
+    expect((await lastPickUp(m)).ok).toBe(false)
   })
 
   test('a second booking finds the door number filled in, and an untaken order can be cancelled', async ({ page }) => {
-    const m = await newMember()
+    const m = await newShopper()
     const id = await bookByService(m, '3', '5栋1单元302号')
 
     await openAs(page, m, 'pages/homerevycle/homerevycle')
@@ -212,7 +196,7 @@ test.describe('recycling', () => {
     await expect(toast(page, '取消成功')).toBeVisible()
     await expect(card.locator('.order-card__status')).toHaveText('已取消')
     await expect(card.locator('.order-buttons__button')).toHaveCount(0)
-    expect(await lastOrder(m)).toMatchObject({ id, orderStatus: -10 })
+    expect(await lastPickUp(m)).toMatchObject({ id, orderStatus: -10 })
 
     // A rider can no longer take it.
     expect(await sandbox('POST', '/sandbox/recycle/take', { orderId: id })).toMatchObject({ ok: false })

@@ -58,14 +58,3 @@ export function freshMobile(): string {
   const tail = `${process.pid % 1000}${Date.now() % 100000}${serial}`.slice(-8).padStart(8, '0')
   return `139${tail}`
 }
-
-/** Calls a development-only sandbox endpoint (no signature), answering its JSON. */
-export async function sandbox<T = any>(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<T> {
-  const query = method === 'GET' ? `?${new URLSearchParams(data as Record<string, string>)}` : ''
-  const res = await fetch(baseURL() + path + query, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(data) : undefined,
-  })
-  return (await res.json()) as T
-}

@@ -206,6 +206,12 @@ export interface ShopTable {
   mobile: Default<string>
   sort: Default<number>
   enabled: Default<Flag>
+  /** Green merchants: opening hours text. */
+  businessHours: Default<string>
+  /** Green merchants: a short word of the manager, may be empty. */
+  managerSays: Default<string>
+  /** JSON array of store picture paths */
+  pics: Default<string>
 }
 
 export interface ProductTable {
@@ -300,6 +306,8 @@ export interface ProductOrderTable {
   remark: Default<string>
   createdAt: Millis
   paidAt: Millis | null
+  /** The store whose "结算" placed a local-cart order; recorded only. */
+  brandId: Default<number | null>
 }
 
 export interface ProductOrderShopTable {
@@ -331,6 +339,15 @@ export interface ProductOrderLineTable {
   expressName: Default<string>
   expressNumber: Default<string>
   sort: Default<number>
+}
+
+export interface GreenCarouselTable {
+  id: Generated<number>
+  pic: Default<string>
+  module: Default<string>
+  refId: Default<string>
+  sort: Default<number>
+  enabled: Default<Flag>
 }
 
 export interface RecoveryProductTypeTable {
@@ -433,6 +450,7 @@ export interface Database {
   product_order: ProductOrderTable
   product_order_shop: ProductOrderShopTable
   product_order_line: ProductOrderLineTable
+  green_carousel: GreenCarouselTable
   recovery_product_type: RecoveryProductTypeTable
   recovery_category: RecoveryCategoryTable
   recovery_order: RecoveryOrderTable
