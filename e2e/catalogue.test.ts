@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { api, freshMobile, lastSms } from './support/api'
 import { openApp, seedStorage, topPage } from './support/app'
 

@@ -95,6 +95,7 @@ describe('with NODE_ENV=production', async () => {
     ['POST', '/sandbox/pay/ali'],
     ['POST', '/sandbox/member/credit'],
     ['GET', '/v3/geocode/regeo?key=x&location=112.45,34.62'],
+    ['GET', '/sandbox/tile/11/1667/838.svg'],
   ] as const)('%s %s does not exist, and no demo member is seeded', async (method, url) => {
     const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
     expect(res.statusCode).toBe(404)
