@@ -1,5 +1,5 @@
 // npm run bench: sizes of what the first tab loads and the time to its first render, next to a blank page.
-// Run with the app already built (the npm script builds it first).
+// Run with the app and the service already built (the npm script builds them first).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -26,10 +26,10 @@ const pageChunks = Object.entries(manifest)
   .map(([src, m]) => ({ src, size: gz(join(appDist, m.file)) }))
   .sort((a, b) => b.size - a.size)
 
-// The service with the built app, on a fresh database.
+// The compiled service with the built app, on a fresh database.
 const port = Number(process.env.BENCH_PORT ?? 8796)
 const blankPort = port + 1
-const server = spawn('npx', ['tsx', 'src/main.ts'], {
+const server = spawn(process.execPath, ['dist/main.js'], {
   cwd: join(root, 'server'),
   env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'tavo-bench-data-')) },
   stdio: 'ignore',

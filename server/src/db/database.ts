@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import type { Config } from '../config'
+import { moduleFiles } from '../modules'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const migrationsDir = path.join(here, 'migrations')
@@ -38,12 +39,9 @@ export function migrate(db: Database): { before: number; applied: string[] } {
   return { before: done.size, applied }
 }
 
-/** Runs every seed file (NN_name.ts exporting `seed(db, config)`) in name order, all in one transaction. */
+/** Runs every seed module (NN_name exporting `seed(db, config)`) in name order, all in one transaction. */
 export async function seed(db: Database, config: Config): Promise<void> {
-  const files = fs
-    .readdirSync(seedDir)
-    .filter((f) => /^\d+_.+\.ts$/.test(f) && !f.endsWith('.d.ts'))
-    .sort()
+  const files = moduleFiles(seedDir).filter((f) => /^\d+_/.test(f))
   const seeders: { file: string; run: (db: Database, config: Config) => void }[] = []
   for (const file of files) {
     const mod = await import(pathToFileURL(path.join(seedDir, file)).href)
