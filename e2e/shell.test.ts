@@ -85,6 +85,9 @@ const registry: Registered[] = [
   ['pages/eliminationinfo/eliminationinfo', '商品详情', false, false],
 ]
 
+/** A page element carrying a mark of the test, to tell a kept page from a new one. */
+type Marked = Element & { __marker?: string }
+
 test.describe('app shell', () => {
   // A phone with a community chosen: the home tab asks for none.
   const withCommunity = (page: Page) => seedStorage(page, { valid: { id: 1, name: '翠湖花园' } })
@@ -103,12 +106,12 @@ test.describe('app shell', () => {
   test('tab pages stay alive across tab switches', async ({ page }) => {
     await withCommunity(page)
     await openApp(page)
-    await page.locator('[data-page="pages/home/home"]').evaluate((el) => ((el as any).__marker = 'kept'))
+    await page.locator('[data-page="pages/home/home"]').evaluate((el) => ((el as Marked).__marker = 'kept'))
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mine/mine')
     await page.locator('.tab-bar__item', { hasText: '首页' }).click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
-    expect(await page.locator('[data-page="pages/home/home"]').evaluate((el) => (el as any).__marker)).toBe('kept')
+    expect(await page.locator('[data-page="pages/home/home"]').evaluate((el) => (el as Marked).__marker)).toBe('kept')
   })
 
   test('every registered page opens with its title, tab bar and title bar; a typed address opens a page and the back button goes back', async ({ page }) => {

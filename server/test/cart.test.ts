@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMember } from '../src/domain/members'
 import { issueToken } from '../src/domain/tokens'
-import { buildTestApp, call, loginDemo } from './helpers'
+import { buildTestApp, call, loginDemo, type Json } from './helpers'
 
 const app = await buildTestApp()
 const db = app.db
@@ -22,7 +22,7 @@ const RICE = sku('东北五常大米 稻花香', '5kg')
 
 const add = (token: string, skuId: number | string, count: number | string, isBrand = false) =>
   call(app, 'POST', '/api/Cart/Add', { token, body: { skuId, count, isBrand } })
-const cart = async (token: string) => (await call(app, 'GET', '/api/Cart/List', { token })).body.value as any[]
+const cart = async (token: string) => (await call(app, 'GET', '/api/Cart/List', { token })).body.value as Json[]
 const lines = async (token: string) => (await cart(token)).flatMap((g) => g.cartProductBase)
 
 describe('adding to the cart', () => {

@@ -7,6 +7,10 @@ import { afterAll } from 'vitest'
 import { buildApp } from '../src/app'
 import type { Config } from '../src/config'
 
+/** JSON answers and database rows as the tests read them: the assertions, not the type checker, check their shape. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any
+
 /** A fresh service over an in-memory database and a temporary data folder; closed after the file's tests. */
 export async function buildTestApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-test-'))
@@ -53,7 +57,7 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: st
     headers,
     payload: method === 'POST' ? (typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body ?? {})) : undefined,
   })
-  let body: any
+  let body: Json
   try {
     body = res.json()
   } catch {

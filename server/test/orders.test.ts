@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMember } from '../src/domain/members'
 import { issueToken } from '../src/domain/tokens'
-import { buildTestApp, call } from './helpers'
+import { buildTestApp, call, type Json } from './helpers'
 
 const PAY_PWD = '246810'
 
@@ -53,9 +53,9 @@ describe('product order settlement', async () => {
     const addressId = (await call(app, 'GET', '/api/MemberAddress/LoadDefualt', { token })).body.value.id as number
     return { id, token, addressId }
   }
-  const balanceOf = (memberId: number) => (db.prepare('SELECT balanceFen FROM member_account WHERE memberId = ?').get(memberId) as any).balanceFen
-  const stockOf = (skuId: number) => (db.prepare('SELECT stockCount FROM product_sku WHERE id = ?').get(skuId) as any).stockCount
-  const orders = (memberId: number) => db.prepare('SELECT * FROM product_order WHERE memberId = ?').all(memberId) as any[]
+  const balanceOf = (memberId: number) => (db.prepare('SELECT balanceFen FROM member_account WHERE memberId = ?').get(memberId) as Json).balanceFen
+  const stockOf = (skuId: number) => (db.prepare('SELECT stockCount FROM product_sku WHERE id = ?').get(skuId) as Json).stockCount
+  const orders = (memberId: number) => db.prepare('SELECT * FROM product_order WHERE memberId = ?').all(memberId) as Json[]
   const addToCart = (memberId: number, skuId: number, count: number) =>
     Number(db.prepare('INSERT INTO cart_item (memberId, skuId, count, createdAt) VALUES (?, ?, ?, ?)').run(memberId, skuId, count, Date.now()).lastInsertRowid)
   const buyNow = (token: string, body: object) =>
@@ -92,12 +92,12 @@ describe('product order settlement', async () => {
   })
 
   it.each([
-    ['a wrong payment password', (m: any) => ({ skuId: skus.rice5kg, payPwd: '000000', addressId: m.addressId }), '支付密码错误'],
-    ['an empty payment password', (m: any) => ({ skuId: skus.rice5kg, payPwd: '', addressId: m.addressId }), '请输入支付密码'],
-    ['a balance below the carbon-coin part', (m: any) => ({ skuId: skus.rice10kg, payPwd: PAY_PWD, addressId: m.addressId }), '碳币余额不足'],
-    ['more units than in stock', (m: any) => ({ skuId: skus.rice5kg, count: 101, payPwd: PAY_PWD, addressId: m.addressId }), '东北大米（5kg）库存不足'],
+    ['a wrong payment password', (m: Json) => ({ skuId: skus.rice5kg, payPwd: '000000', addressId: m.addressId }), '支付密码错误'],
+    ['an empty payment password', (m: Json) => ({ skuId: skus.rice5kg, payPwd: '', addressId: m.addressId }), '请输入支付密码'],
+    ['a balance below the carbon-coin part', (m: Json) => ({ skuId: skus.rice10kg, payPwd: PAY_PWD, addressId: m.addressId }), '碳币余额不足'],
+    ['more units than in stock', (m: Json) => ({ skuId: skus.rice5kg, count: 101, payPwd: PAY_PWD, addressId: m.addressId }), '东北大米（5kg）库存不足'],
     ['no address', () => ({ skuId: skus.rice5kg, payPwd: PAY_PWD }), '请选择收货地址'],
-    ['an unknown SKU', (m: any) => ({ skuId: 999999, payPwd: PAY_PWD, addressId: m.addressId }), '商品不存在或已下架'],
+    ['an unknown SKU', (m: Json) => ({ skuId: 999999, payPwd: PAY_PWD, addressId: m.addressId }), '商品不存在或已下架'],
   ])('refuses %s and changes nothing', async (_case, body, message) => {
     const m = await member(60)
     const res = await buyNow(m.token, body(m))
@@ -174,7 +174,7 @@ describe('product order settlement', async () => {
         { vendorName: 'Tavo之家旗舰店', isBrand: 0 },
         { vendorName: '绿野鲜蔬', isBrand: 1 },
       ])
-      const lines = db.prepare('SELECT skuId, deductionFen, isPickUp, pickUpCode FROM product_order_line WHERE orderId = ? ORDER BY sort').all(order.id) as any[]
+      const lines = db.prepare('SELECT skuId, deductionFen, isPickUp, pickUpCode FROM product_order_line WHERE orderId = ? ORDER BY sort').all(order.id) as Json[]
       expect(lines.map((l) => l.deductionFen)).toEqual([0, 1050, 0])
       expect(lines[1].pickUpCode).toMatch(/^\d{8}$/)
     })

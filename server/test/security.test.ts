@@ -3,7 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config'
-import { buildTestApp, call, loginDemo } from './helpers'
+import { buildTestApp, call, loginDemo, type Json } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
@@ -15,7 +15,7 @@ describe('the signature guards every spelling of an API path', async () => {
 
   /** A raw request, so the request target reaches the service exactly as written. */
   const send = (target: string, headers: Record<string, string> = {}) =>
-    new Promise<any>((resolve, reject) => {
+    new Promise<Json>((resolve, reject) => {
       const body = JSON.stringify({ loginName: demo.loginName, pwd: demo.pwd })
       const req = http.request(
         { host: '127.0.0.1', port, method: 'POST', path: target, headers: { 'content-type': 'application/json', ...headers } },

@@ -3,6 +3,28 @@ import { Type } from 'typebox'
 import { toFen, toYuan } from '../db/money'
 import { findActiveMember } from '../domain/members'
 
+interface OrderRow {
+  id: number
+  orderStatus: number
+  payment: string
+  totalFen: number
+  coinFen: number
+  deductionFen: number
+  payFen: number
+  addressId: number | null
+  linkman: string
+}
+
+interface OrderLineRow {
+  skuId: number
+  productTitle: string
+  skuName: string
+  unitPriceFen: number
+  buyCount: number
+  deductionFen: number
+  isBrand: number
+}
+
 /** Development only: helpers for testers who shop with a fresh account. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
@@ -24,13 +46,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/sandbox/product-order/last', { schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 20 }) }) } }, async (req, reply) => {
     const member = findActiveMember(db, { mobile: req.query.mobile.trim() })
     const order = member
-      ? (db.prepare('SELECT * FROM product_order WHERE memberId = ? ORDER BY id DESC LIMIT 1').get(member.id) as Record<string, any> | undefined)
+      ? (db.prepare('SELECT * FROM product_order WHERE memberId = ? ORDER BY id DESC LIMIT 1').get(member.id) as OrderRow | undefined)
       : undefined
     if (!order) return reply.status(404).send({ ok: false, message: '没有订单' })
     const count = db.prepare('SELECT COUNT(*) AS n FROM product_order WHERE memberId = ?').get(member!.id) as { n: number }
     const lines = db
       .prepare('SELECT skuId, productTitle, skuName, unitPriceFen, buyCount, deductionFen, isBrand FROM product_order_line WHERE orderId = ? ORDER BY sort')
-      .all(order.id) as Record<string, any>[]
+      .all(order.id) as OrderLineRow[]
     return {
       ok: true,
       orders: count.n,
