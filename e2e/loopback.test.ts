@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { guardLoopback, OFF_MACHINE } from './support/loopback'
 
 // The guard every journey and the bench run under (support/test.ts, scripts/bench.mjs).
