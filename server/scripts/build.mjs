@@ -8,12 +8,15 @@ import ts from 'typescript'
 
 const root = path.resolve(import.meta.dirname, '..')
 const src = path.join(root, 'src')
-const dist = path.join(root, 'dist')
+// `--out <folder of server/>` writes elsewhere (the build test); the folder must sit directly in server/, as
+// dist/ does, for the compiled service to find its assets.
+const outArg = process.argv.indexOf('--out')
+const dist = outArg > 0 ? path.resolve(process.argv[outArg + 1]) : path.join(root, 'dist')
 
 const configFile = path.join(root, 'tsconfig.build.json')
 const { config, error } = ts.readConfigFile(configFile, ts.sys.readFile)
 if (error) throw new Error(ts.flattenDiagnosticMessageText(error.messageText, '\n'))
-const parsed = ts.parseJsonConfigFileContent(config, ts.sys, root, undefined, configFile)
+const parsed = ts.parseJsonConfigFileContent(config, ts.sys, root, { outDir: dist }, configFile)
 
 /** The compiled address of a relative import written without extension, or the import unchanged. */
 function compiledSpecifier(fromFile, specifier) {
