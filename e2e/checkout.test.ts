@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test'
-import { api } from './support/api'
+import { api, type Json } from './support/api'
 import { openApp, readStorage, seedStorage, topPage } from './support/app'
 import { addAddress, balanceOf, lastOrder, newShopper, PAY_PWD, sandbox, sku, type Shopper } from './support/shopper'
 

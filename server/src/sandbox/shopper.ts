@@ -4,28 +4,6 @@ import { toFen, toYuan } from '../db/money'
 import { countOf } from '../db/paging'
 import { findActiveMember } from '../domain/members'
 
-interface OrderRow {
-  id: number
-  orderStatus: number
-  payment: string
-  totalFen: number
-  coinFen: number
-  deductionFen: number
-  payFen: number
-  addressId: number | null
-  linkman: string
-}
-
-interface OrderLineRow {
-  skuId: number
-  productTitle: string
-  skuName: string
-  unitPriceFen: number
-  buyCount: number
-  deductionFen: number
-  isBrand: number
-}
-
 /** Development only: helpers for testers who shop with a fresh account. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
