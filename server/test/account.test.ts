@@ -195,7 +195,7 @@ describe('account and identity', async () => {
         message: '验证码已失效,请重新获取',
       })
       const { pwdHash } = app.db.prepare('SELECT pwdHash FROM member WHERE id = ?').get(id) as { pwdHash: string }
-      expect(verifyPassword('first-pw1', pwdHash)).toBe(true)
+      expect(await verifyPassword('first-pw1', pwdHash)).toBe(true)
       // Registered with the mobile only, the member logs in with it as the account name.
       expect((await post('/api/Member/Login', { loginName: mobile, pwd: 'first-pw1' })).success).toBe(true)
     })
@@ -207,7 +207,7 @@ describe('account and identity', async () => {
       expect((await me(token)).status).toBe(200)
       const { payPwdHash } = app.db.prepare('SELECT payPwdHash FROM member WHERE id = ?').get(id) as { payPwdHash: string }
       expect(payPwdHash).toMatch(/^scrypt\$/)
-      expect(verifyPassword('246810', payPwdHash)).toBe(true)
+      expect(await verifyPassword('246810', payPwdHash)).toBe(true)
     })
   })
 

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createMember } from '../src/domain/members'
+import { hashPasswordSync } from '../src/domain/passwords'
 import { buildTestApp, call, loginDemo } from './helpers'
 
 describe('community list', async () => {
@@ -162,7 +163,7 @@ describe('platform product search', async () => {
 describe('feedback', async () => {
   const app = await buildTestApp()
   const demo = await loginDemo(app)
-  createMember(app.db, { mobile: '13911112222', loginName: 'neighbour', pwd: 'pass123456', payPwd: '123456', villageId: null, now: app.config.now() })
+  createMember(app.db, { mobile: '13911112222', loginName: 'neighbour', pwdHash: hashPasswordSync('pass123456'), payPwdHash: hashPasswordSync('123456'), villageId: null, now: app.config.now() })
   const other = (await call(app, 'POST', '/api/Member/Login', { body: { loginName: 'neighbour', pwd: 'pass123456' } })).body.value.token as string
   const add = (token: string, body: unknown) => call(app, 'POST', '/api/Feedback/Add', { token, body })
   const list = (token: string, query: Record<string, string | number> = {}) => call(app, 'GET', '/api/Feedback/List', { token, query })

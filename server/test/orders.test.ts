@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMember } from '../src/domain/members'
+import { hashPasswordSync } from '../src/domain/passwords'
 import { issueToken } from '../src/domain/tokens'
 import { buildTestApp, call } from './helpers'
 
@@ -43,7 +44,7 @@ describe('product order settlement', async () => {
   /** A member with a payment password, a balance (carbon coins) and a default address. */
   async function member(balance: number) {
     serial += 1
-    const id = createMember(db, { mobile: `1360000${String(serial).padStart(4, '0')}`, payPwd: PAY_PWD, now: Date.now() })
+    const id = createMember(db, { mobile: `1360000${String(serial).padStart(4, '0')}`, payPwdHash: hashPasswordSync(PAY_PWD), now: Date.now() })
     db.prepare('UPDATE member_account SET balanceFen = ? WHERE memberId = ?').run(Math.round(balance * 100), id)
     const token = issueToken(db, id, Date.now())
     await call(app, 'POST', '/api/MemberAddress/Add', {

@@ -3,6 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config'
+import { hashPassword, verifyPassword } from '../src/domain/passwords'
 import { buildTestApp, call, loginDemo } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
@@ -99,5 +100,19 @@ describe('with NODE_ENV=production', async () => {
     const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
     expect(res.statusCode).toBe(404)
     expect((app.db.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n).toBe(0)
+  })
+})
+
+describe('password checks leave the thread free', () => {
+  it('lets other work run while a hash is computed and checked', async () => {
+    const turns: string[] = []
+    const stored = hashPassword('s3cret-pw').then((h) => (turns.push('hashed'), h))
+    setImmediate(() => turns.push('other work'))
+    const hash = await stored
+    const checked = verifyPassword('s3cret-pw', hash).then((ok) => (turns.push('checked'), ok))
+    setImmediate(() => turns.push('more work'))
+    expect(await checked).toBe(true)
+    expect(await verifyPassword('wrong-pw', hash)).toBe(false)
+    expect(turns).toEqual(['other work', 'hashed', 'more work', 'checked'])
   })
 })

@@ -47,7 +47,7 @@ const IDENTITY_CARD_PATTERN = /^\d{17}[\dXx]$/
  * Creates a member from a mobile confirmed by its registration code. The code stays good for one login
  * while it is valid, so the new member can be logged in right away with the same mobile and code.
  */
-export function registerMember(db: Database, r: Registration, now: number): number {
+export async function registerMember(db: Database, r: Registration, now: number): Promise<number> {
   const mobile = r.mobile.trim()
   const smsCode = r.smsCode.trim()
   const loginName = (r.loginName ?? '').trim()
@@ -75,10 +75,12 @@ export function registerMember(db: Database, r: Registration, now: number): numb
     .prepare(`SELECT id FROM sms_code WHERE mobile = ? AND purpose = ? AND usedAt IS NULL ORDER BY sentAt DESC, id DESC LIMIT 1`)
     .get(mobile, SMS_PURPOSE.register) as { id: number } | undefined
   verifyCode(db, mobile, smsCode, [SMS_PURPOSE.register], now)
+  const pwdHash = r.pwd ? await hashPassword(r.pwd) : null
+  const payPwdHash = r.payPwd ? await hashPassword(r.payPwd) : null
 
   return db.transaction(() => {
     // Without an account name of its own the mobile is the account name, so a password set later logs in.
-    const id = createMember(db, { mobile, loginName: loginName || mobile, name, pwd: r.pwd, payPwd: r.payPwd, fromCode, now })
+    const id = createMember(db, { mobile, loginName: loginName || mobile, name, pwdHash, payPwdHash, fromCode, now })
     if (identityCard) db.prepare('UPDATE member SET identityCard = ? WHERE id = ?').run(identityCard, id)
     if (codeRow) db.prepare('UPDATE sms_code SET usedAt = NULL WHERE id = ?').run(codeRow.id)
     return id
@@ -104,19 +106,20 @@ export function checkAccountCode(db: Database, memberId: number, code: string, n
 }
 
 /** A new login password ends every session: the member logs in again with it. */
-export function changeLoginPassword(db: Database, memberId: number, code: string, newPwd: string, now: number): void {
+export async function changeLoginPassword(db: Database, memberId: number, code: string, newPwd: string, now: number): Promise<void> {
   checkPassword(newPwd, '密码')
   checkAccountCode(db, memberId, code, now)
+  const pwdHash = await hashPassword(newPwd)
   db.transaction(() => {
-    db.prepare('UPDATE member SET pwdHash = ? WHERE id = ?').run(hashPassword(newPwd), memberId)
+    db.prepare('UPDATE member SET pwdHash = ? WHERE id = ?').run(pwdHash, memberId)
     revokeTokens(db, memberId)
   })()
 }
 
-export function changePayPassword(db: Database, memberId: number, code: string, newPwd: string, now: number): void {
+export async function changePayPassword(db: Database, memberId: number, code: string, newPwd: string, now: number): Promise<void> {
   checkPassword(newPwd, '支付密码')
   checkAccountCode(db, memberId, code, now)
-  db.prepare('UPDATE member SET payPwdHash = ? WHERE id = ?').run(hashPassword(newPwd), memberId)
+  db.prepare('UPDATE member SET payPwdHash = ? WHERE id = ?').run(await hashPassword(newPwd), memberId)
 }
 
 /**

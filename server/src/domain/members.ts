@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { toYuan } from '../db/money'
-import { hashPassword } from './passwords'
 
 export interface MemberRow {
   id: number
@@ -34,8 +33,9 @@ export interface NewMember {
   mobile: string
   loginName?: string | null
   name?: string
-  pwd?: string
-  payPwd?: string
+  /** Passwords arrive hashed (hashPassword): hashing takes its time off the thread. */
+  pwdHash?: string | null
+  payPwdHash?: string | null
   villageId?: number | null
   fromCode?: string
   now: number
@@ -53,8 +53,8 @@ export function createMember(db: Database, m: NewMember): number {
         m.loginName || null,
         m.mobile,
         m.name ?? '',
-        m.pwd ? hashPassword(m.pwd) : null,
-        m.payPwd ? hashPassword(m.payPwd) : null,
+        m.pwdHash ?? null,
+        m.payPwdHash ?? null,
         m.villageId ?? null,
         newPromotionCode(db),
         m.fromCode ?? '',

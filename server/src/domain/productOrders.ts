@@ -123,12 +123,12 @@ export function settlementAmounts(lines: { priceFen: number; discountMoneyFen: n
  * and the carbon-coin balance; takes the carbon coins, lowers stock, removes the settled cart lines and, when a
  * cash part is left, prepares its WeChat Pay / Alipay payment. Any refusal leaves everything as it was.
  */
-export function placeOrder(db: Database, input: SettleInput): SettleResult {
+export async function placeOrder(db: Database, input: SettleInput): Promise<SettleResult> {
   const member = findActiveMember(db, { id: input.memberId })
   if (!member) throw new BizError('用户不存在')
   if (!input.payPwd) throw new BizError('请输入支付密码')
   if (!member.payPwdHash) throw new BizError('请先设置支付密码')
-  if (!verifyPassword(input.payPwd, member.payPwdHash)) throw new BizError('支付密码错误')
+  if (!(await verifyPassword(input.payPwd, member.payPwdHash))) throw new BizError('支付密码错误')
   if (input.lines.length === 0) throw new BizError('请至少选择一个商品')
 
   return db.transaction((): SettleResult => {

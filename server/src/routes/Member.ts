@@ -27,7 +27,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/Member/Login', { schema: { body: LoginBody } }, async (req) => {
     const loginName = req.body.loginName.trim()
     const member = loginName ? findActiveMember(db, { loginName }) : undefined
-    const valid = member ? verifyPassword(req.body.pwd, member.pwdHash) : verifyAgainstNothing(req.body.pwd)
+    const valid = member ? await verifyPassword(req.body.pwd, member.pwdHash) : await verifyAgainstNothing(req.body.pwd)
     if (!member || !valid) throw new BizError('账号或密码错误')
     return ok(session(member.id))
   })

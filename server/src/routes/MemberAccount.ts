@@ -58,18 +58,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const uploadsDir = path.join(config.dataDir, 'uploads')
 
   app.post('/api/Member/Register', { schema: { body: RegisterBody } }, async (req) => {
-    const id = registerMember(db, req.body, config.now())
+    const id = await registerMember(db, req.body, config.now())
     const member = memberView(db, id)!
     return { ...ok({ id, mobile: member.mobile, name: member.name }), message: '注册成功' }
   })
 
   app.post('/api/Member/UpdatePwd', { preValidation: app.member, schema: { body: ChangeSecretBody } }, async (req) => {
-    changeLoginPassword(db, req.memberId, req.body.smsCode, req.body.newPwd, config.now())
+    await changeLoginPassword(db, req.memberId, req.body.smsCode, req.body.newPwd, config.now())
     return ok()
   })
 
   app.post('/api/Member/UpdatePayPwd', { preValidation: app.member, schema: { body: ChangeSecretBody } }, async (req) => {
-    changePayPassword(db, req.memberId, req.body.smsCode, req.body.newPwd, config.now())
+    await changePayPassword(db, req.memberId, req.body.smsCode, req.body.newPwd, config.now())
     return ok()
   })
 

@@ -54,7 +54,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/ProductOrder/PayImmediately', { preHandler: app.member, schema: { body: PayImmediatelyBody } }, async (req) => {
     const b = req.body
     return answer(
-      placeOrder(db, {
+      await placeOrder(db, {
         memberId: req.memberId,
         source: 'buy',
         lines: [{ skuId: b.skuId, count: b.count, deduct: truthy(b.IsBrandDisCount) }],
@@ -79,7 +79,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (rows.length !== ids.length) throw new BizError('购物车已变化，请刷新后重新结算')
     const byId = new Map(rows.map((r) => [r.id, r]))
     return answer(
-      placeOrder(db, {
+      await placeOrder(db, {
         memberId: req.memberId,
         source: 'cart',
         lines: ids.map((id) => {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Config } from '../../config'
 import { createMember } from '../../domain/members'
+import { hashPasswordSync } from '../../domain/passwords'
 
 /** The demo member (development only), bound to the first community, with carbon coins and a withdrawable amount. */
 export function seed(db: Database, config: Config): void {
@@ -11,8 +12,8 @@ export function seed(db: Database, config: Config): void {
     mobile: demo.mobile,
     loginName: demo.loginName,
     name: 'Tavo体验用户',
-    pwd: demo.pwd,
-    payPwd: demo.payPwd,
+    pwdHash: hashPasswordSync(demo.pwd),
+    payPwdHash: hashPasswordSync(demo.payPwd),
     villageId: village?.id ?? null,
     now: config.now(),
   })
