@@ -8,6 +8,7 @@ import { loadConfig, serverRoot, type Config } from './config'
 import { migrate, openDatabase, seed } from './db/database'
 import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
+import { onlyThisMachine } from './plugins/loopback'
 import { installSignature } from './plugins/signature'
 import './types'
 
@@ -78,6 +79,11 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   }
 
   await registerFolder(app, path.join(here, 'routes'))
-  if (config.sandbox) await registerFolder(app, path.join(here, 'sandbox'))
+  if (config.sandbox) {
+    await app.register(async (sandbox) => {
+      if (!config.sandboxOpen) onlyThisMachine(sandbox)
+      await registerFolder(sandbox, path.join(here, 'sandbox'))
+    })
+  }
   return app
 }

@@ -13,6 +13,8 @@ export interface DemoAccount {
 
 export interface Config {
   port: number
+  /** Interface the service listens on: this machine only unless opened (`HOST=0.0.0.0`). */
+  host: string
   /** Folder for the database file, uploads and the Android package. */
   dataDir: string
   /** SQLite file, or ':memory:' (tests). */
@@ -23,6 +25,8 @@ export interface Config {
   publicBaseUrl: string
   /** Development helpers (SMS outbox, payment settlement, geocoding stand-in) and the demo member. */
   sandbox: boolean
+  /** The sandbox answers callers from other machines too (`SANDBOX_OPEN=1`); by default only this machine's. */
+  sandboxOpen: boolean
   /** The built app, served at `/` when the folder exists. */
   staticDir: string
   /** The Android package offered on /download (served when the file exists). */
@@ -39,11 +43,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const apiKey = env.API_KEY || '7315'
   return {
     port,
+    host: env.HOST || '127.0.0.1',
     dataDir,
     dbFile: env.DB_FILE || path.join(dataDir, 'tavo.sqlite'),
     apiKey,
     publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
     sandbox: env.NODE_ENV !== 'production',
+    sandboxOpen: env.SANDBOX_OPEN === '1',
     staticDir: path.resolve(serverRoot, env.STATIC_DIR || '../app/dist'),
     apkFile: path.resolve(dataDir, env.APK_FILE || 'tavo.apk'),
     demo: {

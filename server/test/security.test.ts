@@ -116,3 +116,43 @@ describe('password checks leave the thread free', () => {
     expect(turns).toEqual(['other work', 'hashed', 'more work', 'checked'])
   })
 })
+
+describe('the sandbox answers this machine only', async () => {
+  const closed = await buildTestApp()
+  const open = await buildTestApp({ sandboxOpen: true })
+  await call(closed, 'POST', '/api/SMS/RegSMSCode', { body: { mobile: '13912340000' } })
+  const hidden = { success: false, value: null, message: '接口不存在', errors: null, code: 404 }
+
+  const sandboxCalls = [
+    ['GET', '/sandbox/sms/last?mobile=13800000000'],
+    ['POST', '/sandbox/pay/wx'],
+    ['POST', '/sandbox/member/credit'],
+    ['GET', '/sandbox/product-order/last?mobile=13800000000'],
+    ['GET', '/v3/geocode/regeo?key=x&location=112.45,34.62'],
+  ] as const
+  const from = (app: typeof closed, method: 'GET' | 'POST', url: string, remoteAddress: string) =>
+    app.inject({ method, url, remoteAddress, payload: method === 'POST' ? {} : undefined })
+
+  it.each(sandboxCalls)('refuses %s %s from another machine unless opened', async (method, url) => {
+    for (const address of ['192.168.1.20', '10.0.0.7', '::ffff:192.168.1.20', '2001:db8::1']) {
+      expect((await from(closed, method, url, address)).json()).toEqual(hidden)
+      expect((await from(open, method, url, address)).json()).not.toEqual(hidden)
+    }
+  })
+
+  it.each(['127.0.0.1', '127.0.0.2', '::1', '::ffff:127.0.0.1'])('serves a caller at %s', async (address) => {
+    const res = await from(closed, 'GET', '/sandbox/sms/last?mobile=13912340000', address)
+    expect(res.statusCode).toBe(200)
+    expect(res.json().code).toMatch(/^\d{4,6}$/)
+  })
+
+  it('trusts the connection, not a forwarded-for header', async () => {
+    const res = await closed.inject({ method: 'GET', url: '/sandbox/sms/last?mobile=13912340000', remoteAddress: '192.168.1.20', headers: { 'x-forwarded-for': '127.0.0.1' } })
+    expect(res.json()).toEqual(hidden)
+  })
+
+  it('listens on this machine only and keeps the sandbox closed unless told otherwise', () => {
+    expect(loadConfig({})).toMatchObject({ host: '127.0.0.1', sandbox: true, sandboxOpen: false })
+    expect(loadConfig({ HOST: '0.0.0.0', SANDBOX_OPEN: '1' })).toMatchObject({ host: '0.0.0.0', sandboxOpen: true })
+  })
+})
