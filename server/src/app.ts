@@ -10,11 +10,10 @@ import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
 import { onlyThisMachine } from './plugins/loopback'
 import { installSignature } from './plugins/signature'
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES } from './plugins/uploads'
 import './types'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
 function resolveConfig(overrides: Partial<Config>): Config {
   const config = { ...loadConfig(), ...overrides }
@@ -64,7 +63,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   installEnvelope(app)
   installSignature(app)
   installAuth(app)
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 9, fields: 10 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 10, parts: 20 } })
 
   const uploadsDir = path.join(config.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })

@@ -56,6 +56,34 @@ describe('picture upload', async () => {
     expect(fs.readdirSync(`${app.config.dataDir}/uploads`).length).toBe(before)
   })
 
+  it('refuses a batch whose second part is not a picture and keeps neither', async () => {
+    const before = fs.readdirSync(`${app.config.dataDir}/uploads`)
+    const res = await upload([
+      { name: 'a.png', type: 'image/png', data: PNG },
+      { name: 'b.png', type: 'image/png', data: Buffer.from('not a picture') },
+    ])
+    expect(res.body).toMatchObject({ success: false, message: '只能上传图片' })
+    expect(fs.readdirSync(`${app.config.dataDir}/uploads`)).toEqual(before)
+  })
+
+  it.each([
+    ['a body cut before its closing boundary', 'multipart/form-data; boundary=xx', `--xx\r\nContent-Disposition: form-data; name="files"; filename="a.png"\r\n\r\n${PNG.toString('latin1')}`],
+    ['a part without its header end', 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="files"'],
+    ['a boundary the body never uses', 'multipart/form-data; boundary=xx', 'just some text'],
+    ['no boundary at all', 'multipart/form-data', '--xx\r\n\r\n--xx--'],
+  ])('answers %s with 400 and the envelope', async (_case, contentType, payload) => {
+    const before = fs.readdirSync(`${app.config.dataDir}/uploads`)
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/Files/UploadFiles',
+      headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+      payload: Buffer.from(payload, 'latin1'),
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ success: false, value: null, message: '请求格式错误', errors: null, code: 400 })
+    expect(fs.readdirSync(`${app.config.dataDir}/uploads`)).toEqual(before)
+  })
+
   it('answers 401 without a token', async () => {
     const res = await upload([{ name: 'a.png', type: 'image/png', data: PNG }], 'Bearer ')
     expect(res.status).toBe(401)
