@@ -9,6 +9,7 @@ import { migrate, openDatabase, seed } from './db/database'
 import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
 import { onlyThisMachine } from './plugins/loopback'
+import { installSecurityHeaders } from './plugins/headers'
 import { installSignature } from './plugins/signature'
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES } from './plugins/uploads'
 import './types'
@@ -60,6 +61,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     db.close()
   })
 
+  await installSecurityHeaders(app, config)
   installEnvelope(app)
   installSignature(app)
   installAuth(app)

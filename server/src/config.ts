@@ -32,6 +32,8 @@ export interface Config {
   /** The Android package offered on /download (served when the file exists). */
   apkFile: string
   demo: DemoAccount
+  /** Addresses the built app reaches besides the service (the same variables its build reads): for the CSP. */
+  appSources: { tileUrl: string; appBaseUrl: string; geocodeHost: string }
   /** The service clock in ms since 1970; tests replace it. */
   now: () => number
 }
@@ -57,6 +59,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       pwd: env.DEMO_PASSWORD || 'demo123456',
       payPwd: env.DEMO_PAY_PASSWORD || '123456',
       mobile: env.DEMO_MOBILE || '13800000000',
+    },
+    appSources: {
+      tileUrl: env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      appBaseUrl: env.VITE_BASE_URL || '',
+      geocodeHost: env.VITE_AMAP_HOST || '',
     },
     now: () => Date.now(),
   }

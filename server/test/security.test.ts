@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config'
 import { hashPassword, verifyPassword } from '../src/domain/passwords'
+import { sourceOf } from '../src/plugins/headers'
 import { buildTestApp, call, loginDemo } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
@@ -154,5 +155,48 @@ describe('the sandbox answers this machine only', async () => {
   it('listens on this machine only and keeps the sandbox closed unless told otherwise', () => {
     expect(loadConfig({})).toMatchObject({ host: '127.0.0.1', sandbox: true, sandboxOpen: false })
     expect(loadConfig({ HOST: '0.0.0.0', SANDBOX_OPEN: '1' })).toMatchObject({ host: '0.0.0.0', sandboxOpen: true })
+  })
+})
+
+describe('security headers', async () => {
+  const app = await buildTestApp({
+    appSources: { tileUrl: 'http://127.0.0.1:8873/{z}/{x}/{y}.png', appBaseUrl: '', geocodeHost: 'https://geo.example' },
+  })
+
+  it.each([
+    ['the API', 'GET', '/api/Carousel/All'],
+    ['a refused API call', 'POST', '/api/Member/Login'],
+    ['an unknown address', 'GET', '/nothing-here'],
+    ['the download page', 'GET', '/download'],
+  ] as const)('come with %s', async (_case, method, url) => {
+    const res = await app.inject({ method, url })
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    })
+    const csp = String(res.headers['content-security-policy'])
+    for (const directive of [
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob: http://127.0.0.1:8873",
+      "connect-src 'self' https://geo.example",
+      "object-src 'none'",
+      "frame-ancestors 'none'",
+    ]) {
+      expect(csp.split(';')).toContain(directive)
+    }
+  })
+
+  it.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
+    ['https://{s}.tiles.example/{z}/{x}/{y}.png', 'https://*.tiles.example'],
+    ['http://127.0.0.1:8873/{z}/{x}/{y}.png', 'http://127.0.0.1:8873'],
+    ['/tiles/{z}/{x}/{y}.png', "'self'"],
+    ['', undefined],
+    ["https://a.example;script-src 'unsafe-inline'", undefined],
+    ['javascript:alert(1)', undefined],
+  ])('reads the source of %s', (address, source) => {
+    expect(sourceOf(address)).toBe(source)
   })
 })
