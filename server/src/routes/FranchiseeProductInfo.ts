@@ -26,7 +26,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const where = ['p.isBrand = 0', 'p.enabled = 1']
     const args: (string | number)[] = []
     const typeId = idOf(q.productTypeId)
-    if (typeId === null) throw new BizError('参数错误：productTypeId 不符合要求')
+    if (typeId === null) throw new BizError('所选的商品分类无效')
     if (typeId !== undefined) {
       where.push('p.productTypeId = ?')
       args.push(typeId)

@@ -27,7 +27,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       args.key = containsPattern(key)
     }
     const typeId = idOf(req.query.productTypeId)
-    if (typeId === null) throw new BizError('参数错误：productTypeId 不符合要求')
+    if (typeId === null) throw new BizError('所选的商品分类无效')
     if (typeId !== undefined) {
       where.push('p.productTypeId = @typeId')
       args.typeId = typeId
