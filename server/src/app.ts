@@ -10,6 +10,7 @@ import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
 import { onlyThisMachine } from './plugins/loopback'
 import { installSecurityHeaders } from './plugins/headers'
+import { installInputRules } from './plugins/input'
 import { installSignature } from './plugins/signature'
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES } from './plugins/uploads'
 import './types'
@@ -47,6 +48,8 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   const app = Fastify({
     logger: process.env.NODE_ENV === 'test' || process.env.VITEST ? false : { level: process.env.LOG_LEVEL || 'info' },
     bodyLimit: 1024 * 1024,
+    // Texts are read as numbers by the input rules (plugins/input.ts), strictly; the validator only checks.
+    ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: frameworkError,
   })
   app.decorate('db', db)
@@ -63,6 +66,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
 
   await installSecurityHeaders(app, config)
   installEnvelope(app)
+  installInputRules(app)
   installSignature(app)
   installAuth(app)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 10, parts: 20 } })

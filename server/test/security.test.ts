@@ -200,3 +200,107 @@ describe('security headers', async () => {
     expect(sourceOf(address)).toBe(source)
   })
 })
+
+describe('input the service refuses', async () => {
+  const app = await buildTestApp()
+  const token = await loginDemo(app)
+  const skuId = (app.db.prepare('SELECT id FROM product_sku WHERE stockCount > 5 ORDER BY id LIMIT 1').get() as { id: number }).id
+  const cartCount = () => (app.db.prepare('SELECT COALESCE(SUM(count), 0) AS n FROM cart_item').get() as { n: number }).n
+
+  it.each([
+    ['a count of true', { skuId, count: true }],
+    ['a count of "1.5"', { skuId, count: '1.5' }],
+    ['a count of null', { skuId, count: null }],
+    ['a count in exponent form', { skuId, count: '1e1' }],
+    ['a count padded with spaces', { skuId, count: ' 2' }],
+    ['an id of true', { skuId: true, count: 1 }],
+    ['an id in hexadecimal', { skuId: `0x${skuId.toString(16)}`, count: 1 }],
+  ])('refuses %s and changes nothing', async (_case, body) => {
+    const before = cartCount()
+    const res = await call(app, 'POST', '/api/Cart/Add', { token, body: { isBrand: false, ...body } })
+    expect(res.body).toMatchObject({ success: false, errors: null })
+    expect(res.body.message).not.toMatch(/[A-Za-z]/)
+    expect(cartCount()).toBe(before)
+  })
+
+  it.each([
+    ['numbers', { skuId, count: 2 }],
+    ['numbers as plain text, as pages pass them on', { skuId: String(skuId), count: '2' }],
+  ])('takes %s', async (_case, body) => {
+    const before = cartCount()
+    const res = await call(app, 'POST', '/api/Cart/Add', { token, body: { isBrand: false, ...body } })
+    expect(res.body).toMatchObject({ success: true })
+    expect(cartCount()).toBe(before + 2)
+  })
+
+  it.each([
+    ['1.5', false],
+    ['0x1', false],
+    ['1e0', false],
+    ['1', true],
+  ])('reads the query id %s as a whole number only', async (id, accepted) => {
+    const res = await call(app, 'GET', `/api/Article/GetOne?id=${id}`)
+    if (accepted) expect(res.body.message).not.toBe('请填写正确的数字')
+    else expect(res.body).toMatchObject({ success: false, message: '请填写正确的数字' })
+  })
+
+  it.each([
+    ['nested 10000 deep', `{"loginName":"demo","pwd":"x","deep":${'['.repeat(10000)}${']'.repeat(10000)}}`],
+    ['nested just past the bound', `{"a":${'['.repeat(16)}${']'.repeat(16)}}`],
+    ['a __proto__ key', '{"loginName":"demo","pwd":"x","__proto__":{"admin":true}}'],
+  ])('answers a JSON body %s with 400', async (_case, body) => {
+    const res = await call(app, 'POST', '/api/Member/Login', { body })
+    expect(res.status).toBe(400)
+    expect(res.body).toEqual({ success: false, value: null, message: '请求格式错误', errors: null, code: 400 })
+  })
+
+  it('takes brackets inside texts as text', async () => {
+    const res = await call(app, 'POST', '/api/Member/Login', { body: JSON.stringify({ loginName: '['.repeat(40), pwd: '{"'.repeat(40) }) })
+    expect(res.body).toMatchObject({ success: false, message: '账号或密码错误' })
+  })
+})
+
+describe('a large body is refused before it is read', async () => {
+  const app = await buildTestApp()
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+
+  /** Declares a body of `declared` bytes, sends only the first KB, and reports the answer and whether the service hung up. */
+  const post = (path: string, declared: number, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; body: any }>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port, method: 'POST', path, headers: { 'content-type': 'application/json', 'content-length': String(declared), ...headers } })
+      req.on('response', (res) => {
+        let text = ''
+        res.on('data', (c) => (text += c))
+        // The answer ends and the connection closes although most of the declared body was never sent.
+        res.on('end', () => req.socket?.once('close', () => resolve({ status: res.statusCode!, body: JSON.parse(text) })))
+      })
+      req.on('error', reject)
+      req.write('{"loginName":"' + 'a'.repeat(1000))
+    })
+
+  it.each([
+    ['under the limit', 900 * 1024, { status: 200, message: '签名错误' }],
+    ['of 200 MB', 200 * 1024 * 1024, { status: 413, message: '请求内容过大' }],
+  ])('refuses an unsigned login %s without waiting for its body', async (_case, declared, { status, message }) => {
+    const res = await post('/api/Member/Login', declared)
+    expect(res.status).toBe(status)
+    expect(res.body).toMatchObject({ success: false, message })
+  })
+
+  it('answers 413 to a signed body over the limit from its declared length', async () => {
+    const timestamp = String(app.config.now())
+    const requestId = randomUUID()
+    const signature = md5(`/api/member/login${app.config.apiKey}${timestamp}${requestId}`)
+    const res = await post('/api/Member/Login', 5 * 1024 * 1024, { timestamp, 'request-id': requestId, signature })
+    expect(res).toEqual({ status: 413, body: { success: false, value: null, message: '请求内容过大', errors: null, code: 413 } })
+  })
+
+  it.each([
+    ['50 MB without a token', 50 * 1024 * 1024, 401],
+    ['1 GB', 1024 * 1024 * 1024, 413],
+  ])('refuses an upload declaring %s without waiting for its body', async (_case, declared, status) => {
+    const res = await post('/api/Files/UploadFiles', declared, { 'content-type': 'multipart/form-data; boundary=x' })
+    expect(res.status).toBe(status)
+  })
+})

@@ -9,6 +9,8 @@ import { BizError } from './envelope'
 /** Largest picture a member may send, and how many go in one request. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const MAX_UPLOAD_FILES = 9
+/** A whole upload request: every picture at its largest, with room for the part headers. */
+export const MAX_UPLOAD_REQUEST_BYTES = MAX_UPLOAD_FILES * (MAX_UPLOAD_BYTES + 64 * 1024)
 
 const TOO_LARGE = '图片不能超过10MB'
 /** Enough leading bytes to tell every accepted format apart. */
