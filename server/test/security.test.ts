@@ -304,3 +304,27 @@ describe('a large body is refused before it is read', async () => {
     expect(res.status).toBe(status)
   })
 })
+
+describe('names shown to others', async () => {
+  const app = await buildTestApp()
+  const token = await loginDemo(app)
+
+  it.each([
+    ['a right-to-left override', '\u202eabc.exe', 'abc.exe'],
+    ['isolates and marks', '\u2067张\u200f三\u2069', '张三'],
+    ['control characters and line breaks', '李\u0000四\r\n\u0007', '李四'],
+    ['an ordinary name with an emoji', '小王👨‍👩‍👧', '小王👨‍👩‍👧'],
+  ])('drop %s from a nickname and a contact', async (_case, raw, shown) => {
+    const nick = await call(app, 'POST', '/api/Member/Modify', { token, body: { name: raw, photo: '' } })
+    expect(nick.body).toMatchObject({ success: true, value: { name: shown } })
+    const address = { contact: raw, mobile: '13911112222', area: '河南省洛阳市洛龙区', areaCode: '410311', address: '书香名苑1号', isDefault: false }
+    expect((await call(app, 'POST', '/api/MemberAddress/Add', { token, body: address })).body.success).toBe(true)
+    const row = app.db.prepare('SELECT contact FROM member_address ORDER BY id DESC LIMIT 1').get() as { contact: string }
+    expect(row.contact).toBe(shown)
+  })
+
+  it('refuses a nickname made of invisible characters only', async () => {
+    const res = await call(app, 'POST', '/api/Member/Modify', { token, body: { name: '\u202e\u200f\u0000', photo: '' } })
+    expect(res.body).toMatchObject({ success: false, message: '请输入昵称' })
+  })
+})

@@ -5,6 +5,7 @@ import { BizError } from '../plugins/envelope'
 import { createMember, findActiveMember } from './members'
 import { hashPassword } from './passwords'
 import { MOBILE_PATTERN, SMS_PURPOSE, sendCode, verifyCode } from './sms'
+import { displayText } from './text'
 import { revokeTokens } from './tokens'
 
 export const PASSWORD_MIN = 6
@@ -23,7 +24,7 @@ export function checkPassword(pwd: string, label: '密码' | '支付密码'): vo
 }
 
 export function checkNickname(raw: string): string {
-  const name = raw.trim()
+  const name = displayText(raw).trim()
   if (!name) throw new BizError('请输入昵称')
   if (length(name) > NICKNAME_MAX) throw new BizError(`昵称最多${NICKNAME_MAX}个字`)
   return name
@@ -62,7 +63,7 @@ export async function registerMember(db: Database, r: Registration, now: number)
     if (!LOGIN_NAME_PATTERN.test(loginName)) throw new BizError('账号须以字母开头,由4-20位字母、数字或下划线组成')
     if (db.prepare('SELECT 1 FROM member WHERE loginName = ? OR mobile = ?').get(loginName, loginName)) throw new BizError('该账号已被使用')
   }
-  const name = r.name?.trim() ? checkNickname(r.name) : `用户${mobile.slice(-4)}`
+  const name = displayText(r.name ?? '').trim() ? checkNickname(r.name ?? '') : `用户${mobile.slice(-4)}`
   if (r.pwd) checkPassword(r.pwd, '密码')
   if (r.payPwd) checkPassword(r.payPwd, '支付密码')
   if (fromCode && !db.prepare('SELECT 1 FROM member WHERE promotionCode = ? AND cancelled = 0').get(fromCode)) {
