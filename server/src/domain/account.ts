@@ -48,7 +48,7 @@ const IDENTITY_CARD_PATTERN = /^\d{17}[\dXx]$/
  * Creates a member from a mobile confirmed by its registration code. The code stays good for one login
  * while it is valid, so the new member can be logged in right away with the same mobile and code.
  */
-export async function registerMember(db: Database, r: Registration, now: number): Promise<number> {
+export async function registerMember(db: Database, r: Registration, now: number, clientIp?: string): Promise<number> {
   const mobile = r.mobile.trim()
   const smsCode = r.smsCode.trim()
   const loginName = (r.loginName ?? '').trim()
@@ -75,7 +75,7 @@ export async function registerMember(db: Database, r: Registration, now: number)
   const codeRow = db
     .prepare(`SELECT id FROM sms_code WHERE mobile = ? AND purpose = ? AND usedAt IS NULL ORDER BY sentAt DESC, id DESC LIMIT 1`)
     .get(mobile, SMS_PURPOSE.register) as { id: number } | undefined
-  verifyCode(db, mobile, smsCode, [SMS_PURPOSE.register], now)
+  verifyCode(db, mobile, smsCode, [SMS_PURPOSE.register], now, clientIp)
   const pwdHash = r.pwd ? await hashPassword(r.pwd) : null
   const payPwdHash = r.payPwd ? await hashPassword(r.payPwd) : null
 

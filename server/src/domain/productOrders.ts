@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { BizError } from '../plugins/envelope'
 import { ownAddress } from './addresses'
 import { findActiveMember } from './members'
+import { LIMITS, attemptSucceeded, takeAttempt } from './limits'
 import { verifyPassword } from './passwords'
 import { preparePayment, registerSettlement, type PayObj } from './payments'
 
@@ -28,6 +29,8 @@ export interface SettleInput {
   villageId?: number
   remark?: string
   now: number
+  /** The caller's address, for the limit on payment-password guesses. */
+  clientIp: string
 }
 
 export interface SettleResult {
@@ -128,7 +131,10 @@ export async function placeOrder(db: Database, input: SettleInput): Promise<Sett
   if (!member) throw new BizError('用户不存在')
   if (!input.payPwd) throw new BizError('请输入支付密码')
   if (!member.payPwdHash) throw new BizError('请先设置支付密码')
+  const attempt = [[LIMITS.payAddress, input.clientIp], [LIMITS.payMember, input.memberId]] as const
+  takeAttempt(db, attempt, input.now)
   if (!(await verifyPassword(input.payPwd, member.payPwdHash))) throw new BizError('支付密码错误')
+  attemptSucceeded(db, attempt)
   if (input.lines.length === 0) throw new BizError('请至少选择一个商品')
 
   return db.transaction((): SettleResult => {

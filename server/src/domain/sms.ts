@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { BizError } from '../plugins/envelope'
+import { LIMITS, attemptSucceeded, takeAttempt, type Attempt } from './limits'
 
 /** What a code was sent for; a caller of verifyCode names the purposes it accepts. */
 export const SMS_PURPOSE = {
@@ -27,15 +28,17 @@ function hashCode(salt: string, code: string): Buffer {
 }
 
 /**
- * Sends a six-digit code to the mobile (at most one per mobile per minute). Only a salted hash is kept;
+ * Sends a six-digit code to the mobile (at most one per mobile per minute, and a few per hour per mobile and per
+ * client address, see LIMITS). Only a salted hash is kept;
  * with `sandbox` the plain code also goes to the development outbox.
  */
-export function sendCode(db: Database, mobile: string, purpose: SmsPurpose, now: number, sandbox = false): { expiresAt: number } {
+export function sendCode(db: Database, mobile: string, purpose: SmsPurpose, now: number, sandbox = false, clientIp?: string): { expiresAt: number } {
   const send = db.transaction(() => {
     const last = db.prepare('SELECT MAX(sentAt) AS sentAt FROM sms_code WHERE mobile = ?').get(mobile) as { sentAt: number | null }
     if (last.sentAt !== null && now - last.sentAt < RESEND_INTERVAL_MS) {
       throw new BizError('发送过于频繁,请稍后再试')
     }
+    takeAttempt(db, clientIp ? [[LIMITS.smsSendAddress, clientIp], [LIMITS.smsSendMobile, mobile]] : [[LIMITS.smsSendMobile, mobile]], now)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('hex')
     // A new code voids the earlier ones of the same purpose.
@@ -62,10 +65,13 @@ interface CodeRow {
 
 /**
  * Checks the latest unused code of the mobile among the given purposes and uses it up.
- * Five wrong tries void it. Returns the purpose the code was sent for; throws a BizError otherwise.
+ * Five wrong tries void it, and wrong codes for a mobile (or from an address) soon have to wait. Returns the purpose the code was sent for; throws a BizError otherwise.
  */
-export function verifyCode(db: Database, mobile: string, code: string, purposes: readonly SmsPurpose[], now: number): SmsPurpose {
+export function verifyCode(db: Database, mobile: string, code: string, purposes: readonly SmsPurpose[], now: number, clientIp?: string): SmsPurpose {
   if (purposes.length === 0) throw new Error('verifyCode needs at least one purpose')
+  const attempt: Attempt[] = [[LIMITS.smsCodeMobile, mobile]]
+  if (clientIp) attempt.unshift([LIMITS.smsCodeAddress, clientIp])
+  takeAttempt(db, attempt, now)
   const check = db.transaction(() => {
     const row = db
       .prepare(
@@ -95,5 +101,6 @@ export function verifyCode(db: Database, mobile: string, code: string, purposes:
   // The wrong-try count must be saved, so the refusal is thrown after the transaction commits.
   const outcome = check()
   if (typeof outcome === 'string') throw new BizError(outcome)
+  attemptSucceeded(db, attempt)
   return outcome.purpose
 }

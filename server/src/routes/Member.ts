@@ -3,6 +3,7 @@ import { Type } from 'typebox'
 import { findActiveMember, memberView } from '../domain/members'
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords'
 import { LOGIN_CODE_PURPOSES, verifyCode } from '../domain/sms'
+import { LIMITS, attemptSucceeded, takeAttempt } from '../domain/limits'
 import { issueToken } from '../domain/tokens'
 import { BizError, ok } from '../plugins/envelope'
 
@@ -26,9 +27,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/Member/Login', { schema: { body: LoginBody } }, async (req) => {
     const loginName = req.body.loginName.trim()
+    // Counted whether the account exists or not, so the answers do not tell them apart.
+    const attempt = [[LIMITS.loginAddress, req.ip], [LIMITS.loginAccount, loginName]] as const
+    takeAttempt(db, attempt, config.now())
     const member = loginName ? findActiveMember(db, { loginName }) : undefined
     const valid = member ? await verifyPassword(req.body.pwd, member.pwdHash) : await verifyAgainstNothing(req.body.pwd)
     if (!member || !valid) throw new BizError('账号或密码错误')
+    attemptSucceeded(db, attempt)
     return ok(session(member.id))
   })
 
@@ -36,7 +41,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const mobile = req.body.mobile.trim()
     const member = findActiveMember(db, { mobile })
     if (!member) throw new BizError('该手机号未注册')
-    verifyCode(db, mobile, req.body.smsCode, LOGIN_CODE_PURPOSES, config.now())
+    verifyCode(db, mobile, req.body.smsCode, LOGIN_CODE_PURPOSES, config.now(), req.ip)
     return ok(session(member.id))
   })
 

@@ -64,6 +64,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         villageId: b.VillageId ?? b.villageId ?? undefined,
         remark: b.remark,
         now: config.now(),
+        clientIp: req.ip,
       }),
     )
   })
@@ -92,6 +93,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         villageId: b.VillageId ?? b.villageId ?? undefined,
         remark: b.remark,
         now: config.now(),
+        clientIp: req.ip,
       }),
     )
   })
