@@ -1,5 +1,7 @@
 import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { LIMITS } from '../src/domain/limits'
+import { UPLOAD_QUOTA_BYTES } from '../src/domain/uploads'
 import { buildTestApp, loginDemo } from './helpers'
 
 const PNG = Buffer.from(
@@ -88,5 +90,41 @@ describe('picture upload', async () => {
     const res = await upload([{ name: 'a.png', type: 'image/png', data: PNG }], 'Bearer ')
     expect(res.status).toBe(401)
     expect(res.body.code).toBe(401)
+  })
+})
+
+describe('each member has a bounded share of the upload folder', async () => {
+  let clock = Date.UTC(2026, 4, 5, 3, 0, 0)
+  const app = await buildTestApp({ now: () => clock })
+  const token = await loginDemo(app)
+  const memberId = (app.db.prepare('SELECT id FROM member WHERE loginName = ?').get(app.config.demo.loginName) as { id: number }).id
+  const upload = async () => {
+    const { payload, contentType } = multipart([{ name: 'a.png', type: 'image/png', data: PNG }])
+    const res = await app.inject({ method: 'POST', url: '/api/Files/UploadFiles', headers: { 'content-type': contentType, authorization: `Bearer ${token}` }, payload })
+    return res.json()
+  }
+  const files = () => fs.readdirSync(`${app.config.dataDir}/uploads`).length
+
+  it('records who stored each picture and how large it is', async () => {
+    const res = await upload()
+    const name = res.value.pathList[0].replace('/uploads/', '')
+    expect(app.db.prepare('SELECT memberId, bytes FROM upload WHERE name = ?').get(name)).toEqual({ memberId, bytes: PNG.length })
+  })
+
+  it('takes sixty uploads an hour', async () => {
+    for (let i = 1; i < LIMITS.uploadMember.free; i++) expect((await upload()).success).toBe(true)
+    const before = files()
+    expect(await upload()).toMatchObject({ success: false, message: '上传过于频繁，请60分钟后再试' })
+    expect(files()).toBe(before)
+    clock += 60 * 60_000
+    expect((await upload()).success).toBe(true)
+  })
+
+  it('refuses a picture once the share is full, and keeps nothing of it', async () => {
+    const used = app.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM upload WHERE memberId = ?').get(memberId) as { n: number }
+    app.db.prepare('INSERT INTO upload (name, memberId, bytes, createdAt) VALUES (?, ?, ?, ?)').run('filler.png', memberId, UPLOAD_QUOTA_BYTES - used.n - 10, clock)
+    const before = files()
+    expect(await upload()).toMatchObject({ success: false, message: '图片存储空间已满，请联系客服' })
+    expect(files()).toBe(before)
   })
 })
