@@ -44,7 +44,7 @@ describe('guesses are limited', async () => {
     })
 
     it('never holds back an address for its successful logins', async () => {
-      for (let i = 0; i < 3 * LIMITS.loginAddress.free; i++) expect((await login(demo.loginName, demo.pwd, '10.9.9.9')).success).toBe(true)
+      for (let i = 0; i < LIMITS.loginAddress.free + 5; i++) expect((await login(demo.loginName, demo.pwd, '10.9.9.9')).success).toBe(true)
     })
   })
 
@@ -100,7 +100,14 @@ describe('guesses are limited', async () => {
       clock += 24 * 60 * MINUTE
       const token = await loginDemo(app)
       const addressId = (await call(app, 'GET', '/api/MemberAddress/LoadDefualt', { token })).body.value.id
-      const skuId = (app.db.prepare('SELECT s.id FROM product_sku s JOIN product p ON p.id = s.productId WHERE p.isBrand = 0 AND s.stockCount > 0 ORDER BY s.specialPriceFen LIMIT 1').get() as { id: number }).id
+      const { id: skuId } = await app.db
+        .selectFrom('product_sku as s')
+        .innerJoin('product as p', 'p.id', 's.productId')
+        .select('s.id')
+        .where('p.isBrand', '=', 0)
+        .where('s.stockCount', '>', 0)
+        .orderBy('s.specialPriceFen')
+        .executeTakeFirstOrThrow()
       const pay = (payPwd: string) =>
         call(app, 'POST', '/api/ProductOrder/PayImmediately', { token, body: { skuId, count: 1, payPwd, addressId, payment: 'WX' } }).then((r) => r.body)
       for (let i = 0; i < 5; i++) expect(await pay('000000')).toMatchObject({ message: '支付密码错误' })

@@ -3,6 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config'
+import { countOf } from '../src/db/paging'
 import { hashPassword, verifyPassword } from '../src/domain/passwords'
 import { sourceOf } from '../src/plugins/headers'
 import { buildTestApp, call, loginDemo } from './helpers'
@@ -100,7 +101,7 @@ describe('with NODE_ENV=production', async () => {
   ] as const)('%s %s does not exist, and no demo member is seeded', async (method, url) => {
     const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
     expect(res.statusCode).toBe(404)
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n).toBe(0)
+    expect(await countOf(app.db.selectFrom('member'))).toBe(0)
   })
 })
 
@@ -204,8 +205,8 @@ describe('security headers', async () => {
 describe('input the service refuses', async () => {
   const app = await buildTestApp()
   const token = await loginDemo(app)
-  const skuId = (app.db.prepare('SELECT id FROM product_sku WHERE stockCount > 5 ORDER BY id LIMIT 1').get() as { id: number }).id
-  const cartCount = () => (app.db.prepare('SELECT COALESCE(SUM(count), 0) AS n FROM cart_item').get() as { n: number }).n
+  const { id: skuId } = await app.db.selectFrom('product_sku').select('id').where('stockCount', '>', 5).orderBy('id').executeTakeFirstOrThrow()
+  const cartCount = async () => (await app.db.selectFrom('cart_item').select('count').execute()).reduce((n, r) => n + r.count, 0)
 
   it.each([
     ['a count of true', { skuId, count: true }],
@@ -216,21 +217,21 @@ describe('input the service refuses', async () => {
     ['an id of true', { skuId: true, count: 1 }],
     ['an id in hexadecimal', { skuId: `0x${skuId.toString(16)}`, count: 1 }],
   ])('refuses %s and changes nothing', async (_case, body) => {
-    const before = cartCount()
+    const before = await cartCount()
     const res = await call(app, 'POST', '/api/Cart/Add', { token, body: { isBrand: false, ...body } })
     expect(res.body).toMatchObject({ success: false, errors: null })
     expect(res.body.message).not.toMatch(/[A-Za-z]/)
-    expect(cartCount()).toBe(before)
+    expect(await cartCount()).toBe(before)
   })
 
   it.each([
     ['numbers', { skuId, count: 2 }],
     ['numbers as plain text, as pages pass them on', { skuId: String(skuId), count: '2' }],
   ])('takes %s', async (_case, body) => {
-    const before = cartCount()
+    const before = await cartCount()
     const res = await call(app, 'POST', '/api/Cart/Add', { token, body: { isBrand: false, ...body } })
     expect(res.body).toMatchObject({ success: true })
-    expect(cartCount()).toBe(before + 2)
+    expect(await cartCount()).toBe(before + 2)
   })
 
   it.each([
@@ -319,7 +320,7 @@ describe('names shown to others', async () => {
     expect(nick.body).toMatchObject({ success: true, value: { name: shown } })
     const address = { contact: raw, mobile: '13911112222', area: '河南省洛阳市洛龙区', areaCode: '410311', address: '书香名苑1号', isDefault: false }
     expect((await call(app, 'POST', '/api/MemberAddress/Add', { token, body: address })).body.success).toBe(true)
-    const row = app.db.prepare('SELECT contact FROM member_address ORDER BY id DESC LIMIT 1').get() as { contact: string }
+    const row = await app.db.selectFrom('member_address').select('contact').orderBy('id', 'desc').executeTakeFirstOrThrow()
     expect(row.contact).toBe(shown)
   })
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { LIMITS } from '../src/domain/limits'
-import { UPLOAD_QUOTA_BYTES } from '../src/domain/uploads'
+import { UPLOAD_QUOTA_BYTES, bytesStored } from '../src/domain/uploads'
 import { buildTestApp, loginDemo } from './helpers'
 
 const PNG = Buffer.from(
@@ -97,7 +97,7 @@ describe('each member has a bounded share of the upload folder', async () => {
   let clock = Date.UTC(2026, 4, 5, 3, 0, 0)
   const app = await buildTestApp({ now: () => clock })
   const token = await loginDemo(app)
-  const memberId = (app.db.prepare('SELECT id FROM member WHERE loginName = ?').get(app.config.demo.loginName) as { id: number }).id
+  const { id: memberId } = await app.db.selectFrom('member').select('id').where('loginName', '=', app.config.demo.loginName).executeTakeFirstOrThrow()
   const upload = async () => {
     const { payload, contentType } = multipart([{ name: 'a.png', type: 'image/png', data: PNG }])
     const res = await app.inject({ method: 'POST', url: '/api/Files/UploadFiles', headers: { 'content-type': contentType, authorization: `Bearer ${token}` }, payload })
@@ -108,7 +108,7 @@ describe('each member has a bounded share of the upload folder', async () => {
   it('records who stored each picture and how large it is', async () => {
     const res = await upload()
     const name = res.value.pathList[0].replace('/uploads/', '')
-    expect(app.db.prepare('SELECT memberId, bytes FROM upload WHERE name = ?').get(name)).toEqual({ memberId, bytes: PNG.length })
+    expect(await app.db.selectFrom('upload').select(['memberId', 'bytes']).where('name', '=', name).executeTakeFirst()).toEqual({ memberId, bytes: PNG.length })
   })
 
   it('takes sixty uploads an hour', async () => {
@@ -121,8 +121,8 @@ describe('each member has a bounded share of the upload folder', async () => {
   })
 
   it('refuses a picture once the share is full, and keeps nothing of it', async () => {
-    const used = app.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM upload WHERE memberId = ?').get(memberId) as { n: number }
-    app.db.prepare('INSERT INTO upload (name, memberId, bytes, createdAt) VALUES (?, ?, ?, ?)').run('filler.png', memberId, UPLOAD_QUOTA_BYTES - used.n - 10, clock)
+    const used = await bytesStored(app.db, memberId)
+    await app.db.insertInto('upload').values({ name: 'filler.png', memberId, bytes: UPLOAD_QUOTA_BYTES - used - 10, createdAt: clock }).execute()
     const before = files()
     expect(await upload()).toMatchObject({ success: false, message: '图片存储空间已满，请联系客服' })
     expect(files()).toBe(before)

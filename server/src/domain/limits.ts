@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { inTransaction, serializeOn, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 
 const MINUTE = 60 * 1000
@@ -39,7 +39,7 @@ export function waitAfter(over: number): number {
 }
 
 interface Row {
-  count: number
+  tries: number
   firstAt: number
   lastAt: number
   blockedUntil: number
@@ -52,49 +52,89 @@ export type Attempt = readonly [rule: LimitRule, key: string | number]
 
 /**
  * Counts one attempt under every rule named, before the guess is checked, so that parallel guesses are counted
- * too; refuses (and counts nothing) while any of the keys must wait. One transaction: instances sharing the
- * database see one count.
+ * too; refuses (and counts nothing) while any of the keys must wait. One transaction, each counter locked
+ * while it is read and written: instances sharing the database see one count.
  */
-export function takeAttempt(db: Database, attempts: readonly Attempt[], now: number): void {
-  const get = db.prepare('SELECT count, firstAt, lastAt, blockedUntil FROM attempt_limit WHERE scope = ? AND key = ?')
-  const put = db.prepare(
-    `INSERT INTO attempt_limit (scope, key, count, firstAt, lastAt, blockedUntil) VALUES (@scope, @key, @count, @firstAt, @lastAt, @blockedUntil)
-     ON CONFLICT (scope, key) DO UPDATE SET count = @count, firstAt = @firstAt, lastAt = @lastAt, blockedUntil = @blockedUntil`,
-  )
-  const refused = db.transaction((): BizError | undefined => {
-    db.prepare('DELETE FROM attempt_limit WHERE lastAt < ?').run(now - 2 * DAY)
+export async function takeAttempt(db: Db, attempts: readonly Attempt[], now: number): Promise<void> {
+  const refused = await inTransaction(db, async (trx): Promise<BizError | undefined> => {
+    await trx.deleteFrom('attempt_limit').where('lastAt', '<', now - 2 * DAY).execute()
     const next: { rule: LimitRule; key: string; row: Row }[] = []
     for (const [rule, rawKey] of attempts) {
       const key = String(rawKey)
-      const old = get.get(rule.scope, key) as Row | undefined
+      await serializeOn(trx, `limit:${rule.scope}:${key}`)
+      const old = await trx
+        .selectFrom('attempt_limit')
+        .select(['tries', 'firstAt', 'lastAt', 'blockedUntil'])
+        .where('scope', '=', rule.scope)
+        .where('limitKey', '=', key)
+        .executeTakeFirst()
       if (old && old.blockedUntil > now) return refusal(rule, old.blockedUntil, now)
       const fresh = !old || (rule.kind === 'failures' ? old.lastAt <= now - rule.windowMs : old.firstAt <= now - rule.windowMs)
-      const row: Row = fresh ? { count: 0, firstAt: now, lastAt: now, blockedUntil: 0 } : { ...old }
-      if (rule.kind === 'rate' && row.count >= rule.free) return refusal(rule, row.firstAt + rule.windowMs, now)
-      row.count += 1
+      const row: Row = fresh ? { tries: 0, firstAt: now, lastAt: now, blockedUntil: 0 } : { ...old }
+      if (rule.kind === 'rate' && row.tries >= rule.free) return refusal(rule, row.firstAt + rule.windowMs, now)
+      row.tries += 1
       row.lastAt = now
-      if (rule.kind === 'failures' && row.count >= rule.free) row.blockedUntil = now + waitAfter(row.count - rule.free + 1)
+      if (rule.kind === 'failures' && row.tries >= rule.free) row.blockedUntil = now + waitAfter(row.tries - rule.free + 1)
       next.push({ rule, key, row })
     }
-    for (const { rule, key, row } of next) put.run({ scope: rule.scope, key, ...row })
+    for (const { rule, key, row } of next) {
+      await trx
+        .insertInto('attempt_limit')
+        .values({ scope: rule.scope, limitKey: key, ...row })
+        .onConflict((oc) => oc.columns(['scope', 'limitKey']).doUpdateSet(row))
+        .execute()
+    }
     return undefined
-  })()
+  })
   if (refused) throw refused
 }
 
+/** Tails of the guesses in progress per key on this instance (see limitedGuess). */
+const inProgress = new Map<string, Promise<unknown>>()
+
+/** Runs `fn` once every earlier call for the same key has finished (on this instance). */
+async function oneAtATime<T>(key: string, fn: () => Promise<T>): Promise<T> {
+  const before = inProgress.get(key) ?? Promise.resolve()
+  const run = before.then(fn, fn)
+  const tail = run.catch(() => undefined)
+  inProgress.set(key, tail)
+  try {
+    return await run
+  } finally {
+    if (inProgress.get(key) === tail) inProgress.delete(key)
+  }
+}
+
+/**
+ * Checks a guess (a password, a code) under the limits named: refused while a key must wait; `check` answers
+ * whether the guess was right. The guesses of one account (a rule that forgives on success) are checked one at a
+ * time, so a burst of parallel guesses meets the count of the ones before it, while parallel right answers all go
+ * through; an address's attempts are counted before the check and given back when it was right.
+ */
+export async function limitedGuess(db: Db, attempts: readonly Attempt[], now: number, check: () => Promise<boolean>): Promise<boolean> {
+  const run = async () => {
+    await takeAttempt(db, attempts, now)
+    const right = await check()
+    if (right) await attemptSucceeded(db, attempts)
+    return right
+  }
+  const serial = attempts.filter(([rule]) => rule.forgiveOnSuccess).map(([rule, key]) => `${rule.scope}:${key}`)
+  return serial.reduceRight<() => Promise<boolean>>((inner, key) => () => oneAtATime(key, inner), run)()
+}
+
 /** The attempt was right: an account's failures are forgiven; an address gets its attempt back. */
-export function attemptSucceeded(db: Database, attempts: readonly Attempt[]): void {
-  db.transaction(() => {
+export async function attemptSucceeded(db: Db, attempts: readonly Attempt[]): Promise<void> {
+  await inTransaction(db, async (trx) => {
     for (const [rule, rawKey] of attempts) {
       const key = String(rawKey)
+      const mine = trx.updateTable('attempt_limit').where('scope', '=', rule.scope).where('limitKey', '=', key)
       if (rule.forgiveOnSuccess) {
-        db.prepare('DELETE FROM attempt_limit WHERE scope = ? AND key = ?').run(rule.scope, key)
+        await trx.deleteFrom('attempt_limit').where('scope', '=', rule.scope).where('limitKey', '=', key).execute()
       } else {
-        db.prepare(
-          `UPDATE attempt_limit SET count = MAX(count - 1, 0), blockedUntil = CASE WHEN count - 1 < ? THEN 0 ELSE blockedUntil END
-           WHERE scope = ? AND key = ?`,
-        ).run(rule.free, rule.scope, key)
+        await serializeOn(trx, `limit:${rule.scope}:${key}`)
+        await mine.set((eb) => ({ tries: eb('tries', '-', 1) })).where('tries', '>', 0).execute()
+        await mine.set({ blockedUntil: 0 }).where('tries', '<', rule.free).execute()
       }
     }
-  })()
+  })
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import { changed, inTransaction, type Db } from '../db/database'
 import { formatYuan, toYuan } from '../db/money'
 
 /** The request the app hands to WeChat Pay. */
@@ -44,7 +44,7 @@ export interface PrepareInput {
   now?: number
 }
 
-type SettlementHandler = (db: Database, orderRef: string, outcome: PaymentOutcome) => void
+type SettlementHandler = (db: Db, orderRef: string, outcome: PaymentOutcome) => Promise<void>
 const handlers = new Map<string, SettlementHandler>()
 
 /** A feature reacts here when one of its payments is settled paid or failed (once per payment, inside the transaction). */
@@ -67,7 +67,7 @@ function digest(text: string): string {
  * Stores a pending payment and returns what the app's payment bridge needs: an Alipay order text or
  * a WeChat Pay request. Earlier pending payments of the same order are closed, so an order is paid once.
  */
-export function preparePayment(db: Database, input: PrepareInput): PayObj {
+export async function preparePayment(db: Db, input: PrepareInput): Promise<PayObj> {
   const { kind, amount, payCode } = input
   const orderRef = String(input.orderRef)
   if (!Number.isInteger(amount) || amount <= 0) throw new RangeError(`payment amount must be a positive number of fen: ${amount}`)
@@ -78,17 +78,19 @@ export function preparePayment(db: Database, input: PrepareInput): PayObj {
   const subject = input.subject || 'Tavo生活订单'
   const prepayId = channel === 'wx' ? `wx${randomBytes(14).toString('hex')}` : null
 
-  db.transaction(() => {
-    db.prepare("UPDATE payment SET status = 'closed', settledAt = ? WHERE kind = ? AND orderRef = ? AND status = 'pending'").run(
-      now,
-      kind,
-      orderRef,
-    )
-    db.prepare(
-      `INSERT INTO payment (kind, orderRef, amountFen, channel, tradeNo, prepayId, subject, status, createdAt)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-    ).run(kind, orderRef, amount, channel, tradeNo, prepayId, subject, now)
-  })()
+  await inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('payment')
+      .set({ status: 'closed', settledAt: now })
+      .where('kind', '=', kind)
+      .where('orderRef', '=', orderRef)
+      .where('status', '=', 'pending')
+      .execute()
+    await trx
+      .insertInto('payment')
+      .values({ kind, orderRef, amountFen: amount, channel, tradeNo, prepayId, subject, status: 'pending', createdAt: now })
+      .execute()
+  })
 
   if (channel === 'ali') {
     const params = new URLSearchParams({
@@ -123,10 +125,10 @@ function tradeNoOf(key: PaymentKey): { column: 'prepayId' | 'tradeNo'; value: st
   return tradeNo ? { column: 'tradeNo', value: tradeNo } : undefined
 }
 
-export function findPayment(db: Database, key: PaymentKey): PaymentRow | undefined {
+export async function findPayment(db: Db, key: PaymentKey): Promise<PaymentRow | undefined> {
   const where = tradeNoOf(key)
   if (!where || !where.value) return undefined
-  return db.prepare(`SELECT * FROM payment WHERE ${where.column} = ?`).get(where.value) as PaymentRow | undefined
+  return db.selectFrom('payment').selectAll().where(where.column, '=', where.value).executeTakeFirst()
 }
 
 export interface SettleResult {
@@ -141,16 +143,22 @@ export interface SettleResult {
  * Settles a pending payment paid or failed and lets its feature react, all in one transaction.
  * A payment is settled once; later calls change nothing and report the stored status.
  */
-export function settlePayment(db: Database, key: PaymentKey, outcome: PaymentOutcome, now: number): SettleResult | undefined {
-  return db.transaction(() => {
-    const payment = findPayment(db, key)
+export async function settlePayment(db: Db, key: PaymentKey, outcome: PaymentOutcome, now: number): Promise<SettleResult | undefined> {
+  return inTransaction(db, async (trx) => {
+    const payment = await findPayment(trx, key)
     if (!payment) return undefined
     if (payment.status !== 'pending') return { settled: false, status: payment.status, amount: toYuan(payment.amountFen) }
-    const changed = db
-      .prepare("UPDATE payment SET status = ?, settledAt = ? WHERE id = ? AND status = 'pending'")
-      .run(outcome, now, payment.id).changes
-    if (changed !== 1) return { settled: false, status: payment.status, amount: toYuan(payment.amountFen) }
-    handlers.get(payment.kind)?.(db, payment.orderRef, outcome)
+    const result = await trx
+      .updateTable('payment')
+      .set({ status: outcome, settledAt: now })
+      .where('id', '=', payment.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst()
+    if (changed(result) !== 1) {
+      const stored = await findPayment(trx, key)
+      return { settled: false, status: stored?.status ?? payment.status, amount: toYuan(payment.amountFen) }
+    }
+    await handlers.get(payment.kind)?.(trx, payment.orderRef, outcome)
     return { settled: true, status: outcome, amount: toYuan(payment.amountFen) }
-  })()
+  })
 }

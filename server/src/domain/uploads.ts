@@ -1,15 +1,14 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/database'
 
 /** What one member may keep in the upload folder altogether. */
 export const UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024
 
-export function bytesStored(db: Database, memberId: number): number {
-  return (db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM upload WHERE memberId = ?').get(memberId) as { n: number }).n
+export async function bytesStored(db: Db, memberId: number): Promise<number> {
+  const row = await db.selectFrom('upload').select((eb) => eb.fn.sum<number>('bytes').as('n')).where('memberId', '=', memberId).executeTakeFirst()
+  return Number(row?.n ?? 0)
 }
 
-export function recordUploads(db: Database, memberId: number, files: { name: string; bytes: number }[], now: number): void {
-  const add = db.prepare('INSERT INTO upload (name, memberId, bytes, createdAt) VALUES (?, ?, ?, ?)')
-  db.transaction(() => {
-    for (const f of files) add.run(f.name, memberId, f.bytes, now)
-  })()
+export async function recordUploads(db: Db, memberId: number, files: { name: string; bytes: number }[], now: number): Promise<void> {
+  if (files.length === 0) return
+  await db.insertInto('upload').values(files.map((f) => ({ name: f.name, memberId, bytes: f.bytes, createdAt: now }))).execute()
 }

@@ -55,7 +55,9 @@ export async function storePictures(req: FastifyRequest, uploadsDir: string): Pr
             yield chunk
           }
         },
-        fs.createWriteStream(temp, { flags: 'wx' }),
+        // Opened here, not by the stream: a refusal may come before the stream would have opened it, and the
+        // file must exist by then to be removed with the others.
+        fs.createWriteStream('', { fd: fs.openSync(temp, 'wx') }),
       )
       if (part.file.truncated) throw new BizError(TOO_LARGE)
       const ext = detectImage(head)

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
+import { inTransaction, serializeOn } from '../db/database'
 import { LIMITS, takeAttempt } from '../domain/limits'
 import { UPLOAD_QUOTA_BYTES, bytesStored, recordUploads } from '../domain/uploads'
 import { BizError, ok } from '../plugins/envelope'
@@ -10,20 +11,27 @@ const QUOTA_FULL = '图片存储空间已满，请联系客服'
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db, config } = app
-  const uploadsDir = path.join(config.dataDir, 'uploads')
+  const uploadsDir = config.uploadDir
 
   // Member by token only: the phone's uploader sends no signature headers.
   app.post('/api/Files/UploadFiles', { preHandler: app.member, bodyLimit: MAX_UPLOAD_REQUEST_BYTES }, async (req) => {
     if (!req.isMultipart()) throw new BizError('请选择图片')
-    if (bytesStored(db, req.memberId) >= UPLOAD_QUOTA_BYTES) throw new BizError(QUOTA_FULL)
-    takeAttempt(db, [[LIMITS.uploadMember, req.memberId]], config.now())
+    if ((await bytesStored(db, req.memberId)) >= UPLOAD_QUOTA_BYTES) throw new BizError(QUOTA_FULL)
+    await takeAttempt(db, [[LIMITS.uploadMember, req.memberId]], config.now())
     const stored = await storePictures(req, uploadsDir)
-    // Checked again with the pictures' real sizes: parallel uploads of one member may have filled the share meanwhile.
-    if (bytesStored(db, req.memberId) + stored.reduce((n, p) => n + p.bytes, 0) > UPLOAD_QUOTA_BYTES) {
+    const bytes = stored.reduce((n, p) => n + p.bytes, 0)
+    // Counted again with the pictures' real sizes, one upload of the member at a time: parallel ones may have
+    // filled the share meanwhile.
+    const kept = await inTransaction(db, async (trx) => {
+      await serializeOn(trx, `upload:${req.memberId}`)
+      if ((await bytesStored(trx, req.memberId)) + bytes > UPLOAD_QUOTA_BYTES) return false
+      await recordUploads(trx, req.memberId, stored, config.now())
+      return true
+    })
+    if (!kept) {
       for (const p of stored) fs.rmSync(path.join(uploadsDir, p.name), { force: true })
       throw new BizError(QUOTA_FULL)
     }
-    recordUploads(db, req.memberId, stored, config.now())
     const pathList = stored.map((p) => `/uploads/${p.name}`)
     return ok({ pathList, hostPath: pathList.map((p) => app.fullUrl(req, p)) })
   })

@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { findActiveMember, memberView } from '../domain/members'
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords'
 import { LOGIN_CODE_PURPOSES, verifyCode } from '../domain/sms'
-import { LIMITS, attemptSucceeded, takeAttempt } from '../domain/limits'
+import { LIMITS, limitedGuess } from '../domain/limits'
 import { issueToken } from '../domain/tokens'
 import { BizError, ok } from '../plugins/envelope'
 
@@ -20,33 +20,33 @@ const LoginByMobileBody = Type.Object({
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
 
-  const session = (memberId: number) => {
-    const member = memberView(db, memberId)!
-    return { token: issueToken(db, memberId, config.now()), id: member.id, name: member.name, mobile: member.mobile, loginName: member.loginName }
+  const session = async (memberId: number) => {
+    const member = (await memberView(db, memberId))!
+    return { token: await issueToken(db, memberId, config.now()), id: member.id, name: member.name, mobile: member.mobile, loginName: member.loginName }
   }
 
   app.post('/api/Member/Login', { schema: { body: LoginBody } }, async (req) => {
     const loginName = req.body.loginName.trim()
     // Counted whether the account exists or not, so the answers do not tell them apart.
+    const member = loginName ? await findActiveMember(db, { loginName }) : undefined
     const attempt = [[LIMITS.loginAddress, req.ip], [LIMITS.loginAccount, loginName]] as const
-    takeAttempt(db, attempt, config.now())
-    const member = loginName ? findActiveMember(db, { loginName }) : undefined
-    const valid = member ? await verifyPassword(req.body.pwd, member.pwdHash) : await verifyAgainstNothing(req.body.pwd)
+    const valid = await limitedGuess(db, attempt, config.now(), async () =>
+      member ? await verifyPassword(req.body.pwd, member.pwdHash) : await verifyAgainstNothing(req.body.pwd),
+    )
     if (!member || !valid) throw new BizError('账号或密码错误')
-    attemptSucceeded(db, attempt)
-    return ok(session(member.id))
+    return ok(await session(member.id))
   })
 
   app.post('/api/Member/LoginByMobile', { schema: { body: LoginByMobileBody } }, async (req) => {
     const mobile = req.body.mobile.trim()
-    const member = findActiveMember(db, { mobile })
+    const member = await findActiveMember(db, { mobile })
     if (!member) throw new BizError('该手机号未注册')
-    verifyCode(db, mobile, req.body.smsCode, LOGIN_CODE_PURPOSES, config.now(), req.ip)
-    return ok(session(member.id))
+    await verifyCode(db, mobile, req.body.smsCode, LOGIN_CODE_PURPOSES, config.now(), req.ip)
+    return ok(await session(member.id))
   })
 
   app.get('/api/Member/MemGetOneInfo', { preHandler: app.member }, async (req) => {
-    const member = memberView(db, req.memberId)
+    const member = await memberView(db, req.memberId)
     if (!member) throw new BizError('用户不存在')
     return ok({ ...member, hostPhoto: app.fullUrl(req, member.photo) })
   })

@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { toYuan } from '../db/money'
 import { truthy } from '../domain/addresses'
+import { idOf } from '../domain/catalogue'
 import { placeOrder, type SettleResult } from '../domain/productOrders'
+import { placeStoreOrder } from '../domain/storeOrders'
 import { BizError, ok } from '../plugins/envelope'
 
 const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.Number(), Type.String({ maxLength: 10 })]))
@@ -36,6 +38,20 @@ const CartSettledBody = Type.Object({
   count: Type.Optional(Type.Unknown()),
 })
 
+const BrandLine = Type.Object({
+  productId: Type.Optional(Type.Union([Id, Type.String({ pattern: '^[0-9]{1,15}$' })])),
+  skuId: Type.Union([Id, Type.String({ pattern: '^[0-9]{1,15}$' })]),
+  BuyCount: Type.Integer({ minimum: 1, maximum: 999 }),
+  IsBrandDeductions: Flag,
+})
+
+const BrandPayBody = Type.Object({
+  ...Common,
+  productOrderDetails: Type.Array(BrandLine, { maxItems: MAX_CART_LINES }),
+  // The store where "结算" was tapped: recorded with the order, never used to price it or pick its shops.
+  brandId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 }), Type.Null()])),
+})
+
 function answer(r: SettleResult) {
   return ok({
     id: r.id,
@@ -51,6 +67,17 @@ function answer(r: SettleResult) {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
 
+  /** What every settlement takes from its body besides the lines, and the caller's address. */
+  const common = (b: { payPwd?: string; addressId?: number | null; payment?: string; VillageId?: number | null; villageId?: number | null; remark?: string }, clientIp: string) => ({
+    payPwd: b.payPwd ?? '',
+    addressId: b.addressId ?? undefined,
+    payment: b.payment ?? '',
+    villageId: b.VillageId ?? b.villageId ?? undefined,
+    remark: b.remark,
+    now: config.now(),
+    clientIp,
+  })
+
   app.post('/api/ProductOrder/PayImmediately', { preHandler: app.member, schema: { body: PayImmediatelyBody } }, async (req) => {
     const b = req.body
     return answer(
@@ -58,13 +85,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         memberId: req.memberId,
         source: 'buy',
         lines: [{ skuId: b.skuId, count: b.count, deduct: truthy(b.IsBrandDisCount) }],
-        payPwd: b.payPwd ?? '',
-        addressId: b.addressId ?? undefined,
-        payment: b.payment ?? '',
-        villageId: b.VillageId ?? b.villageId ?? undefined,
-        remark: b.remark,
-        now: config.now(),
-        clientIp: req.ip,
+        ...common(b, req.ip),
       }),
     )
   })
@@ -74,9 +95,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const ids = [...new Set(b.cartIds)]
     if (ids.length === 0) throw new BizError('请至少选择一个商品')
     const deduct = new Set(b.disCountCartIds ?? [])
-    const rows = db
-      .prepare(`SELECT id, skuId, count FROM cart_item WHERE memberId = ? AND id IN (${ids.map(() => '?').join(',')})`)
-      .all(req.memberId, ...ids) as { id: number; skuId: number; count: number }[]
+    const rows = await db.selectFrom('cart_item').select(['id', 'skuId', 'count']).where('memberId', '=', req.memberId).where('id', 'in', ids).execute()
     if (rows.length !== ids.length) throw new BizError('购物车已变化，请刷新后重新结算')
     const byId = new Map(rows.map((r) => [r.id, r]))
     return answer(
@@ -87,13 +106,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           const r = byId.get(id)!
           return { skuId: r.skuId, count: r.count, deduct: deduct.has(id), cartItemId: id }
         }),
-        payPwd: b.payPwd ?? '',
-        addressId: b.addressId ?? undefined,
-        payment: b.payment ?? '',
-        villageId: b.VillageId ?? b.villageId ?? undefined,
-        remark: b.remark,
-        now: config.now(),
-        clientIp: req.ip,
+        ...common(b, req.ip),
+      }),
+    )
+  })
+
+  // The local cart of the stores: lines of any merchants, each priced from the service's own SKU, one shop per merchant.
+  app.post('/api/ProductOrder/BrandPayImmediately', { preHandler: app.member, schema: { body: BrandPayBody } }, async (req) => {
+    const b = req.body
+    return answer(
+      await placeStoreOrder(db, {
+        memberId: req.memberId,
+        lines: b.productOrderDetails.map((l) => ({ productId: l.productId === undefined ? undefined : Number(l.productId), skuId: Number(l.skuId), count: l.BuyCount, deduct: truthy(l.IsBrandDeductions) })),
+        brandId: idOf(b.brandId) ?? undefined,
+        ...common(b, req.ip),
       }),
     )
   })
