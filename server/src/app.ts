@@ -57,6 +57,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   const app = Fastify({
     logger: process.env.NODE_ENV === 'test' || process.env.VITEST ? false : { level: process.env.LOG_LEVEL || 'info' },
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
     // Texts are read as numbers by the input rules (plugins/input.ts), strictly; the validator only checks.
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: frameworkError,

@@ -15,6 +15,11 @@ export interface Config {
   port: number
   /** Interface the service listens on: this machine only unless opened (`HOST=0.0.0.0`). */
   host: string
+  /**
+   * Proxies in front of the service whose forwarded-for header names the client (`TRUST_PROXY`: their addresses
+   * or ranges, separated by commas); none by default. The client address feeds the limits and the sandbox.
+   */
+  trustProxy: false | string[]
   /** Folder for the database file, uploads and the Android package. */
   dataDir: string
   /** SQLite file, or ':memory:' (tests); used when `databaseUrl` is empty. */
@@ -44,6 +49,11 @@ export interface Config {
   now: () => number
 }
 
+function readTrustProxy(value: string | undefined): false | string[] {
+  const list = (value ?? '').split(',').map((a) => a.trim()).filter(Boolean)
+  return list.length > 0 ? list : false
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = path.resolve(serverRoot, env.DATA_DIR || 'data')
   const port = Number(env.PORT || 8787)
@@ -52,6 +62,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port,
     host: env.HOST || '127.0.0.1',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     dataDir,
     dbFile: env.DB_FILE || path.join(dataDir, 'tavo.sqlite'),
     databaseUrl: env.DATABASE_URL || '',

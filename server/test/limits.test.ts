@@ -31,10 +31,16 @@ describe('guesses are limited', async () => {
       expect(await login('nobody-here', 'wrong-pw')).toMatchObject({ message: '密码错误次数过多，请1分钟后再试' })
     })
 
-    it('counts parallel guesses before they are checked', async () => {
-      const answers = await Promise.all(Array.from({ length: 30 }, () => login('parallel-guess', 'wrong-pw')))
+    it('checks parallel guesses of one account one after the other, so the limit holds for a burst', async () => {
+      const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => login('parallel-guess', `wrong-pw${i}`)))
       expect(answers.filter((a) => a.message === '账号或密码错误').length).toBeLessThanOrEqual(LIMITS.loginAccount.free)
       expect(answers.every((a) => a.success === false)).toBe(true)
+    })
+
+    it('lets the right password through however many logins of the account arrive at once', async () => {
+      clock += 24 * 60 * MINUTE
+      const answers = await Promise.all(Array.from({ length: 12 }, () => login(demo.loginName, demo.pwd)))
+      expect(answers.every((a) => a.success)).toBe(true)
     })
 
     it('makes an address wait that tries many accounts, and no other address', async () => {

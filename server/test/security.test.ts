@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config'
 import { countOf } from '../src/db/paging'
 import { hashPassword, verifyPassword } from '../src/domain/passwords'
+import { LIMITS } from '../src/domain/limits'
 import { sourceOf } from '../src/plugins/headers'
 import { buildTestApp, call, loginDemo } from './helpers'
 
@@ -327,5 +328,25 @@ describe('names shown to others', async () => {
   it('refuses a nickname made of invisible characters only', async () => {
     const res = await call(app, 'POST', '/api/Member/Modify', { token, body: { name: '\u202e\u200f\u0000', photo: '' } })
     expect(res.body).toMatchObject({ success: false, message: '请输入昵称' })
+  })
+})
+
+describe('behind a proxy named in TRUST_PROXY', async () => {
+  const app = await buildTestApp({ trustProxy: ['127.0.0.1'] })
+
+  it.each([
+    ['a caller on this machine', '127.0.0.1', 200],
+    ['a caller elsewhere', '203.0.113.9', 404],
+  ])('the sandbox sees %s through the proxy on this machine', async (_case, forwardedFor, status) => {
+    const res = await app.inject({ method: 'GET', url: '/sandbox/sms/last?mobile=13800000009', headers: { 'x-forwarded-for': forwardedFor } })
+    expect(res.statusCode === 404 && res.json().message === '接口不存在' ? 404 : 200).toBe(status)
+  })
+
+  it('limits logins by the client the proxy names, not by the proxy', async () => {
+    const login = (forwardedFor: string) =>
+      call(app, 'POST', '/api/Member/Login', { body: { loginName: `someone${Math.random()}`, pwd: 'wrong-pw' }, headers: { 'x-forwarded-for': forwardedFor } })
+    for (let i = 0; i < LIMITS.loginAddress.free; i++) await login('203.0.113.9')
+    expect((await login('203.0.113.9')).body.message).toBe('尝试次数过多，请1分钟后再试')
+    expect((await login('203.0.113.10')).body.message).toBe('账号或密码错误')
   })
 })

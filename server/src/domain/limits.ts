@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { inTransaction, serializeOn, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 
@@ -105,13 +106,18 @@ async function oneAtATime<T>(key: string, fn: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Checks of one guess for one account in progress on this instance, by account and a digest of the guess. */
+const sameGuess = new Map<string, Promise<boolean>>()
+
 /**
  * Checks a guess (a password, a code) under the limits named: refused while a key must wait; `check` answers
- * whether the guess was right. The guesses of one account (a rule that forgives on success) are checked one at a
- * time, so a burst of parallel guesses meets the count of the ones before it, while parallel right answers all go
- * through; an address's attempts are counted before the check and given back when it was right.
+ * whether `guess` was right. The guesses of one account (a rule that forgives on success) are checked one at a
+ * time, so a burst of parallel guesses meets the count of the ones before it; the same guess sent several times
+ * at once (parallel orders with the right password) is checked once and answers them all (unless `guess` is left
+ * out: a code that can be used once must be checked for each). An address's attempts
+ * are counted before the check and given back when it was right.
  */
-export async function limitedGuess(db: Db, attempts: readonly Attempt[], now: number, check: () => Promise<boolean>): Promise<boolean> {
+export async function limitedGuess(db: Db, attempts: readonly Attempt[], now: number, guess: string | undefined, check: () => Promise<boolean>): Promise<boolean> {
   const run = async () => {
     await takeAttempt(db, attempts, now)
     const right = await check()
@@ -119,7 +125,18 @@ export async function limitedGuess(db: Db, attempts: readonly Attempt[], now: nu
     return right
   }
   const serial = attempts.filter(([rule]) => rule.forgiveOnSuccess).map(([rule, key]) => `${rule.scope}:${key}`)
-  return serial.reduceRight<() => Promise<boolean>>((inner, key) => () => oneAtATime(key, inner), run)()
+  const queued = () => serial.reduceRight<() => Promise<boolean>>((inner, k) => () => oneAtATime(k, inner), run)()
+  if (guess === undefined) return queued()
+  const key = `${serial.join('|')}|${createHash('sha256').update(guess).digest('base64')}`
+  const pending = sameGuess.get(key)
+  if (pending) return pending
+  const checked = queued()
+  sameGuess.set(key, checked)
+  try {
+    return await checked
+  } finally {
+    sameGuess.delete(key)
+  }
 }
 
 /** The attempt was right: an account's failures are forgiven; an address gets its attempt back. */

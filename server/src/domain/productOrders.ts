@@ -148,7 +148,7 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
   if (!input.payPwd) throw new BizError('请输入支付密码')
   if (!member.payPwdHash) throw new BizError('请先设置支付密码')
   const attempt = [[LIMITS.payAddress, input.clientIp], [LIMITS.payMember, input.memberId]] as const
-  const right = await limitedGuess(db, attempt, input.now, () => verifyPassword(input.payPwd, member.payPwdHash))
+  const right = await limitedGuess(db, attempt, input.now, input.payPwd, () => verifyPassword(input.payPwd, member.payPwdHash))
   if (!right) throw new BizError('支付密码错误')
   if (input.lines.length === 0) throw new BizError('请至少选择一个商品')
 

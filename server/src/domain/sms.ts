@@ -101,7 +101,7 @@ export async function verifyCode(db: Db, mobile: string, code: string, purposes:
     if (changed(used) !== 1) return '验证码已失效,请重新获取'
     return { purpose: row.purpose as SmsPurpose }
   })
-  await limitedGuess(db, attempt, now, async () => {
+  await limitedGuess(db, attempt, now, undefined, async () => {
     outcome = await check()
     return typeof outcome !== 'string'
   })

@@ -10,11 +10,12 @@ export function isLoopback(address: string | undefined): boolean {
 
 /**
  * Keeps the routes of this (encapsulated) instance to callers on this machine: the sandbox shows SMS codes and
- * settles payments, which nobody on the network may do. The peer address of the connection decides, never a
- * forwarded-for header. Others are answered as if the route did not exist.
+ * settles payments, which nobody on the network may do. The client's address decides: the connection's peer, or
+ * what a proxy named in `TRUST_PROXY` forwards (a proxy on this machine would otherwise make everyone local).
+ * Others are answered as if the route did not exist.
  */
 export function onlyThisMachine(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!isLoopback(req.socket.remoteAddress)) return reply.status(404).send(fail('接口不存在', 404))
+    if (!isLoopback(req.ip)) return reply.status(404).send(fail('接口不存在', 404))
   })
 }

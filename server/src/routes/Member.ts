@@ -30,7 +30,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     // Counted whether the account exists or not, so the answers do not tell them apart.
     const member = loginName ? await findActiveMember(db, { loginName }) : undefined
     const attempt = [[LIMITS.loginAddress, req.ip], [LIMITS.loginAccount, loginName]] as const
-    const valid = await limitedGuess(db, attempt, config.now(), async () =>
+    const valid = await limitedGuess(db, attempt, config.now(), req.body.pwd, async () =>
       member ? await verifyPassword(req.body.pwd, member.pwdHash) : await verifyAgainstNothing(req.body.pwd),
     )
     if (!member || !valid) throw new BizError('账号或密码错误')
