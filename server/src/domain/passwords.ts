@@ -22,8 +22,8 @@ export async function hashPassword(plain: string): Promise<string> {
   return encode(salt, await scryptAsync(plain, salt, KEY_LENGTH, { N, r: R, p: P }))
 }
 
-/** The same hash, computed on the calling thread: for the demo data written inside the seed transaction. */
-export function hashPasswordSync(plain: string): string {
+/** The same hash, computed on the calling thread: only for the stand-in below, made once at start. */
+function hashPasswordSync(plain: string): string {
   const salt = randomBytes(16)
   return encode(salt, scryptSync(plain.normalize('NFKC'), salt, KEY_LENGTH, { N, r: R, p: P }))
 }
