@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify'
 import { loadConfig, serverRoot, type Config } from './config'
 import { migrate, openDatabase, seed } from './db/database'
+import { installAppFiles } from './plugins/app-files'
 import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
 import { installSignature } from './plugins/signature'
@@ -73,9 +74,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
   await app.register(fastifyStatic, { root: path.join(serverRoot, 'assets'), prefix: '/assets/', decorateReply: false })
-  if (fs.existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', decorateReply: false, index: ['index.html'] })
-  }
+  await installAppFiles(app, config.staticDir)
 
   await registerFolder(app, path.join(here, 'routes'))
   if (config.sandbox) await registerFolder(app, path.join(here, 'sandbox'))
