@@ -9,6 +9,7 @@ import { ENTRY_PAGE, loadPage, pages } from '@/pages'
 import { navigationGuard } from '@/guard'
 import { installGlobals } from '@/shell/globals'
 import { store } from '@/store'
+import { registerServiceWorker, takeWaitingDeployment } from '@/shell/service-worker'
 
 // 1. the router, the store and the four global page properties
 const router = createRouter({ pages, load: loadPage })
@@ -24,18 +25,25 @@ useRouter(router)
 const services = webPlatform()
 installPlatform(services)
 
-// 4. mount and open the entry page on the first tab; a page named in the address opens on top of it
+// 4. open the entry page on the first tab; a page named in the address opens on top of it before anything is
+// drawn, so the tab underneath is built only once the member goes back to it. Then mount, and give the
+// browser history one entry per page of the stack.
 async function start() {
-  await router.switchTab(`/${ENTRY_PAGE}`)
-  app.mount('#app')
+  // A newer deployment waiting in the service worker takes over first (the page reloads into it).
+  if (await takeWaitingDeployment()) return
   const wanted = hashAddress()
-  bindBrowserHistory(router)
-  history.replaceState({ tavo: true }, '', `#${router.top()?.url}`)
+  await router.switchTab(`/${ENTRY_PAGE}`)
   const { path } = parseUrl(wanted)
   const def = router.defs.get(path)
   if (def && path !== ENTRY_PAGE) {
     await (def.tab ? router.switchTab(wanted) : router.navigateTo(wanted)).catch(() => {})
   }
+  app.mount('#app')
+  const stack = router.getCurrentPages()
+  history.replaceState({ tavo: true }, '', `#${stack[0]?.url}`)
+  if (stack.length > 1) history.pushState({ tavo: true }, '', `#${router.top()?.url}`)
+  bindBrowserHistory(router)
+  registerServiceWorker()
 }
 
 start()
