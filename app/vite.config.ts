@@ -18,7 +18,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryPage('src/pages/home/home.vue'),
     // The app registers its worker itself (src/shell/service-worker.ts), to control when an update is taken.
-    VitePWA({ registerType: 'prompt', injectRegister: false, manifest, workbox }),
+    VitePWA({ registerType: 'prompt', injectRegister: false, includeManifestIcons: false, manifest, workbox }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
