@@ -10,6 +10,7 @@ import { navigationGuard } from '@/guard'
 import { installGlobals } from '@/shell/globals'
 import { store } from '@/store'
 import { registerServiceWorker, takeWaitingDeployment } from '@/shell/service-worker'
+import { prefetchLikelyPages } from '@/shell/prefetch'
 
 // 1. the router, the store and the four global page properties
 const router = createRouter({ pages, load: loadPage })
@@ -44,6 +45,7 @@ async function start() {
   if (stack.length > 1) history.pushState({ tavo: true }, '', `#${router.top()?.url}`)
   bindBrowserHistory(router)
   registerServiceWorker()
+  prefetchLikelyPages(loadPage)
 }
 
 start()
