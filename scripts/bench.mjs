@@ -9,6 +9,8 @@ import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../e2e/support/chromium.ts'
+import { lighthouseBench } from './bench-lighthouse.mjs'
+import { secondVisitRender } from './bench-second-visit.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const appDist = process.env.STATIC_DIR ?? join(root, 'app/dist')
@@ -25,19 +27,21 @@ const pageChunks = Object.entries(manifest)
   .map(([src, m]) => ({ src, size: gz(join(appDist, m.file)) }))
   .sort((a, b) => b.size - a.size)
 
-// The service with the built app, on a fresh database.
-const port = 8796
+// The service with the built app, on a fresh database; BENCH_PORT and the four ports after it are used.
+const port = Number(process.env.BENCH_PORT ?? 8796)
 const server = spawn('npx', ['tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'tavo-bench-data-')) },
   stdio: 'ignore',
+  // Its own process group: stopping it stops the service under npx too.
+  detached: true,
 })
 const blank = createServer((req, res) => {
   const path = join(blankDist, req.url === '/' ? 'index.html' : req.url.split('?')[0])
   if (!existsSync(path) || !statSync(path).isFile()) return res.writeHead(404).end()
   const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
   res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path))
-}).listen(8797)
+}).listen(port + 1)
 
 async function waitFor(url) {
   for (let i = 0; i < 100; i++) {
@@ -82,9 +86,12 @@ try {
   const blankRuns = []
   for (let i = 0; i < runs; i++) {
     appRuns.push(await firstRender(`http://127.0.0.1:${port}/`, appDist))
-    blankRuns.push(await firstRender('http://127.0.0.1:8797/', blankDist))
+    blankRuns.push(await firstRender(`http://127.0.0.1:${port + 1}/`, blankDist))
   }
+  const secondRuns = []
+  for (let i = 0; i < runs; i++) secondRuns.push(await secondVisitRender(browser, `http://127.0.0.1:${port}/`))
   const app = { ...appRuns[0], time: median(appRuns.map((r) => r.time)) }
+  const second = { ...secondRuns[0], time: median(secondRuns.map((r) => r.time)) }
   const none = { time: median(blankRuns.map((r) => r.time)) }
   console.log(`first tab JS (gzip):          ${kb(app.js)}`)
   console.log(`first tab CSS (gzip):         ${kb(app.css)}`)
@@ -92,8 +99,19 @@ try {
   console.log(`home first render, 4x CPU:    ${app.time.toFixed(0)} ms (median of ${runs})`)
   console.log(`blank page first render:      ${none.time.toFixed(0)} ms (median of ${runs})`)
   console.log(`ratio app / blank:            ${(app.time / none.time).toFixed(2)}`)
+  console.log(`home second start, 4x CPU:    ${second.time.toFixed(0)} ms (median of ${runs}; ${second.fromWorker} app files from the service worker, ${second.fromNetwork} from the network)`)
+  if (process.env.BENCH_LIGHTHOUSE !== '0') {
+    await lighthouseBench({
+      appOrigin: `http://127.0.0.1:${port}`,
+      blankDist,
+      chromePath: findChromium(),
+      port: port + 2,
+      runs: Number(process.env.LIGHTHOUSE_RUNS ?? 3),
+      community: { id: 1, name: '翠湖花园' },
+    })
+  }
 } finally {
   await browser.close()
   blank.close()
-  server.kill()
+  process.kill(-server.pid)
 }
