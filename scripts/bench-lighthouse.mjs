@@ -48,7 +48,7 @@ function medians(list) {
  * Runs Lighthouse `runs` times per page and visit; prints the medians. `appOrigin` serves the built app,
  * `blankDist` is the built blank page; ports `port`, `port + 1` and `port + 2` are used.
  */
-export async function lighthouseBench({ appOrigin, blankDist, chromePath, port, runs = 3, community }) {
+export async function lighthouseBench({ appOrigin, blankDist, chromePath, port, runs = 3, community, only }) {
   const work = mkdtempSync(join(tmpdir(), 'tavo-bench-lh-'))
   const listDist = join(work, 'list')
   await buildPage('scripts/bench-list', listDist)
@@ -62,6 +62,7 @@ export async function lighthouseBench({ appOrigin, blankDist, chromePath, port, 
       userDataDir: join(work, 'profile'),
       chromeFlags: [
         '--headless=new',
+        '--no-sandbox',
         '--disable-gpu',
         '--no-first-run',
         '--disable-background-networking',
@@ -79,7 +80,7 @@ export async function lighthouseBench({ appOrigin, blankDist, chromePath, port, 
       ['blank page', `http://127.0.0.1:${port + 1}/`],
     ]
     const rows = []
-    for (const [name, url] of targets) {
+    for (const [name, url] of targets.filter(([name]) => !only || only.includes(name))) {
       const first = []
       const repeat = []
       for (let i = 0; i < runs; i++) {
