@@ -36,10 +36,13 @@ export function prefetchWhenIdle(paths: string[], load: (path: string) => Promis
   })
 }
 
-/** Starts the prefetch once the page has loaded, unless the member asked the browser to save data. */
+/** The first page's own pictures and answers go first: the prefetch waits this long after the page has loaded. */
+const AFTER_LOAD_MS = 2000
+
+/** Starts the prefetch a while after the page has loaded, unless the member asked the browser to save data. */
 export function prefetchLikelyPages(load: (path: string) => Promise<unknown>): void {
   if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData) return
-  const start = () => void prefetchWhenIdle(LIKELY_NEXT_PAGES, load)
+  const start = () => setTimeout(() => void prefetchWhenIdle(LIKELY_NEXT_PAGES, load), AFTER_LOAD_MS)
   if (document.readyState === 'complete') start()
   else window.addEventListener('load', start, { once: true })
 }
