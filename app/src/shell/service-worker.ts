@@ -7,7 +7,7 @@ const WORKER_URL = '/sw.js'
 /** How often a long-running app asks for a new deployment besides the browser's own check at start. */
 export const WORKER_CHECK_INTERVAL = 3600000
 /** A handover that does not complete in this time is left for the next start. */
-const HANDOVER_TIMEOUT = 3000
+const HANDOVER_TIMEOUT = 6000
 
 const supported = () => import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
 
@@ -22,7 +22,12 @@ export async function takeWaitingDeployment(): Promise<boolean> {
   if (!waiting) return false
   const handedOver = new Promise<boolean>((resolve) => {
     navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true })
-    setTimeout(() => resolve(false), HANDOVER_TIMEOUT)
+    // Once it is activating, a reload is held by the browser until it serves.
+    const takingOver = () => waiting.state === 'activating' || waiting.state === 'activated'
+    waiting.addEventListener('statechange', () => {
+      if (takingOver()) resolve(true)
+    })
+    setTimeout(() => resolve(takingOver()), HANDOVER_TIMEOUT)
   })
   waiting.postMessage({ type: 'SKIP_WAITING' })
   if (!(await handedOver)) return false
