@@ -9,7 +9,7 @@ import type { Insertable } from 'kysely'
 import type { Database, Db } from '../src/db/database'
 
 const BATCH = 500
-const ORDERS_PER_MEMBER = 5
+const ORDERS_PER_MEMBER = 50
 const DAY_MS = 86_400_000
 
 /** Inserts rows in batches and answers their new ids in the order of `rows`. */

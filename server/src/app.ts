@@ -3,12 +3,13 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify'
 import { loadConfig, serverRoot, type Config } from './config'
 import { migrate, openDatabase } from './db/database'
 import { seed } from './seed'
 import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
+import { installRequestLog } from './plugins/requestLog'
 import { installSignature } from './plugins/signature'
 import './types'
 
@@ -39,7 +40,12 @@ async function registerFolder(app: FastifyInstance, dir: string): Promise<void> 
   }
 }
 
-export async function buildApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Where the log goes (tests read it); without one, tests run without a log and the service logs to stdout. */
+  logStream?: { write(line: string): void }
+}
+
+export async function buildApp(overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(overrides)
   const db = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize })
   try {
@@ -52,8 +58,11 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     throw err
   }
 
+  const quiet = !options.logStream && (process.env.NODE_ENV === 'test' || !!process.env.VITEST)
   const app = Fastify({
-    logger: process.env.NODE_ENV === 'test' || process.env.VITEST ? false : { level: process.env.LOG_LEVEL || 'info' },
+    logger: quiet ? false : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    // Fastify's own two lines per request (with the query) would be the whole log; installRequestLog writes one, at debug.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     frameworkErrors: frameworkError,
   })
@@ -69,6 +78,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     await db.destroy()
   })
 
+  installRequestLog(app)
   installEnvelope(app)
   installSignature(app)
   installAuth(app)

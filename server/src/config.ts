@@ -34,6 +34,10 @@ export interface Config {
   /** The Android package offered on /download (served when the file exists). */
   apkFile: string
   demo: DemoAccount
+  /** Least level written to the log: "info" keeps start-up, slow requests and errors; "debug" adds a line per request. */
+  logLevel: string
+  /** A request taking this many ms or more is logged as slow (warn). */
+  slowRequestMs: number
   /** The service clock in ms since 1970; tests replace it. */
   now: () => number
 }
@@ -61,6 +65,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       payPwd: env.DEMO_PAY_PASSWORD || '123456',
       mobile: env.DEMO_MOBILE || '13800000000',
     },
+    logLevel: env.LOG_LEVEL || 'info',
+    slowRequestMs: Number(env.LOG_SLOW_MS || 1000),
     now: () => Date.now(),
   }
 }

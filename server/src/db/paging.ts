@@ -42,3 +42,24 @@ export async function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuil
     .executeTakeFirstOrThrow()) as { n: number | string }
   return Number(row.n)
 }
+
+/**
+ * One page of a list that stays as fast as the table grows. `keys` is the list — its conditions and its order,
+ * selecting the row key `id` and nothing else — written so that one index answers it: the index holds the
+ * equality conditions first, then the order (`WHERE isBrand = ? AND enabled = ? ORDER BY sort, id` over an index
+ * on (isBrand, enabled, sort, id)). The count and the page's keys come from that index alone; `load` then reads
+ * the full rows (joins, sums, pictures) of the page's keys only, which come back in the list's order.
+ */
+export async function keyedPage<DB, TB extends keyof DB, K extends number | string, R>(
+  keys: SelectQueryBuilder<DB, TB, { id: K }>,
+  page: PageRequest,
+  load: (ids: K[]) => Promise<R[]>,
+  keyOf: (row: R) => K,
+): Promise<{ rows: R[]; total: number }> {
+  const total = await countOf(keys.clearOrderBy())
+  if (page.offset >= total) return { rows: [], total }
+  const ids = (await keys.limit(page.pageSize).offset(page.offset).execute()).map((r) => r.id)
+  if (ids.length === 0) return { rows: [], total }
+  const byKey = new Map((await load(ids)).map((r) => [keyOf(r), r]))
+  return { rows: ids.flatMap((id) => byKey.get(id) ?? []), total }
+}

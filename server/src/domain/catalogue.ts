@@ -77,6 +77,24 @@ export function productQuery(db: Db) {
     ])
 }
 
+/**
+ * The ids of the products (`p`) of a list, without joins: callers add conditions and the (sort, id) order that
+ * an index of product matches, page them with `keyedPage` and read the page's rows with `productsOf`.
+ */
+export function productKeys(db: Db) {
+  return db.selectFrom('product as p').select('p.id')
+}
+
+/** The products of these ids as `productQuery` reads them, in no particular order. */
+export async function productsOf(db: Db, ids: number[]): Promise<ProductRow[]> {
+  return (await productQuery(db).where('p.id', 'in', ids).execute()).map(productRow)
+}
+
+/** The product's (`p`) seller is open (an enabled shop). */
+export function sellerOpen(eb: ExpressionBuilder<Database & { p: Database['product'] }, 'p'>) {
+  return eb.exists(eb.selectFrom('shop as s').select('s.id').whereRef('s.id', '=', 'p.shopId').where('s.enabled', '=', 1))
+}
+
 /** A product (`p`) limited to some communities is offered only there; one without any rows is offered everywhere. */
 export function offeredIn(eb: ExpressionBuilder<Database & { p: Database['product'] }, 'p'>, villageId: number) {
   const limits = () => eb.selectFrom('product_village as pv').select('pv.productId').whereRef('pv.productId', '=', 'p.id')
