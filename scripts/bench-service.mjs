@@ -139,6 +139,13 @@ async function prepare(engine, scale, postgres) {
   } finally {
     await app.close()
   }
+  if (url) {
+    // What autovacuum does within a minute of a bulk load; measured before it, the lists would pay for the load.
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    await client.query('VACUUM ANALYZE')
+    await client.end()
+  }
   return { env: { DATA_DIR: dataDir, DATABASE_URL: url }, remove: () => rmSync(dataDir, { recursive: true, force: true }) }
 }
 
