@@ -2,11 +2,10 @@
 // - requests per second of a signed list route next to a bare Fastify route, in the same run, and of a write route;
 // - the latency of every list at page 1 and at its last page, with the catalogue at 1× and at BENCH_SCALE× the demo
 //   (products, SKUs, cart and order rows; server/scripts/grow-catalogue.ts).
-// Each service runs in a process of its own on a throw-away database; the load comes from this process over
-// keep-alive connections on the loopback. BENCH_PORT (default: ports the system hands out) is the first of the
+// Each service runs in a process of its own on a throw-away database; the load comes from worker threads of this
+// process over keep-alive connections on the loopback (scripts/bench-load.mjs, BENCH_LOAD_THREADS, default 4). BENCH_PORT (default: ports the system hands out) is the first of the
 // ports used; everything started here is stopped before the end.
 import { spawn } from 'node:child_process'
-import { createHash, randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import net from 'node:net'
@@ -16,6 +15,7 @@ import pg from 'pg'
 import { buildApp } from '../server/src/app.ts'
 import { growCatalogue } from '../server/scripts/grow-catalogue.ts'
 import { startPostgres } from '../server/test/postgres-server.ts'
+import { load, request as sendSigned } from './bench-load.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const API_KEY = 'bench-key'
@@ -38,34 +38,7 @@ const freePort = () =>
         })
       })
 
-function signedHeaders(path, method) {
-  const timestamp = String(Date.now())
-  const requestId = method === 'POST' ? randomUUID() : ''
-  const signature = createHash('md5').update(path.toLowerCase() + API_KEY + timestamp + requestId).digest('hex')
-  return { signature, timestamp, 'content-type': 'application/json', ...(requestId ? { 'request-id': requestId } : {}) }
-}
-
-function request(agent, port, method, url, { body, token } = {}) {
-  const path = url.split('?')[0]
-  const headers = signedHeaders(path, method)
-  if (token) headers.authorization = `Bearer ${token}`
-  const payload = body === undefined ? undefined : JSON.stringify(body)
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path: url, headers, agent }, (res) => {
-      const chunks = []
-      res.on('data', (c) => chunks.push(c))
-      res.on('end', () => {
-        try {
-          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')))
-        } catch (err) {
-          reject(err)
-        }
-      })
-    })
-    req.on('error', reject)
-    req.end(payload)
-  })
-}
+const request = (agent, port, method, url, opts = {}) => sendSigned(agent, port, method, url, { ...opts, apiKey: API_KEY })
 
 async function waitFor(port, path = '/download') {
   for (let i = 0; i < 300; i++) {
@@ -76,27 +49,6 @@ async function waitFor(port, path = '/download') {
     await new Promise((r) => setTimeout(r, 200))
   }
   throw new Error(`the service on ${port} did not come up`)
-}
-
-/** `concurrency` loops sending `make()` back to back for SECONDS; answers that are not `success` are counted apart. */
-async function load(make, concurrency) {
-  const until = Date.now() + SECONDS * 1000
-  let done = 0
-  let refused = 0
-  const latencies = []
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (Date.now() < until) {
-        const start = performance.now()
-        const answer = await make()
-        latencies.push(performance.now() - start)
-        if (answer?.success) done += 1
-        else refused += 1
-      }
-    }),
-  )
-  latencies.sort((a, b) => a - b)
-  return { perSecond: done / SECONDS, refused, p50: latencies[Math.floor(latencies.length / 2)] ?? 0, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 }
 }
 
 function stop(child) {
@@ -176,9 +128,9 @@ async function throughput(engine, postgres) {
     return await withService(db.env, async ({ agent, port, token }) => {
       for (let i = 0; i < 50; i++) await request(agent, port, 'GET', LIST_ROUTE)
       const read = {}
-      for (const c of CONCURRENCY) read[c] = await load(() => request(agent, port, 'GET', LIST_ROUTE), c)
+      for (const c of CONCURRENCY) read[c] = await load({ port, method: 'GET', url: LIST_ROUTE, apiKey: API_KEY, concurrency: c, seconds: SECONDS })
       const address = { contact: '压测', mobile: '13900000000', area: '河南省洛阳市洛龙区', areaCode: '410311', address: '压测楼1号', isDefault: false }
-      const write = await load(() => request(agent, port, 'POST', '/api/MemberAddress/Add', { token, body: address }), CONCURRENCY[0])
+      const write = await load({ port, method: 'POST', url: '/api/MemberAddress/Add', token, body: address, apiKey: API_KEY, concurrency: CONCURRENCY[0], seconds: SECONDS })
       return { read, write }
     })
   } finally {
@@ -237,10 +189,8 @@ const postgres = await startPostgres({ durable: true })
 const results = {}
 try {
   results.bare = await withBareFastify(async (port) => {
-    const agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(...CONCURRENCY) })
     const out = {}
-    for (const c of CONCURRENCY) out[c] = await load(() => request(agent, port, 'GET', '/hello'), c)
-    agent.destroy()
+    for (const c of CONCURRENCY) out[c] = await load({ port, method: 'GET', url: '/hello', apiKey: API_KEY, concurrency: c, seconds: SECONDS })
     return out
   })
   for (const engine of engines) {
@@ -252,7 +202,7 @@ try {
 }
 
 const rate = (r) => `${r.perSecond.toFixed(0).padStart(6)} req/s (p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms${r.refused ? `, ${r.refused} refused` : ''})`
-console.log(`service, ${SECONDS} s per figure, one instance, load from one process on the loopback:`)
+console.log(`service, ${SECONDS} s per figure, one instance, load from worker threads of this process on the loopback:`)
 for (const c of CONCURRENCY) {
   console.log(`  ${c} connections`)
   console.log(`    bare Fastify GET /hello                     ${rate(results.bare[c])}`)

@@ -27,7 +27,6 @@ export interface ProductRow {
   isBrand: number
   title: string
   pics: string
-  content: string
   specialPriceFen: number
   sourcePriceFen: number
   isPick: number
@@ -45,6 +44,29 @@ export interface ProductRow {
   stockCount: number
 }
 
+/** A product with its description, for its own page. */
+export interface ProductDetailRow extends ProductRow {
+  content: string
+}
+
+/** What a list row shows of a product: everything but the description, which is long and only its page shows. */
+const LIST_COLUMNS = [
+  'p.id',
+  'p.shopId',
+  'p.productTypeId',
+  'p.isBrand',
+  'p.title',
+  'p.pics',
+  'p.specialPriceFen',
+  'p.sourcePriceFen',
+  'p.isPick',
+  'p.isHome',
+  'p.isMemberLimit',
+  'p.salesCount',
+  'p.sort',
+  'p.enabled',
+] as const
+
 export interface SkuRow {
   id: number
   productId: number
@@ -56,13 +78,16 @@ export interface SkuRow {
   sort: number
 }
 
-/** Products with their seller, category and total stock (`p`, `s`, `t`); callers add conditions and order. */
+/**
+ * Products as list rows, with their seller, category and total stock (`p`, `s`, `t`); callers add conditions
+ * and order.
+ */
 export function productQuery(db: Db) {
   return db
     .selectFrom('product as p')
     .innerJoin('shop as s', 's.id', 'p.shopId')
     .leftJoin('product_type as t', 't.id', 'p.productTypeId')
-    .selectAll('p')
+    .select(LIST_COLUMNS)
     .select((eb) => [
       's.name as shopName',
       's.thumb as shopThumb',
@@ -161,8 +186,8 @@ export function skuView(p: { isBrand: number }, k: SkuRow, url: UrlOf) {
   }
 }
 
-export async function findProduct(db: Db, id: number): Promise<ProductRow | undefined> {
-  const row = await productQuery(db).where('p.id', '=', id).where('p.enabled', '=', 1).executeTakeFirst()
+export async function findProduct(db: Db, id: number): Promise<ProductDetailRow | undefined> {
+  const row = await productQuery(db).select('p.content').where('p.id', '=', id).where('p.enabled', '=', 1).executeTakeFirst()
   return row && productRow(row)
 }
 
