@@ -1,5 +1,6 @@
 import type { ExpressionBuilder } from 'kysely'
 import type { Database, Db } from '../db/database'
+import type { ListOrder } from '../db/paging'
 import { toYuan } from '../db/money'
 
 /** "true" / true / "1" switch a filter on; anything else (absent, "", "false") leaves it off. */
@@ -109,6 +110,9 @@ export function productQuery(db: Db) {
 export function productKeys(db: Db) {
   return db.selectFrom('product as p').select('p.id')
 }
+
+/** The order of every product list. */
+export const PRODUCT_ORDER: ListOrder = [['p.sort'], ['p.id']]
 
 /** The products of these ids as `productQuery` reads them, in no particular order. */
 export async function productsOf(db: Db, ids: number[]): Promise<ProductRow[]> {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { keyedPage, paged, readPage } from '../db/paging'
 import { toYuan } from '../db/money'
-import { findProduct, idOf, offeredIn, picsOf, productKeys, productsOf, sellerOpen, skuView, type ProductRow, type UrlOf } from '../domain/catalogue'
+import { findProduct, idOf, offeredIn, picsOf, PRODUCT_ORDER, productKeys, productsOf, sellerOpen, skuView, type ProductRow, type UrlOf } from '../domain/catalogue'
 import { brandPriceView, leadSku } from '../domain/merchants'
 import { BizError, ok } from '../plugins/envelope'
 
@@ -51,7 +51,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (brandId !== undefined) list = list.where('p.shopId', '=', brandId)
     const villageId = idOf(q.villageId)
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
-    const { rows, total } = await keyedPage(list.orderBy('p.sort').orderBy('p.id'), wanted, (ids) => productsOf(db, ids), (r) => r.id)
+    const { rows, total } = await keyedPage(list, PRODUCT_ORDER, wanted, (ids) => productsOf(db, ids), (r) => r.id)
     const skus = rows.length
       ? await db.selectFrom('product_sku').select(['productId', 'specialPriceFen', 'discountMoneyFen']).where('productId', 'in', rows.map((r) => r.id)).orderBy('sort').orderBy('id').execute()
       : []

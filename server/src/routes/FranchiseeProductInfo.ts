@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { containsText } from '../db/database'
 import { keyedPage, paged, readPage } from '../db/paging'
-import { findProduct, flagOn, idOf, offeredIn, picsOf, productKeys, productListView, productsOf, skusOf, skuView } from '../domain/catalogue'
+import { findProduct, flagOn, idOf, offeredIn, picsOf, PRODUCT_ORDER, productKeys, productListView, productsOf, skusOf, skuView } from '../domain/catalogue'
 import { BizError, ok } from '../plugins/envelope'
 
 const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.String({ maxLength: 10 })]))
@@ -35,7 +35,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
     const key = q.searchKey?.trim()
     if (key) list = list.where(containsText(db, 'p.title', key))
-    const { rows, total } = await keyedPage(list.orderBy('p.sort').orderBy('p.id'), wanted, (ids) => productsOf(db, ids), (r) => r.id)
+    const { rows, total } = await keyedPage(list, PRODUCT_ORDER, wanted, (ids) => productsOf(db, ids), (r) => r.id)
     const url = (s: string | null | undefined) => app.fullUrl(req, s)
     return ok({ ...paged(rows.map((r) => productListView(r, url)), total, wanted.pageSize), page: wanted.page })
   })
