@@ -99,6 +99,8 @@ export interface MemberAccountTable {
   savingsCarbonFen: Default<number>
   /** kg in hundredths */
   recoveryGoodsWeightFen: Default<number>
+  /** bought package value still to be returned */
+  totalBackFen: Default<number>
 }
 
 export interface MemberTokenTable {
@@ -433,6 +435,81 @@ export interface MemberLedgerTable {
   createdAt: Millis
 }
 
+export type ReviewStatus = 'Wait' | 'Pass' | 'Refused'
+
+export interface JoinApplicationTable {
+  id: Generated<number>
+  memberId: number
+  kind: 'Brand' | 'Franchisee'
+  name: string
+  /** stored paths joined with ",", newest first */
+  thumb: string
+  isPersonal: Default<Flag>
+  contact: string
+  mobile: string
+  areaCode: Default<string>
+  area: Default<string>
+  villageId: number
+  address: string
+  latitude: number | null
+  longitude: number | null
+  introduction: string
+  status: Default<ReviewStatus>
+  refuseReason: Default<string>
+  shopId: number | null
+  createdAt: Millis
+  reviewedAt: Millis | null
+}
+
+export interface RiderTable {
+  id: Generated<number>
+  memberId: number
+  name: string
+  loginName: string
+  mobile: string
+  pwdHash: string
+  payPwdHash: string
+  thumb: Default<string>
+  isRecovery: Default<Flag>
+  isLittering: Default<Flag>
+  isDelivery: Default<Flag>
+  status: Default<ReviewStatus>
+  createdAt: Millis
+  reviewedAt: Millis | null
+}
+
+export interface ReportProductTable {
+  productId: number
+  returnDays: number
+  enrollDays: Default<number>
+}
+
+export interface ReportProductOrderTable {
+  id: Generated<number>
+  memberId: number
+  productId: number
+  productTitle: string
+  thumb: Default<string>
+  priceFen: number
+  returnDays: number
+  returnedFen: Default<number>
+  /** 10 paid, 20 enrolled */
+  orderStatus: Default<number>
+  enrollDate: Default<string>
+  enrollRemark: Default<string>
+  createdAt: Millis
+  enrolledAt: Millis | null
+}
+
+export interface ReportProductReleaseTable {
+  id: Generated<number>
+  orderId: number
+  dayCount: number
+  belongDate: string
+  returnMoneyFen: number
+  createdAt: Millis
+}
+
 export interface MigrationTable {
   name: string
   appliedAt: Millis
@@ -474,4 +551,9 @@ export interface Database {
   member_ledger: MemberLedgerTable
   attempt_limit: AttemptLimitTable
   upload: UploadTable
+  join_application: JoinApplicationTable
+  rider: RiderTable
+  report_product: ReportProductTable
+  report_product_order: ReportProductOrderTable
+  report_product_release: ReportProductReleaseTable
 }
