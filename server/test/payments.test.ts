@@ -37,6 +37,10 @@ describe('prepared payments and sandbox settlement', async () => {
     const first = preparePayment(app.db, { kind: 'testOrder', orderRef: 'twice', amount: 100, payCode: 'WX' }) as WxPayRequest
     preparePayment(app.db, { kind: 'testOrder', orderRef: 'twice', amount: 100, payCode: 'WX' })
     expect(await post('/sandbox/pay/wx', { prepayid: first.prepayid, result: 'paid' })).toMatchObject({ ok: false, status: 'closed' })
+    // the member had paid it before it was closed: the money is to be paid back, not kept
+    expect(app.db.prepare("SELECT r.reason, r.amountFen FROM payment_refund r JOIN payment p ON p.id = r.paymentId WHERE p.prepayId = ?").all(first.prepayid)).toEqual([
+      { reason: 'late', amountFen: 100 },
+    ])
   })
 
   it('rolls the settlement back when the feature handler fails', async () => {

@@ -44,7 +44,7 @@ export interface PrepareInput {
   now?: number
 }
 
-type SettlementHandler = (db: Database, orderRef: string, outcome: PaymentOutcome) => void
+type SettlementHandler = (db: Database, orderRef: string, outcome: PaymentOutcome, payment: PaymentRow, now: number) => void
 const handlers = new Map<string, SettlementHandler>()
 
 /** A feature reacts here when one of its payments is settled paid or failed (once per payment, inside the transaction). */
@@ -138,19 +138,32 @@ export interface SettleResult {
 }
 
 /**
+ * Records that a settled payment is to be paid back in full, inside the caller's transaction; once per payment.
+ * The row waits as "pending" for the provider's refund request (see paymentRefunds.ts).
+ */
+export function payBack(db: Database, payment: Pick<PaymentRow, 'id' | 'amountFen'>, reason: 'late' | 'orderRefund', now: number): void {
+  db.prepare(
+    "INSERT INTO payment_refund (paymentId, amountFen, reason, status, createdAt) VALUES (?, ?, ?, 'pending', ?) ON CONFLICT (paymentId) DO NOTHING",
+  ).run(payment.id, payment.amountFen, reason, now)
+}
+
+/**
  * Settles a pending payment paid or failed and lets its feature react, all in one transaction.
- * A payment is settled once; later calls change nothing and report the stored status.
+ * A payment is settled once; later calls change nothing and report the stored status. A closed payment
+ * (replaced by a newer one, or its order ended) that still reports paid was paid by the member before it
+ * was closed: it settles no order, and its money is paid back instead of being lost.
  */
 export function settlePayment(db: Database, key: PaymentKey, outcome: PaymentOutcome, now: number): SettleResult | undefined {
   return db.transaction(() => {
     const payment = findPayment(db, key)
     if (!payment) return undefined
+    if (payment.status === 'closed' && outcome === 'paid') payBack(db, payment, 'late', now)
     if (payment.status !== 'pending') return { settled: false, status: payment.status, amount: toYuan(payment.amountFen) }
     const changed = db
       .prepare("UPDATE payment SET status = ?, settledAt = ? WHERE id = ? AND status = 'pending'")
       .run(outcome, now, payment.id).changes
     if (changed !== 1) return { settled: false, status: payment.status, amount: toYuan(payment.amountFen) }
-    handlers.get(payment.kind)?.(db, payment.orderRef, outcome)
+    handlers.get(payment.kind)?.(db, payment.orderRef, outcome, { ...payment, status: outcome, settledAt: now }, now)
     return { settled: true, status: outcome, amount: toYuan(payment.amountFen) }
   })()
 }

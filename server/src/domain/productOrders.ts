@@ -4,10 +4,10 @@ import { BizError } from '../plugins/envelope'
 import { ownAddress } from './addresses'
 import { findActiveMember } from './members'
 import { verifyPassword } from './passwords'
-import { preparePayment, registerSettlement, type PayObj } from './payments'
+import { ORDER_STATUS, PAYMENT_KIND } from './orderLife'
+import { payBack, preparePayment, registerSettlement, type PayObj } from './payments'
 
-export const PAYMENT_KIND = 'productOrder'
-export const ORDER_STATUS = { unpaid: 0, paid: 10 } as const
+export { ORDER_STATUS, PAYMENT_KIND }
 
 /** One line to settle: a SKU, its count and whether its carbon-coin deduction was ticked. */
 export interface SettleLine {
@@ -256,13 +256,15 @@ export function placeOrder(db: Database, input: SettleInput): SettleResult {
   })()
 }
 
-/** The sandbox (or the payment provider) settled a cash payment: paid makes the order paid; failed leaves it unpaid. */
-registerSettlement(PAYMENT_KIND, (db, orderRef, outcome) => {
+/**
+ * The sandbox (or the payment provider) settled a cash payment. Paid makes an unpaid order paid; money that
+ * arrives for an order no longer waiting for it (cancelled, expired, or paid by another payment) is paid back.
+ * Failed leaves the order unpaid.
+ */
+registerSettlement(PAYMENT_KIND, (db, orderRef, outcome, payment, now) => {
   if (outcome !== 'paid') return
-  db.prepare('UPDATE product_order SET orderStatus = ?, paidAt = ? WHERE id = ? AND orderStatus = ?').run(
-    ORDER_STATUS.paid,
-    Date.now(),
-    Number(orderRef),
-    ORDER_STATUS.unpaid,
-  )
+  const paid = db
+    .prepare('UPDATE product_order SET orderStatus = ?, paidAt = ?, payment = ? WHERE id = ? AND orderStatus = ?')
+    .run(ORDER_STATUS.paid, now, payment.channel === 'wx' ? 'WX' : 'ali', Number(orderRef), ORDER_STATUS.unpaid).changes
+  if (paid !== 1) payBack(db, payment, 'late', now)
 })

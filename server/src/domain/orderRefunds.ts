@@ -1,0 +1,76 @@
+import type { Kysely } from 'kysely'
+import { BizError } from '../plugins/envelope'
+import { moveCoins } from './ledger'
+import { ORDER_STATUS, PAYMENT_KIND, ownOrder, returnStock } from './orderLife'
+import type { OrderLifeTables } from './orderLifeTables'
+import { paidPaymentOf, refundPayment } from './paymentRefunds'
+
+type Db = Kysely<OrderLifeTables>
+
+export const REFUND_REASON_MAX = 200
+
+/** A paid order below 90 takes one refund application; it waits for review. */
+export async function applyRefund(db: Db, memberId: number, orderNo: string, reason: string, now: number): Promise<void> {
+  const order = await ownOrder(db, memberId, orderNo)
+  if (order.orderStatus < ORDER_STATUS.paid) throw new BizError('订单未支付，请直接取消订单')
+  if (order.orderStatus >= ORDER_STATUS.cancelled) throw new BizError(order.orderStatus === ORDER_STATUS.refunded ? '订单已退款' : '订单已取消')
+  // The order is the key of its application: a second one, even sent at the same moment, is refused.
+  const added = await db
+    .insertInto('product_order_refund')
+    .values({ orderId: order.id, refundReason: reason.slice(0, REFUND_REASON_MAX), status: 'pending', createdAt: now })
+    .onConflict((oc) => oc.column('orderId').doNothing())
+    .executeTakeFirst()
+  if (added.numInsertedOrUpdatedRows !== 1n) throw new BizError('该订单已申请过退款')
+}
+
+export interface RefundReview {
+  approve: boolean
+  remark: string
+  now: number
+}
+
+/**
+ * The review of a waiting refund, in one transaction. Approved: the order becomes refunded (95), its carbon coins
+ * go back with their ledger row, the cash part is recorded for the payment provider to pay back, and when
+ * nothing had left the shop yet (status 10) the stock returns. Refused: the order goes on as it was.
+ */
+export async function reviewRefund(db: Db, orderId: number, review: RefundReview): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const reviewed = await trx
+      .updateTable('product_order_refund')
+      .set({ status: review.approve ? 'approved' : 'refused', auditRemark: review.remark, auditedAt: review.now })
+      .where('orderId', '=', orderId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst()
+    if (reviewed.numUpdatedRows !== 1n) throw new BizError('没有待审核的退款申请')
+    if (!review.approve) return
+
+    const order = await trx.selectFrom('product_order').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
+    const refunded = await trx
+      .updateTable('product_order')
+      .set({ orderStatus: ORDER_STATUS.refunded, refundedAt: review.now })
+      .where('id', '=', orderId)
+      .where('orderStatus', '>=', ORDER_STATUS.paid)
+      .where('orderStatus', '<', ORDER_STATUS.cancelled)
+      .executeTakeFirst()
+    if (refunded.numUpdatedRows !== 1n) throw new BizError('订单状态已变化，不能退款')
+
+    await moveCoins(trx, {
+      memberId: order.memberId,
+      amountFen: order.coinFen,
+      remark: '商城订单退款，退回碳币',
+      refKind: PAYMENT_KIND,
+      refId: order.orderNo,
+      now: review.now,
+    })
+    let cashFen = 0
+    if (order.payFen > 0) {
+      const payment = await paidPaymentOf(trx, PAYMENT_KIND, String(orderId))
+      if (!payment) throw new BizError('找不到该订单的支付记录')
+      await refundPayment(trx, payment, 'orderRefund', review.now)
+      cashFen = payment.amountFen
+    }
+    if (order.orderStatus === ORDER_STATUS.paid) await returnStock(trx, orderId)
+    await trx.updateTable('product_order_refund').set({ refundFen: cashFen, coinFen: order.coinFen }).where('orderId', '=', orderId).execute()
+  })
+}

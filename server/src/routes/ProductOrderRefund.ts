@@ -1,0 +1,25 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { cancelExpired } from '../domain/orderLife'
+import { orderDb } from '../domain/orderLifeTables'
+import { applyRefund, REFUND_REASON_MAX } from '../domain/orderRefunds'
+import { ok } from '../plugins/envelope'
+
+const ApplyBody = Type.Object({
+  orderId: Type.String({ minLength: 1, maxLength: 40 }),
+  // The reason is kept as typed; an empty one is accepted.
+  refundReason: Type.Optional(Type.String({ maxLength: REFUND_REASON_MAX })),
+})
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const orders = orderDb(app.db)
+
+  app.post('/api/ProductOrderRefund/Apply', { preHandler: app.member, schema: { body: ApplyBody } }, async (req) => {
+    const now = app.config.now()
+    await cancelExpired(orders, now, req.memberId)
+    await applyRefund(orders, req.memberId, req.body.orderId, req.body.refundReason ?? '', now)
+    return ok()
+  })
+}
+
+export default routes
