@@ -1,0 +1,51 @@
+import { expect, type Page } from '@playwright/test'
+import { api, baseURL, freshMobile, lastSms } from './api'
+import { openApp, seedStorage } from './app'
+
+// A new member of each journey that moves money, so parallel files never share balances.
+export const PAY_PWD = '246810'
+export const VILLAGE = { id: 1, name: '翠湖花园' }
+
+export interface Shopper {
+  mobile: string
+  token: string
+}
+
+/** A development helper of the service (no signature): GET with a query or POST with a JSON body. */
+export async function sandbox<T = any>(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<T> {
+  const query = method === 'GET' ? `?${new URLSearchParams(data as Record<string, string>)}` : ''
+  const res = await fetch(baseURL() + path + query, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: method === 'POST' ? JSON.stringify(data) : undefined,
+  })
+  return (await res.json()) as T
+}
+
+/** Registers a member through the sandbox SMS (with a payment password), logs it in, credits carbon coins and adds a default address. */
+export async function newShopper(coins = 0, contact = '张三'): Promise<Shopper> {
+  const mobile = freshMobile()
+  expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
+  const smsCode = await lastSms(mobile)
+  const reg = await api('POST', '/api/Member/Register', { mobile, smsCode, pwd: 'abc12345', payPwd: PAY_PWD, name: '', loginName: '', fromCode: '', identityCard: '' })
+  expect(reg.success, reg.message).toBe(true)
+  const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
+  expect(login.success, login.message).toBe(true)
+  if (coins) expect((await sandbox('POST', '/sandbox/member/credit', { mobile, balance: coins })).ok).toBe(true)
+  const token = login.value.token
+  const added = await api('POST', '/api/MemberAddress/Add', { contact, mobile: '13912345678', area: '河南省洛阳市洛龙区', areaCode: '410311', address: `${contact}的家 1号楼`, isDefault: true }, token)
+  expect(added.success, added.message).toBe(true)
+  return { mobile, token }
+}
+
+export const sku = (product: string, title: string) =>
+  sandbox<{ skuId: number; productId: number; specialPrice: number; discountMoney: number; stockCount: number }>('GET', '/sandbox/catalogue/sku', { product, sku: title })
+
+export async function balanceOf(s: Shopper): Promise<number> {
+  return (await api('GET', '/api/Member/MemGetOneInfo', {}, s.token)).value.account.balance
+}
+
+export async function openAs(page: Page, s: Shopper, path: string) {
+  await seedStorage(page, { token: s.token, valid: VILLAGE })
+  await openApp(page, path)
+}
