@@ -106,6 +106,7 @@ test.describe('product orders', () => {
     await expect(logistics).toContainText('快递单号：SF100200300400')
     await expect(logistics.locator('.van-step')).toHaveCount(1)
     await expect(logistics.locator('.van-step')).toContainText('已揽收')
+    await expect(logistics.locator('.order-logistics__time').last()).toBeInViewport({ ratio: 1 })
     await page.screenshot({ path: shots('logistics') })
     // the link acts on its own: the detail did not open
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/order')
@@ -154,6 +155,7 @@ test.describe('product orders', () => {
     const popup = page.locator('.order-pay')
     await expect(popup).toContainText(`订单号：${first.orderNo}`)
     await expect(popup.locator('[data-code=WX] .van-radio__icon--checked')).toHaveCount(1)
+    await expect(popup.getByRole('button', { name: '立即支付' })).toBeInViewport({ ratio: 1 })
     await page.screenshot({ path: shots('pay-popup') })
     await popup.getByText('支付宝支付').click()
     await popup.getByRole('button', { name: '立即支付' }).click()
@@ -262,6 +264,7 @@ test.describe('product orders', () => {
     const popup = page.locator('.order-refund')
     await expect(popup.getByText('退款理由')).toBeVisible()
     await popup.getByPlaceholder('请输入退款理由').fill('买多了')
+    await expect(popup.getByRole('button', { name: '立即申请' })).toBeInViewport({ ratio: 1 })
     await page.screenshot({ path: shots('refund-popup') })
     await popup.getByRole('button', { name: '立即申请' }).click()
     await expect(toast(page, '申请成功')).toBeVisible()
@@ -303,6 +306,7 @@ test.describe('product orders', () => {
     await expect(pick.locator('img')).toBeVisible()
     const lineId = (await api('GET', '/api/ProductOrder/GetOne', { orderId: orderNo }, s.token)).value.productOrderVendors[0].productOrderDetails[0].id
     expect(await qrOf(pick.locator('img'))).toBe(`code:${code},${lineId}`)
+    await expect(pick.locator('img')).toBeInViewport({ ratio: 1 })
     await page.screenshot({ path: shots('pick-code-list') })
     await pick.locator('.van-popup__close-icon').click()
 
@@ -319,6 +323,7 @@ test.describe('product orders', () => {
     const detailPick = d.locator('.order-pick')
     await expect(detailPick.locator('[data-test=pick-code]')).toHaveText(code)
     expect(await qrOf(detailPick.locator('img'))).toBe(code)
+    await expect(detailPick.locator('img')).toBeInViewport({ ratio: 1 })
     await page.screenshot({ path: shots('pick-code-detail') })
   })
 
