@@ -1,6 +1,5 @@
-import type { Transaction } from 'kysely'
 import { BizError } from '../plugins/envelope'
-import type { OrderLifeTables } from './orderLifeTables'
+import { changed, type Db } from './orderLifeTables'
 
 export interface LedgerEntry {
   memberId: number
@@ -16,7 +15,7 @@ export interface LedgerEntry {
  * Moves the member's carbon-coin balance and writes its ledger row, inside the caller's transaction. A debit is
  * a conditional update that never takes the balance below 0; it refuses with "碳币余额不足" instead.
  */
-export async function moveCoins(trx: Transaction<OrderLifeTables>, e: LedgerEntry): Promise<void> {
+export async function moveCoins(trx: Db, e: LedgerEntry): Promise<void> {
   if (!Number.isInteger(e.amountFen)) throw new RangeError(`not a whole number of fen: ${e.amountFen}`)
   if (e.amountFen === 0) return
   let update = trx
@@ -25,7 +24,7 @@ export async function moveCoins(trx: Transaction<OrderLifeTables>, e: LedgerEntr
     .where('memberId', '=', e.memberId)
   if (e.amountFen < 0) update = update.where('balanceFen', '>=', -e.amountFen)
   const moved = await update.executeTakeFirst()
-  if (moved.numUpdatedRows !== 1n) throw new BizError('碳币余额不足')
+  if (changed(moved) !== 1) throw new BizError('碳币余额不足')
   await trx
     .insertInto('account_ledger')
     .values({ memberId: e.memberId, account: 'balance', amountFen: e.amountFen, remark: e.remark, refKind: e.refKind, refId: e.refId, createdAt: e.now })

@@ -1,13 +1,10 @@
 import { randomInt } from 'node:crypto'
-import type { Kysely, Transaction } from 'kysely'
 import { BizError } from '../plugins/envelope'
 import { ORDER_STATUS } from './orderLife'
-import type { OrderLifeTables } from './orderLifeTables'
+import { changed, inTransaction, type Db } from './orderLifeTables'
 
 // What the shops do with a paid order: hand its parcels to a courier, make its pick-up goods ready, finish it.
 // The sandbox calls these; a shop back office would call the same.
-
-type Db = Kysely<OrderLifeTables>
 
 export interface Shipment {
   expressName?: string
@@ -17,14 +14,14 @@ export interface Shipment {
 export const newExpressNumber = () => `SF${String(randomInt(1e6)).padStart(6, '0')}${String(randomInt(1e6)).padStart(6, '0')}`
 export const newPickUpCode = () => String(randomInt(10_000_000, 100_000_000))
 
-async function paidOrder(trx: Transaction<OrderLifeTables>, orderId: number) {
+async function paidOrder(trx: Db, orderId: number) {
   const order = await trx.selectFrom('product_order').select(['id', 'orderStatus']).where('id', '=', orderId).executeTakeFirst()
   if (!order) throw new BizError('订单不存在')
   if (order.orderStatus !== ORDER_STATUS.paid) throw new BizError('只有已支付、待发货的订单可以发货或备货')
 }
 
 /** Once every line has left with a courier or waits at the shop, the order is sent (10 → 20). */
-async function sendWhenAllHandled(trx: Transaction<OrderLifeTables>, orderId: number, now: number) {
+async function sendWhenAllHandled(trx: Db, orderId: number, now: number) {
   const waiting = await trx
     .selectFrom('product_order_line')
     .select('id')
@@ -42,7 +39,7 @@ async function sendWhenAllHandled(trx: Transaction<OrderLifeTables>, orderId: nu
 
 /** Hands the order's courier lines to one courier under one number. */
 export async function shipOrder(db: Db, orderId: number, s: Shipment, now: number) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await paidOrder(trx, orderId)
     const expressName = s.expressName?.trim() || '顺丰速运'
     const expressNumber = s.expressNumber?.trim() || newExpressNumber()
@@ -53,7 +50,7 @@ export async function shipOrder(db: Db, orderId: number, s: Shipment, now: numbe
       .where('isPickUp', '=', 0)
       .where('shippedAt', 'is', null)
       .executeTakeFirst()
-    if (shipped.numUpdatedRows === 0n) throw new BizError('该订单没有待发货的快递商品')
+    if (changed(shipped) === 0) throw new BizError('该订单没有待发货的快递商品')
     await sendWhenAllHandled(trx, orderId, now)
     return { expressName, expressNumber }
   })
@@ -61,7 +58,7 @@ export async function shipOrder(db: Db, orderId: number, s: Shipment, now: numbe
 
 /** Makes the order's pick-up lines ready at the shop, with the code given or the one each line has. */
 export async function readyForPickUp(db: Db, orderId: number, code: string | undefined, now: number) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await paidOrder(trx, orderId)
     const lines = await trx
       .selectFrom('product_order_line')
@@ -91,5 +88,5 @@ export async function finishOrder(db: Db, orderId: number, now: number): Promise
     .where('id', '=', orderId)
     .where('orderStatus', '=', ORDER_STATUS.sent)
     .executeTakeFirst()
-  if (moved.numUpdatedRows !== 1n) throw new BizError('只有待收货的订单可以完成')
+  if (changed(moved) !== 1) throw new BizError('只有待收货的订单可以完成')
 }

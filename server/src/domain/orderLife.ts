@@ -1,8 +1,8 @@
-import type { Kysely, Selectable, Transaction } from 'kysely'
+import type { Selectable } from 'kysely'
 import { toYuan } from '../db/money'
 import { BizError } from '../plugins/envelope'
 import { moveCoins } from './ledger'
-import type { OrderLifeTables, OrderLineTable, OrderRefundTable, OrderShopTable, OrderTable } from './orderLifeTables'
+import { changed, inTransaction, type Db, type OrderLineTable, type OrderRefundTable, type OrderShopTable, type OrderTable } from './orderLifeTables'
 import { formatDateTime } from './time'
 
 /** The payment kind of product orders (see payments.ts). */
@@ -30,8 +30,6 @@ type Order = Selectable<OrderTable>
 type Line = Selectable<OrderLineTable>
 type Shop = Selectable<OrderShopTable>
 type Refund = Selectable<OrderRefundTable>
-type Db = Kysely<OrderLifeTables>
-
 /** Minutes an unpaid order holds coins and stock: the setting, 30 when it is missing or not a positive number. */
 export async function payWindowMinutes(db: Db): Promise<number> {
   const row = await db.selectFrom('system_setting').select('value').where('code', '=', PAY_WINDOW_SETTING).executeTakeFirst()
@@ -40,7 +38,7 @@ export async function payWindowMinutes(db: Db): Promise<number> {
 }
 
 /** The member's own order by the number the app shows; another member's order is not found. */
-export async function ownOrder(db: Db | Transaction<OrderLifeTables>, memberId: number, orderNo: string): Promise<Order> {
+export async function ownOrder(db: Db, memberId: number, orderNo: string): Promise<Order> {
   const order = await db.selectFrom('product_order').selectAll().where('orderNo', '=', orderNo).where('memberId', '=', memberId).executeTakeFirst()
   if (!order) throw new BizError('订单不存在')
   return order
@@ -189,14 +187,14 @@ export type CancelReason = 'member' | 'expired'
  * payments are closed. False when the order was no longer unpaid (paid, or cancelled by another request).
  */
 export async function cancelOrder(db: Db, orderId: number, reason: CancelReason, now: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const moved = await trx
       .updateTable('product_order')
       .set({ orderStatus: ORDER_STATUS.cancelled, cancelledAt: now, cancelReason: reason })
       .where('id', '=', orderId)
       .where('orderStatus', '=', ORDER_STATUS.unpaid)
       .executeTakeFirst()
-    if (moved.numUpdatedRows !== 1n) return false
+    if (changed(moved) !== 1) return false
     const order = await trx.selectFrom('product_order').select(['memberId', 'orderNo', 'coinFen']).where('id', '=', orderId).executeTakeFirstOrThrow()
     await moveCoins(trx, {
       memberId: order.memberId,
@@ -219,7 +217,7 @@ export async function cancelOrder(db: Db, orderId: number, reason: CancelReason,
 }
 
 /** Puts every line's units back on its SKU and takes them off the product's sales. */
-export async function returnStock(trx: Transaction<OrderLifeTables>, orderId: number): Promise<void> {
+export async function returnStock(trx: Db, orderId: number): Promise<void> {
   const lines = await trx.selectFrom('product_order_line').select(['skuId', 'productId', 'buyCount']).where('orderId', '=', orderId).execute()
   for (const l of lines) {
     if (l.skuId !== null) {
@@ -281,7 +279,7 @@ export async function confirmReceipt(db: Db, memberId: number, orderNo: string, 
     .where('id', '=', order.id)
     .where('orderStatus', '=', ORDER_STATUS.sent)
     .executeTakeFirst()
-  if (moved.numUpdatedRows !== 1n) throw new BizError('订单状态已变化，请刷新后重试')
+  if (changed(moved) !== 1) throw new BizError('订单状态已变化，请刷新后重试')
 }
 
 /** The unpaid order the member wants to pay again, still within its window. */

@@ -1,4 +1,4 @@
-import { Kysely, SqliteDialect, type ColumnType, type Generated, type Transaction } from 'kysely'
+import { Kysely, SqliteDialect, type ColumnType, type Generated } from 'kysely'
 import type { Database as Sqlite } from 'better-sqlite3'
 
 // The tables the order life reads and writes, typed for Kysely. Column names follow the migrations.
@@ -119,12 +119,13 @@ export interface OrderLifeTables {
   system_setting: { code: string; value: string; remark: Default<string> }
 }
 
-export type OrderDb = Kysely<OrderLifeTables> | Transaction<OrderLifeTables>
+/** The query layer of the order life; a transaction is one too. */
+export type Db = Kysely<OrderLifeTables>
 
-const instances = new WeakMap<Sqlite, Kysely<OrderLifeTables>>()
+const instances = new WeakMap<Sqlite, Db>()
 
 /** The query layer over the service's database file. */
-export function orderDb(sqlite: Sqlite): Kysely<OrderLifeTables> {
+export function orderDb(sqlite: Sqlite): Db {
   let db = instances.get(sqlite)
   if (!db) {
     db = new Kysely<OrderLifeTables>({ dialect: new SqliteDialect({ database: sqlite }) })
@@ -132,3 +133,12 @@ export function orderDb(sqlite: Sqlite): Kysely<OrderLifeTables> {
   }
   return db
 }
+
+/** Runs `fn` in a transaction, or inside the caller's when `db` is one already. Throwing rolls everything back. */
+export function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return fn(db)
+  return db.transaction().execute(fn)
+}
+
+/** Rows an update touched. */
+export const changed = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows)

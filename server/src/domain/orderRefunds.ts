@@ -1,11 +1,8 @@
-import type { Kysely } from 'kysely'
 import { BizError } from '../plugins/envelope'
 import { moveCoins } from './ledger'
 import { ORDER_STATUS, PAYMENT_KIND, ownOrder, returnStock } from './orderLife'
-import type { OrderLifeTables } from './orderLifeTables'
+import { changed, inTransaction, type Db } from './orderLifeTables'
 import { paidPaymentOf, refundPayment } from './paymentRefunds'
-
-type Db = Kysely<OrderLifeTables>
 
 export const REFUND_REASON_MAX = 200
 
@@ -35,14 +32,14 @@ export interface RefundReview {
  * nothing had left the shop yet (status 10) the stock returns. Refused: the order goes on as it was.
  */
 export async function reviewRefund(db: Db, orderId: number, review: RefundReview): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const reviewed = await trx
       .updateTable('product_order_refund')
       .set({ status: review.approve ? 'approved' : 'refused', auditRemark: review.remark, auditedAt: review.now })
       .where('orderId', '=', orderId)
       .where('status', '=', 'pending')
       .executeTakeFirst()
-    if (reviewed.numUpdatedRows !== 1n) throw new BizError('没有待审核的退款申请')
+    if (changed(reviewed) !== 1) throw new BizError('没有待审核的退款申请')
     if (!review.approve) return
 
     const order = await trx.selectFrom('product_order').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
@@ -53,7 +50,7 @@ export async function reviewRefund(db: Db, orderId: number, review: RefundReview
       .where('orderStatus', '>=', ORDER_STATUS.paid)
       .where('orderStatus', '<', ORDER_STATUS.cancelled)
       .executeTakeFirst()
-    if (refunded.numUpdatedRows !== 1n) throw new BizError('订单状态已变化，不能退款')
+    if (changed(refunded) !== 1) throw new BizError('订单状态已变化，不能退款')
 
     await moveCoins(trx, {
       memberId: order.memberId,

@@ -1,5 +1,4 @@
-import type { Transaction } from 'kysely'
-import type { OrderLifeTables } from './orderLifeTables'
+import type { Db } from './orderLifeTables'
 
 export type RefundReason = 'orderRefund' | 'late'
 
@@ -10,7 +9,7 @@ export type RefundReason = 'orderRefund' | 'late'
  * marking each "done" when the provider confirms. The sandbox moves no real money and leaves them pending.
  */
 export async function refundPayment(
-  trx: Transaction<OrderLifeTables>,
+  trx: Db,
   payment: { id: number; amountFen: number },
   reason: RefundReason,
   now: number,
@@ -23,7 +22,7 @@ export async function refundPayment(
 }
 
 /** The payment that paid an order and has not been paid back. */
-export async function paidPaymentOf(trx: Transaction<OrderLifeTables>, kind: string, orderRef: string) {
+export async function paidPaymentOf(trx: Db, kind: string, orderRef: string) {
   return trx
     .selectFrom('payment')
     .leftJoin('payment_refund', 'payment_refund.paymentId', 'payment.id')
