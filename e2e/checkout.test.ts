@@ -1,58 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, baseURL, freshMobile, lastSms } from './support/api'
-import { openApp, readStorage, seedStorage, topPage } from './support/app'
+import { api } from './support/api'
+import { openApp, readStorage, topPage } from './support/app'
+import { PAY_PWD, addAddress, balanceOf, newShopper, openAs, sandbox, sku, type Shopper } from './support/shopper'
 
 // Checkout journeys: every journey that moves money registers its own member, so parallel files never share balances.
-const PWD = 'abc12345'
-const PAY_PWD = '246810'
-const VILLAGE = { id: 1, name: '翠湖花园' }
 const shots = (name: string) => `/tmp/checkout-${name}.png`
 
-interface Shopper {
-  mobile: string
-  token: string
-}
-
-async function sandbox<T = any>(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<T> {
-  const query = method === 'GET' ? `?${new URLSearchParams(data as Record<string, string>)}` : ''
-  const res = await fetch(baseURL() + path + query, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(data) : undefined,
-  })
-  return (await res.json()) as T
-}
-
-/** Registers a member through the sandbox SMS (with a payment password), logs it in and credits carbon coins. */
-async function newShopper(coins = 0): Promise<Shopper> {
-  const mobile = freshMobile()
-  expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
-  const smsCode = await lastSms(mobile)
-  const reg = await api('POST', '/api/Member/Register', { mobile, smsCode, pwd: PWD, payPwd: PAY_PWD, name: '', loginName: '', fromCode: '', identityCard: '' })
-  expect(reg.success, reg.message).toBe(true)
-  const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
-  expect(login.success, login.message).toBe(true)
-  if (coins) expect((await sandbox('POST', '/sandbox/member/credit', { mobile, balance: coins })).ok).toBe(true)
-  return { mobile, token: login.value.token }
-}
-
-async function addAddress(s: Shopper, contact: string, isDefault: boolean) {
-  const res = await api('POST', '/api/MemberAddress/Add', { contact, mobile: '13912345678', area: '河南省洛阳市洛龙区', areaCode: '410311', address: `${contact}的家 1号楼`, isDefault }, s.token)
-  expect(res.success, res.message).toBe(true)
-}
-
-const sku = (product: string, title: string) =>
-  sandbox<{ skuId: number; productId: number; specialPrice: number; discountMoney: number; stockCount: number }>('GET', '/sandbox/catalogue/sku', { product, sku: title })
-
-async function balanceOf(s: Shopper): Promise<number> {
-  return (await api('GET', '/api/Member/MemGetOneInfo', {}, s.token)).value.account.balance
-}
 const lastOrder = (s: Shopper) => sandbox('GET', '/sandbox/product-order/last', { mobile: s.mobile })
-
-async function openAs(page: Page, s: Shopper, path: string) {
-  await seedStorage(page, { token: s.token, valid: VILLAGE })
-  await openApp(page, path)
-}
 
 const submitPage = (page: Page) => page.locator('[data-page="pages/mallsubmit/mallsubmit"]')
 const pwdPopup = (page: Page) => page.locator('.submit__pwd')

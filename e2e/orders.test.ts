@@ -3,10 +3,17 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { api } from './support/api'
 import { topPage } from './support/app'
-import { PAY_PWD, VILLAGE, balanceOf, newShopper, openAs, sandbox, sku, type Shopper } from './support/shopper'
+import { PAY_PWD, VILLAGE, addAddress, balanceOf, newShopper as registered, openAs, sandbox, sku, type Shopper } from './support/shopper'
 
 // Product order journeys: the list and the detail of a new member's orders, moved along by the sandbox.
 const shots = (name: string) => `/tmp/orders-${name}.png`
+
+/** A new member with carbon coins and a default address. */
+async function newShopper(coins = 0): Promise<Shopper> {
+  const s = await registered(coins)
+  await addAddress(s, '张三', true)
+  return s
+}
 
 async function addressOf(s: Shopper): Promise<number> {
   return (await api('GET', '/api/MemberAddress/LoadDefualt', {}, s.token)).value.id
@@ -77,7 +84,7 @@ async function qrOf(img: Locator): Promise<string | undefined> {
 test.describe('product orders', () => {
   test('a paid order waits under "待发货", is shipped, followed under "查看物流", received and found under "完成"', async ({ page }) => {
     const s = await newShopper(200)
-    const { orderNo } = await buyNow(s, '手工挂面 鸡蛋味', '1kg', 2)
+    const { orderNo } = await buyNow(s, '竹纤维牙刷 4支装', '软毛4支', 2)
 
     await openAs(page, s, 'pages/order/order?status=all')
     const list = listPage(page)
@@ -86,11 +93,11 @@ test.describe('product orders', () => {
     await tab(page, '待发货').click()
     const c = card(page, orderNo)
     await expect(c.locator('.order-card__status')).toHaveText('待发货')
-    await expect(c).toContainText('手工挂面 鸡蛋味')
+    await expect(c).toContainText('竹纤维牙刷 4支装')
     await expect(c).toContainText('×2')
     await expect(c).toContainText('商品类型：Tavo之家')
     await expect(c).toContainText('快递订单')
-    await expect(c).toContainText('碳币金额：31.6')
+    await expect(c).toContainText('碳币金额：39.8')
     await expect(c).toContainText('实付金额：¥0')
     await expect(c.getByRole('button')).toHaveText(['申请退款'])
     await expect(c.getByText('查看物流')).toHaveCount(0)
@@ -134,7 +141,7 @@ test.describe('product orders', () => {
     const d = detailPage(page)
     await expect(d.locator('[data-test=status]')).toHaveText('已完成')
     await expect(d).toContainText('地址：河南省洛阳市洛龙区 张三的家 1号楼')
-    await expect(d).toContainText('碳币金额：￥31.6')
+    await expect(d).toContainText('碳币金额：￥39.8')
     await expect(d.locator('.order-info__row')).toContainText([`订单号：${orderNo}【复制】`, '下单时间：', '支付方式：碳币支付', '确认时间：', '配送时间：'])
     await d.getByText('【复制】').click()
     await expect(toast(page, '复制成功')).toBeVisible()
@@ -145,7 +152,7 @@ test.describe('product orders', () => {
   test('an unpaid order is paid with "立即支付" from the list, and another from the detail', async ({ page }) => {
     const s = await newShopper()
     const first = await buyNow(s, '农家土鸡蛋 30枚', '30枚')
-    const second = await buyNow(s, '当季蔬菜箱', '6种 约4kg')
+    const second = await buyNow(s, '明前绿茶 罐装', '250g')
 
     await openAs(page, s, 'pages/order/order')
     const c = card(page, first.orderNo)
@@ -198,13 +205,13 @@ test.describe('product orders', () => {
 
   test('cancelling an unpaid order gives back its carbon coins and its stock', async ({ page }) => {
     const s = await newShopper(100)
-    const noodles = await sku('手工挂面 鸡蛋味', '1kg')
-    const tea = await sku('桂花乌龙 冷泡茶', '10袋')
+    const beads = await sku('洗衣凝珠 持久留香', '52颗')
+    const tea = await sku('明前绿茶 罐装', '250g')
     await settleCart(s, [
-      ['手工挂面 鸡蛋味', '1kg', 2],
-      ['桂花乌龙 冷泡茶', '10袋', 1],
+      ['洗衣凝珠 持久留香', '52颗', 1],
+      ['明前绿茶 罐装', '250g', 1],
     ])
-    expect(await balanceOf(s)).toBe(68.4)
+    expect(await balanceOf(s)).toBe(54.1)
 
     await openAs(page, s, 'pages/order/order')
     await tab(page, '待付款').click()
@@ -221,8 +228,8 @@ test.describe('product orders', () => {
     await expect(listPage(page).getByText('暂无订单')).toBeVisible()
 
     expect(await balanceOf(s)).toBe(100)
-    expect((await sku('手工挂面 鸡蛋味', '1kg')).stockCount).toBe(noodles.stockCount)
-    expect((await sku('桂花乌龙 冷泡茶', '10袋')).stockCount).toBe(tea.stockCount)
+    expect((await sku('洗衣凝珠 持久留香', '52颗')).stockCount).toBe(beads.stockCount)
+    expect((await sku('明前绿茶 罐装', '250g')).stockCount).toBe(tea.stockCount)
     await tab(page, '全部').click()
     await expect(c.locator('.order-card__status')).toHaveText('已取消')
     await expect(c.getByRole('button')).toHaveCount(0)
@@ -231,22 +238,22 @@ test.describe('product orders', () => {
   test("an unpaid order of a product's whole stock no longer locks others out once its payment window has passed", async ({ page }) => {
     const hoarder = await newShopper()
     const buyer = await newShopper()
-    const rye = await sku('全麦吐司', '黑麦 450g')
-    const { orderNo } = await buyNow(hoarder, '全麦吐司', '黑麦 450g', rye.stockCount)
-    expect((await sku('全麦吐司', '黑麦 450g')).stockCount).toBe(0)
+    const box = await sku('当季蔬菜箱', '6种 约4kg')
+    const { orderNo } = await buyNow(hoarder, '当季蔬菜箱', '6种 约4kg', box.stockCount)
+    expect((await sku('当季蔬菜箱', '6种 约4kg')).stockCount).toBe(0)
 
     const refused = await api(
       'POST',
       '/api/ProductOrder/PayImmediately',
-      { skuId: rye.skuId, count: 1, payPwd: PAY_PWD, addressId: await addressOf(buyer), payment: 'WX', remark: '', balanceMoney: 0, isBalance: false, VillageId: VILLAGE.id, isBrand: false },
+      { skuId: box.skuId, count: 1, payPwd: PAY_PWD, addressId: await addressOf(buyer), payment: 'WX', remark: '', balanceMoney: 0, isBalance: false, VillageId: VILLAGE.id, isBrand: false },
       buyer.token,
     )
-    expect(refused).toMatchObject({ success: false, message: '全麦吐司（黑麦 450g）库存不足' })
+    expect(refused).toMatchObject({ success: false, message: '当季蔬菜箱（6种 约4kg）库存不足' })
 
     // the window runs out (the sandbox dates the order back); the service cancels it and frees the stock
     expect(await sandbox('POST', '/sandbox/product-order/expire', { orderNo })).toMatchObject({ ok: true })
-    expect((await sku('全麦吐司', '黑麦 450g')).stockCount).toBe(rye.stockCount)
-    const bought = await buyNow(buyer, '全麦吐司', '黑麦 450g', 1)
+    expect((await sku('当季蔬菜箱', '6种 约4kg')).stockCount).toBe(box.stockCount)
+    const bought = await buyNow(buyer, '当季蔬菜箱', '6种 约4kg', 1)
     expect(bought.orderNo).toBeTruthy()
 
     await openAs(page, hoarder, 'pages/order/order')
@@ -257,7 +264,7 @@ test.describe('product orders', () => {
 
   test('a refund application shows "（存在退款）" and no second "申请退款"; its review shows in the detail', async ({ page }) => {
     const s = await newShopper(100)
-    const { orderNo } = await buyNow(s, '手工挂面 鸡蛋味', '1kg', 1)
+    const { orderNo } = await buyNow(s, '婴儿湿巾 手口可用', '80抽×5包', 1)
     await openAs(page, s, 'pages/order/order')
     const c = card(page, orderNo)
     await c.getByRole('button', { name: '申请退款' }).click()
@@ -290,13 +297,13 @@ test.describe('product orders', () => {
   })
 
   test('a pick-up line shows its code and a QR picture that reads back as it', async ({ page }) => {
-    const s = await newShopper()
-    const { orderNo, payObj } = await buyNow(s, '有机西红柿 沙瓤', '2斤', 1)
-    expect(await sandbox('POST', '/sandbox/pay/wx', { prepayid: payObj!.prepayid, result: 'paid' })).toMatchObject({ ok: true })
+    const s = await newShopper(100)
+    const { orderNo, payObj } = await buyNow(s, '鲜榨橙汁 冷藏', '1L', 1)
+    expect(payObj).toBeNull()
 
     await openAs(page, s, 'pages/order/order')
     const c = card(page, orderNo)
-    await expect(c).toContainText('商品类型：绿色商家')
+    await expect(c).toContainText('商品类型：Tavo之家')
     await expect(c).toContainText('自提订单')
     await expect(c.getByText('查看物流')).toHaveCount(0)
     await c.getByText('查看核销码').click()
@@ -330,9 +337,9 @@ test.describe('product orders', () => {
   test('a shop of three lines shows one line and "查看更多" until tapped', async ({ page }) => {
     const s = await newShopper(300)
     const { orderNo } = await settleCart(s, [
-      ['手工挂面 鸡蛋味', '1kg', 1],
-      ['环保购物袋 可折叠', '3只装', 2],
-      ['竹制砧板 双面', '中号', 1],
+      ['硅胶保鲜盖 6件套', '6件', 1],
+      ['手机支架 桌面款', '银色', 2],
+      ['珊瑚绒毛毯', '150×200cm', 1],
     ])
     await openAs(page, s, 'pages/order/order')
     const c = card(page, orderNo)

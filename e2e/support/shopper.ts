@@ -22,8 +22,8 @@ export async function sandbox<T = any>(method: 'GET' | 'POST', path: string, dat
   return (await res.json()) as T
 }
 
-/** Registers a member through the sandbox SMS (with a payment password), logs it in, credits carbon coins and adds a default address. */
-export async function newShopper(coins = 0, contact = '张三'): Promise<Shopper> {
+/** Registers a member through the sandbox SMS (with a payment password), logs it in and credits carbon coins. */
+export async function newShopper(coins = 0): Promise<Shopper> {
   const mobile = freshMobile()
   expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
   const smsCode = await lastSms(mobile)
@@ -32,10 +32,12 @@ export async function newShopper(coins = 0, contact = '张三'): Promise<Shopper
   const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
   expect(login.success, login.message).toBe(true)
   if (coins) expect((await sandbox('POST', '/sandbox/member/credit', { mobile, balance: coins })).ok).toBe(true)
-  const token = login.value.token
-  const added = await api('POST', '/api/MemberAddress/Add', { contact, mobile: '13912345678', area: '河南省洛阳市洛龙区', areaCode: '410311', address: `${contact}的家 1号楼`, isDefault: true }, token)
-  expect(added.success, added.message).toBe(true)
-  return { mobile, token }
+  return { mobile, token: login.value.token }
+}
+
+export async function addAddress(s: Shopper, contact: string, isDefault: boolean) {
+  const res = await api('POST', '/api/MemberAddress/Add', { contact, mobile: '13912345678', area: '河南省洛阳市洛龙区', areaCode: '410311', address: `${contact}的家 1号楼`, isDefault }, s.token)
+  expect(res.success, res.message).toBe(true)
 }
 
 export const sku = (product: string, title: string) =>

@@ -9,6 +9,17 @@ import { logisticsSteps, pickCodeText, pickQrCode, type LogisticsStep, type Orde
 /** After a success toast the screen waits this long before it reloads. */
 export const RELOAD_DELAY = 1000
 
+/** Runs `fn` on a pop-up's state unless its request is still out: a second tap meanwhile does nothing. */
+async function alone<S extends { busy: boolean }>(slot: S, fn: (slot: S) => Promise<void>): Promise<void> {
+  if (slot.busy) return
+  slot.busy = true
+  try {
+    await fn(slot)
+  } finally {
+    slot.busy = false
+  }
+}
+
 /**
  * The actions the order list and the order detail share, with the state of their four pop-ups. `reload`
  * shows fresh figures after an action (page 1 of the current tab on the list, the order on the detail).
@@ -38,11 +49,8 @@ export function useOrderActions(where: Where, reload: () => unknown) {
     state.pay.show = true
   }
 
-  async function pay() {
-    const p = state.pay
-    if (p.busy) return
-    p.busy = true
-    try {
+  const pay = () =>
+    alone(state.pay, async (p) => {
       const payment = p.payment
       const res = await $http.get('/api/ProductOrder/GetPayOrder', { orderId: p.orderId, payType: payment })
       if (!res.success) return
@@ -57,21 +65,15 @@ export function useOrderActions(where: Where, reload: () => unknown) {
         p.show = false
         reload()
       })
-    } finally {
-      p.busy = false
-    }
-  }
+    })
 
   function openRefund(o: ProductOrder) {
     state.refund.orderId = o.id
     state.refund.show = true
   }
 
-  async function applyRefund() {
-    const r = state.refund
-    if (r.busy) return
-    r.busy = true
-    try {
+  const applyRefund = () =>
+    alone(state.refund, async (r) => {
       const res = await $http.post('/api/ProductOrderRefund/Apply', { orderId: r.orderId, refundReason: r.reason })
       if (!res.success) return
       $.toast('申请成功', 3000)
@@ -80,10 +82,7 @@ export function useOrderActions(where: Where, reload: () => unknown) {
         if (where === 'list') r.reason = ''
         reload()
       })
-    } finally {
-      r.busy = false
-    }
-  }
+    })
 
   async function openLogistics(line: OrderLine) {
     const l = state.logistics
