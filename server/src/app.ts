@@ -5,7 +5,8 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify'
 import { loadConfig, serverRoot, type Config } from './config'
-import { migrate, openDatabase, seed } from './db/database'
+import { migrate, openDatabase } from './db/database'
+import { seed } from './seed'
 import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
 import { installSignature } from './plugins/signature'
@@ -20,6 +21,7 @@ function resolveConfig(overrides: Partial<Config>): Config {
   // Files that live in the data folder follow it unless named themselves.
   if (overrides.dataDir && !overrides.dbFile) config.dbFile = path.join(config.dataDir, 'tavo.sqlite')
   if (overrides.dataDir && !overrides.apkFile) config.apkFile = path.join(config.dataDir, 'tavo.apk')
+  if (overrides.dataDir && !overrides.uploadDir) config.uploadDir = path.join(config.dataDir, 'uploads')
   return config
 }
 
@@ -39,9 +41,16 @@ async function registerFolder(app: FastifyInstance, dir: string): Promise<void> 
 
 export async function buildApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
   const config = resolveConfig(overrides)
-  const db = openDatabase(config.dbFile)
-  const { before } = migrate(db)
-  if (before === 0) await seed(db, config)
+  const db = openDatabase({ url: config.databaseUrl, file: config.dbFile })
+  try {
+    // A new database gets the demo data, once, even when several instances start together.
+    await migrate(db, async (conn, { before }) => {
+      if (before === 0) await seed(conn, config)
+    })
+  } catch (err) {
+    await db.destroy()
+    throw err
+  }
 
   const app = Fastify({
     logger: process.env.NODE_ENV === 'test' || process.env.VITEST ? false : { level: process.env.LOG_LEVEL || 'info' },
@@ -57,7 +66,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     return base + (storedPath.startsWith('/') ? storedPath : `/${storedPath}`)
   })
   app.addHook('onClose', async () => {
-    db.close()
+    await db.destroy()
   })
 
   installEnvelope(app)
@@ -65,10 +74,9 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   installAuth(app)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 9, fields: 10 } })
 
-  const uploadsDir = path.join(config.dataDir, 'uploads')
-  fs.mkdirSync(uploadsDir, { recursive: true })
+  fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {
-    root: uploadsDir,
+    root: config.uploadDir,
     prefix: '/uploads/',
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })

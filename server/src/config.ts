@@ -15,8 +15,12 @@ export interface Config {
   port: number
   /** Folder for the database file, uploads and the Android package. */
   dataDir: string
-  /** SQLite file, or ':memory:' (tests). */
+  /** SQLite file, or ':memory:' (tests); used when `databaseUrl` is empty. */
   dbFile: string
+  /** postgres://… to keep the data in PostgreSQL (shared by every instance); empty for the SQLite file. */
+  databaseUrl: string
+  /** Uploaded pictures; several instances need one shared folder. */
+  uploadDir: string
   /** Request-signing key shared with the app (a deployment setting). */
   apiKey: string
   /** Base address used to build full addresses; when empty the request's protocol and host are used. */
@@ -41,6 +45,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     dataDir,
     dbFile: env.DB_FILE || path.join(dataDir, 'tavo.sqlite'),
+    databaseUrl: env.DATABASE_URL || '',
+    uploadDir: path.resolve(dataDir, env.UPLOAD_DIR || 'uploads'),
     apiKey,
     publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
     sandbox: env.NODE_ENV !== 'production',

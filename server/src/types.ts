@@ -1,9 +1,9 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from './db/database'
 import type { Config } from './config'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database
+    db: Db
     config: Config
     /** preHandler for member-only routes: sets `req.memberId` or answers HTTP 401. */
     member: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>

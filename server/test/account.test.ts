@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../src/domain/passwords'
+import { countOf } from '../src/db/paging'
 import { buildTestApp, call, lastSms } from './helpers'
 
 // One service per file with its own clock: each send moves it past the one-minute resend interval.
@@ -38,7 +39,7 @@ describe('account and identity', async () => {
     expect(await post('/api/Member/Register', registration(mobile, code))).toMatchObject({ success: true })
     const login = await post('/api/Member/LoginByMobile', { mobile, smsCode: code })
     expect(login.success).toBe(true)
-    const id = (app.db.prepare('SELECT id FROM member WHERE mobile = ?').get(mobile) as { id: number }).id
+    const { id } = await app.db.selectFrom('member').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
     return { mobile, id, token: login.value.token as string }
   }
   const sendAccountCode = async (token: string, mobile: string, body: object = {}) => {
@@ -67,7 +68,7 @@ describe('account and identity', async () => {
 
       const again = await sendRegCode(mobile)
       expect(await post('/api/Member/Register', registration(mobile, again))).toMatchObject({ success: false, message: '该手机号已注册' })
-      expect(app.db.prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get(mobile)).toEqual({ n: 1 })
+      expect(await countOf(app.db.selectFrom('member').where('mobile', '=', mobile))).toBe(1)
 
       // The refused registration did not use up its code: it logs in, once.
       const first = await post('/api/Member/LoginByMobile', { mobile, smsCode: again })
@@ -112,7 +113,7 @@ describe('account and identity', async () => {
       const mobile = newMobile()
       const code = await codeFor(mobile)
       expect(await post('/api/Member/Register', registration(mobile, code))).toMatchObject({ success: false, message })
-      expect(app.db.prepare('SELECT 1 FROM member WHERE mobile = ?').get(mobile)).toBeUndefined()
+      expect(await app.db.selectFrom('member').select('id').where('mobile', '=', mobile).executeTakeFirst()).toBeUndefined()
     })
 
     it.each([
@@ -137,9 +138,9 @@ describe('account and identity', async () => {
       const login = await post('/api/Member/Login', { loginName: 'newcomer1', pwd: 'Secret-pw1' })
       const token = login.value.token as string
 
-      const row = JSON.stringify(app.db.prepare('SELECT * FROM member WHERE mobile = ?').get(mobile))
-      const codes = JSON.stringify(app.db.prepare('SELECT * FROM sms_code WHERE mobile = ?').all(mobile))
-      const tokens = JSON.stringify(app.db.prepare('SELECT * FROM member_token').all())
+      const row = JSON.stringify(await app.db.selectFrom('member').selectAll().where('mobile', '=', mobile).executeTakeFirst())
+      const codes = JSON.stringify(await app.db.selectFrom('sms_code').selectAll().where('mobile', '=', mobile).execute())
+      const tokens = JSON.stringify(await app.db.selectFrom('member_token').selectAll().execute())
       expect(row).not.toContain('Secret-pw1')
       expect(row).not.toContain('654321')
       expect(codes).not.toContain(code)
@@ -177,7 +178,7 @@ describe('account and identity', async () => {
         const code = await codeFor()
         expect(await post(url, changeBody(code, 'brandnew1'), token), what).toMatchObject({ success: false, message })
       }
-      const hashes = app.db.prepare('SELECT pwdHash, payPwdHash FROM member WHERE mobile = ?').get(mobile) as Record<string, string | null>
+      const hashes = await app.db.selectFrom('member').select(['pwdHash', 'payPwdHash']).where('mobile', '=', mobile).executeTakeFirstOrThrow()
       expect(hashes).toEqual({ pwdHash: null, payPwdHash: null })
     })
 
@@ -194,7 +195,7 @@ describe('account and identity', async () => {
         success: false,
         message: '验证码已失效,请重新获取',
       })
-      const { pwdHash } = app.db.prepare('SELECT pwdHash FROM member WHERE id = ?').get(id) as { pwdHash: string }
+      const { pwdHash } = await app.db.selectFrom('member').select('pwdHash').where('id', '=', id).executeTakeFirstOrThrow()
       expect(verifyPassword('first-pw1', pwdHash)).toBe(true)
       // Registered with the mobile only, the member logs in with it as the account name.
       expect((await post('/api/Member/Login', { loginName: mobile, pwd: 'first-pw1' })).success).toBe(true)
@@ -205,7 +206,7 @@ describe('account and identity', async () => {
       const code = await sendAccountCode(token, mobile)
       expect(await post('/api/Member/UpdatePayPwd', changeBody(code, '246810'), token)).toMatchObject({ success: true })
       expect((await me(token)).status).toBe(200)
-      const { payPwdHash } = app.db.prepare('SELECT payPwdHash FROM member WHERE id = ?').get(id) as { payPwdHash: string }
+      const { payPwdHash } = await app.db.selectFrom('member').select('payPwdHash').where('id', '=', id).executeTakeFirstOrThrow()
       expect(payPwdHash).toMatch(/^scrypt\$/)
       expect(verifyPassword('246810', payPwdHash)).toBe(true)
     })
@@ -235,7 +236,7 @@ describe('account and identity', async () => {
 
     it('binds a community, refusing one that does not exist', async () => {
       const { token } = await newMember()
-      const village = app.db.prepare('SELECT id, name FROM village ORDER BY id DESC LIMIT 1').get() as { id: number; name: string }
+      const village = await app.db.selectFrom('village').select(['id', 'name']).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
       for (const villageId of [999999, '7x', "1 OR 1=1", '']) {
         expect(await post('/api/Member/SetVillage', { villageId }, token)).toMatchObject({ success: false, message: '该小区不存在,请重新选择' })
       }
@@ -299,7 +300,7 @@ describe('account and identity', async () => {
 
       const again = await sendRegCode(mobile)
       expect(await post('/api/Member/Register', registration(mobile, again))).toMatchObject({ success: true })
-      expect(app.db.prepare('SELECT cancelled, cancelledMobile FROM member WHERE cancelledLoginName = ?').get('leaver01')).toEqual({
+      expect(await app.db.selectFrom('member').select(['cancelled', 'cancelledMobile']).where('cancelledLoginName', '=', 'leaver01').executeTakeFirst()).toEqual({
         cancelled: 1,
         cancelledMobile: mobile,
       })

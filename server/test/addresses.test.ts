@@ -8,16 +8,16 @@ const valid = { contact: '李雷', mobile: '13912345678', area: '河南省洛阳
 describe('member addresses', async () => {
   const app = await buildTestApp()
   let serial = 0
-  const newMember = () => {
+  const newMember = async () => {
     serial += 1
-    const id = createMember(app.db, { mobile: `1370000${String(serial).padStart(4, '0')}`, now: Date.now() })
+    const id = await createMember(app.db, { mobile: `1370000${String(serial).padStart(4, '0')}`, now: Date.now() })
     return issueToken(app.db, id, Date.now())
   }
   const all = async (token: string) => (await call(app, 'GET', '/api/MemberAddress/All', { token })).body.value as any[]
   const add = (token: string, body: object) => call(app, 'POST', '/api/MemberAddress/Add', { token, body })
 
   it('keeps one default at a time across add, modify and SetDefualt', async () => {
-    const me = newMember()
+    const me = await newMember()
     await add(me, { ...valid, isDefault: true })
     await add(me, { ...valid, contact: '韩梅梅', isDefault: true })
     let list = await all(me)
@@ -37,7 +37,7 @@ describe('member addresses', async () => {
   })
 
   it('answers null as the default of a member without one', async () => {
-    const me = newMember()
+    const me = await newMember()
     await add(me, valid)
     const res = await call(app, 'GET', '/api/MemberAddress/LoadDefualt', { token: me })
     expect(res.body).toMatchObject({ success: true, value: null })
@@ -52,15 +52,15 @@ describe('member addresses', async () => {
     ['area code not a district code', { areaCode: "41' OR 1=1" }, '请重新选择上门地址'],
     ['detail empty', { address: '' }, '请输入详细地址'],
   ])('refuses an address with %s and stores nothing', async (_case, change, message) => {
-    const me = newMember()
+    const me = await newMember()
     const res = await add(me, { ...valid, ...change })
     expect(res.body).toMatchObject({ success: false, message })
     expect(await all(me)).toEqual([])
   })
 
   it('lets a member see and change only their own addresses', async () => {
-    const owner = newMember()
-    const other = newMember()
+    const owner = await newMember()
+    const other = await newMember()
     await add(owner, { ...valid, isDefault: true })
     const [mine] = await all(owner)
 

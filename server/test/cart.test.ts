@@ -7,18 +7,25 @@ const app = await buildTestApp()
 const db = app.db
 let mobileSeq = 13900000100
 
-function newMember(): string {
-  const id = createMember(db, { mobile: String(mobileSeq++), now: app.config.now() })
+async function newMember(): Promise<string> {
+  const id = await createMember(db, { mobile: String(mobileSeq++), now: app.config.now() })
   return issueToken(db, id, app.config.now())
 }
 
 const sku = (product: string, title: string) =>
-  (db.prepare('SELECT k.id, k.stockCount FROM product_sku k JOIN product p ON p.id = k.productId WHERE p.title = ? AND k.title = ?').get(product, title) as { id: number; stockCount: number })
+  db
+    .selectFrom('product_sku as k')
+    .innerJoin('product as p', 'p.id', 'k.productId')
+    .select(['k.id', 'k.stockCount'])
+    .where('p.title', '=', product)
+    .where('k.title', '=', title)
+    .executeTakeFirstOrThrow()
 
-const ORANGE_3 = sku('赣南脐橙 新鲜当季水果', '3斤装')
-const ORANGE_5 = sku('赣南脐橙 新鲜当季水果', '5斤装')
-const EGGS = sku('农家土鸡蛋 30枚', '30枚')
-const RICE = sku('东北五常大米 稻花香', '5kg')
+const ORANGE_3 = await sku('赣南脐橙 新鲜当季水果', '3斤装')
+const ORANGE_5 = await sku('赣南脐橙 新鲜当季水果', '5斤装')
+const EGGS = await sku('农家土鸡蛋 30枚', '30枚')
+const RICE = await sku('东北五常大米 稻花香', '5kg')
+const setStock = (id: number, stockCount: number) => db.updateTable('product_sku').set({ stockCount }).where('id', '=', id).execute()
 
 const add = (token: string, skuId: number | string, count: number | string, isBrand = false) =>
   call(app, 'POST', '/api/Cart/Add', { token, body: { skuId, count, isBrand } })
@@ -27,7 +34,7 @@ const lines = async (token: string) => (await cart(token)).flatMap((g) => g.cart
 
 describe('adding to the cart', () => {
   it('keeps one line per SKU and raises its count', async () => {
-    const t = newMember()
+    const t = await newMember()
     expect((await add(t, ORANGE_3.id, 2)).body.success).toBe(true)
     expect((await add(t, String(ORANGE_3.id), '3')).body.success).toBe(true)
     const ls = await lines(t)
@@ -42,21 +49,21 @@ describe('adding to the cart', () => {
     ['a negative count', () => ORANGE_3.id, -2, '购买数量至少为1'],
     ['an unknown SKU', () => 999999, 1, '商品不存在或已下架'],
   ])('refuses %s and adds nothing', async (_n, skuId, count, message) => {
-    const t = newMember()
+    const t = await newMember()
     const res = await add(t, skuId(), count)
     expect(res.body).toMatchObject({ success: false, message })
     expect(await lines(t)).toEqual([])
   })
 
   it('refuses an addition that brings a line above the stock, keeping the line as it was', async () => {
-    const t = newMember()
+    const t = await newMember()
     await add(t, ORANGE_3.id, ORANGE_3.stockCount - 1)
     expect((await add(t, ORANGE_3.id, 2)).body.message).toBe('该商品库存不足')
     expect((await lines(t))[0].count).toBe(ORANGE_3.stockCount - 1)
   })
 
   it('takes the product line from the SKU, not from the isBrand the client sends', async () => {
-    const t = newMember()
+    const t = await newMember()
     await add(t, EGGS.id, 1, false)
     const [g] = await cart(t)
     expect(g).toMatchObject({ isBrand: true, isBrandStr: '绿色商家', merchantName: '绿源有机农场' })
@@ -89,8 +96,8 @@ describe('the cart list', () => {
   })
 
   it('shows a member only their own lines', async () => {
-    const a = newMember()
-    const b = newMember()
+    const a = await newMember()
+    const b = await newMember()
     await add(a, RICE.id, 1)
     expect(await lines(b)).toEqual([])
     expect(await lines(a)).toHaveLength(1)
@@ -103,7 +110,7 @@ describe('changing and deleting lines', () => {
     ['refuses a count above the stock', ORANGE_3.stockCount + 5, false, 2],
     ['refuses a count of 0 (deleting is its own call)', 0, false, 2],
   ])('AddOrDeductProduct %s', async (_n, count, success, after) => {
-    const t = newMember()
+    const t = await newMember()
     await add(t, ORANGE_3.id, 2)
     const [line] = await lines(t)
     const res = await call(app, 'POST', '/api/Cart/AddOrDeductProduct', { token: t, body: { id: line.cartId, count } })
@@ -112,21 +119,21 @@ describe('changing and deleting lines', () => {
   })
 
   it('lets a line above a stock that has since shrunk go down', async () => {
-    const t = newMember()
+    const t = await newMember()
     await add(t, RICE.id, 5)
     const [line] = await lines(t)
-    db.prepare('UPDATE product_sku SET stockCount = 2 WHERE id = ?').run(RICE.id)
+    await setStock(RICE.id, 2)
     try {
       expect((await call(app, 'POST', '/api/Cart/AddOrDeductProduct', { token: t, body: { id: line.cartId, count: 4 } })).body.success).toBe(true)
       expect((await call(app, 'POST', '/api/Cart/AddOrDeductProduct', { token: t, body: { id: line.cartId, count: 5 } })).body.message).toBe('该商品库存不足')
     } finally {
-      db.prepare('UPDATE product_sku SET stockCount = ? WHERE id = ?').run(RICE.stockCount, RICE.id)
+      await setStock(RICE.id, RICE.stockCount)
     }
   })
 
   it("leaves another member's line alone on every change", async () => {
-    const owner = newMember()
-    const other = newMember()
+    const owner = await newMember()
+    const other = await newMember()
     await add(owner, RICE.id, 2)
     const [line] = await lines(owner)
     for (const [path, body] of [
@@ -141,8 +148,8 @@ describe('changing and deleting lines', () => {
   })
 
   it('deletes one line and then a range; a range with a foreign line deletes nothing', async () => {
-    const t = newMember()
-    const other = newMember()
+    const t = await newMember()
+    const other = await newMember()
     await add(other, RICE.id, 1)
     const [foreign] = await lines(other)
     for (const s of [RICE, ORANGE_3, EGGS]) await add(t, s.id, 1)
@@ -161,7 +168,7 @@ describe('changing and deleting lines', () => {
   })
 
   it('refuses an empty range', async () => {
-    const res = await call(app, 'POST', '/api/Cart/DeleteRange', { token: newMember(), body: { cartIds: [] } })
+    const res = await call(app, 'POST', '/api/Cart/DeleteRange', { token: await newMember(), body: { cartIds: [] } })
     expect(res.body).toMatchObject({ success: false, message: '请至少选择一个商品' })
   })
 })

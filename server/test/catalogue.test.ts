@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { countOf } from '../src/db/paging'
 import { buildTestApp, call } from './helpers'
 
 const app = await buildTestApp()
 const db = app.db
 
 const list = (query: Record<string, string | number>) => call(app, 'GET', '/api/FranchiseeProductInfo/List', { query })
-const platformCount = (db.prepare('SELECT COUNT(*) AS n FROM product WHERE isBrand = 0 AND enabled = 1').get() as { n: number }).n
-const villages = (db.prepare('SELECT id FROM village ORDER BY sort, id').all() as { id: number }[]).map((v) => v.id)
+const platformCount = await countOf(db.selectFrom('product').where('isBrand', '=', 0).where('enabled', '=', 1))
+const villages = (await db.selectFrom('village').select('id').orderBy('sort').orderBy('id').execute()).map((v) => v.id)
 
 describe('platform product list', () => {
   it('pages through every platform product once, never a green-merchant one', async () => {
@@ -20,7 +21,7 @@ describe('platform product list', () => {
     }
     expect(totalPage).toBe(Math.ceil(platformCount / 10))
     expect(new Set(seen).size).toBe(platformCount)
-    const brandIds = (db.prepare('SELECT id FROM product WHERE isBrand = 1').all() as { id: number }[]).map((r) => r.id)
+    const brandIds = (await db.selectFrom('product').select('id').where('isBrand', '=', 1).execute()).map((r) => r.id)
     expect(seen.filter((id) => brandIds.includes(id))).toEqual([])
     const beyond = await list({ page: totalPage + 1, pageSize: 10 })
     expect(beyond.body.value.data).toEqual([])
@@ -30,9 +31,9 @@ describe('platform product list', () => {
     ['numeric id', (id: number) => id],
     ['text id', (id: number) => String(id)],
   ])('filters by category given as %s', async (_name, form) => {
-    const type = db.prepare("SELECT id FROM product_type WHERE line = 'Franchisee' ORDER BY sort LIMIT 1").get() as { id: number }
+    const type = await db.selectFrom('product_type').select('id').where('line', '=', 'Franchisee').orderBy('sort').orderBy('id').limit(1).executeTakeFirstOrThrow()
     const res = await list({ page: 1, pageSize: 30, productTypeId: form(type.id) })
-    const expected = (db.prepare('SELECT COUNT(*) AS n FROM product WHERE productTypeId = ? AND isBrand = 0').get(type.id) as { n: number }).n
+    const expected = await countOf(db.selectFrom('product').where('productTypeId', '=', type.id).where('isBrand', '=', 0))
     expect(res.body.value.data).toHaveLength(expected)
     expect(res.body.value.data.every((r: { productTypeId: number }) => r.productTypeId === type.id)).toBe(true)
   })
@@ -44,18 +45,18 @@ describe('platform product list', () => {
   })
 
   it.each([
-    ['isHome', { isHome: 'true' }, 'isHome = 1'],
-    ['isMemberLimit', { isHome: 'true', isMemberLimit: 'true' }, 'isHome = 1 AND isMemberLimit = 1'],
-  ])('filters the home feed by %s', async (_n, query, cond) => {
+    ['isHome', { isHome: 'true' }, { isHome: 1 }],
+    ['isMemberLimit', { isHome: 'true', isMemberLimit: 'true' }, { isHome: 1, isMemberLimit: 1 }],
+  ])('filters the home feed by %s', async (_n, query, flags) => {
     const res = await list({ page: 1, pageSize: 30, ...query })
-    const expected = (db.prepare(`SELECT COUNT(*) AS n FROM product WHERE isBrand = 0 AND ${cond}`).get() as { n: number }).n
+    const expected = await countOf(db.selectFrom('product').where('isBrand', '=', 0).where((eb) => eb.and(flags)))
     expect(expected).toBeGreaterThan(0)
     expect(res.body.value.total).toBe(expected)
     expect(res.body.value.data.every((r: { isHome: boolean }) => r.isHome)).toBe(true)
   })
 
   it('shows a product limited to some communities only there', async () => {
-    const limited = db.prepare('SELECT productId, villageId FROM product_village LIMIT 1').get() as { productId: number; villageId: number }
+    const limited = await db.selectFrom('product_village').select(['productId', 'villageId']).orderBy('productId').limit(1).executeTakeFirstOrThrow()
     const elsewhere = villages.find((v) => v !== limited.villageId)!
     const ids = async (villageId?: number) =>
       (await list({ page: 1, pageSize: 100, ...(villageId ? { villageId } : {}) })).body.value.data.map((r: { id: number }) => r.id)
@@ -73,7 +74,7 @@ describe('platform product list', () => {
 
 describe('product record', () => {
   it('carries SKUs with their stock; the product stock is their sum', async () => {
-    const p = db.prepare("SELECT id FROM product WHERE title LIKE '赣南脐橙%'").get() as { id: number }
+    const p = await db.selectFrom('product').select('id').where('title', 'like', '赣南脐橙%').executeTakeFirstOrThrow()
     const res = await call(app, 'GET', '/api/FranchiseeProductInfo/GetOne', { query: { productId: String(p.id) } })
     const v = res.body.value
     expect(v.skus.map((s: { title: string; stockCount: number }) => [s.title, s.stockCount])).toEqual([
@@ -95,7 +96,7 @@ describe('product record', () => {
   })
 
   it('does not answer a green-merchant product as a platform one', async () => {
-    const brand = db.prepare('SELECT id FROM product WHERE isBrand = 1 LIMIT 1').get() as { id: number }
+    const brand = await db.selectFrom('product').select('id').where('isBrand', '=', 1).orderBy('id').limit(1).executeTakeFirstOrThrow()
     const res = await call(app, 'GET', '/api/FranchiseeProductInfo/GetOne', { query: { productId: brand.id } })
     expect(res.body.success).toBe(false)
   })
@@ -108,21 +109,30 @@ describe('categories and adverts', () => {
     expect(rows.length).toBeGreaterThan(9)
     expect(rows[0].name).toBe('生鲜果蔬')
     expect(rows.every((r) => r.thumbHost.startsWith('http'))).toBe(true)
-    const brandNames = (db.prepare("SELECT name FROM product_type WHERE line = 'Brand'").all() as { name: string }[]).map((r) => r.name)
+    const brandNames = (await db.selectFrom('product_type').select('name').where('line', '=', 'Brand').execute()).map((r) => r.name)
     expect(rows.filter((r) => brandNames.includes(r.name))).toEqual([])
   })
 
   it('answers the product own advert, the general one when it has none, and null without either', async () => {
-    const withAd = db.prepare("SELECT productId FROM advertising_space WHERE module = 'BrandInfo'").get() as { productId: number }
-    const own = await call(app, 'GET', '/api/AdvertisingSpace/GetProductADOne', { query: { productId: withAd.productId } })
+    const withAd = await db.selectFrom('advertising_space').select('productId').where('module', '=', 'BrandInfo').executeTakeFirstOrThrow()
+    const own = await call(app, 'GET', '/api/AdvertisingSpace/GetProductADOne', { query: { productId: withAd.productId! } })
     expect(own.body.value).toMatchObject({ module: 'BrandInfo', title: '青禾茶舍', shopAddress: '洛龙区学府街29号' })
 
-    const without = db.prepare('SELECT id FROM product WHERE id NOT IN (SELECT productId FROM advertising_space WHERE productId IS NOT NULL) LIMIT 1').get() as { id: number }
+    const without = await db.selectFrom('product')
+      .select('id')
+      .where('id', 'not in', db.selectFrom('advertising_space').select('productId').where('productId', 'is not', null))
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
     expect((await call(app, 'GET', '/api/AdvertisingSpace/GetProductADOne', { query: { productId: without.id } })).body.value).toBeNull()
 
-    const general = db.prepare("INSERT INTO advertising_space (productId, module, refId, title) VALUES (NULL, 'Promotion', '2', '看视频')").run().lastInsertRowid
+    const general = await db
+      .insertInto('advertising_space')
+      .values({ productId: null, module: 'Promotion', refId: '2', title: '看视频' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const fallback = await call(app, 'GET', '/api/AdvertisingSpace/GetProductADOne', { query: { productId: without.id } })
     expect(fallback.body.value).toMatchObject({ module: 'Promotion', refId: '2' })
-    db.prepare('DELETE FROM advertising_space WHERE id = ?').run(general)
+    await db.deleteFrom('advertising_space').where('id', '=', general.id).execute()
   })
 })

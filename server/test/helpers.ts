@@ -3,14 +3,39 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll } from 'vitest'
+import pg from 'pg'
+import { afterAll, inject } from 'vitest'
 import { buildApp } from '../src/app'
 import type { Config } from '../src/config'
 
-/** A fresh service over an in-memory database and a temporary data folder; closed after the file's tests. */
+/** The run's engine: PostgreSQL when its setup started a server, else SQLite. */
+export const testEngine = inject('postgresAdminUrl') ? 'postgres' : 'sqlite'
+
+/** A new, empty PostgreSQL database on the run's server; undefined in the SQLite run. */
+export async function newTestDatabase(): Promise<string | undefined> {
+  const adminUrl = inject('postgresAdminUrl')
+  if (!adminUrl) return undefined
+  const name = `tavo_${randomUUID().replace(/-/g, '')}`
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+/**
+ * A fresh service over a database of its own (in memory on SQLite, a new database on PostgreSQL) and a
+ * temporary data folder; closed after the file's tests.
+ */
 export async function buildTestApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-test-'))
-  const app = await buildApp({ dataDir, dbFile: ':memory:', staticDir: path.join(dataDir, 'no-app'), ...overrides })
+  const databaseUrl = overrides.databaseUrl ?? (await newTestDatabase()) ?? ''
+  const app = await buildApp({ dataDir, dbFile: ':memory:', databaseUrl, staticDir: path.join(dataDir, 'no-app'), ...overrides })
   afterAll(async () => {
     await app.close()
     fs.rmSync(dataDir, { recursive: true, force: true })

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { countOf } from '../src/db/paging'
 import { createMember } from '../src/domain/members'
 import { buildTestApp, call, loginDemo } from './helpers'
 
@@ -67,7 +68,7 @@ describe('home content', async () => {
     const home = (await get('/api/Article/List', { isHome: 'true' })).body.value
     expect(home.data.length).toBeGreaterThanOrEqual(3)
     const homeIds = home.data.map((r: any) => r.id)
-    const flagged = app.db.prepare("SELECT id FROM article WHERE isHome = 1 AND typeId = 'notice' ORDER BY addTime DESC").all()
+    const flagged = await app.db.selectFrom('article').select('id').where('isHome', '=', 1).where('typeId', '=', 'notice').orderBy('addTime', 'desc').execute()
     expect(homeIds).toEqual(flagged.map((r: any) => r.id))
     const everything = (await get('/api/Article/List', { pageSize: 100 })).body.value.data
     expect(everything.map((r: any) => r.title)).not.toContain('用户协议')
@@ -82,7 +83,7 @@ describe('home content', async () => {
   })
 
   it('gives an article with its HTML body as stored', async () => {
-    const id = (app.db.prepare("SELECT id FROM article WHERE title = '旧衣物回收箱使用说明'").get() as { id: number }).id
+    const { id } = await app.db.selectFrom('article').select('id').where('title', '=', '旧衣物回收箱使用说明').executeTakeFirstOrThrow()
     const res = await get('/api/Article/GetOne', { id })
     expect(res.body.value).toMatchObject({ id, title: '旧衣物回收箱使用说明', createDate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
     expect(res.body.value.content).toContain('<p>')
@@ -94,7 +95,7 @@ describe('home content', async () => {
     for (const b of banners) {
       expect(b.hostPic).toMatch(/\/assets\/content\/banner-.+\.svg$/)
       if (b.module === 'Product' || b.module === 'ReportProduct') {
-        expect(app.db.prepare('SELECT 1 FROM product WHERE id = ? AND isBrand = 0 AND enabled = 1').get(Number(b.refId))).toBeTruthy()
+        expect(await app.db.selectFrom('product').select('id').where('id', '=', Number(b.refId)).where('isBrand', '=', 0).where('enabled', '=', 1).executeTakeFirst()).toBeTruthy()
       }
       if (b.module === 'Article') expect((await get('/api/Article/GetOne', { id: b.refId })).body.success).toBe(true)
     }
@@ -117,7 +118,7 @@ describe('home content', async () => {
   })
 
   it("dials the community's partner, else the platform's service phone", async () => {
-    const [first, , , , , sixth] = app.db.prepare('SELECT id FROM village ORDER BY sort, id').all() as { id: number }[]
+    const [first, , , , , sixth] = await app.db.selectFrom('village').select('id').orderBy('sort').orderBy('id').execute()
     const mobile = (query?: Record<string, string | number>) => get('/api/FranchiseeInfo/GetFranchiseeMobile', query)
     expect((await mobile({ villageId: first.id })).body.value).toBe('13937900001')
     expect((await mobile({ villageId: sixth.id })).body.value).toBe('400-800-1234')
@@ -136,7 +137,7 @@ describe('platform product search', async () => {
     for (const row of res.body.value.data) {
       expect(row.title).toContain('大米')
       expect(row).toMatchObject({ id: expect.any(Number), salesCount: expect.any(Number), specialPrice: expect.any(Number), hostThumb: expect.stringMatching(/^http/) })
-      expect(app.db.prepare('SELECT isBrand FROM product WHERE id = ?').get(row.id)).toEqual({ isBrand: 0 })
+      expect(await app.db.selectFrom('product').select('isBrand').where('id', '=', row.id).executeTakeFirst()).toEqual({ isBrand: 0 })
     }
   })
 
@@ -147,11 +148,21 @@ describe('platform product search', async () => {
   it('pages the whole platform shop and keeps each product offered only in some communities to them', async () => {
     const all = (await call(app, 'GET', '/api/ProductInfo/List', { query: { pageSize: 100 } })).body.value
     expect(all.total).toBeGreaterThan(30)
-    const limited = app.db
-      .prepare('SELECT pv.productId, pv.villageId FROM product_village pv JOIN product p ON p.id = pv.productId WHERE p.isBrand = 0 LIMIT 1')
-      .get() as { productId: number; villageId: number } | undefined
+    const limited = await app.db
+      .selectFrom('product_village as pv')
+      .innerJoin('product as p', 'p.id', 'pv.productId')
+      .select(['pv.productId', 'pv.villageId'])
+      .where('p.isBrand', '=', 0)
+      .limit(1)
+      .executeTakeFirst()
     if (!limited) return
-    const other = app.db.prepare('SELECT id FROM village WHERE id NOT IN (SELECT villageId FROM product_village WHERE productId = ?) LIMIT 1').get(limited.productId) as { id: number }
+    const other = await app.db
+      .selectFrom('village')
+      .select('id')
+      .where('id', 'not in', app.db.selectFrom('product_village').select('villageId').where('productId', '=', limited.productId))
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
     const ids = async (villageId: number) =>
       (await call(app, 'GET', '/api/ProductInfo/List', { query: { pageSize: 100, villageId } })).body.value.data.map((r: any) => r.id)
     expect(await ids(limited.villageId)).toContain(limited.productId)
@@ -162,7 +173,7 @@ describe('platform product search', async () => {
 describe('feedback', async () => {
   const app = await buildTestApp()
   const demo = await loginDemo(app)
-  createMember(app.db, { mobile: '13911112222', loginName: 'neighbour', pwd: 'pass123456', payPwd: '123456', villageId: null, now: app.config.now() })
+  await createMember(app.db, { mobile: '13911112222', loginName: 'neighbour', pwd: 'pass123456', payPwd: '123456', villageId: null, now: app.config.now() })
   const other = (await call(app, 'POST', '/api/Member/Login', { body: { loginName: 'neighbour', pwd: 'pass123456' } })).body.value.token as string
   const add = (token: string, body: unknown) => call(app, 'POST', '/api/Feedback/Add', { token, body })
   const list = (token: string, query: Record<string, string | number> = {}) => call(app, 'GET', '/api/Feedback/List', { token, query })
@@ -189,9 +200,9 @@ describe('feedback', async () => {
     ['ten pictures', () => ({ remark: 'x', pics: Array.from({ length: 10 }, stored).join(',') }), '最多上传9张图片'],
     ['no remark field', () => ({ pics: '' }), '参数错误：缺少 remark'],
   ])('refuses %s and stores nothing', async (_case, body, message) => {
-    const before = app.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()
+    const before = await countOf(app.db.selectFrom('feedback'))
     expect((await add(demo, body())).body).toMatchObject({ success: false, message })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual(before)
+    expect(await countOf(app.db.selectFrom('feedback'))).toBe(before)
   })
 
   it("keeps each member's feedback to themselves, newest first, with the pictures in the order sent", async () => {

@@ -30,7 +30,7 @@ describe('member token', async () => {
 
   it('stores only a hash of the token, and refuses it once expired', async () => {
     const token = await loginDemo(app)
-    const stored = app.db.prepare('SELECT tokenHash FROM member_token').all() as { tokenHash: string }[]
+    const stored = await app.db.selectFrom('member_token').select('tokenHash').execute()
     expect(stored.map((r) => r.tokenHash)).not.toContain(token)
 
     clock += TOKEN_LIFETIME_MS + 1000
@@ -64,7 +64,7 @@ describe('password login', async () => {
 
   it('keeps passwords only as scrypt hashes', async () => {
     const { demo } = app.config
-    const row = app.db.prepare('SELECT * FROM member WHERE loginName = ?').get(demo.loginName) as Record<string, unknown>
+    const row = await app.db.selectFrom('member').selectAll().where('loginName', '=', demo.loginName).executeTakeFirstOrThrow()
     const text = JSON.stringify(row)
     expect(text).not.toContain(demo.pwd)
     expect(text).not.toContain(`"${demo.payPwd}"`)
@@ -74,9 +74,9 @@ describe('password login', async () => {
 
   it('lets no cancelled member log in, and ends their sessions', async () => {
     const token = await loginDemo(app)
-    app.db.prepare("UPDATE member SET cancelled = 1 WHERE loginName = 'demo'").run()
+    await app.db.updateTable('member').set({ cancelled: 1 }).where('loginName', '=', 'demo').execute()
     expect((await login({ loginName: 'demo', pwd: app.config.demo.pwd })).body.message).toBe('账号或密码错误')
     expect((await call(app, 'GET', '/api/Member/MemGetOneInfo', { token })).status).toBe(401)
-    app.db.prepare("UPDATE member SET cancelled = 0 WHERE loginName = 'demo'").run()
+    await app.db.updateTable('member').set({ cancelled: 0 }).where('loginName', '=', 'demo').execute()
   })
 })

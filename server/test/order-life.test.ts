@@ -3,7 +3,6 @@ import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { createMember } from '../src/domain/members'
 import { cancelExpired } from '../src/domain/orderLife'
-import { orderDb } from '../src/domain/orderLifeTables'
 import { issueToken } from '../src/domain/tokens'
 import { buildTestApp, call } from './helpers'
 
@@ -13,28 +12,31 @@ const MINUTE = 60_000
 describe('product order life', async () => {
   let clock = Date.UTC(2026, 11, 23, 2, 0, 0)
   const app = await buildTestApp({ now: () => clock })
-  const db = app.db
-  const q = orderDb(db)
+  const q = app.db
 
   // A small catalogue of our own: a platform product (coins) and a green-merchant product for pick-up (cash).
-  const shop = (isBrand: number, name: string) =>
-    Number(db.prepare('INSERT INTO shop (isBrand, name, address) VALUES (?, ?, ?)').run(isBrand, name, `${name}地址`).lastInsertRowid)
-  const product = (shopId: number, isBrand: number, title: string, isPick: number) =>
-    Number(db.prepare('INSERT INTO product (shopId, isBrand, title, pics, isPick) VALUES (?, ?, ?, ?, ?)').run(shopId, isBrand, title, '["/a.png"]', isPick).lastInsertRowid)
-  const sku = (productId: number, title: string, priceFen: number, stock: number, discountFen = 0) =>
-    Number(
-      db.prepare('INSERT INTO product_sku (productId, title, specialPriceFen, discountMoneyFen, stockCount) VALUES (?, ?, ?, ?, ?)').run(productId, title, priceFen, discountFen, stock)
-        .lastInsertRowid,
+  const id = (row: { id: number }) => row.id
+  const shop = async (isBrand: number, name: string) =>
+    id(await q.insertInto('shop').values({ isBrand, name, address: `${name}地址` }).returning('id').executeTakeFirstOrThrow())
+  const product = async (shopId: number, isBrand: number, title: string, isPick: number) =>
+    id(await q.insertInto('product').values({ shopId, isBrand, title, pics: '["/a.png"]', isPick }).returning('id').executeTakeFirstOrThrow())
+  const sku = async (productId: number, title: string, priceFen: number, stock: number, discountFen = 0) =>
+    id(
+      await q
+        .insertInto('product_sku')
+        .values({ productId, title, specialPriceFen: priceFen, discountMoneyFen: discountFen, stockCount: stock })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
     )
-  const rice = sku(product(shop(0, 'Tavo之家旗舰店'), 0, '东北大米', 0), '5kg', 3990, 100) // 39.90 coins
-  const veg = sku(product(shop(1, '绿野鲜蔬'), 1, '有机青菜', 1), '一箱', 2880, 50, 350) // ¥28.80, deduction ¥3.50
+  const rice = await sku(await product(await shop(0, 'Tavo之家旗舰店'), 0, '东北大米', 0), '5kg', 3990, 100) // 39.90 coins
+  const veg = await sku(await product(await shop(1, '绿野鲜蔬'), 1, '有机青菜', 1), '一箱', 2880, 50, 350) // ¥28.80, deduction ¥3.50
 
   let serial = 0
   async function member(balanceFen: number) {
     serial += 1
-    const id = createMember(db, { mobile: `1370000${String(serial).padStart(4, '0')}`, payPwd: PAY_PWD, now: clock })
+    const id = await createMember(q, { mobile: `1370000${String(serial).padStart(4, '0')}`, payPwd: PAY_PWD, now: clock })
     await q.updateTable('member_account').set({ balanceFen }).where('memberId', '=', id).execute()
-    const token = issueToken(db, id, clock)
+    const token = await issueToken(q, id, clock)
     await call(app, 'POST', '/api/MemberAddress/Add', {
       token,
       body: { contact: '李四', mobile: '13911112222', area: '河南省洛阳市洛龙区', areaCode: '410311', address: '书香名苑2号', isDefault: true },

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { preparePayment, registerSettlement, type WxPayRequest } from '../src/domain/payments'
 import { readPage, paged } from '../src/db/paging'
@@ -7,25 +6,25 @@ import { buildTestApp } from './helpers'
 describe('prepared payments and sandbox settlement', async () => {
   const app = await buildTestApp()
   const settled: [string, string][] = []
-  registerSettlement('testOrder', (db: Database, orderRef, outcome) => {
+  registerSettlement('testOrder', async (db, orderRef, outcome) => {
     settled.push([orderRef, outcome])
-    db.prepare('UPDATE system_setting SET remark = ? WHERE code = ?').run(`order ${orderRef} ${outcome}`, 'service_phone')
+    await db.updateTable('system_setting').set({ remark: `order ${orderRef} ${outcome}` }).where('code', '=', 'service_phone').execute()
   })
   const post = (url: string, payload: object) => app.inject({ method: 'POST', url, payload }).then((r) => r.json())
 
   it('settles a WeChat payment once, inside the feature handler', async () => {
-    const wx = preparePayment(app.db, { kind: 'testOrder', orderRef: 7, amount: 1250, payCode: 'WX' }) as WxPayRequest
+    const wx = (await preparePayment(app.db, { kind: 'testOrder', orderRef: 7, amount: 1250, payCode: 'WX' })) as WxPayRequest
     expect(Object.keys(wx).sort()).toEqual(['appId', 'nonceStr', 'partnerid', 'prepayid', 'sign', 'timeStamp'])
     expect((await app.inject({ url: `/sandbox/pay/info?prepayid=${wx.prepayid}` })).json()).toMatchObject({ status: 'pending', amount: 12.5 })
 
     expect(await post('/sandbox/pay/wx', { prepayid: wx.prepayid, result: 'paid' })).toEqual({ ok: true, status: 'paid', amount: 12.5 })
     expect(await post('/sandbox/pay/wx', { prepayid: wx.prepayid, result: 'failed' })).toEqual({ ok: false, status: 'paid', amount: 12.5 })
     expect(settled).toEqual([['7', 'paid']])
-    expect(app.db.prepare("SELECT remark FROM system_setting WHERE code = 'service_phone'").get()).toEqual({ remark: 'order 7 paid' })
+    expect(await app.db.selectFrom('system_setting').select('remark').where('code', '=', 'service_phone').executeTakeFirst()).toEqual({ remark: 'order 7 paid' })
   })
 
   it.each(['ali', 'Ali', 'ALI'])('prepares an Alipay order text for %s and settles it by that text', async (payCode) => {
-    const text = preparePayment(app.db, { kind: 'testOrder', orderRef: `a-${payCode}`, amount: 9900, payCode, subject: '碳币商品' }) as string
+    const text = (await preparePayment(app.db, { kind: 'testOrder', orderRef: `a-${payCode}`, amount: 9900, payCode, subject: '碳币商品' })) as string
     const params = new URLSearchParams(text)
     expect(params.get('total_amount')).toBe('99.00')
     expect(params.get('subject')).toBe('碳币商品')
@@ -34,28 +33,34 @@ describe('prepared payments and sandbox settlement', async () => {
   })
 
   it('closes an earlier pending payment of the same order, so it cannot be paid twice', async () => {
-    const first = preparePayment(app.db, { kind: 'testOrder', orderRef: 'twice', amount: 100, payCode: 'WX' }) as WxPayRequest
-    preparePayment(app.db, { kind: 'testOrder', orderRef: 'twice', amount: 100, payCode: 'WX' })
+    const first = (await preparePayment(app.db, { kind: 'testOrder', orderRef: 'twice', amount: 100, payCode: 'WX' })) as WxPayRequest
+    await preparePayment(app.db, { kind: 'testOrder', orderRef: 'twice', amount: 100, payCode: 'WX' })
     expect(await post('/sandbox/pay/wx', { prepayid: first.prepayid, result: 'paid' })).toMatchObject({ ok: false, status: 'closed' })
     // the member had paid it before it was closed: the money is to be paid back, not kept
-    expect(app.db.prepare("SELECT r.reason, r.amountFen FROM payment_refund r JOIN payment p ON p.id = r.paymentId WHERE p.prepayId = ?").all(first.prepayid)).toEqual([
-      { reason: 'late', amountFen: 100 },
-    ])
+    const paidBack = app.db
+      .selectFrom('payment_refund as r')
+      .innerJoin('payment as p', 'p.id', 'r.paymentId')
+      .select(['r.reason', 'r.amountFen'])
+      .where('p.prepayId', '=', first.prepayid)
+    expect(await paidBack.execute()).toEqual([{ reason: 'late', amountFen: 100 }])
   })
 
   it('rolls the settlement back when the feature handler fails', async () => {
-    registerSettlement('broken', () => {
+    registerSettlement('broken', async (db, orderRef) => {
+      // a write that must be rolled back with the settlement
+      await db.updateTable('system_setting').set({ remark: `broken ${orderRef}` }).where('code', '=', 'service_phone').execute()
       throw new Error('boom')
     })
-    const wx = preparePayment(app.db, { kind: 'broken', orderRef: 1, amount: 100, payCode: 'WX' }) as WxPayRequest
+    const wx = (await preparePayment(app.db, { kind: 'broken', orderRef: 1, amount: 100, payCode: 'WX' })) as WxPayRequest
     const res = await app.inject({ method: 'POST', url: '/sandbox/pay/wx', payload: { prepayid: wx.prepayid, result: 'paid' } })
     expect(res.statusCode).toBe(500)
     expect(res.body).not.toContain('boom')
     expect((await app.inject({ url: `/sandbox/pay/info?prepayid=${wx.prepayid}` })).json().status).toBe('pending')
+    expect((await app.db.selectFrom('system_setting').select('remark').where('code', '=', 'service_phone').executeTakeFirstOrThrow()).remark).not.toBe('broken 1')
   })
 
-  it.each([0, -5, 12.5])('refuses to prepare an amount of %s fen', (amount) => {
-    expect(() => preparePayment(app.db, { kind: 'testOrder', orderRef: 1, amount, payCode: 'WX' })).toThrow(RangeError)
+  it.each([0, -5, 12.5])('refuses to prepare an amount of %s fen', async (amount) => {
+    await expect(preparePayment(app.db, { kind: 'testOrder', orderRef: 1, amount, payCode: 'WX' })).rejects.toThrow(RangeError)
   })
 })
 

@@ -3,6 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config'
+import { countOf } from '../src/db/paging'
 import { buildTestApp, call, loginDemo } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
@@ -98,6 +99,6 @@ describe('with NODE_ENV=production', async () => {
   ] as const)('%s %s does not exist, and no demo member is seeded', async (method, url) => {
     const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
     expect(res.statusCode).toBe(404)
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n).toBe(0)
+    expect(await countOf(app.db.selectFrom('member'))).toBe(0)
   })
 })

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { countOf } from '../src/db/paging'
 import { buildTestApp, call } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
@@ -50,11 +51,11 @@ describe('request signature', async () => {
     const body = { loginName: 'demo', pwd: 'demo123456' }
     const first = await call(app, 'POST', '/api/Member/Login', { body, requestId: 'replay-1' })
     expect(first.body.value.token).toMatch(/^[0-9a-f]{64}$/)
-    const tokensBefore = app.db.prepare('SELECT COUNT(*) AS n FROM member_token').get()
+    const tokensBefore = await countOf(app.db.selectFrom('member_token'))
 
     const again = await call(app, 'POST', '/api/Member/Login', { body, requestId: 'replay-1' })
     expect(again.body).toMatchObject({ success: false, message: '请勿重复提交', value: null })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM member_token').get()).toEqual(tokensBefore)
+    expect(await countOf(app.db.selectFrom('member_token'))).toBe(tokensBefore)
   })
 
   it('leaves paths outside /api unsigned', async () => {

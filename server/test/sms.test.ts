@@ -21,7 +21,7 @@ describe('SMS codes and login by mobile', async () => {
   it('logs in with the code once; the same code again is refused', async () => {
     const code = await sendLoginCode()
     expect(code).toMatch(/^\d{6}$/)
-    const stored = app.db.prepare('SELECT codeHash FROM sms_code WHERE mobile = ? ORDER BY id DESC').get(mobile) as { codeHash: string }
+    const stored = await app.db.selectFrom('sms_code').select('codeHash').where('mobile', '=', mobile).orderBy('id', 'desc').executeTakeFirstOrThrow()
     expect(stored.codeHash).not.toContain(code)
 
     const first = await loginBy(code)

@@ -1,56 +1,159 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import BetterSqlite3, { type Database } from 'better-sqlite3'
-import type { Config } from '../config'
+import BetterSqlite3 from 'better-sqlite3'
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Expression,
+  type SqlBool,
+} from 'kysely'
+import pg from 'pg'
+import type { Database } from './schema'
+
+export type { Database } from './schema'
+
+/** The service's database handle; a transaction is one too. */
+export type Db = Kysely<Database>
+export type Engine = 'sqlite' | 'postgres'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const migrationsDir = path.join(here, 'migrations')
-const seedDir = path.join(here, 'seed')
 
-export function openDatabase(file: string): Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new BetterSqlite3(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  return db
+export interface DatabaseTarget {
+  /** postgres://… selects PostgreSQL; empty keeps the SQLite file. */
+  url?: string
+  /** SQLite file, or ':memory:' (tests). */
+  file: string
 }
 
-/** Applies the migrations not yet recorded, in name order, each in its own transaction. Returns how many had been applied before. */
-export function migrate(db: Database): { before: number; applied: string[] } {
-  db.exec('CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, appliedAt INTEGER NOT NULL)')
-  const done = new Set((db.prepare('SELECT name FROM _migrations').all() as { name: string }[]).map((r) => r.name))
-  const files = fs
-    .readdirSync(migrationsDir)
-    .filter((f) => /^\d+_.+\.sql$/.test(f))
-    .sort()
-  const applied: string[] = []
-  for (const file of files) {
-    if (done.has(file)) continue
-    const sql = fs.readFileSync(path.join(migrationsDir, file), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare('INSERT INTO _migrations (name, appliedAt) VALUES (?, ?)').run(file, Date.now())
-    })()
-    applied.push(file)
+const INT8_OID = 20
+
+/** PostgreSQL answers bigint (times, counts, sums) as text; every one of ours fits a JavaScript number. */
+function pgTypes(): pg.CustomTypesConfig {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
   }
-  return { before: done.size, applied }
 }
 
-/** Runs every seed file (NN_name.ts exporting `seed(db, config)`) in name order, all in one transaction. */
-export async function seed(db: Database, config: Config): Promise<void> {
-  const files = fs
-    .readdirSync(seedDir)
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//i.test(url)
+}
+
+export function openDatabase(target: DatabaseTarget): Db {
+  if (isPostgresUrl(target.url)) {
+    const pool = new pg.Pool({ connectionString: target.url, types: pgTypes(), max: Number(process.env.DATABASE_POOL_SIZE || 10) })
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  }
+  if (target.url) throw new Error('DATABASE_URL must start with postgres://')
+  const file = target.file
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  const database = new BetterSqlite3(file)
+  if (file !== ':memory:') database.pragma('journal_mode = WAL')
+  database.pragma('foreign_keys = ON')
+  database.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+}
+
+export function engineOf(db: Kysely<any>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/**
+ * Runs `fn` in a transaction, or inside the caller's when `db` is one already, so a domain step can be used
+ * alone or as part of a larger move. Throwing rolls everything back.
+ */
+export function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return fn(db)
+  return db.transaction().execute(fn)
+}
+
+/** Rows an update or delete touched. */
+export function changed(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | { numUpdatedRows: bigint } | { numDeletedRows: bigint }): number {
+  const r = result as { numUpdatedRows?: bigint; numDeletedRows?: bigint }
+  return Number(r.numUpdatedRows ?? r.numDeletedRows ?? 0n)
+}
+
+/** A search text as a LIKE pattern matching it anywhere, with its own % _ and \ taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/**
+ * `column` contains `text`, letters of the Latin alphabet compared without case on both engines
+ * (SQLite's LIKE already does; PostgreSQL needs ILIKE).
+ */
+export function containsText(db: Kysely<any>, column: string, text: string): Expression<SqlBool> {
+  const op = engineOf(db) === 'postgres' ? sql.raw('ILIKE') : sql.raw('LIKE')
+  return sql<SqlBool>`${sql.ref(column)} ${op} ${containsPattern(text)} ESCAPE '\\'`
+}
+
+export interface Migration {
+  up(db: Kysely<any>): Promise<void>
+}
+
+/** `NNN_name` of each migration file, in name order. */
+function migrationFiles(): { name: string; file: string }[] {
+  return fs
+    .readdirSync(migrationsDir)
     .filter((f) => /^\d+_.+\.ts$/.test(f) && !f.endsWith('.d.ts'))
     .sort()
-  const seeders: { file: string; run: (db: Database, config: Config) => void }[] = []
-  for (const file of files) {
-    const mod = await import(pathToFileURL(path.join(seedDir, file)).href)
-    if (typeof mod.seed !== 'function') throw new Error(`seed file ${file} exports no seed(db, config)`)
-    seeders.push({ file, run: mod.seed })
-  }
-  db.transaction(() => {
-    for (const s of seeders) s.run(db, config)
-  })()
+    .map((file) => ({ name: file.replace(/\.ts$/, ''), file }))
+}
+
+/**
+ * Holds a lock for the whole of `fn` on one connection, so instances starting together migrate and seed once.
+ * SQLite needs none: its handle is one connection.
+ */
+async function withSchemaLock<T>(db: Db, fn: (conn: Db) => Promise<T>): Promise<T> {
+  if (engineOf(db) !== 'postgres') return fn(db)
+  return db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(7315001)`.execute(conn)
+    try {
+      return await fn(conn)
+    } finally {
+      await sql`SELECT pg_advisory_unlock(7315001)`.execute(conn)
+    }
+  })
+}
+
+export interface MigrateResult {
+  /** How many migrations had been applied before. */
+  before: number
+  applied: string[]
+}
+
+/**
+ * Applies the migrations not yet recorded, in name order, each in its own transaction, then — still under the
+ * lock — `afterwards` with the outcome (the caller seeds a new database there).
+ */
+export async function migrate(db: Db, afterwards?: (db: Db, result: MigrateResult) => Promise<void>): Promise<MigrateResult> {
+  return withSchemaLock(db, async (conn) => {
+    await conn.schema
+      .createTable('_migrations')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('appliedAt', 'bigint', (c) => c.notNull())
+      .execute()
+    // Databases made before the migrations were TypeScript recorded "NNN_name.sql".
+    const done = new Set((await conn.selectFrom('_migrations').select('name').execute()).map((r) => r.name.replace(/\.sql$/, '')))
+    const applied: string[] = []
+    for (const { name, file } of migrationFiles()) {
+      if (done.has(name)) continue
+      const migration = (await import(pathToFileURL(path.join(migrationsDir, file)).href)) as Partial<Migration>
+      if (typeof migration.up !== 'function') throw new Error(`migration ${file} exports no up(db)`)
+      await conn.transaction().execute(async (trx) => {
+        await migration.up!(trx)
+        await trx.insertInto('_migrations').values({ name, appliedAt: Date.now() }).execute()
+      })
+      applied.push(name)
+    }
+    const result = { before: done.size, applied }
+    if (afterwards) await afterwards(conn, result)
+    return result
+  })
 }

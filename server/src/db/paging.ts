@@ -1,3 +1,5 @@
+import type { SelectQueryBuilder } from 'kysely'
+
 export interface PageRequest {
   page: number
   pageSize: number
@@ -30,4 +32,13 @@ export function readPage(query: { page?: unknown; pageSize?: unknown } | undefin
 
 export function paged<T>(rows: T[], total: number, pageSize: number): Paged<T> {
   return { data: rows, totalPage: Math.ceil(total / pageSize), total }
+}
+
+/** Rows a query's conditions match (its FROM, joins and WHERE; its selection is set aside). */
+export async function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): Promise<number> {
+  const row = (await query
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()) as { n: number | string }
+  return Number(row.n)
 }

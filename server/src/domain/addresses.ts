@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { inTransaction, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 
 export interface AddressRow {
@@ -64,61 +64,59 @@ export function cleanAddress(raw: Record<string, unknown>): AddressInput {
   return a
 }
 
-export function listAddresses(db: Database, memberId: number): AddressRow[] {
-  return db
-    .prepare('SELECT * FROM member_address WHERE memberId = ? ORDER BY isDefault DESC, id DESC')
-    .all(memberId) as AddressRow[]
+export async function listAddresses(db: Db, memberId: number): Promise<AddressRow[]> {
+  return db.selectFrom('member_address').selectAll().where('memberId', '=', memberId).orderBy('isDefault', 'desc').orderBy('id', 'desc').execute()
 }
 
-export function defaultAddress(db: Database, memberId: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM member_address WHERE memberId = ? AND isDefault = 1').get(memberId) as AddressRow | undefined
+export async function defaultAddress(db: Db, memberId: number): Promise<AddressRow | undefined> {
+  return db.selectFrom('member_address').selectAll().where('memberId', '=', memberId).where('isDefault', '=', 1).executeTakeFirst()
 }
 
 /** One of the member's own addresses; another member's id is answered like an unknown one. */
-export function ownAddress(db: Database, memberId: number, id: number): AddressRow {
-  const row = db.prepare('SELECT * FROM member_address WHERE id = ? AND memberId = ?').get(id, memberId) as AddressRow | undefined
+export async function ownAddress(db: Db, memberId: number, id: number): Promise<AddressRow> {
+  const row = await db.selectFrom('member_address').selectAll().where('id', '=', id).where('memberId', '=', memberId).executeTakeFirst()
   if (!row) throw new BizError('地址不存在')
   return row
 }
 
-function clearDefault(db: Database, memberId: number, now: number): void {
-  db.prepare('UPDATE member_address SET isDefault = 0, updatedAt = ? WHERE memberId = ? AND isDefault = 1').run(now, memberId)
+async function clearDefault(db: Db, memberId: number, now: number): Promise<void> {
+  await db.updateTable('member_address').set({ isDefault: 0, updatedAt: now }).where('memberId', '=', memberId).where('isDefault', '=', 1).execute()
 }
 
-export function addAddress(db: Database, memberId: number, a: AddressInput, now: number): number {
-  return db.transaction(() => {
-    if (a.isDefault) clearDefault(db, memberId, now)
-    return Number(
-      db
-        .prepare(
-          `INSERT INTO member_address (memberId, contact, mobile, area, areaCode, address, isDefault, createdAt, updatedAt)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(memberId, a.contact, a.mobile, a.area, a.areaCode, a.address, a.isDefault ? 1 : 0, now, now).lastInsertRowid,
-    )
-  })()
+export async function addAddress(db: Db, memberId: number, a: AddressInput, now: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    if (a.isDefault) await clearDefault(trx, memberId, now)
+    const { id } = await trx
+      .insertInto('member_address')
+      .values({ memberId, contact: a.contact, mobile: a.mobile, area: a.area, areaCode: a.areaCode, address: a.address, isDefault: a.isDefault ? 1 : 0, createdAt: now, updatedAt: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return id
+  })
 }
 
-export function modifyAddress(db: Database, memberId: number, id: number, a: AddressInput, now: number): void {
-  db.transaction(() => {
-    ownAddress(db, memberId, id)
-    if (a.isDefault) clearDefault(db, memberId, now)
-    db.prepare(
-      `UPDATE member_address SET contact = ?, mobile = ?, area = ?, areaCode = ?, address = ?, isDefault = ?, updatedAt = ?
-       WHERE id = ? AND memberId = ?`,
-    ).run(a.contact, a.mobile, a.area, a.areaCode, a.address, a.isDefault ? 1 : 0, now, id, memberId)
-  })()
+export async function modifyAddress(db: Db, memberId: number, id: number, a: AddressInput, now: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await ownAddress(trx, memberId, id)
+    if (a.isDefault) await clearDefault(trx, memberId, now)
+    await trx
+      .updateTable('member_address')
+      .set({ contact: a.contact, mobile: a.mobile, area: a.area, areaCode: a.areaCode, address: a.address, isDefault: a.isDefault ? 1 : 0, updatedAt: now })
+      .where('id', '=', id)
+      .where('memberId', '=', memberId)
+      .execute()
+  })
 }
 
-export function setDefaultAddress(db: Database, memberId: number, id: number, isDefault: boolean, now: number): void {
-  db.transaction(() => {
-    ownAddress(db, memberId, id)
-    if (isDefault) clearDefault(db, memberId, now)
-    db.prepare('UPDATE member_address SET isDefault = ?, updatedAt = ? WHERE id = ? AND memberId = ?').run(isDefault ? 1 : 0, now, id, memberId)
-  })()
+export async function setDefaultAddress(db: Db, memberId: number, id: number, isDefault: boolean, now: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await ownAddress(trx, memberId, id)
+    if (isDefault) await clearDefault(trx, memberId, now)
+    await trx.updateTable('member_address').set({ isDefault: isDefault ? 1 : 0, updatedAt: now }).where('id', '=', id).where('memberId', '=', memberId).execute()
+  })
 }
 
-export function deleteAddress(db: Database, memberId: number, id: number): void {
-  ownAddress(db, memberId, id)
-  db.prepare('DELETE FROM member_address WHERE id = ? AND memberId = ?').run(id, memberId)
+export async function deleteAddress(db: Db, memberId: number, id: number): Promise<void> {
+  await ownAddress(db, memberId, id)
+  await db.deleteFrom('member_address').where('id', '=', id).where('memberId', '=', memberId).execute()
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { ExpressionBuilder } from 'kysely'
+import type { Database, Db } from '../db/database'
 import { toYuan } from '../db/money'
 
 /** "true" / true / "1" switch a filter on; anything else (absent, "", "false") leaves it off. */
@@ -55,14 +56,37 @@ export interface SkuRow {
   sort: number
 }
 
-/** Columns of a product with its seller, category and total stock; used with `FROM product p`. */
-export const PRODUCT_SELECT = `
-  SELECT p.*, s.name AS shopName, s.thumb AS shopThumb, s.address AS shopAddress, s.isPlatform AS shopIsPlatform,
-         t.name AS productTypeName,
-         (SELECT COALESCE(SUM(k.stockCount), 0) FROM product_sku k WHERE k.productId = p.id) AS stockCount
-  FROM product p
-  JOIN shop s ON s.id = p.shopId
-  LEFT JOIN product_type t ON t.id = p.productTypeId`
+/** Products with their seller, category and total stock (`p`, `s`, `t`); callers add conditions and order. */
+export function productQuery(db: Db) {
+  return db
+    .selectFrom('product as p')
+    .innerJoin('shop as s', 's.id', 'p.shopId')
+    .leftJoin('product_type as t', 't.id', 'p.productTypeId')
+    .selectAll('p')
+    .select((eb) => [
+      's.name as shopName',
+      's.thumb as shopThumb',
+      's.address as shopAddress',
+      's.isPlatform as shopIsPlatform',
+      't.name as productTypeName',
+      eb
+        .selectFrom('product_sku as k')
+        .select((k) => k.fn.coalesce(k.fn.sum<number>('k.stockCount'), k.lit(0)).as('n'))
+        .whereRef('k.productId', '=', 'p.id')
+        .as('stockCount'),
+    ])
+}
+
+/** A product (`p`) limited to some communities is offered only there; one without any rows is offered everywhere. */
+export function offeredIn(eb: ExpressionBuilder<Database & { p: Database['product'] }, 'p'>, villageId: number) {
+  const limits = () => eb.selectFrom('product_village as pv').select('pv.productId').whereRef('pv.productId', '=', 'p.id')
+  return eb.or([eb.not(eb.exists(limits())), eb.exists(limits().where('pv.villageId', '=', villageId))])
+}
+
+/** A product row as `productQuery` reads it, with its total stock as a number. */
+export function productRow<T extends { stockCount: unknown }>(row: T): T & { stockCount: number } {
+  return { ...row, stockCount: Number(row.stockCount ?? 0) }
+}
 
 export function picsOf(row: { pics: string }): string[] {
   try {
@@ -119,12 +143,13 @@ export function skuView(p: { isBrand: number }, k: SkuRow, url: UrlOf) {
   }
 }
 
-export function findProduct(db: Database, id: number): ProductRow | undefined {
-  return db.prepare(`${PRODUCT_SELECT} WHERE p.id = ? AND p.enabled = 1`).get(id) as ProductRow | undefined
+export async function findProduct(db: Db, id: number): Promise<ProductRow | undefined> {
+  const row = await productQuery(db).where('p.id', '=', id).where('p.enabled', '=', 1).executeTakeFirst()
+  return row && productRow(row)
 }
 
-export function skusOf(db: Database, productId: number): SkuRow[] {
-  return db.prepare('SELECT * FROM product_sku WHERE productId = ? ORDER BY sort, id').all(productId) as SkuRow[]
+export async function skusOf(db: Db, productId: number): Promise<SkuRow[]> {
+  return db.selectFrom('product_sku').selectAll().where('productId', '=', productId).orderBy('sort').orderBy('id').execute()
 }
 
 /** A SKU with what settling or carting it needs: its product line, seller and price. */
@@ -140,15 +165,29 @@ export interface SkuWithProduct extends SkuRow {
   shopIsPlatform: number
 }
 
-export function findSku(db: Database, skuId: number): SkuWithProduct | undefined {
+/** SKUs with their product and seller (`k`, `p`, `s`); callers add conditions. */
+function skuQuery(db: Db) {
   return db
-    .prepare(
-      `SELECT k.*, p.isBrand, p.title AS productTitle, p.pics AS productPics, p.isPick, p.shopId,
-              s.name AS shopName, s.address AS shopAddress, s.thumb AS shopThumb, s.isPlatform AS shopIsPlatform
-       FROM product_sku k JOIN product p ON p.id = k.productId JOIN shop s ON s.id = p.shopId
-       WHERE k.id = ? AND p.enabled = 1`,
-    )
-    .get(skuId) as SkuWithProduct | undefined
+    .selectFrom('product_sku as k')
+    .innerJoin('product as p', 'p.id', 'k.productId')
+    .innerJoin('shop as s', 's.id', 'p.shopId')
+    .selectAll('k')
+    .select([
+      'p.isBrand',
+      'p.title as productTitle',
+      'p.pics as productPics',
+      'p.isPick',
+      'p.shopId',
+      's.name as shopName',
+      's.address as shopAddress',
+      's.thumb as shopThumb',
+      's.isPlatform as shopIsPlatform',
+    ])
+    .where('p.enabled', '=', 1)
+}
+
+export async function findSku(db: Db, skuId: number): Promise<SkuWithProduct | undefined> {
+  return skuQuery(db).where('k.id', '=', skuId).executeTakeFirst()
 }
 
 /** A cart row of the member joined with its SKU, product and seller. */
@@ -160,17 +199,13 @@ export interface CartLineRow extends SkuWithProduct {
 }
 
 /** The member's cart lines (optionally only the given ids), oldest first. Lines of withdrawn products are left out. */
-export function cartLines(db: Database, memberId: number, cartIds?: number[]): CartLineRow[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id AS cartId, c.skuId, c.count, k.*, p.isBrand, p.title AS productTitle, p.pics AS productPics, p.isPick, p.shopId,
-              s.name AS shopName, s.address AS shopAddress, s.thumb AS shopThumb, s.isPlatform AS shopIsPlatform
-       FROM cart_item c
-       JOIN product_sku k ON k.id = c.skuId JOIN product p ON p.id = k.productId JOIN shop s ON s.id = p.shopId
-       WHERE c.memberId = ? AND p.enabled = 1
-       ORDER BY c.id`,
-    )
-    .all(memberId) as CartLineRow[]
+export async function cartLines(db: Db, memberId: number, cartIds?: number[]): Promise<CartLineRow[]> {
+  const rows = await skuQuery(db)
+    .innerJoin('cart_item as c', 'c.skuId', 'k.id')
+    .select(['c.id as cartId', 'c.skuId', 'c.count'])
+    .where('c.memberId', '=', memberId)
+    .orderBy('c.id')
+    .execute()
   if (!cartIds) return rows
   const wanted = new Set(cartIds)
   return rows.filter((r) => wanted.has(r.cartId))

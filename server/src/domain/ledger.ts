@@ -1,5 +1,5 @@
 import { BizError } from '../plugins/envelope'
-import { changed, type Db } from './orderLifeTables'
+import { changed, type Db } from '../db/database'
 
 export interface LedgerEntry {
   memberId: number

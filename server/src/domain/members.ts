@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import { inTransaction, type Db } from '../db/database'
 import { toYuan } from '../db/money'
 import { hashPassword } from './passwords'
 
@@ -21,12 +21,11 @@ export interface MemberRow {
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 /** An unused eight-character promotion code. */
-export function newPromotionCode(db: Database): string {
-  const taken = db.prepare('SELECT 1 FROM member WHERE promotionCode = ?')
+export async function newPromotionCode(db: Db): Promise<string> {
   for (;;) {
     let code = ''
     for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
-    if (!taken.get(code)) return code
+    if (!(await db.selectFrom('member').select('id').where('promotionCode', '=', code).executeTakeFirst())) return code
   }
 }
 
@@ -42,33 +41,39 @@ export interface NewMember {
 }
 
 /** Creates a member with an empty account; passwords are stored as scrypt hashes only. */
-export function createMember(db: Database, m: NewMember): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO member (loginName, mobile, name, pwdHash, payPwdHash, villageId, promotionCode, fromCode, createdAt)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        m.loginName || null,
-        m.mobile,
-        m.name ?? '',
-        m.pwd ? hashPassword(m.pwd) : null,
-        m.payPwd ? hashPassword(m.payPwd) : null,
-        m.villageId ?? null,
-        newPromotionCode(db),
-        m.fromCode ?? '',
-        m.now,
-      ).lastInsertRowid,
-  )
-  db.prepare('INSERT INTO member_account (memberId) VALUES (?)').run(id)
-  return id
+export async function createMember(db: Db, m: NewMember): Promise<number> {
+  const pwdHash = m.pwd ? hashPassword(m.pwd) : null
+  const payPwdHash = m.payPwd ? hashPassword(m.payPwd) : null
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('member')
+      .values({
+        loginName: m.loginName || null,
+        mobile: m.mobile,
+        name: m.name ?? '',
+        pwdHash,
+        payPwdHash,
+        villageId: m.villageId ?? null,
+        promotionCode: await newPromotionCode(trx),
+        fromCode: m.fromCode ?? '',
+        createdAt: m.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await trx.insertInto('member_account').values({ memberId: id }).execute()
+    return id
+  })
 }
 
-export function findActiveMember(db: Database, where: { loginName: string } | { mobile: string } | { id: number }): MemberRow | undefined {
-  const [column, value] =
-    'loginName' in where ? ['loginName', where.loginName] : 'mobile' in where ? ['mobile', where.mobile] : ['id', where.id]
-  return db.prepare(`SELECT * FROM member WHERE ${column} = ? AND cancelled = 0`).get(value) as MemberRow | undefined
+export async function findActiveMember(db: Db, where: { loginName: string } | { mobile: string } | { id: number }): Promise<MemberRow | undefined> {
+  let query = db
+    .selectFrom('member')
+    .select(['id', 'loginName', 'mobile', 'name', 'pwdHash', 'payPwdHash', 'photo', 'memberLevel', 'expireDate', 'villageId', 'promotionCode', 'cancelled'])
+    .where('cancelled', '=', 0)
+  if ('loginName' in where) query = query.where('loginName', '=', where.loginName)
+  else if ('mobile' in where) query = query.where('mobile', '=', where.mobile)
+  else query = query.where('id', '=', where.id)
+  return query.executeTakeFirst()
 }
 
 interface AccountRow {
@@ -83,8 +88,8 @@ interface AccountRow {
 }
 
 /** The account figures as the app reads them (yuan / carbon coins with two decimals). */
-export function accountView(db: Database, memberId: number) {
-  const a = (db.prepare('SELECT * FROM member_account WHERE memberId = ?').get(memberId) as AccountRow | undefined) ?? ({} as AccountRow)
+export async function accountView(db: Db, memberId: number) {
+  const a: Partial<AccountRow> = (await db.selectFrom('member_account').selectAll().where('memberId', '=', memberId).executeTakeFirst()) ?? {}
   return {
     balance: toYuan(a.balanceFen),
     amount: toYuan(a.amountFen),
@@ -98,31 +103,27 @@ export function accountView(db: Database, memberId: number) {
 }
 
 /** The member record of MemGetOneInfo, without the full photo address (that needs the request). */
-export function memberView(db: Database, memberId: number) {
-  const row = db
-    .prepare(
-      `SELECT m.id, m.name, m.mobile, m.photo, m.loginName, m.memberLevel, m.expireDate, m.villageId, m.promotionCode,
-              v.name AS villageName, l.name AS memberLevelStr
-       FROM member m
-       LEFT JOIN village v ON v.id = m.villageId
-       LEFT JOIN member_level l ON l.level = m.memberLevel
-       WHERE m.id = ? AND m.cancelled = 0`,
-    )
-    .get(memberId) as
-    | {
-        id: number
-        name: string
-        mobile: string | null
-        photo: string
-        loginName: string | null
-        memberLevel: number
-        expireDate: string
-        villageId: number | null
-        promotionCode: string | null
-        villageName: string | null
-        memberLevelStr: string | null
-      }
-    | undefined
+export async function memberView(db: Db, memberId: number) {
+  const row = await db
+    .selectFrom('member as m')
+    .leftJoin('village as v', 'v.id', 'm.villageId')
+    .leftJoin('member_level as l', 'l.level', 'm.memberLevel')
+    .select([
+      'm.id',
+      'm.name',
+      'm.mobile',
+      'm.photo',
+      'm.loginName',
+      'm.memberLevel',
+      'm.expireDate',
+      'm.villageId',
+      'm.promotionCode',
+      'v.name as villageName',
+      'l.name as memberLevelStr',
+    ])
+    .where('m.id', '=', memberId)
+    .where('m.cancelled', '=', 0)
+    .executeTakeFirst()
   if (!row) return undefined
   return {
     id: row.id,
@@ -137,6 +138,6 @@ export function memberView(db: Database, memberId: number) {
     villageId: row.villageId ?? ('' as const),
     villageName: row.villageId ? (row.villageName ?? '') : '',
     promotionCode: row.promotionCode ?? '',
-    account: accountView(db, row.id),
+    account: await accountView(db, row.id),
   }
 }

@@ -2,7 +2,8 @@ import type { Selectable } from 'kysely'
 import { toYuan } from '../db/money'
 import { BizError } from '../plugins/envelope'
 import { moveCoins } from './ledger'
-import { changed, inTransaction, type Db, type OrderLineTable, type OrderRefundTable, type OrderShopTable, type OrderTable } from './orderLifeTables'
+import { changed, inTransaction, type Db } from '../db/database'
+import type { ProductOrderLineTable, ProductOrderRefundTable, ProductOrderShopTable, ProductOrderTable } from '../db/schema'
 import { formatDateTime } from './time'
 
 /** The payment kind of product orders (see payments.ts). */
@@ -26,10 +27,10 @@ export type TabKey = keyof typeof TAB_STATUS | ''
 export const PAY_WINDOW_SETTING = 'product_order_pay_minutes'
 const DEFAULT_PAY_MINUTES = 30
 
-type Order = Selectable<OrderTable>
-type Line = Selectable<OrderLineTable>
-type Shop = Selectable<OrderShopTable>
-type Refund = Selectable<OrderRefundTable>
+type Order = Selectable<ProductOrderTable>
+type Line = Selectable<ProductOrderLineTable>
+type Shop = Selectable<ProductOrderShopTable>
+type Refund = Selectable<ProductOrderRefundTable>
 /** Minutes an unpaid order holds coins and stock: the setting, 30 when it is missing or not a positive number. */
 export async function payWindowMinutes(db: Db): Promise<number> {
   const row = await db.selectFrom('system_setting').select('value').where('code', '=', PAY_WINDOW_SETTING).executeTakeFirst()

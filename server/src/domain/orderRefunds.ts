@@ -1,7 +1,7 @@
 import { BizError } from '../plugins/envelope'
 import { moveCoins } from './ledger'
 import { ORDER_STATUS, PAYMENT_KIND, ownOrder, returnStock } from './orderLife'
-import { changed, inTransaction, type Db } from './orderLifeTables'
+import { changed, inTransaction, type Db } from '../db/database'
 import { paidPaymentOf, refundPayment } from './paymentRefunds'
 
 export const REFUND_REASON_MAX = 200

@@ -1,4 +1,4 @@
-import type { Db } from './orderLifeTables'
+import type { Db } from '../db/database'
 
 export type RefundReason = 'orderRefund' | 'late'
 

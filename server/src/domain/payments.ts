@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import { changed, inTransaction, type Db } from '../db/database'
 import { formatYuan, toYuan } from '../db/money'
 
 /** The request the app hands to WeChat Pay. */
@@ -44,7 +44,7 @@ export interface PrepareInput {
   now?: number
 }
 
-type SettlementHandler = (db: Database, orderRef: string, outcome: PaymentOutcome, payment: PaymentRow, now: number) => void
+type SettlementHandler = (db: Db, orderRef: string, outcome: PaymentOutcome, payment: PaymentRow, now: number) => Promise<void>
 const handlers = new Map<string, SettlementHandler>()
 
 /** A feature reacts here when one of its payments is settled paid or failed (once per payment, inside the transaction). */
@@ -67,7 +67,7 @@ function digest(text: string): string {
  * Stores a pending payment and returns what the app's payment bridge needs: an Alipay order text or
  * a WeChat Pay request. Earlier pending payments of the same order are closed, so an order is paid once.
  */
-export function preparePayment(db: Database, input: PrepareInput): PayObj {
+export async function preparePayment(db: Db, input: PrepareInput): Promise<PayObj> {
   const { kind, amount, payCode } = input
   const orderRef = String(input.orderRef)
   if (!Number.isInteger(amount) || amount <= 0) throw new RangeError(`payment amount must be a positive number of fen: ${amount}`)
@@ -78,17 +78,19 @@ export function preparePayment(db: Database, input: PrepareInput): PayObj {
   const subject = input.subject || 'Tavo生活订单'
   const prepayId = channel === 'wx' ? `wx${randomBytes(14).toString('hex')}` : null
 
-  db.transaction(() => {
-    db.prepare("UPDATE payment SET status = 'closed', settledAt = ? WHERE kind = ? AND orderRef = ? AND status = 'pending'").run(
-      now,
-      kind,
-      orderRef,
-    )
-    db.prepare(
-      `INSERT INTO payment (kind, orderRef, amountFen, channel, tradeNo, prepayId, subject, status, createdAt)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-    ).run(kind, orderRef, amount, channel, tradeNo, prepayId, subject, now)
-  })()
+  await inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('payment')
+      .set({ status: 'closed', settledAt: now })
+      .where('kind', '=', kind)
+      .where('orderRef', '=', orderRef)
+      .where('status', '=', 'pending')
+      .execute()
+    await trx
+      .insertInto('payment')
+      .values({ kind, orderRef, amountFen: amount, channel, tradeNo, prepayId, subject, status: 'pending', createdAt: now })
+      .execute()
+  })
 
   if (channel === 'ali') {
     const params = new URLSearchParams({
@@ -123,10 +125,10 @@ function tradeNoOf(key: PaymentKey): { column: 'prepayId' | 'tradeNo'; value: st
   return tradeNo ? { column: 'tradeNo', value: tradeNo } : undefined
 }
 
-export function findPayment(db: Database, key: PaymentKey): PaymentRow | undefined {
+export async function findPayment(db: Db, key: PaymentKey): Promise<PaymentRow | undefined> {
   const where = tradeNoOf(key)
   if (!where || !where.value) return undefined
-  return db.prepare(`SELECT * FROM payment WHERE ${where.column} = ?`).get(where.value) as PaymentRow | undefined
+  return db.selectFrom('payment').selectAll().where(where.column, '=', where.value).executeTakeFirst()
 }
 
 export interface SettleResult {
@@ -138,13 +140,17 @@ export interface SettleResult {
 }
 
 /**
- * Records that a settled payment is to be paid back in full, inside the caller's transaction; once per payment.
- * The row waits as "pending" for the provider's refund request (see paymentRefunds.ts).
+ * Records that a settled payment is to be paid back in full, inside the caller's transaction; once per payment
+ * (the row's key is the payment). The row waits as "pending" for the payment provider: this is where a
+ * deployment's refund request to WeChat Pay / Alipay plugs in, reading the pending rows and marking each "done"
+ * when the provider confirms. The sandbox moves no real money and leaves them pending.
  */
-export function payBack(db: Database, payment: Pick<PaymentRow, 'id' | 'amountFen'>, reason: 'late' | 'orderRefund', now: number): void {
-  db.prepare(
-    "INSERT INTO payment_refund (paymentId, amountFen, reason, status, createdAt) VALUES (?, ?, ?, 'pending', ?) ON CONFLICT (paymentId) DO NOTHING",
-  ).run(payment.id, payment.amountFen, reason, now)
+export async function payBack(db: Db, payment: Pick<PaymentRow, 'id' | 'amountFen'>, reason: 'late' | 'orderRefund', now: number): Promise<void> {
+  await db
+    .insertInto('payment_refund')
+    .values({ paymentId: payment.id, amountFen: payment.amountFen, reason, status: 'pending', createdAt: now })
+    .onConflict((oc) => oc.column('paymentId').doNothing())
+    .execute()
 }
 
 /**
@@ -153,17 +159,23 @@ export function payBack(db: Database, payment: Pick<PaymentRow, 'id' | 'amountFe
  * (replaced by a newer one, or its order ended) that still reports paid was paid by the member before it
  * was closed: it settles no order, and its money is paid back instead of being lost.
  */
-export function settlePayment(db: Database, key: PaymentKey, outcome: PaymentOutcome, now: number): SettleResult | undefined {
-  return db.transaction(() => {
-    const payment = findPayment(db, key)
+export async function settlePayment(db: Db, key: PaymentKey, outcome: PaymentOutcome, now: number): Promise<SettleResult | undefined> {
+  return inTransaction(db, async (trx) => {
+    const payment = await findPayment(trx, key)
     if (!payment) return undefined
-    if (payment.status === 'closed' && outcome === 'paid') payBack(db, payment, 'late', now)
+    if (payment.status === 'closed' && outcome === 'paid') await payBack(trx, payment, 'late', now)
     if (payment.status !== 'pending') return { settled: false, status: payment.status, amount: toYuan(payment.amountFen) }
-    const changed = db
-      .prepare("UPDATE payment SET status = ?, settledAt = ? WHERE id = ? AND status = 'pending'")
-      .run(outcome, now, payment.id).changes
-    if (changed !== 1) return { settled: false, status: payment.status, amount: toYuan(payment.amountFen) }
-    handlers.get(payment.kind)?.(db, payment.orderRef, outcome, { ...payment, status: outcome, settledAt: now }, now)
+    const result = await trx
+      .updateTable('payment')
+      .set({ status: outcome, settledAt: now })
+      .where('id', '=', payment.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst()
+    if (changed(result) !== 1) {
+      const stored = await findPayment(trx, key)
+      return { settled: false, status: stored?.status ?? payment.status, amount: toYuan(payment.amountFen) }
+    }
+    await handlers.get(payment.kind)?.(trx, payment.orderRef, outcome, { ...payment, status: outcome, settledAt: now }, now)
     return { settled: true, status: outcome, amount: toYuan(payment.amountFen) }
-  })()
+  })
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import { changed, inTransaction, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 import { ownAddress } from './addresses'
 import { findActiveMember } from './members'
@@ -60,18 +60,31 @@ interface SkuRow {
   isPlatform: number
 }
 
-function loadSku(db: Database, skuId: number): SkuRow | undefined {
+async function loadSku(db: Db, skuId: number): Promise<SkuRow | undefined> {
   return db
-    .prepare(
-      `SELECT k.id AS skuId, k.title AS skuTitle, k.thumb AS skuThumb, k.specialPriceFen AS priceFen, k.discountMoneyFen,
-              k.stockCount, p.id AS productId, p.title AS productTitle, p.pics, p.isBrand, p.isPick,
-              s.id AS shopId, s.name AS shopName, s.address AS shopAddress, s.thumb AS shopThumb, s.isPlatform
-       FROM product_sku k
-       JOIN product p ON p.id = k.productId AND p.enabled = 1
-       JOIN shop s ON s.id = p.shopId AND s.enabled = 1
-       WHERE k.id = ?`,
-    )
-    .get(skuId) as SkuRow | undefined
+    .selectFrom('product_sku as k')
+    .innerJoin('product as p', (j) => j.onRef('p.id', '=', 'k.productId').on('p.enabled', '=', 1))
+    .innerJoin('shop as s', (j) => j.onRef('s.id', '=', 'p.shopId').on('s.enabled', '=', 1))
+    .select([
+      'k.id as skuId',
+      'k.title as skuTitle',
+      'k.thumb as skuThumb',
+      'k.specialPriceFen as priceFen',
+      'k.discountMoneyFen',
+      'k.stockCount',
+      'p.id as productId',
+      'p.title as productTitle',
+      'p.pics',
+      'p.isBrand',
+      'p.isPick',
+      's.id as shopId',
+      's.name as shopName',
+      's.address as shopAddress',
+      's.thumb as shopThumb',
+      's.isPlatform',
+    ])
+    .where('k.id', '=', skuId)
+    .executeTakeFirst()
 }
 
 function firstPic(pics: string): string {
@@ -122,24 +135,21 @@ export function settlementAmounts(lines: { priceFen: number; discountMoneyFen: n
  * Places a product order in one transaction: checks the payment password, the address, every SKU and its stock
  * and the carbon-coin balance; takes the carbon coins, lowers stock, removes the settled cart lines and, when a
  * cash part is left, prepares its WeChat Pay / Alipay payment. Any refusal leaves everything as it was.
+ * Coins and stock are taken by conditional updates, so orders racing for the last of either cannot overdraw them.
  */
-export function placeOrder(db: Database, input: SettleInput): SettleResult {
-  const member = findActiveMember(db, { id: input.memberId })
+export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResult> {
+  const member = await findActiveMember(db, { id: input.memberId })
   if (!member) throw new BizError('用户不存在')
   if (!input.payPwd) throw new BizError('请输入支付密码')
   if (!member.payPwdHash) throw new BizError('请先设置支付密码')
   if (!verifyPassword(input.payPwd, member.payPwdHash)) throw new BizError('支付密码错误')
   if (input.lines.length === 0) throw new BizError('请至少选择一个商品')
 
-  return db.transaction((): SettleResult => {
+  return inTransaction(db, async (trx): Promise<SettleResult> => {
     if (!input.addressId) throw new BizError('请选择收货地址')
-    const address = (() => {
-      try {
-        return ownAddress(db, input.memberId, input.addressId)
-      } catch {
-        throw new BizError('收货地址不存在，请重新选择')
-      }
-    })()
+    const address = await ownAddress(trx, input.memberId, input.addressId).catch(() => {
+      throw new BizError('收货地址不存在，请重新选择')
+    })
 
     // Lines of the same SKU are settled together, so the stock check sees the whole count.
     const merged = new Map<number, SettleLine & { cartItemIds: number[] }>()
@@ -152,108 +162,139 @@ export function placeOrder(db: Database, input: SettleInput): SettleResult {
       } else merged.set(l.skuId, { ...l, cartItemIds: l.cartItemId ? [l.cartItemId] : [] })
     }
 
-    const rows = [...merged.values()].map((l) => {
-      const sku = loadSku(db, l.skuId)
+    const rows: (SettleLine & { cartItemIds: number[]; sku: SkuRow })[] = []
+    for (const l of merged.values()) {
+      const sku = await loadSku(trx, l.skuId)
       if (!sku) throw new BizError('商品不存在或已下架')
       if (sku.stockCount < l.count) throw new BizError(`${sku.productTitle}（${sku.skuTitle}）库存不足`)
-      return { ...l, sku }
-    })
+      rows.push({ ...l, sku })
+    }
 
     const amounts = settlementAmounts(
       rows.map((r) => ({ priceFen: r.sku.priceFen, discountMoneyFen: r.sku.discountMoneyFen, isBrand: r.sku.isBrand, count: r.count, deduct: r.deduct })),
     )
     if (amounts.payFen > 0 && !cashChannel(input.payment)) throw new BizError('请选择支付方式')
 
-    const taken = db
-      .prepare('UPDATE member_account SET balanceFen = balanceFen - ? WHERE memberId = ? AND balanceFen >= ?')
-      .run(amounts.coinFen, input.memberId, amounts.coinFen)
-    if (taken.changes !== 1) throw new BizError('碳币余额不足')
+    const taken = await trx
+      .updateTable('member_account')
+      .set((eb) => ({ balanceFen: eb('balanceFen', '-', amounts.coinFen) }))
+      .where('memberId', '=', input.memberId)
+      .where('balanceFen', '>=', amounts.coinFen)
+      .executeTakeFirst()
+    if (changed(taken) !== 1) throw new BizError('碳币余额不足')
 
-    const villageId =
-      input.villageId && db.prepare('SELECT 1 FROM village WHERE id = ?').get(input.villageId) ? input.villageId : member.villageId
+    const villageKnown = input.villageId
+      ? await trx.selectFrom('village').select('id').where('id', '=', input.villageId).executeTakeFirst()
+      : undefined
+    const villageId = villageKnown ? villageKnown.id : member.villageId
     const orderNo = newOrderNo(input.now)
     const paid = amounts.payFen === 0
-    const orderId = Number(
-      db
-        .prepare(
-          `INSERT INTO product_order (orderNo, memberId, villageId, source, orderStatus, payment, totalFen, coinFen, deductionFen, payFen,
-             addressId, linkman, contact, area, address, remark, createdAt, paidAt)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          orderNo,
-          input.memberId,
-          villageId ?? null,
-          input.source,
-          paid ? ORDER_STATUS.paid : ORDER_STATUS.unpaid,
-          paid ? '' : input.payment,
-          amounts.totalFen,
-          amounts.coinFen,
-          amounts.deductionFen,
-          amounts.payFen,
-          address.id,
-          address.contact,
-          address.mobile,
-          address.area,
-          address.address,
-          (input.remark ?? '').slice(0, 200),
-          input.now,
-          paid ? input.now : null,
-        ).lastInsertRowid,
-    )
+    const { id: orderId } = await trx
+      .insertInto('product_order')
+      .values({
+        orderNo,
+        memberId: input.memberId,
+        villageId: villageId ?? null,
+        source: input.source,
+        orderStatus: paid ? ORDER_STATUS.paid : ORDER_STATUS.unpaid,
+        payment: paid ? '' : input.payment,
+        totalFen: amounts.totalFen,
+        coinFen: amounts.coinFen,
+        deductionFen: amounts.deductionFen,
+        payFen: amounts.payFen,
+        addressId: address.id,
+        linkman: address.contact,
+        contact: address.mobile,
+        area: address.area,
+        address: address.address,
+        remark: (input.remark ?? '').slice(0, 200),
+        createdAt: input.now,
+        paidAt: paid ? input.now : null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
 
-    const insertShop = db.prepare(
-      `INSERT INTO product_order_shop (orderId, shopId, isBrand, vendorName, vendorAddress, vendorThumb, sort) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const insertLine = db.prepare(
-      `INSERT INTO product_order_line (orderId, orderShopId, productId, skuId, productTitle, skuName, thumb, unitPriceFen, buyCount,
-         deductionFen, isBrand, isPickUp, pickUpCode, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const lowerStock = db.prepare('UPDATE product_sku SET stockCount = stockCount - ? WHERE id = ? AND stockCount >= ?')
-    const raiseSales = db.prepare('UPDATE product SET salesCount = salesCount + ? WHERE id = ?')
-    const removeCart = db.prepare('DELETE FROM cart_item WHERE id = ? AND memberId = ?')
+    // Stock first, then sales, each in id order: orders sharing SKUs or products take their row locks in one
+    // order, so two of them never wait on each other.
+    for (const r of [...rows].sort((a, b) => a.sku.skuId - b.sku.skuId)) {
+      const lowered = await trx
+        .updateTable('product_sku')
+        .set((eb) => ({ stockCount: eb('stockCount', '-', r.count) }))
+        .where('id', '=', r.sku.skuId)
+        .where('stockCount', '>=', r.count)
+        .executeTakeFirst()
+      if (changed(lowered) !== 1) throw new BizError(`${r.sku.productTitle}（${r.sku.skuTitle}）库存不足`)
+    }
+    const sold = new Map<number, number>()
+    for (const r of rows) sold.set(r.sku.productId, (sold.get(r.sku.productId) ?? 0) + r.count)
+    for (const [productId, count] of [...sold].sort((a, b) => a[0] - b[0])) {
+      await trx
+        .updateTable('product')
+        .set((eb) => ({ salesCount: eb('salesCount', '+', count) }))
+        .where('id', '=', productId)
+        .execute()
+    }
 
     const shops = new Map<number, number>()
-    rows.forEach((r, i) => {
+    for (const [i, r] of rows.entries()) {
       const { sku } = r
       let orderShopId = shops.get(sku.shopId)
       if (orderShopId === undefined) {
-        orderShopId = Number(
-          insertShop.run(orderId, sku.shopId, sku.isBrand, sku.isPlatform ? '平台' : sku.shopName, sku.shopAddress, sku.shopThumb, shops.size)
-            .lastInsertRowid,
-        )
+        const shop = await trx
+          .insertInto('product_order_shop')
+          .values({
+            orderId,
+            shopId: sku.shopId,
+            isBrand: sku.isBrand,
+            vendorName: sku.isPlatform ? '平台' : sku.shopName,
+            vendorAddress: sku.shopAddress,
+            vendorThumb: sku.shopThumb,
+            sort: shops.size,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        orderShopId = shop.id
         shops.set(sku.shopId, orderShopId)
       }
       const deductionFen = sku.isBrand && r.deduct ? sku.discountMoneyFen * r.count : 0
       const pickUpCode = sku.isPick ? String(randomInt(10_000_000, 100_000_000)) : ''
-      insertLine.run(
-        orderId,
-        orderShopId,
-        sku.productId,
-        sku.skuId,
-        sku.productTitle,
-        sku.skuTitle,
-        sku.skuThumb || firstPic(sku.pics),
-        sku.priceFen,
-        r.count,
-        deductionFen,
-        sku.isBrand,
-        sku.isPick,
-        pickUpCode,
-        i,
-      )
-      if (lowerStock.run(r.count, sku.skuId, r.count).changes !== 1) throw new BizError(`${sku.productTitle}（${sku.skuTitle}）库存不足`)
-      raiseSales.run(r.count, sku.productId)
-      for (const cartItemId of r.cartItemIds) removeCart.run(cartItemId, input.memberId)
-    })
+      await trx
+        .insertInto('product_order_line')
+        .values({
+          orderId,
+          orderShopId,
+          productId: sku.productId,
+          skuId: sku.skuId,
+          productTitle: sku.productTitle,
+          skuName: sku.skuTitle,
+          thumb: sku.skuThumb || firstPic(sku.pics),
+          unitPriceFen: sku.priceFen,
+          buyCount: r.count,
+          deductionFen,
+          isBrand: sku.isBrand,
+          isPickUp: sku.isPick,
+          pickUpCode,
+          sort: i,
+        })
+        .execute()
+      if (r.cartItemIds.length > 0) {
+        await trx.deleteFrom('cart_item').where('id', 'in', r.cartItemIds).where('memberId', '=', input.memberId).execute()
+      }
+    }
 
     const payObj = paid
       ? null
-      : preparePayment(db, { kind: PAYMENT_KIND, orderRef: orderId, amount: amounts.payFen, payCode: input.payment, subject: `Tavo生活订单 ${orderNo}`, now: input.now })
+      : await preparePayment(trx, {
+          kind: PAYMENT_KIND,
+          orderRef: orderId,
+          amount: amounts.payFen,
+          payCode: input.payment,
+          subject: `Tavo生活订单 ${orderNo}`,
+          now: input.now,
+        })
 
     return { id: orderId, orderNo, payObj, ...amounts }
-  })()
+  })
 }
 
 /**
@@ -261,10 +302,13 @@ export function placeOrder(db: Database, input: SettleInput): SettleResult {
  * arrives for an order no longer waiting for it (cancelled, expired, or paid by another payment) is paid back.
  * Failed leaves the order unpaid.
  */
-registerSettlement(PAYMENT_KIND, (db, orderRef, outcome, payment, now) => {
+registerSettlement(PAYMENT_KIND, async (db, orderRef, outcome, payment, now) => {
   if (outcome !== 'paid') return
-  const paid = db
-    .prepare('UPDATE product_order SET orderStatus = ?, paidAt = ?, payment = ? WHERE id = ? AND orderStatus = ?')
-    .run(ORDER_STATUS.paid, now, payment.channel === 'wx' ? 'WX' : 'ali', Number(orderRef), ORDER_STATUS.unpaid).changes
-  if (paid !== 1) payBack(db, payment, 'late', now)
+  const paid = await db
+    .updateTable('product_order')
+    .set({ orderStatus: ORDER_STATUS.paid, paidAt: now, payment: payment.channel === 'wx' ? 'WX' : 'ali' })
+    .where('id', '=', Number(orderRef))
+    .where('orderStatus', '=', ORDER_STATUS.unpaid)
+    .executeTakeFirst()
+  if (changed(paid) !== 1) await payBack(db, payment, 'late', now)
 })

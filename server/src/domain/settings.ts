@@ -1,14 +1,16 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/database'
 
 /** A stored setting's value (parsed JSON), or undefined when there is no such setting. */
-export function getSetting<T = unknown>(db: Database, code: string): T | undefined {
-  const row = db.prepare('SELECT value FROM system_setting WHERE code = ?').get(code) as { value: string } | undefined
+export async function getSetting<T = unknown>(db: Db, code: string): Promise<T | undefined> {
+  const row = await db.selectFrom('system_setting').select('value').where('code', '=', code).executeTakeFirst()
   return row ? (JSON.parse(row.value) as T) : undefined
 }
 
-export function setSetting(db: Database, code: string, value: unknown): void {
-  db.prepare('INSERT INTO system_setting (code, value) VALUES (?, ?) ON CONFLICT (code) DO UPDATE SET value = excluded.value').run(
-    code,
-    JSON.stringify(value),
-  )
+export async function setSetting(db: Db, code: string, value: unknown): Promise<void> {
+  const text = JSON.stringify(value)
+  await db
+    .insertInto('system_setting')
+    .values({ code, value: text })
+    .onConflict((oc) => oc.column('code').doUpdateSet({ value: text }))
+    .execute()
 }

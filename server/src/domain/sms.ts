@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import { changed, inTransaction, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 
 /** What a code was sent for; a caller of verifyCode names the purposes it accepts. */
@@ -30,70 +30,70 @@ function hashCode(salt: string, code: string): Buffer {
  * Sends a six-digit code to the mobile (at most one per mobile per minute). Only a salted hash is kept;
  * with `sandbox` the plain code also goes to the development outbox.
  */
-export function sendCode(db: Database, mobile: string, purpose: SmsPurpose, now: number, sandbox = false): { expiresAt: number } {
-  const send = db.transaction(() => {
-    const last = db.prepare('SELECT MAX(sentAt) AS sentAt FROM sms_code WHERE mobile = ?').get(mobile) as { sentAt: number | null }
-    if (last.sentAt !== null && now - last.sentAt < RESEND_INTERVAL_MS) {
+export async function sendCode(db: Db, mobile: string, purpose: SmsPurpose, now: number, sandbox = false): Promise<{ expiresAt: number }> {
+  return inTransaction(db, async (trx) => {
+    const last = await trx.selectFrom('sms_code').select((eb) => eb.fn.max('sentAt').as('sentAt')).where('mobile', '=', mobile).executeTakeFirst()
+    const lastSent = last?.sentAt ?? null
+    if (lastSent !== null && now - Number(lastSent) < RESEND_INTERVAL_MS) {
       throw new BizError('发送过于频繁,请稍后再试')
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('hex')
     // A new code voids the earlier ones of the same purpose.
-    db.prepare('UPDATE sms_code SET usedAt = ? WHERE mobile = ? AND purpose = ? AND usedAt IS NULL').run(now, mobile, purpose)
-    db.prepare(
-      'INSERT INTO sms_code (mobile, purpose, salt, codeHash, sentAt, expiresAt, wrongTries) VALUES (?, ?, ?, ?, ?, ?, 0)',
-    ).run(mobile, purpose, salt, hashCode(salt, code).toString('hex'), now, now + CODE_LIFETIME_MS)
-    if (sandbox) {
-      db.prepare('INSERT INTO sms_outbox (mobile, purpose, code, sentAt) VALUES (?, ?, ?, ?)').run(mobile, purpose, code, now)
-    }
+    await trx.updateTable('sms_code').set({ usedAt: now }).where('mobile', '=', mobile).where('purpose', '=', purpose).where('usedAt', 'is', null).execute()
+    await trx
+      .insertInto('sms_code')
+      .values({ mobile, purpose, salt, codeHash: hashCode(salt, code).toString('hex'), sentAt: now, expiresAt: now + CODE_LIFETIME_MS, wrongTries: 0 })
+      .execute()
+    if (sandbox) await trx.insertInto('sms_outbox').values({ mobile, purpose, code, sentAt: now }).execute()
     return { expiresAt: now + CODE_LIFETIME_MS }
   })
-  return send()
 }
 
-interface CodeRow {
-  id: number
-  purpose: SmsPurpose
-  salt: string
-  codeHash: string
-  expiresAt: number
-  wrongTries: number
+/** The latest unused code of the mobile among the purposes (the one verifyCode checks). */
+export async function latestCode(db: Db, mobile: string, purposes: readonly SmsPurpose[]) {
+  return db
+    .selectFrom('sms_code')
+    .select(['id', 'purpose', 'salt', 'codeHash', 'expiresAt', 'wrongTries'])
+    .where('mobile', '=', mobile)
+    .where('usedAt', 'is', null)
+    .where('purpose', 'in', [...purposes])
+    .orderBy('sentAt', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 }
 
 /**
  * Checks the latest unused code of the mobile among the given purposes and uses it up.
  * Five wrong tries void it. Returns the purpose the code was sent for; throws a BizError otherwise.
+ * Using up is conditional on the code being unused still, so two requests racing with one code get one success.
  */
-export function verifyCode(db: Database, mobile: string, code: string, purposes: readonly SmsPurpose[], now: number): SmsPurpose {
+export async function verifyCode(db: Db, mobile: string, code: string, purposes: readonly SmsPurpose[], now: number): Promise<SmsPurpose> {
   if (purposes.length === 0) throw new Error('verifyCode needs at least one purpose')
-  const check = db.transaction(() => {
-    const row = db
-      .prepare(
-        `SELECT id, purpose, salt, codeHash, expiresAt, wrongTries FROM sms_code
-         WHERE mobile = ? AND usedAt IS NULL AND purpose IN (${purposes.map(() => '?').join(',')})
-         ORDER BY sentAt DESC, id DESC LIMIT 1`,
-      )
-      .get(mobile, ...purposes) as CodeRow | undefined
+  const outcome = await inTransaction(db, async (trx): Promise<string | { purpose: SmsPurpose }> => {
+    const row = await latestCode(trx, mobile, purposes)
     if (!row) return '验证码已失效,请重新获取'
     if (row.expiresAt <= now) return '验证码已过期'
     const given = hashCode(row.salt, String(code ?? '').trim())
     const expected = Buffer.from(row.codeHash, 'hex')
     if (!timingSafeEqual(given, expected)) {
-      const tries = row.wrongTries + 1
-      db.prepare('UPDATE sms_code SET wrongTries = ?, usedAt = CASE WHEN ? >= ? THEN ? ELSE usedAt END WHERE id = ?').run(
-        tries,
-        tries,
-        MAX_WRONG_TRIES,
-        now,
-        row.id,
-      )
+      const counted = await trx
+        .updateTable('sms_code')
+        .set((eb) => ({ wrongTries: eb('wrongTries', '+', 1) }))
+        .where('id', '=', row.id)
+        .returning('wrongTries')
+        .executeTakeFirst()
+      if (counted && counted.wrongTries >= MAX_WRONG_TRIES) {
+        await trx.updateTable('sms_code').set({ usedAt: now }).where('id', '=', row.id).where('usedAt', 'is', null).execute()
+      }
       return '验证码错误'
     }
-    db.prepare('UPDATE sms_code SET usedAt = ? WHERE id = ?').run(now, row.id)
-    return { purpose: row.purpose }
+    const used = await trx.updateTable('sms_code').set({ usedAt: now }).where('id', '=', row.id).where('usedAt', 'is', null).executeTakeFirst()
+    if (changed(used) !== 1) return '验证码已失效,请重新获取'
+    return { purpose: row.purpose as SmsPurpose }
   })
   // The wrong-try count must be saved, so the refusal is thrown after the transaction commits.
-  const outcome = check()
   if (typeof outcome === 'string') throw new BizError(outcome)
   return outcome.purpose
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/database'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 
@@ -8,31 +8,31 @@ export function hashToken(token: string): string {
 }
 
 /** A new login token for the member; only its hash is stored. */
-export function issueToken(db: Database, memberId: number, now: number): string {
+export async function issueToken(db: Db, memberId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  db.prepare('DELETE FROM member_token WHERE expiresAt <= ?').run(now)
-  db.prepare('INSERT INTO member_token (tokenHash, memberId, createdAt, expiresAt) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    memberId,
-    now,
-    now + TOKEN_LIFETIME_MS,
-  )
+  await db.deleteFrom('member_token').where('expiresAt', '<=', now).execute()
+  await db
+    .insertInto('member_token')
+    .values({ tokenHash: hashToken(token), memberId, createdAt: now, expiresAt: now + TOKEN_LIFETIME_MS })
+    .execute()
   return token
 }
 
 /** Ends every session of the member (password change, cancellation, logout). */
-export function revokeTokens(db: Database, memberId: number): void {
-  db.prepare('DELETE FROM member_token WHERE memberId = ?').run(memberId)
+export async function revokeTokens(db: Db, memberId: number): Promise<void> {
+  await db.deleteFrom('member_token').where('memberId', '=', memberId).execute()
 }
 
 /** The member behind a token, or undefined when it is unknown, expired or the member is cancelled. */
-export function memberForToken(db: Database, token: string, now: number): number | undefined {
+export async function memberForToken(db: Db, token: string, now: number): Promise<number | undefined> {
   if (!/^[0-9a-f]{64}$/i.test(token)) return undefined
-  const row = db
-    .prepare(
-      `SELECT t.memberId AS memberId FROM member_token t JOIN member m ON m.id = t.memberId
-       WHERE t.tokenHash = ? AND t.expiresAt > ? AND m.cancelled = 0`,
-    )
-    .get(hashToken(token.toLowerCase()), now) as { memberId: number } | undefined
+  const row = await db
+    .selectFrom('member_token as t')
+    .innerJoin('member as m', 'm.id', 't.memberId')
+    .select('t.memberId')
+    .where('t.tokenHash', '=', hashToken(token.toLowerCase()))
+    .where('t.expiresAt', '>', now)
+    .where('m.cancelled', '=', 0)
+    .executeTakeFirst()
   return row?.memberId
 }

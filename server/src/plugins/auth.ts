@@ -12,13 +12,13 @@ export function tokenFromHeader(value: string | undefined): string {
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('memberId', undefined as unknown as number)
 
-  const resolve = (req: FastifyRequest): number | undefined => {
+  const resolve = async (req: FastifyRequest): Promise<number | undefined> => {
     const token = tokenFromHeader(req.headers.authorization)
     return token ? memberForToken(app.db, token, app.config.now()) : undefined
   }
 
   app.decorate('member', async (req: FastifyRequest, reply: FastifyReply) => {
-    const memberId = resolve(req)
+    const memberId = await resolve(req)
     if (memberId === undefined) {
       return reply.status(401).send(fail('请先登录', 401))
     }
@@ -26,7 +26,7 @@ export function installAuth(app: FastifyInstance): void {
   })
 
   app.decorate('optionalMember', async (req: FastifyRequest) => {
-    const memberId = resolve(req)
+    const memberId = await resolve(req)
     if (memberId !== undefined) req.memberId = memberId
   })
 

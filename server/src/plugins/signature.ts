@@ -45,8 +45,6 @@ function header(value: string | string[] | undefined): string {
  */
 export function installSignature(app: FastifyInstance): void {
   const { db, config } = app
-  const remember = db.prepare('INSERT OR IGNORE INTO request_seen (requestId, expiresAt) VALUES (?, ?)')
-  const prune = db.prepare('DELETE FROM request_seen WHERE expiresAt < ?')
 
   app.addHook('onRequest', async (req, reply) => {
     const path = requestPath(req.url)
@@ -71,9 +69,14 @@ export function installSignature(app: FastifyInstance): void {
     }
     if (req.method === 'POST') {
       if (!requestId) return reply.status(200).send(fail('签名错误'))
-      prune.run(now)
+      await db.deleteFrom('request_seen').where('expiresAt', '<', now).execute()
       // Kept until its own timestamp leaves the window: after that the signature is refused as stale anyway.
-      const fresh = remember.run(requestId, ts + SIGNATURE_WINDOW_MS).changes === 1
+      const kept = await db
+        .insertInto('request_seen')
+        .values({ requestId, expiresAt: ts + SIGNATURE_WINDOW_MS })
+        .onConflict((oc) => oc.column('requestId').doNothing())
+        .executeTakeFirst()
+      const fresh = Number(kept.numInsertedOrUpdatedRows ?? 0n) === 1
       if (!fresh) return reply.status(200).send(fail('请勿重复提交'))
     }
   })

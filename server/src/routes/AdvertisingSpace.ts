@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { sql } from 'kysely'
 import { Type } from 'typebox'
 import { toYuan } from '../db/money'
 import { BizError, ok } from '../plugins/envelope'
@@ -25,12 +26,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const id = idOf(req.query.productId)
       if (!id) throw new BizError('参数错误：productId 不符合要求')
-      const row = app.db
-        .prepare(
-          `SELECT * FROM advertising_space WHERE enabled = 1 AND (productId = ? OR productId IS NULL)
-           ORDER BY productId IS NULL, sort, id LIMIT 1`,
-        )
-        .get(id) as AdRow | undefined
+      const row: AdRow | undefined = await app.db
+        .selectFrom('advertising_space')
+        .selectAll()
+        .where('enabled', '=', 1)
+        .where((eb) => eb.or([eb('productId', '=', id), eb('productId', 'is', null)]))
+        // the product's own advert before the general one
+        .orderBy(sql`${sql.ref('productId')} IS NULL`)
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst()
       if (!row) return ok(null)
       return ok({
         id: row.id,

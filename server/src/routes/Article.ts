@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { formatDate, formatDateTime } from '../domain/time'
-import { paged, readPage } from '../db/paging'
+import { countOf, paged, readPage } from '../db/paging'
 import { BizError, ok } from '../plugins/envelope'
 import { PageQuery } from '../domain/query'
 
@@ -31,7 +31,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // An unknown key answers success with no article, so the pages show their fallbacks.
   app.get('/api/Article/GetOneByType', { schema: { querystring: Type.Object({ type: Type.String({ maxLength: 64 }) }) } }, async (req) => {
-    const row = app.db.prepare('SELECT * FROM article WHERE typeKey = ?').get(req.query.type) as ArticleRow | undefined
+    const row = await app.db.selectFrom('article').selectAll().where('typeKey', '=', req.query.type).executeTakeFirst()
     return ok(row ? view(req, row) : null)
   })
 
@@ -43,18 +43,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
   app.get('/api/Article/List', { schema: { querystring: ListQuery } }, async (req) => {
     const { pageSize, offset } = readPage(req.query)
-    const where = ['typeKey IS NULL']
-    const args: unknown[] = []
-    if (req.query.typeId) {
-      where.push('typeId = ?')
-      args.push(req.query.typeId)
-    }
-    if (req.query.isHome) where.push('isHome = 1')
-    const sql = `FROM article WHERE ${where.join(' AND ')}`
-    const total = (app.db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...args) as { n: number }).n
-    const rows = app.db
-      .prepare(`SELECT * ${sql} ORDER BY sort, addTime DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, pageSize, offset) as ArticleRow[]
+    let list = app.db.selectFrom('article').where('typeKey', 'is', null)
+    if (req.query.typeId) list = list.where('typeId', '=', req.query.typeId)
+    if (req.query.isHome) list = list.where('isHome', '=', 1)
+    const total = await countOf(list)
+    const rows: ArticleRow[] = await list
+      .selectAll()
+      .orderBy('sort')
+      .orderBy('addTime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset(offset)
+      .execute()
     const data = rows.map((a) => {
       const { content: _content, ...rest } = view(req, a)
       return rest
@@ -63,7 +63,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.get('/api/Article/GetOne', { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } }, async (req) => {
-    const row = app.db.prepare('SELECT * FROM article WHERE id = ?').get(req.query.id) as ArticleRow | undefined
+    const row = await app.db.selectFrom('article').selectAll().where('id', '=', req.query.id).executeTakeFirst()
     if (!row) throw new BizError('文章不存在')
     return ok(view(req, row))
   })

@@ -33,8 +33,8 @@ interface CartRow {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
-  const ownLine = (memberId: number, id: number): CartRow => {
-    const row = db.prepare('SELECT * FROM cart_item WHERE id = ? AND memberId = ?').get(id, memberId) as CartRow | undefined
+  const ownLine = async (memberId: number, id: number): Promise<CartRow> => {
+    const row = await db.selectFrom('cart_item').select(['id', 'memberId', 'skuId', 'count']).where('id', '=', id).where('memberId', '=', memberId).executeTakeFirst()
     if (!row) throw new BizError('购物车记录不存在')
     return row
   }
@@ -42,21 +42,25 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Adding a SKU already in the cart raises its count; the total may not pass the stock.
   app.post('/api/Cart/Add', { preHandler: app.member, schema: { body: AddBody } }, async (req) => {
     const count = unitCount(req.body.count)
-    const sku = findSku(db, Number(req.body.skuId))
+    const sku = await findSku(db, Number(req.body.skuId))
     if (!sku) throw new BizError('商品不存在或已下架')
-    db.transaction(() => {
-      const existing = db.prepare('SELECT * FROM cart_item WHERE memberId = ? AND skuId = ?').get(req.memberId, sku.id) as CartRow | undefined
+    await db.transaction().execute(async (trx) => {
+      const existing = await trx.selectFrom('cart_item').select(['id', 'count']).where('memberId', '=', req.memberId).where('skuId', '=', sku.id).executeTakeFirst()
       const next = (existing?.count ?? 0) + count
       if (sku.stockCount <= 0 || next > sku.stockCount) throw new BizError('该商品库存不足')
       if (next > MAX_COUNT) throw new BizError(`购买数量不能超过${MAX_COUNT}`)
-      if (existing) db.prepare('UPDATE cart_item SET count = ? WHERE id = ?').run(next, existing.id)
-      else db.prepare('INSERT INTO cart_item (memberId, skuId, count, createdAt) VALUES (?, ?, ?, ?)').run(req.memberId, sku.id, count, app.config.now())
-    })()
+      // Two adds of a new SKU racing each other end as one line holding both counts.
+      await trx
+        .insertInto('cart_item')
+        .values({ memberId: req.memberId, skuId: sku.id, count: next, createdAt: app.config.now() })
+        .onConflict((oc) => oc.columns(['memberId', 'skuId']).doUpdateSet((eb) => ({ count: eb('cart_item.count', '+', count) })))
+        .execute()
+    })
     return ok()
   })
 
   app.get('/api/Cart/List', { preHandler: app.member }, async (req) => {
-    return ok(cartGroups(cartLines(db, req.memberId), (s) => app.fullUrl(req, s)))
+    return ok(cartGroups(await cartLines(db, req.memberId), (s) => app.fullUrl(req, s)))
   })
 
   // Sets the line's count to the new count the member chose (not a difference).
@@ -65,18 +69,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: app.member, schema: { body: Type.Object({ id: Id, count: Count }) } },
     async (req) => {
       const count = unitCount(req.body.count)
-      const line = ownLine(req.memberId, Number(req.body.id))
-      const sku = findSku(db, line.skuId)
+      const line = await ownLine(req.memberId, Number(req.body.id))
+      const sku = await findSku(db, line.skuId)
       if (!sku) throw new BizError('商品不存在或已下架')
       if (count > line.count && count > sku.stockCount) throw new BizError('该商品库存不足')
-      db.prepare('UPDATE cart_item SET count = ? WHERE id = ?').run(count, line.id)
+      await db.updateTable('cart_item').set({ count }).where('id', '=', line.id).execute()
       return ok()
     },
   )
 
   app.post('/api/Cart/Delete', { preHandler: app.member, schema: { body: Type.Object({ id: Id }) } }, async (req) => {
-    const line = ownLine(req.memberId, Number(req.body.id))
-    db.prepare('DELETE FROM cart_item WHERE id = ?').run(line.id)
+    const line = await ownLine(req.memberId, Number(req.body.id))
+    await db.deleteFrom('cart_item').where('id', '=', line.id).execute()
     return ok()
   })
 
@@ -87,11 +91,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const ids = [...new Set(req.body.cartIds.map(Number))]
       if (ids.length === 0) throw new BizError('请至少选择一个商品')
-      db.transaction(() => {
-        for (const id of ids) ownLine(req.memberId, id)
-        const del = db.prepare('DELETE FROM cart_item WHERE id = ? AND memberId = ?')
-        for (const id of ids) del.run(id, req.memberId)
-      })()
+      await db.transaction().execute(async (trx) => {
+        const own = await trx.selectFrom('cart_item').select('id').where('memberId', '=', req.memberId).where('id', 'in', ids).execute()
+        if (own.length !== ids.length) throw new BizError('购物车记录不存在')
+        await trx.deleteFrom('cart_item').where('memberId', '=', req.memberId).where('id', 'in', ids).execute()
+      })
       return ok()
     },
   )

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { paged, readPage } from '../db/paging'
+import { countOf, paged, readPage } from '../db/paging'
 import { PageQuery } from '../domain/query'
 import { formatDateTime } from '../domain/time'
 import { BizError, ok } from '../plugins/envelope'
@@ -26,7 +26,7 @@ interface FeedbackRow {
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const uploadsDir = path.join(app.config.dataDir, 'uploads')
+  const uploadsDir = app.config.uploadDir
 
   app.post('/api/Feedback/Add', { preHandler: app.member, schema: { body: AddBody } }, async (req) => {
     const remark = req.body.remark.trim()
@@ -40,19 +40,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     for (const p of pics) {
       if (!STORED_PATH.test(p) || !fs.existsSync(path.join(uploadsDir, path.basename(p)))) throw new BizError('图片无效，请重新上传')
     }
-    const id = app.db
-      .prepare('INSERT INTO feedback (memberId, remark, pics, createdAt) VALUES (?, ?, ?, ?)')
-      .run(req.memberId, remark, pics.join(','), app.config.now()).lastInsertRowid
-    return ok(Number(id))
+    const { id } = await app.db
+      .insertInto('feedback')
+      .values({ memberId: req.memberId, remark, pics: pics.join(','), createdAt: app.config.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return ok(id)
   })
 
   // The member's own feedback, newest first.
   app.get('/api/Feedback/List', { preHandler: app.member, schema: { querystring: Type.Object(PageQuery) } }, async (req) => {
     const { pageSize, offset } = readPage(req.query)
-    const total = (app.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE memberId = ?').get(req.memberId) as { n: number }).n
-    const rows = app.db
-      .prepare('SELECT * FROM feedback WHERE memberId = ? ORDER BY createdAt DESC, id DESC LIMIT ? OFFSET ?')
-      .all(req.memberId, pageSize, offset) as FeedbackRow[]
+    const own = app.db.selectFrom('feedback').where('memberId', '=', req.memberId)
+    const total = await countOf(own)
+    const rows: FeedbackRow[] = await own.selectAll().orderBy('createdAt', 'desc').orderBy('id', 'desc').limit(pageSize).offset(offset).execute()
     const data = rows.map((f) => {
       const picsArray = f.pics ? f.pics.split(',') : []
       return {

@@ -8,7 +8,7 @@ import { BizError, ok } from '../plugins/envelope'
 const TOO_LARGE = '图片不能超过10MB'
 
 const routes: FastifyPluginAsync = async (app) => {
-  const uploadsDir = path.join(app.config.dataDir, 'uploads')
+  const uploadsDir = app.config.uploadDir
 
   // Member by token only: the phone's uploader sends no signature headers.
   app.post('/api/Files/UploadFiles', { preHandler: app.member }, async (req) => {

@@ -11,9 +11,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const { villageId } = req.query
       const row = villageId
-        ? (app.db.prepare('SELECT mobile FROM village_contact WHERE villageId = ?').get(villageId) as { mobile: string } | undefined)
+        ? await app.db.selectFrom('village_contact').select('mobile').where('villageId', '=', villageId).executeTakeFirst()
         : undefined
-      return ok(row?.mobile || String(getSetting(app.db, 'service_phone') ?? ''))
+      return ok(row?.mobile || String((await getSetting(app.db, 'service_phone')) ?? ''))
     },
   )
 }

@@ -16,10 +16,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/FranchiseeProductType/GetProductTypeList',
     { schema: { querystring: Type.Object({ isHome: Type.Optional(Type.Union([Type.Boolean(), Type.String({ maxLength: 10 })])) }) } },
     async (req) => {
-      const home = flagOn(req.query.isHome) ? ' AND isHome = 1' : ''
-      const rows = app.db
-        .prepare(`SELECT id, name, thumb, sort FROM product_type WHERE line = 'Franchisee' AND enabled = 1${home} ORDER BY sort, id`)
-        .all() as TypeRow[]
+      let query = app.db.selectFrom('product_type').select(['id', 'name', 'thumb', 'sort']).where('line', '=', 'Franchisee').where('enabled', '=', 1)
+      if (flagOn(req.query.isHome)) query = query.where('isHome', '=', 1)
+      const rows: TypeRow[] = await query.orderBy('sort').orderBy('id').execute()
       return ok(rows.map((t) => ({ id: t.id, name: t.name, thumb: t.thumb, thumbHost: app.fullUrl(req, t.thumb), sort: t.sort })))
     },
   )

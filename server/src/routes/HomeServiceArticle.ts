@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import { paged, readPage } from '../db/paging'
+import { countOf, paged, readPage } from '../db/paging'
 import { PageQuery } from '../domain/query'
 import { BizError, ok } from '../plugins/envelope'
 
@@ -18,15 +18,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // The home page's "到家服务" entries.
   app.get('/api/HomeServiceArticle/List', { schema: { querystring: Type.Object(PageQuery) } }, async (req) => {
     const { pageSize, offset } = readPage(req.query)
-    const total = (app.db.prepare('SELECT COUNT(*) AS n FROM home_service_article WHERE enabled = 1').get() as { n: number }).n
-    const rows = app.db
-      .prepare('SELECT * FROM home_service_article WHERE enabled = 1 ORDER BY sort, id LIMIT ? OFFSET ?')
-      .all(pageSize, offset) as ServiceRow[]
+    const enabled = app.db.selectFrom('home_service_article').where('enabled', '=', 1)
+    const total = await countOf(enabled)
+    const rows: ServiceRow[] = await enabled.selectAll().orderBy('sort').orderBy('id').limit(pageSize).offset(offset).execute()
     return ok(paged(rows.map((s) => view(req, s)), total, pageSize))
   })
 
   app.get('/api/HomeServiceArticle/GetOne', { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } }, async (req) => {
-    const row = app.db.prepare('SELECT * FROM home_service_article WHERE id = ? AND enabled = 1').get(req.query.id) as ServiceRow | undefined
+    const row = await app.db.selectFrom('home_service_article').selectAll().where('id', '=', req.query.id).where('enabled', '=', 1).executeTakeFirst()
     if (!row) throw new BizError('服务不存在')
     return ok({ ...view(req, row), content: row.content })
   })

@@ -19,29 +19,29 @@ const LoginByMobileBody = Type.Object({
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
 
-  const session = (memberId: number) => {
-    const member = memberView(db, memberId)!
-    return { token: issueToken(db, memberId, config.now()), id: member.id, name: member.name, mobile: member.mobile, loginName: member.loginName }
+  const session = async (memberId: number) => {
+    const member = (await memberView(db, memberId))!
+    return { token: await issueToken(db, memberId, config.now()), id: member.id, name: member.name, mobile: member.mobile, loginName: member.loginName }
   }
 
   app.post('/api/Member/Login', { schema: { body: LoginBody } }, async (req) => {
     const loginName = req.body.loginName.trim()
-    const member = loginName ? findActiveMember(db, { loginName }) : undefined
+    const member = loginName ? await findActiveMember(db, { loginName }) : undefined
     const valid = member ? verifyPassword(req.body.pwd, member.pwdHash) : verifyAgainstNothing(req.body.pwd)
     if (!member || !valid) throw new BizError('账号或密码错误')
-    return ok(session(member.id))
+    return ok(await session(member.id))
   })
 
   app.post('/api/Member/LoginByMobile', { schema: { body: LoginByMobileBody } }, async (req) => {
     const mobile = req.body.mobile.trim()
-    const member = findActiveMember(db, { mobile })
+    const member = await findActiveMember(db, { mobile })
     if (!member) throw new BizError('该手机号未注册')
-    verifyCode(db, mobile, req.body.smsCode, LOGIN_CODE_PURPOSES, config.now())
-    return ok(session(member.id))
+    await verifyCode(db, mobile, req.body.smsCode, LOGIN_CODE_PURPOSES, config.now())
+    return ok(await session(member.id))
   })
 
   app.get('/api/Member/MemGetOneInfo', { preHandler: app.member }, async (req) => {
-    const member = memberView(db, req.memberId)
+    const member = await memberView(db, req.memberId)
     if (!member) throw new BizError('用户不存在')
     return ok({ ...member, hostPhoto: app.fullUrl(req, member.photo) })
   })

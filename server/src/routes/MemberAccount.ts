@@ -1,4 +1,3 @@
-import path from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import {
@@ -55,36 +54,36 @@ const SetVillageBody = Type.Object({
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
-  const uploadsDir = path.join(config.dataDir, 'uploads')
+  const uploadsDir = config.uploadDir
 
   app.post('/api/Member/Register', { schema: { body: RegisterBody } }, async (req) => {
-    const id = registerMember(db, req.body, config.now())
-    const member = memberView(db, id)!
+    const id = await registerMember(db, req.body, config.now())
+    const member = (await memberView(db, id))!
     return { ...ok({ id, mobile: member.mobile, name: member.name }), message: '注册成功' }
   })
 
   app.post('/api/Member/UpdatePwd', { preValidation: app.member, schema: { body: ChangeSecretBody } }, async (req) => {
-    changeLoginPassword(db, req.memberId, req.body.smsCode, req.body.newPwd, config.now())
+    await changeLoginPassword(db, req.memberId, req.body.smsCode, req.body.newPwd, config.now())
     return ok()
   })
 
   app.post('/api/Member/UpdatePayPwd', { preValidation: app.member, schema: { body: ChangeSecretBody } }, async (req) => {
-    changePayPassword(db, req.memberId, req.body.smsCode, req.body.newPwd, config.now())
+    await changePayPassword(db, req.memberId, req.body.smsCode, req.body.newPwd, config.now())
     return ok()
   })
 
   app.post('/api/Member/Modify', { preValidation: app.member, schema: { body: ModifyBody } }, async (req) => {
     const name = checkNickname(req.body.name)
-    const photo = checkPhoto(db, req.memberId, req.body.photo, uploadsDir)
-    db.prepare('UPDATE member SET name = ?, photo = ? WHERE id = ?').run(name, photo, req.memberId)
+    const photo = await checkPhoto(db, req.memberId, req.body.photo, uploadsDir)
+    await db.updateTable('member').set({ name, photo }).where('id', '=', req.memberId).execute()
     return ok({ name, photo, hostPhoto: app.fullUrl(req, photo) })
   })
 
   // What the member would give up, in the fields of the member record, so either answer fills the same rows.
   app.get('/api/Member/CancellationGetHomeStatics', { preHandler: app.member }, async (req) => {
-    const member = memberView(db, req.memberId)
+    const member = await memberView(db, req.memberId)
     if (!member) throw new BizError('用户不存在')
-    const { balance, waitOutAmount, amount, freeze } = accountView(db, req.memberId)
+    const { balance, waitOutAmount, amount, freeze } = await accountView(db, req.memberId)
     return ok({
       name: member.name,
       loginName: member.loginName,
@@ -94,17 +93,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/api/Member/Cancellation', { preValidation: app.member, schema: { body: CancellationBody } }, async (req) => {
-    cancelMember(db, req.memberId, req.body.SmsCode, config.now())
+    await cancelMember(db, req.memberId, req.body.SmsCode, config.now())
     return ok()
   })
 
   app.post('/api/Member/SetVillage', { preValidation: app.member, schema: { body: SetVillageBody } }, async (req) => {
     const raw = String(req.body.villageId).trim()
     const village = /^\d{1,12}$/.test(raw)
-      ? (db.prepare('SELECT id, name FROM village WHERE id = ? AND enabled = 1').get(Number(raw)) as { id: number; name: string } | undefined)
+      ? await db.selectFrom('village').select(['id', 'name']).where('id', '=', Number(raw)).where('enabled', '=', 1).executeTakeFirst()
       : undefined
     if (!village) throw new BizError('该小区不存在,请重新选择')
-    db.prepare('UPDATE member SET villageId = ? WHERE id = ?').run(village.id, req.memberId)
+    await db.updateTable('member').set({ villageId: village.id }).where('id', '=', req.memberId).execute()
     return ok({ villageId: village.id, villageName: village.name })
   })
 }

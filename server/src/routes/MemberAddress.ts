@@ -30,30 +30,30 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
   const member = { preHandler: app.member }
 
-  app.get('/api/MemberAddress/All', member, async (req) => ok(listAddresses(db, req.memberId).map(addressView)))
+  app.get('/api/MemberAddress/All', member, async (req) => ok((await listAddresses(db, req.memberId)).map(addressView)))
 
   app.get('/api/MemberAddress/LoadDefualt', member, async (req) => {
-    const row = defaultAddress(db, req.memberId)
+    const row = await defaultAddress(db, req.memberId)
     return ok(row ? addressView(row) : null)
   })
 
   app.post('/api/MemberAddress/SetDefualt', { ...member, schema: { body: Type.Object({ id: Id, isDefault: Flag }) } }, async (req) => {
-    setDefaultAddress(db, req.memberId, req.body.id, req.body.isDefault === undefined ? true : truthy(req.body.isDefault), config.now())
+    await setDefaultAddress(db, req.memberId, req.body.id, req.body.isDefault === undefined ? true : truthy(req.body.isDefault), config.now())
     return ok()
   })
 
   app.post('/api/MemberAddress/Delete', { ...member, schema: { body: Type.Object({ id: Id }) } }, async (req) => {
-    deleteAddress(db, req.memberId, req.body.id)
+    await deleteAddress(db, req.memberId, req.body.id)
     return ok()
   })
 
   app.post('/api/MemberAddress/Add', { ...member, schema: { body: Type.Object(AddressFields) } }, async (req) => {
-    const id = addAddress(db, req.memberId, cleanAddress(req.body), config.now())
+    const id = await addAddress(db, req.memberId, cleanAddress(req.body), config.now())
     return ok(id)
   })
 
   app.post('/api/MemberAddress/Modify', { ...member, schema: { body: Type.Object({ ...AddressFields, id: Id }) } }, async (req) => {
-    modifyAddress(db, req.memberId, req.body.id, cleanAddress(req.body), config.now())
+    await modifyAddress(db, req.memberId, req.body.id, cleanAddress(req.body), config.now())
     return ok()
   })
 }

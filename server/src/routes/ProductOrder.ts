@@ -15,7 +15,6 @@ import {
   PAYMENT_KIND,
   rememberPayment,
 } from '../domain/orderLife'
-import { orderDb } from '../domain/orderLifeTables'
 import { preparePayment } from '../domain/payments'
 import { pickQrPicture, readPickCode } from '../domain/pickQr'
 import { placeOrder, type SettleResult } from '../domain/productOrders'
@@ -82,7 +81,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/ProductOrder/PayImmediately', { preHandler: app.member, schema: { body: PayImmediatelyBody } }, async (req) => {
     const b = req.body
     return answer(
-      placeOrder(db, {
+      await placeOrder(db, {
         memberId: req.memberId,
         source: 'buy',
         lines: [{ skuId: b.skuId, count: b.count, deduct: truthy(b.IsBrandDisCount) }],
@@ -101,13 +100,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const ids = [...new Set(b.cartIds)]
     if (ids.length === 0) throw new BizError('请至少选择一个商品')
     const deduct = new Set(b.disCountCartIds ?? [])
-    const rows = db
-      .prepare(`SELECT id, skuId, count FROM cart_item WHERE memberId = ? AND id IN (${ids.map(() => '?').join(',')})`)
-      .all(req.memberId, ...ids) as { id: number; skuId: number; count: number }[]
+    const rows = await db.selectFrom('cart_item').select(['id', 'skuId', 'count']).where('memberId', '=', req.memberId).where('id', 'in', ids).execute()
     if (rows.length !== ids.length) throw new BizError('购物车已变化，请刷新后重新结算')
     const byId = new Map(rows.map((r) => [r.id, r]))
     return answer(
-      placeOrder(db, {
+      await placeOrder(db, {
         memberId: req.memberId,
         source: 'cart',
         lines: ids.map((id) => {
@@ -125,7 +122,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // ---- the order's life after it was placed ----
-  const orders = orderDb(db)
+  const orders = db
   const url = (req: Parameters<typeof app.fullUrl>[0]) => (stored: string) => app.fullUrl(req, stored)
   const tracker = config.sandbox ? sandboxTracker : noTracker
 
@@ -156,7 +153,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const { payType } = req.query
     const order = await orderToPay(orders, req.memberId, req.query.orderId, now)
     if (!/^(wx|ali)$/i.test(payType)) throw new BizError('请选择支付方式')
-    const payObj = preparePayment(db, { kind: PAYMENT_KIND, orderRef: order.id, amount: order.payFen, payCode: payType, subject: `Tavo生活订单 ${order.orderNo}`, now })
+    const payObj = await preparePayment(db, { kind: PAYMENT_KIND, orderRef: order.id, amount: order.payFen, payCode: payType, subject: `Tavo生活订单 ${order.orderNo}`, now })
     await rememberPayment(orders, order.id, payType)
     return ok({ id: order.orderNo, payObj, payMoney: toYuan(order.payFen) })
   })

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { cancelExpired } from '../domain/orderLife'
-import { orderDb } from '../domain/orderLifeTables'
 import { applyRefund, REFUND_REASON_MAX } from '../domain/orderRefunds'
 import { ok } from '../plugins/envelope'
 
@@ -12,7 +11,7 @@ const ApplyBody = Type.Object({
 })
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const orders = orderDb(app.db)
+  const orders = app.db
 
   app.post('/api/ProductOrderRefund/Apply', { preHandler: app.member, schema: { body: ApplyBody } }, async (req) => {
     const now = app.config.now()

@@ -16,8 +16,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (!MOBILE_PATTERN.test(mobile)) throw new BizError('请输入正确的手机号')
     const forLogin = req.body.userType === 'Member'
     // A login code is only useful for a registered number; say so before sending anything.
-    if (forLogin && !findActiveMember(app.db, { mobile })) throw new BizError('该手机号未注册')
-    sendCode(app.db, mobile, forLogin ? SMS_PURPOSE.login : SMS_PURPOSE.register, app.config.now(), app.config.sandbox)
+    if (forLogin && !(await findActiveMember(app.db, { mobile }))) throw new BizError('该手机号未注册')
+    await sendCode(app.db, mobile, forLogin ? SMS_PURPOSE.login : SMS_PURPOSE.register, app.config.now(), app.config.sandbox)
     return { ...ok(), message: '发送成功' }
   })
 
@@ -26,7 +26,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/SMS/ChangeMobileCheckUser',
     { preValidation: app.member, schema: { body: Type.Object({ mobile: Type.Optional(Type.String({ maxLength: 20 })) }) } },
     async (req) => {
-      sendAccountCode(app.db, req.memberId, app.config.now(), app.config.sandbox)
+      await sendAccountCode(app.db, req.memberId, app.config.now(), app.config.sandbox)
       return { ...ok(), message: '发送成功' }
     },
   )

@@ -9,12 +9,12 @@ const RECORD_SETTINGS = new Set(['app_version'])
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/SystemSettings/GetOne', { schema: { querystring: Type.Object({ code: Type.String({ maxLength: 64 }) }) } }, async (req) => {
     const { code } = req.query
-    const value = getSetting(app.db, code)
+    const value = await getSetting(app.db, code)
     if (value === undefined) throw new BizError('设置不存在')
     return ok(RECORD_SETTINGS.has(code) ? value : { code, value })
   })
 
-  app.get('/api/SystemSettings/GetServicePhone', async () => ok(String(getSetting(app.db, 'service_phone') ?? '')))
+  app.get('/api/SystemSettings/GetServicePhone', async () => ok(String((await getSetting(app.db, 'service_phone')) ?? '')))
 }
 
 export default routes

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { paged, readPage } from '../db/paging'
-import { PageQuery, containsPattern } from '../domain/query'
+import { containsText } from '../db/database'
+import { countOf, paged, readPage } from '../db/paging'
+import { PageQuery } from '../domain/query'
 import { ok } from '../plugins/envelope'
 
 interface VillageRow {
@@ -23,12 +24,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/VillageInfo/MemberVillageInfoList', { schema: { querystring: ListQuery } }, async (req) => {
     const { pageSize, offset } = readPage(req.query)
     const key = (req.query.searchKey ?? '').trim()
-    const where = key ? "AND (name LIKE @key ESCAPE '\\' OR address LIKE @key ESCAPE '\\')" : ''
-    const args = key ? { key: containsPattern(key) } : {}
-    const total = (app.db.prepare(`SELECT COUNT(*) AS n FROM village WHERE enabled = 1 ${where}`).get(args) as { n: number }).n
-    const rows = app.db
-      .prepare(`SELECT * FROM village WHERE enabled = 1 ${where} ORDER BY sort, id LIMIT @limit OFFSET @offset`)
-      .all({ ...args, limit: pageSize, offset }) as VillageRow[]
+    let list = app.db.selectFrom('village').where('enabled', '=', 1)
+    if (key) list = list.where((eb) => eb.or([containsText(app.db, 'name', key), containsText(app.db, 'address', key)]))
+    const total = await countOf(list)
+    const rows: VillageRow[] = await list.selectAll().orderBy('sort').orderBy('id').limit(pageSize).offset(offset).execute()
     const data = rows.map((v) => ({
       villageInfo: {
         id: v.id,

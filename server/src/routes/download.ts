@@ -10,7 +10,7 @@ const routes: FastifyPluginAsync = async (app) => {
   const apkPresent = () => fs.existsSync(app.config.apkFile) && fs.statSync(app.config.apkFile).isFile()
 
   app.get('/download', async (_req, reply) => {
-    const version = getSetting<{ android_code?: string }>(app.db, 'app_version')?.android_code ?? ''
+    const version = (await getSetting<{ android_code?: string }>(app.db, 'app_version'))?.android_code ?? ''
     const offer = apkPresent()
       ? '<a class="btn" href="/download/tavo.apk" download>下载安卓安装包</a>'
       : '<p class="note">安卓安装包将在此处发布，请稍后再来。</p>'

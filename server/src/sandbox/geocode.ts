@@ -38,7 +38,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const lat = m ? Number(m[2]) : NaN
     if (!m || Math.abs(lng) > 180 || Math.abs(lat) > 90) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
 
-    const villages = app.db.prepare('SELECT * FROM village WHERE enabled = 1').all() as VillagePlace[]
+    const villages: VillagePlace[] = await app.db.selectFrom('village').selectAll().where('enabled', '=', 1).execute()
     const v = nearest(villages, lat, lng)
     if (!v) return { status: '1', info: 'OK', infocode: '10000', regeocode: { formatted_address: [], addressComponent: {} } }
     return {

@@ -3,7 +3,6 @@ import { Type } from 'typebox'
 import { BizError } from '../plugins/envelope'
 import { finishOrder, readyForPickUp, shipOrder } from '../domain/orderFulfilment'
 import { cancelExpired, payWindowMinutes } from '../domain/orderLife'
-import { orderDb } from '../domain/orderLifeTables'
 import { reviewRefund } from '../domain/orderRefunds'
 
 const OrderNo = Type.String({ minLength: 1, maxLength: 40 })
@@ -15,7 +14,7 @@ const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
  * Orders are named by the number the member sees.
  */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const orders = orderDb(app.db)
+  const orders = app.db
   const now = () => app.config.now()
 
   async function idOf(orderNo: string): Promise<number> {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { toFen, toYuan } from '../db/money'
+import { countOf } from '../db/paging'
 import { findActiveMember } from '../domain/members'
 
 /** Development only: helpers for testers who shop with a fresh account. */
@@ -12,28 +13,34 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/sandbox/member/credit',
     { schema: { body: Type.Object({ mobile: Type.String({ maxLength: 20 }), balance: Type.Number({ minimum: 0, maximum: 100000 }) }) } },
     async (req, reply) => {
-      const member = findActiveMember(db, { mobile: req.body.mobile.trim() })
+      const member = await findActiveMember(db, { mobile: req.body.mobile.trim() })
       if (!member) return reply.status(404).send({ ok: false, message: '该手机号未注册' })
-      db.prepare('UPDATE member_account SET balanceFen = balanceFen + ? WHERE memberId = ?').run(toFen(req.body.balance), member.id)
-      const row = db.prepare('SELECT balanceFen FROM member_account WHERE memberId = ?').get(member.id) as { balanceFen: number }
+      const row = await db
+        .updateTable('member_account')
+        .set((eb) => ({ balanceFen: eb('balanceFen', '+', toFen(req.body.balance)) }))
+        .where('memberId', '=', member.id)
+        .returning('balanceFen')
+        .executeTakeFirstOrThrow()
       return { ok: true, balance: toYuan(row.balanceFen) }
     },
   )
 
   // The member's latest product order with its lines, as stored (amounts in yuan).
   app.get('/sandbox/product-order/last', { schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 20 }) }) } }, async (req, reply) => {
-    const member = findActiveMember(db, { mobile: req.query.mobile.trim() })
-    const order = member
-      ? (db.prepare('SELECT * FROM product_order WHERE memberId = ? ORDER BY id DESC LIMIT 1').get(member.id) as Record<string, any> | undefined)
-      : undefined
-    if (!order) return reply.status(404).send({ ok: false, message: '没有订单' })
-    const count = db.prepare('SELECT COUNT(*) AS n FROM product_order WHERE memberId = ?').get(member!.id) as { n: number }
-    const lines = db
-      .prepare('SELECT skuId, productTitle, skuName, unitPriceFen, buyCount, deductionFen, isBrand FROM product_order_line WHERE orderId = ? ORDER BY sort')
-      .all(order.id) as Record<string, any>[]
+    const member = await findActiveMember(db, { mobile: req.query.mobile.trim() })
+    const own = member ? db.selectFrom('product_order').where('memberId', '=', member.id) : undefined
+    const order = own ? await own.selectAll().orderBy('id', 'desc').limit(1).executeTakeFirst() : undefined
+    if (!own || !order) return reply.status(404).send({ ok: false, message: '没有订单' })
+    const count = await countOf(own)
+    const lines = await db
+      .selectFrom('product_order_line')
+      .select(['skuId', 'productTitle', 'skuName', 'unitPriceFen', 'buyCount', 'deductionFen', 'isBrand'])
+      .where('orderId', '=', order.id)
+      .orderBy('sort')
+      .execute()
     return {
       ok: true,
-      orders: count.n,
+      orders: count,
       id: order.id,
       orderStatus: order.orderStatus,
       payment: order.payment,
@@ -52,14 +59,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/sandbox/catalogue/sku',
     { schema: { querystring: Type.Object({ product: Type.String({ maxLength: 100 }), sku: Type.String({ maxLength: 100 }) }) } },
     async (req, reply) => {
-      const row = db
-        .prepare(
-          `SELECT k.id AS skuId, p.id AS productId, p.isBrand, k.specialPriceFen, k.discountMoneyFen, k.stockCount
-           FROM product_sku k JOIN product p ON p.id = k.productId WHERE p.title = ? AND k.title = ?`,
-        )
-        .get(req.query.product, req.query.sku) as
-        | { skuId: number; productId: number; isBrand: number; specialPriceFen: number; discountMoneyFen: number; stockCount: number }
-        | undefined
+      const row = await db
+        .selectFrom('product_sku as k')
+        .innerJoin('product as p', 'p.id', 'k.productId')
+        .select(['k.id as skuId', 'p.id as productId', 'p.isBrand', 'k.specialPriceFen', 'k.discountMoneyFen', 'k.stockCount'])
+        .where('p.title', '=', req.query.product)
+        .where('k.title', '=', req.query.sku)
+        .executeTakeFirst()
       if (!row) return reply.status(404).send({ ok: false, message: '没有这个商品规格' })
       return {
         ok: true,

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import type { Config } from '../../config'
+import type { Db } from '../db/database'
+import type { Config } from '../config'
 import { insertVillages, type VillageSeed } from './villages'
 
 /** More communities around the default map centre, so the community list and map have a full page. */
@@ -14,6 +14,6 @@ export const MORE_VILLAGES: VillageSeed[] = [
   { name: '桃源里小区', address: '翠云路18号', detailedAddress: '北门', lat: 34.6177, lng: 112.4886, district: '洛龙区', township: '白马寺镇', street: '翠云路', streetNumber: '18号' },
 ]
 
-export function seed(db: Database, _config: Config): void {
-  insertVillages(db, MORE_VILLAGES, (i) => `/assets/content/village${i + 1}.svg`)
+export async function seed(db: Db, _config: Config): Promise<void> {
+  await insertVillages(db, MORE_VILLAGES, (i) => `/assets/content/village${i + 1}.svg`)
 }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import type { Config } from '../../config'
+import type { Db } from '../db/database'
+import type { Config } from '../config'
 
 const section = (title: string, ...paras: string[]) => `<h3>${title}</h3>${paras.map((p) => `<p>${p}</p>`).join('')}`
 
@@ -121,10 +121,11 @@ export const TYPED_ARTICLES: [string, string, string][] = [
   ['join_us', '推荐加盟', JOIN_US],
 ]
 
-export function seed(db: Database, config: Config): void {
-  const insert = db.prepare(
-    "INSERT OR IGNORE INTO article (typeKey, typeId, isHome, title, content, thumb, addTime, sort) VALUES (?, '', 0, ?, ?, '', ?, ?)",
-  )
+export async function seed(db: Db, config: Config): Promise<void> {
   const now = config.now()
-  TYPED_ARTICLES.forEach(([key, title, content], i) => insert.run(key, title, content, now, i))
+  await db
+    .insertInto('article')
+    .values(TYPED_ARTICLES.map(([typeKey, title, content], sort) => ({ typeKey, typeId: '', isHome: 0, title, content, thumb: '', addTime: now, sort })))
+    .onConflict((oc) => oc.column('typeKey').doNothing())
+    .execute()
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/database'
 
 /** A community of the demo data; positions are stored latitude first in `addressLatlog`. */
 export interface VillageSeed {
@@ -16,14 +16,13 @@ export interface VillageSeed {
 const AREA = { province: '河南省', city: '洛阳市', district: '洛龙区', adcode: '410311' }
 
 /** Adds communities after those already there, each with the picture `thumbOf(i)`. */
-export function insertVillages(db: Database, rows: VillageSeed[], thumbOf: (i: number) => string): void {
-  const base = (db.prepare('SELECT COALESCE(MAX(sort), -1) + 1 AS next FROM village').get() as { next: number }).next
-  const insert = db.prepare(
-    `INSERT INTO village (name, address, detailedAddress, addressLatlog, thumb, province, city, district, adcode, township, street, streetNumber, sort)
-     VALUES (@name, @address, @detailedAddress, @addressLatlog, @thumb, @province, @city, @district, @adcode, @township, @street, @streetNumber, @sort)`,
-  )
-  rows.forEach((v, i) =>
-    insert.run({
+export async function insertVillages(db: Db, rows: VillageSeed[], thumbOf: (i: number) => string): Promise<void> {
+  const last = await db.selectFrom('village').select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst()
+  const base = last?.sort == null ? 0 : Number(last.sort) + 1
+  await db
+    .insertInto('village')
+    .values(
+      rows.map((v, i) => ({
       ...AREA,
       name: v.name,
       address: v.address,
@@ -35,6 +34,7 @@ export function insertVillages(db: Database, rows: VillageSeed[], thumbOf: (i: n
       street: v.street,
       streetNumber: v.streetNumber,
       sort: base + i,
-    }),
-  )
+      })),
+    )
+    .execute()
 }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import type { Config } from '../../config'
+import type { Db } from '../db/database'
+import type { Config } from '../config'
 
 /** Operator-editable settings; `value` is JSON text. */
 export const DEFAULT_SETTINGS: { code: string; value: unknown; remark: string }[] = [
@@ -7,6 +7,7 @@ export const DEFAULT_SETTINGS: { code: string; value: unknown; remark: string }[
   { code: 'offline_charge_balance', value: 1, remark: '线下投递每公斤奖励碳币' },
   { code: 'kg_to_balance', value: 2, remark: '回收每公斤奖励碳币' },
   { code: 'service_phone', value: '400-800-1234', remark: '客服电话' },
+  { code: 'product_order_pay_minutes', value: 30, remark: '商城订单支付时限（分钟），过时未付自动取消' },
 ]
 
 export const MEMBER_LEVELS: [number, string][] = [
@@ -16,9 +17,15 @@ export const MEMBER_LEVELS: [number, string][] = [
   [3, '钻石会员'],
 ]
 
-export function seed(db: Database, _config: Config): void {
-  const setting = db.prepare('INSERT OR IGNORE INTO system_setting (code, value, remark) VALUES (?, ?, ?)')
-  for (const s of DEFAULT_SETTINGS) setting.run(s.code, JSON.stringify(s.value), s.remark)
-  const level = db.prepare('INSERT OR IGNORE INTO member_level (level, name) VALUES (?, ?)')
-  for (const [n, name] of MEMBER_LEVELS) level.run(n, name)
+export async function seed(db: Db, _config: Config): Promise<void> {
+  await db
+    .insertInto('system_setting')
+    .values(DEFAULT_SETTINGS.map((s) => ({ code: s.code, value: JSON.stringify(s.value), remark: s.remark })))
+    .onConflict((oc) => oc.column('code').doNothing())
+    .execute()
+  await db
+    .insertInto('member_level')
+    .values(MEMBER_LEVELS.map(([level, name]) => ({ level, name })))
+    .onConflict((oc) => oc.column('level').doNothing())
+    .execute()
 }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import type { Config } from '../../config'
+import type { Db } from '../db/database'
+import type { Config } from '../config'
 
 const DAY = 86_400_000
 
@@ -60,31 +60,52 @@ const CONTACTS: [string, string][] = [
   ['刘师傅', '13937900005'],
 ]
 
-export function seed(db: Database, config: Config): void {
+export async function seed(db: Db, config: Config): Promise<void> {
   const now = config.now()
 
-  const article = db.prepare(
-    "INSERT INTO article (typeKey, typeId, isHome, title, content, thumb, addTime, sort) VALUES (NULL, 'notice', ?, ?, ?, ?, ?, 0)",
-  )
-  const noticeIds = NOTICES.map((n, i) =>
-    Number(article.run(n.isHome ? 1 : 0, n.title, n.content, `/assets/content/notice${(i % 4) + 1}.svg`, now - i * 2 * DAY - 3_600_000).lastInsertRowid),
-  )
+  const noticeIds: number[] = []
+  for (const [i, n] of NOTICES.entries()) {
+    const { id } = await db
+      .insertInto('article')
+      .values({
+        typeKey: null,
+        typeId: 'notice',
+        isHome: n.isHome ? 1 : 0,
+        title: n.title,
+        content: n.content,
+        thumb: `/assets/content/notice${(i % 4) + 1}.svg`,
+        addTime: now - i * 2 * DAY - 3_600_000,
+        sort: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    noticeIds.push(id)
+  }
 
-  const setThumb = db.prepare('UPDATE article SET thumb = ? WHERE typeKey = ?')
-  for (const [key, thumb] of SHARE_PICTURES) setThumb.run(thumb, key)
+  for (const [key, thumb] of SHARE_PICTURES) await db.updateTable('article').set({ thumb }).where('typeKey', '=', key).execute()
 
-  const service = db.prepare('INSERT INTO home_service_article (title, thumb, content, sort, addTime) VALUES (?, ?, ?, ?, ?)')
-  HOME_SERVICES.forEach((s, i) => service.run(s.title, `/assets/content/${s.thumb}.svg`, s.content, i, now))
+  await db
+    .insertInto('home_service_article')
+    .values(HOME_SERVICES.map((s, i) => ({ title: s.title, thumb: `/assets/content/${s.thumb}.svg`, content: s.content, sort: i, addTime: now })))
+    .execute()
 
   // Banner targets: the catalogue (seeded after this file) starts with platform products, so product 1 is one
   // of them on a fresh database; the service tests check that every banner leads to something that exists.
-  const carousel = db.prepare('INSERT INTO carousel (title, pic, module, refId, sort) VALUES (?, ?, ?, ?, ?)')
-  carousel.run('碳币兑好物', '/assets/content/banner-product.svg', 'Product', '1', 0)
-  carousel.run('周末亲子游', '/assets/content/banner-tour.svg', 'ReportProduct', '1', 1)
-  carousel.run('垃圾分类新规', '/assets/content/banner-article.svg', 'Article', String(noticeIds[2]), 2)
-  carousel.run('绿色生活 从家开始', '/assets/content/banner-green.svg', 'Brand', '', 3)
+  await db
+    .insertInto('carousel')
+    .values([
+      { title: '碳币兑好物', pic: '/assets/content/banner-product.svg', module: 'Product', refId: '1', sort: 0 },
+      { title: '周末亲子游', pic: '/assets/content/banner-tour.svg', module: 'ReportProduct', refId: '1', sort: 1 },
+      { title: '垃圾分类新规', pic: '/assets/content/banner-article.svg', module: 'Article', refId: String(noticeIds[2]), sort: 2 },
+      { title: '绿色生活 从家开始', pic: '/assets/content/banner-green.svg', module: 'Brand', refId: '', sort: 3 },
+    ])
+    .execute()
 
-  const villages = db.prepare('SELECT id FROM village ORDER BY sort, id LIMIT ?').all(CONTACTS.length) as { id: number }[]
-  const contact = db.prepare('INSERT INTO village_contact (villageId, contact, mobile) VALUES (?, ?, ?)')
-  villages.forEach((v, i) => contact.run(v.id, CONTACTS[i][0], CONTACTS[i][1]))
+  const villages = await db.selectFrom('village').select('id').orderBy('sort').orderBy('id').limit(CONTACTS.length).execute()
+  if (villages.length > 0) {
+    await db
+      .insertInto('village_contact')
+      .values(villages.map((v, i) => ({ villageId: v.id, contact: CONTACTS[i][0], mobile: CONTACTS[i][1] })))
+      .execute()
+  }
 }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import type { Config } from '../../config'
+import type { Db } from '../db/database'
+import type { Config } from '../config'
 
 /** Demo catalogue: platform-shop categories and products, green merchants with their goods, product adverts, and a few lines in the demo member's cart. */
 
@@ -133,57 +133,53 @@ function content(title: string, kind: string): string {
   )
 }
 
-export function seed(db: Database, config: Config): void {
+export async function seed(db: Db, config: Config): Promise<void> {
   const now = config.now()
-  const villages = (db.prepare('SELECT id FROM village ORDER BY sort, id').all() as { id: number }[]).map((v) => v.id)
+  const villages = (await db.selectFrom('village').select('id').orderBy('sort').orderBy('id').execute()).map((v) => v.id)
 
-  const insType = db.prepare('INSERT INTO product_type (line, name, thumb, isHome, sort) VALUES (?, ?, ?, 1, ?)')
   const typeIds = new Map<string, number>()
-  FRANCHISEE_TYPES.forEach(([name, kind], i) => typeIds.set(name, Number(insType.run('Franchisee', name, `${P}type-${kind}.svg`, i).lastInsertRowid)))
-  BRAND_TYPES.forEach(([name, kind], i) => typeIds.set(name, Number(insType.run('Brand', name, `${P}type-${kind}.svg`, i).lastInsertRowid)))
+  const addType = async (line: 'Franchisee' | 'Brand', name: string, kind: string, sort: number) => {
+    const { id } = await db
+      .insertInto('product_type')
+      .values({ line, name, thumb: `${P}type-${kind}.svg`, isHome: 1, sort })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    typeIds.set(name, id)
+  }
+  for (const [i, [name, kind]] of FRANCHISEE_TYPES.entries()) await addType('Franchisee', name, kind, i)
+  for (const [i, [name, kind]] of BRAND_TYPES.entries()) await addType('Brand', name, kind, i)
 
-  const insShop = db.prepare(
-    `INSERT INTO shop (isBrand, isPlatform, name, address, thumb, latitude, longitude, villageId, mobile, sort)
-     VALUES (@isBrand, @isPlatform, @name, @address, @thumb, @lat, @lng, @villageId, @mobile, @sort)`,
-  )
   const shopIds = new Map<string, number>()
-  SHOPS.forEach((s, i) =>
-    shopIds.set(
-      s.key,
-      Number(
-        insShop.run({
-          isBrand: s.isBrand ? 1 : 0,
-          isPlatform: s.isPlatform ? 1 : 0,
-          name: s.name,
-          address: s.address,
-          thumb: `${P}${s.thumb}.svg`,
-          lat: s.lat,
-          lng: s.lng,
-          villageId: s.village === undefined ? null : (villages[s.village] ?? null),
-          mobile: s.mobile,
-          sort: i,
-        }).lastInsertRowid,
-      ),
-    ),
-  )
+  for (const [i, s] of SHOPS.entries()) {
+    const { id } = await db
+      .insertInto('shop')
+      .values({
+        isBrand: s.isBrand ? 1 : 0,
+        isPlatform: s.isPlatform ? 1 : 0,
+        name: s.name,
+        address: s.address,
+        thumb: `${P}${s.thumb}.svg`,
+        latitude: s.lat,
+        longitude: s.lng,
+        villageId: s.village === undefined ? null : (villages[s.village] ?? null),
+        mobile: s.mobile,
+        sort: i,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    shopIds.set(s.key, id)
+  }
 
-  const insProduct = db.prepare(
-    `INSERT INTO product (shopId, productTypeId, isBrand, title, pics, content, specialPriceFen, sourcePriceFen, isPick, isHome, isMemberLimit, salesCount, sort, createdAt)
-     VALUES (@shopId, @productTypeId, @isBrand, @title, @pics, @content, @specialPriceFen, @sourcePriceFen, @isPick, @isHome, @isMemberLimit, @salesCount, @sort, @createdAt)`,
-  )
-  const insSku = db.prepare(
-    'INSERT INTO product_sku (productId, title, thumb, specialPriceFen, discountMoneyFen, stockCount, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const insVillage = db.prepare('INSERT INTO product_village (productId, villageId) VALUES (?, ?)')
   const productIds = new Map<string, number>()
   const skuIds = new Map<string, number>()
 
-  const addProducts = (list: ProductSeed[], isBrand: boolean) =>
-    list.forEach((p, i) => {
+  const addProducts = async (list: ProductSeed[], isBrand: boolean) => {
+    for (const [i, p] of list.entries()) {
       // each product of a kind opens on another of its three pictures
       const pics = [0, 1, 2].map((n) => `${P}${p.kind}${((n + i) % 3) + 1}.svg`)
-      const id = Number(
-        insProduct.run({
+      const { id } = await db
+        .insertInto('product')
+        .values({
           shopId: shopIds.get(p.shop)!,
           productTypeId: typeIds.get(p.type)!,
           isBrand: isBrand ? 1 : 0,
@@ -198,23 +194,35 @@ export function seed(db: Database, config: Config): void {
           salesCount: p.sales ?? 0,
           sort: i,
           createdAt: now,
-        }).lastInsertRowid,
-      )
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       productIds.set(p.title, id)
-      p.skus.forEach((s, j) => {
-        const skuId = insSku.run(id, s.title, `${P}${p.kind}${s.pic ?? 1}.svg`, fen(s.price), fen(s.discount ?? 0), s.stock, j).lastInsertRowid
-        skuIds.set(`${p.title}/${s.title}`, Number(skuId))
-      })
-      for (const v of p.villages ?? []) if (villages[v] !== undefined) insVillage.run(id, villages[v])
-    })
-  addProducts(PLATFORM_PRODUCTS, false)
-  addProducts(BRAND_PRODUCTS, true)
+      for (const [j, s] of p.skus.entries()) {
+        const sku = await db
+          .insertInto('product_sku')
+          .values({
+            productId: id,
+            title: s.title,
+            thumb: `${P}${p.kind}${s.pic ?? 1}.svg`,
+            specialPriceFen: fen(s.price),
+            discountMoneyFen: fen(s.discount ?? 0),
+            stockCount: s.stock,
+            sort: j,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        skuIds.set(`${p.title}/${s.title}`, sku.id)
+      }
+      for (const v of p.villages ?? []) {
+        if (villages[v] !== undefined) await db.insertInto('product_village').values({ productId: id, villageId: villages[v] }).execute()
+      }
+    }
+  }
+  await addProducts(PLATFORM_PRODUCTS, false)
+  await addProducts(BRAND_PRODUCTS, true)
 
   // One advert per target kind, each on its own product page.
-  const insAd = db.prepare(
-    `INSERT INTO advertising_space (productId, module, refId, title, thumb, franchiseeThumb, productPriceFen, slogan, shopAddress, sort)
-     VALUES (@productId, @module, @refId, @title, @thumb, @franchiseeThumb, @productPriceFen, @slogan, @shopAddress, 0)`,
-  )
   const pid = (title: string) => productIds.get(title)!
   const ads = [
     { on: '赣南脐橙 新鲜当季水果', module: 'FranchiseeProduct', refId: String(pid('红富士苹果 脆甜多汁')), title: '红富士苹果 脆甜多汁', thumb: `${P}fruit1.svg`, productPriceFen: fen(32.5) },
@@ -226,19 +234,20 @@ export function seed(db: Database, config: Config): void {
     { on: '婴儿纸尿裤 超薄透气', module: 'Delivery', refId: '', title: '代取快递', franchiseeThumb: `${P}shop-platform.svg`, slogan: '驿站包裹 送到家门口' },
     { on: '麦饭石不粘锅', module: 'BrandInfo', refId: String(shopIds.get('tea')), title: '青禾茶舍', thumb: `${P}brand-tea.svg`, shopAddress: '洛龙区学府街29号' },
   ]
-  for (const a of ads)
-    insAd.run({ franchiseeThumb: '', productPriceFen: 0, slogan: '', shopAddress: '', thumb: '', ...a, productId: pid(a.on) })
+  await db
+    .insertInto('advertising_space')
+    .values(ads.map(({ on, ...a }) => ({ franchiseeThumb: '', productPriceFen: 0, slogan: '', shopAddress: '', thumb: '', ...a, productId: pid(on), sort: 0 })))
+    .execute()
 
   // A mixed cart for the demo member: two platform sellers and two green merchants.
   if (!config.sandbox) return
-  const demo = db.prepare('SELECT id FROM member WHERE loginName = ?').get(config.demo.loginName) as { id: number } | undefined
+  const demo = await db.selectFrom('member').select('id').where('loginName', '=', config.demo.loginName).executeTakeFirst()
   if (!demo) return
-  const insCart = db.prepare('INSERT INTO cart_item (memberId, skuId, count, createdAt) VALUES (?, ?, ?, ?)')
   const lines: [string, number][] = [
     ['东北五常大米 稻花香/5kg', 1],
     ['赣南脐橙 新鲜当季水果/3斤装', 2],
     ['农家土鸡蛋 30枚/30枚', 1],
     ['全麦吐司/黑麦 450g', 1],
   ]
-  for (const [key, count] of lines) insCart.run(demo.id, skuIds.get(key)!, count, now)
+  for (const [key, count] of lines) await db.insertInto('cart_item').values({ memberId: demo.id, skuId: skuIds.get(key)!, count, createdAt: now }).execute()
 }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import type { Config } from '../../config'
+import type { Db } from '../db/database'
+import type { Config } from '../config'
 import { insertVillages, type VillageSeed } from './villages'
 
 /** Communities around the default map centre (34.624026, 112.452238). */
@@ -13,6 +13,6 @@ export const VILLAGES: VillageSeed[] = [
   { name: '书香名苑', address: '学府街27号', detailedAddress: '3号楼物业服务中心', lat: 34.622748, lng: 112.463251, township: '开元路街道', street: '学府街', streetNumber: '27号' },
 ]
 
-export function seed(db: Database, _config: Config): void {
-  insertVillages(db, VILLAGES, (i) => `/assets/villages/v${(i % 4) + 1}.svg`)
+export async function seed(db: Db, _config: Config): Promise<void> {
+  await insertVillages(db, VILLAGES, (i) => `/assets/villages/v${(i % 4) + 1}.svg`)
 }

@@ -1,0 +1,415 @@
+import type { ColumnType, Generated } from 'kysely'
+
+/**
+ * The tables of the service, typed once for every query. Rules that hold on both engines:
+ * - ids are whole numbers handed out by the database (`Generated<number>`);
+ * - a yes/no is an integer 0 or 1 (`Flag`), never a boolean column;
+ * - a moment is a bigint of ms since 1970 (`Millis`); dates a member types stay text;
+ * - money and carbon coins are integer hundredths in columns ending in `Fen`;
+ * - a JSON value is stored as its text and parsed by the code that owns it.
+ */
+export type Flag = number
+export type Millis = number
+/** A column with a default: optional on insert. */
+type Default<T> = ColumnType<T, T | undefined, T>
+
+export interface RequestSeenTable {
+  requestId: string
+  expiresAt: Millis
+}
+
+export interface VillageTable {
+  id: Generated<number>
+  name: string
+  address: Default<string>
+  detailedAddress: Default<string>
+  /** "lat,lng", latitude first */
+  addressLatlog: Default<string>
+  thumb: Default<string>
+  province: Default<string>
+  city: Default<string>
+  district: Default<string>
+  adcode: Default<string>
+  township: Default<string>
+  street: Default<string>
+  streetNumber: Default<string>
+  sort: Default<number>
+  enabled: Default<Flag>
+}
+
+export interface MemberLevelTable {
+  level: number
+  name: string
+}
+
+export interface MemberTable {
+  id: Generated<number>
+  loginName: string | null
+  mobile: string | null
+  name: Default<string>
+  pwdHash: string | null
+  payPwdHash: string | null
+  photo: Default<string>
+  memberLevel: Default<number>
+  expireDate: Default<string>
+  villageId: number | null
+  promotionCode: string | null
+  fromCode: Default<string>
+  identityCard: Default<string>
+  cancelled: Default<Flag>
+  cancelledAt: Millis | null
+  createdAt: Millis
+  cancelledMobile: string | null
+  cancelledLoginName: string | null
+}
+
+export interface MemberAccountTable {
+  memberId: number
+  /** carbon coins */
+  balanceFen: Default<number>
+  /** withdrawable */
+  amountFen: Default<number>
+  /** waiting to become withdrawable */
+  waitOutAmountFen: Default<number>
+  /** its frozen part */
+  waitOutAmountFreezeFen: Default<number>
+  /** being withdrawn */
+  freezeFen: Default<number>
+  totalBalanceFen: Default<number>
+  savingsCarbonFen: Default<number>
+  /** kg in hundredths */
+  recoveryGoodsWeightFen: Default<number>
+}
+
+export interface MemberTokenTable {
+  tokenHash: string
+  memberId: number
+  createdAt: Millis
+  expiresAt: Millis
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>
+  mobile: string
+  purpose: string
+  salt: string
+  codeHash: string
+  sentAt: Millis
+  expiresAt: Millis
+  wrongTries: Default<number>
+  usedAt: Millis | null
+}
+
+/** Development only: plain codes for testers; never read by /api routes. */
+export interface SmsOutboxTable {
+  id: Generated<number>
+  mobile: string
+  purpose: string
+  code: string
+  sentAt: Millis
+}
+
+export interface SystemSettingTable {
+  code: string
+  /** JSON text of the setting's value */
+  value: string
+  remark: Default<string>
+}
+
+export interface ArticleTable {
+  id: Generated<number>
+  /** key of a typed article ("UA", "PA", "about_us", ...); null for list articles such as notices */
+  typeKey: string | null
+  /** list kind such as "notice"; empty for typed articles */
+  typeId: Default<string>
+  isHome: Default<Flag>
+  title: string
+  content: Default<string>
+  thumb: Default<string>
+  addTime: Millis
+  sort: Default<number>
+}
+
+export interface PaymentTable {
+  id: Generated<number>
+  kind: string
+  orderRef: string
+  amountFen: number
+  channel: 'ali' | 'wx'
+  tradeNo: string
+  prepayId: string | null
+  subject: Default<string>
+  status: Default<'pending' | 'paid' | 'failed' | 'closed'>
+  createdAt: Millis
+  settledAt: Millis | null
+}
+
+export interface CarouselTable {
+  id: Generated<number>
+  title: Default<string>
+  pic: string
+  module: Default<string>
+  refId: Default<string>
+  sort: Default<number>
+  enabled: Default<Flag>
+}
+
+export interface HomeServiceArticleTable {
+  id: Generated<number>
+  title: string
+  thumb: Default<string>
+  content: Default<string>
+  sort: Default<number>
+  enabled: Default<Flag>
+  addTime: Millis
+}
+
+export interface VillageContactTable {
+  villageId: number
+  contact: Default<string>
+  mobile: string
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  memberId: number
+  remark: string
+  /** stored paths joined with "," */
+  pics: Default<string>
+  createdAt: Millis
+}
+
+export interface ProductTypeTable {
+  id: Generated<number>
+  line: 'Franchisee' | 'Brand'
+  name: string
+  thumb: Default<string>
+  isHome: Default<Flag>
+  sort: Default<number>
+  enabled: Default<Flag>
+}
+
+export interface ShopTable {
+  id: Generated<number>
+  isBrand: Default<Flag>
+  isPlatform: Default<Flag>
+  name: string
+  address: Default<string>
+  thumb: Default<string>
+  latitude: number | null
+  longitude: number | null
+  villageId: number | null
+  mobile: Default<string>
+  sort: Default<number>
+  enabled: Default<Flag>
+}
+
+export interface ProductTable {
+  id: Generated<number>
+  shopId: number
+  productTypeId: number | null
+  isBrand: Default<Flag>
+  title: string
+  /** JSON array of picture paths */
+  pics: Default<string>
+  content: Default<string>
+  specialPriceFen: Default<number>
+  sourcePriceFen: Default<number>
+  isPick: Default<Flag>
+  isHome: Default<Flag>
+  isMemberLimit: Default<Flag>
+  salesCount: Default<number>
+  sort: Default<number>
+  enabled: Default<Flag>
+  createdAt: Default<Millis>
+}
+
+export interface ProductVillageTable {
+  productId: number
+  villageId: number
+}
+
+export interface ProductSkuTable {
+  id: Generated<number>
+  productId: number
+  title: string
+  thumb: Default<string>
+  specialPriceFen: number
+  discountMoneyFen: Default<number>
+  stockCount: Default<number>
+  sort: Default<number>
+}
+
+export interface AdvertisingSpaceTable {
+  id: Generated<number>
+  productId: number | null
+  module: string
+  refId: Default<string>
+  title: Default<string>
+  thumb: Default<string>
+  franchiseeThumb: Default<string>
+  productPriceFen: Default<number>
+  slogan: Default<string>
+  shopAddress: Default<string>
+  sort: Default<number>
+  enabled: Default<Flag>
+}
+
+export interface CartItemTable {
+  id: Generated<number>
+  memberId: number
+  skuId: number
+  count: number
+  createdAt: Millis
+}
+
+export interface MemberAddressTable {
+  id: Generated<number>
+  memberId: number
+  contact: string
+  mobile: string
+  area: string
+  areaCode: string
+  address: string
+  isDefault: Default<Flag>
+  createdAt: Millis
+  updatedAt: Millis
+}
+
+export interface ProductOrderTable {
+  id: Generated<number>
+  orderNo: string
+  memberId: number
+  villageId: number | null
+  source: 'buy' | 'cart'
+  orderStatus: Default<number>
+  payment: Default<string>
+  totalFen: number
+  coinFen: Default<number>
+  deductionFen: Default<number>
+  payFen: Default<number>
+  addressId: number | null
+  linkman: Default<string>
+  contact: Default<string>
+  area: Default<string>
+  address: Default<string>
+  remark: Default<string>
+  createdAt: Millis
+  paidAt: Millis | null
+  sentAt: Millis | null
+  finishedAt: Millis | null
+  cancelledAt: Millis | null
+  /** "member" or "expired" (nobody paid within the payment window) */
+  cancelReason: Default<string>
+  refundedAt: Millis | null
+}
+
+export interface ProductOrderShopTable {
+  id: Generated<number>
+  orderId: number
+  shopId: number | null
+  isBrand: Default<Flag>
+  vendorName: Default<string>
+  vendorAddress: Default<string>
+  vendorThumb: Default<string>
+  sort: Default<number>
+}
+
+export interface ProductOrderLineTable {
+  id: Generated<number>
+  orderId: number
+  orderShopId: number
+  productId: number | null
+  skuId: number | null
+  productTitle: string
+  skuName: Default<string>
+  thumb: Default<string>
+  unitPriceFen: number
+  buyCount: number
+  deductionFen: Default<number>
+  isBrand: Default<Flag>
+  isPickUp: Default<Flag>
+  pickUpCode: Default<string>
+  expressName: Default<string>
+  expressNumber: Default<string>
+  sort: Default<number>
+  /** handed to the courier */
+  shippedAt: Millis | null
+  /** waiting at the shop with its pick-up code */
+  pickReadyAt: Millis | null
+}
+
+/** The member's one refund application of an order and its review. */
+export interface ProductOrderRefundTable {
+  orderId: number
+  refundReason: Default<string>
+  status: Default<'pending' | 'approved' | 'refused'>
+  auditRemark: Default<string>
+  auditedAt: Millis | null
+  /** cash paid back, set on approval */
+  refundFen: Default<number>
+  /** carbon coins returned, set on approval */
+  coinFen: Default<number>
+  createdAt: Millis
+}
+
+/** Money to pay back through the payment provider, one row per payment. */
+export interface PaymentRefundTable {
+  paymentId: number
+  amountFen: number
+  reason: 'orderRefund' | 'late'
+  status: Default<'pending' | 'done'>
+  createdAt: Millis
+  doneAt: Millis | null
+}
+
+/** Every movement of a member's balance; `amountFen` signed (+ in, − out). */
+export interface AccountLedgerTable {
+  id: Generated<number>
+  memberId: number
+  /** "balance" = carbon coins */
+  account: string
+  amountFen: number
+  remark: string
+  refKind: Default<string>
+  refId: Default<string>
+  createdAt: Millis
+}
+
+export interface MigrationTable {
+  name: string
+  appliedAt: Millis
+}
+
+export interface Database {
+  _migrations: MigrationTable
+  request_seen: RequestSeenTable
+  village: VillageTable
+  member_level: MemberLevelTable
+  member: MemberTable
+  member_account: MemberAccountTable
+  member_token: MemberTokenTable
+  sms_code: SmsCodeTable
+  sms_outbox: SmsOutboxTable
+  system_setting: SystemSettingTable
+  article: ArticleTable
+  payment: PaymentTable
+  carousel: CarouselTable
+  home_service_article: HomeServiceArticleTable
+  village_contact: VillageContactTable
+  feedback: FeedbackTable
+  product_type: ProductTypeTable
+  shop: ShopTable
+  product: ProductTable
+  product_village: ProductVillageTable
+  product_sku: ProductSkuTable
+  advertising_space: AdvertisingSpaceTable
+  cart_item: CartItemTable
+  member_address: MemberAddressTable
+  product_order: ProductOrderTable
+  product_order_shop: ProductOrderShopTable
+  product_order_line: ProductOrderLineTable
+  product_order_refund: ProductOrderRefundTable
+  payment_refund: PaymentRefundTable
+  account_ledger: AccountLedgerTable
+}
