@@ -178,7 +178,10 @@ describe('product order life', async () => {
     const [first, second] = await Promise.all([post(m, 'ProductOrder/Cancel', { orderId: orderNo }), post(m, 'ProductOrder/Cancel', { orderId: orderNo })])
     expect([first.success, second.success].sort()).toEqual([false, true])
     expect([await balanceOf(m), await stockOf(rice), await stockOf(veg)]).toEqual([10000, riceStock, vegStock])
-    expect(await ledgerOf(m)).toEqual([{ amountFen: 3990, remark: '取消商城订单，退回碳币', refId: orderNo }])
+    expect(await ledgerOf(m)).toEqual([
+      { amountFen: -3990, remark: '商城下单，使用碳币', refId: orderNo },
+      { amountFen: 3990, remark: '取消商城订单，退回碳币', refId: orderNo },
+    ])
     expect(await one(m, orderNo)).toMatchObject({ value: { orderStatus: 90, orderStatusStr: '已取消' } })
 
     // the member paid the closed payment in the app after all: it is paid back, the order stays cancelled
@@ -236,7 +239,10 @@ describe('product order life', async () => {
     expect((await get(m, 'ProductOrder/List', { page: 1, pageSize: 10, status: 'UnPay' })).value.data).toEqual([])
     expect(await rowOf(orderNo)).toMatchObject({ orderStatus: 90, cancelReason: 'expired' })
     expect([await balanceOf(m), await stockOf(veg)]).toEqual([10000, stock])
-    expect(await ledgerOf(m)).toEqual([{ amountFen: 3990, remark: '商城订单超时未支付，退回碳币', refId: orderNo }])
+    expect(await ledgerOf(m)).toEqual([
+      { amountFen: -3990, remark: '商城下单，使用碳币', refId: orderNo },
+      { amountFen: 3990, remark: '商城订单超时未支付，退回碳币', refId: orderNo },
+    ])
     expect(await get(m, 'ProductOrder/GetPayOrder', { orderId: orderNo, payType: 'WX' })).toMatchObject({ success: false, message: '订单已超时取消' })
 
     await pay(payObj!.prepayid)
@@ -320,7 +326,10 @@ describe('product order life', async () => {
       totalRefundMoney: 28.8,
     })
     expect(await balanceOf(m)).toBe(10000)
-    expect(await ledgerOf(m)).toEqual([{ amountFen: 3990, remark: '商城订单退款，退回碳币', refId: orderNo }])
+    expect(await ledgerOf(m)).toEqual([
+      { amountFen: -3990, remark: '商城下单，使用碳币', refId: orderNo },
+      { amountFen: 3990, remark: '商城订单退款，退回碳币', refId: orderNo },
+    ])
     expect(await paymentRefunds(orderNo)).toEqual([{ reason: 'orderRefund', amountFen: 2880, status: 'pending' }])
     // nothing had left the shop: the stock is back
     expect(await stockOf(veg)).toBe(stock)

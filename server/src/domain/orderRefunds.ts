@@ -2,7 +2,7 @@ import { BizError } from '../plugins/envelope'
 import { moveCoins } from './ledger'
 import { ORDER_STATUS, PAYMENT_KIND, ownOrder, returnStock } from './orderLife'
 import { changed, inTransaction, type Db } from '../db/database'
-import { paidPaymentOf, refundPayment } from './paymentRefunds'
+import { paidPaymentOf, payBack } from './payments'
 
 export const REFUND_REASON_MAX = 200
 
@@ -64,7 +64,7 @@ export async function reviewRefund(db: Db, orderId: number, review: RefundReview
     if (order.payFen > 0) {
       const payment = await paidPaymentOf(trx, PAYMENT_KIND, String(orderId))
       if (!payment) throw new BizError('找不到该订单的支付记录')
-      await refundPayment(trx, payment, 'orderRefund', review.now)
+      await payBack(trx, payment, 'orderRefund', review.now)
       cashFen = payment.amountFen
     }
     if (order.orderStatus === ORDER_STATUS.paid) await returnStock(trx, orderId)

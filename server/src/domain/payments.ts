@@ -179,3 +179,17 @@ export async function settlePayment(db: Db, key: PaymentKey, outcome: PaymentOut
     return { settled: true, status: outcome, amount: toYuan(payment.amountFen) }
   })
 }
+
+/** The payment that paid an order and has not been paid back. */
+export async function paidPaymentOf(db: Db, kind: string, orderRef: string) {
+  return db
+    .selectFrom('payment')
+    .leftJoin('payment_refund', 'payment_refund.paymentId', 'payment.id')
+    .select(['payment.id', 'payment.amountFen'])
+    .where('payment.kind', '=', kind)
+    .where('payment.orderRef', '=', orderRef)
+    .where('payment.status', '=', 'paid')
+    .where('payment_refund.paymentId', 'is', null)
+    .orderBy('payment.id', 'desc')
+    .executeTakeFirst()
+}

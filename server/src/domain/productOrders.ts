@@ -4,6 +4,7 @@ import { BizError } from '../plugins/envelope'
 import { ownAddress } from './addresses'
 import { findActiveMember } from './members'
 import { verifyPassword } from './passwords'
+import { moveCoins } from './ledger'
 import { ORDER_STATUS, PAYMENT_KIND } from './orderLife'
 import { payBack, preparePayment, registerSettlement, type PayObj } from './payments'
 
@@ -175,19 +176,13 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
     )
     if (amounts.payFen > 0 && !cashChannel(input.payment)) throw new BizError('请选择支付方式')
 
-    const taken = await trx
-      .updateTable('member_account')
-      .set((eb) => ({ balanceFen: eb('balanceFen', '-', amounts.coinFen) }))
-      .where('memberId', '=', input.memberId)
-      .where('balanceFen', '>=', amounts.coinFen)
-      .executeTakeFirst()
-    if (changed(taken) !== 1) throw new BizError('碳币余额不足')
+    const orderNo = newOrderNo(input.now)
+    await moveCoins(trx, { memberId: input.memberId, amountFen: -amounts.coinFen, remark: '商城下单，使用碳币', refKind: PAYMENT_KIND, refId: orderNo, now: input.now })
 
     const villageKnown = input.villageId
       ? await trx.selectFrom('village').select('id').where('id', '=', input.villageId).executeTakeFirst()
       : undefined
     const villageId = villageKnown ? villageKnown.id : member.villageId
-    const orderNo = newOrderNo(input.now)
     const paid = amounts.payFen === 0
     const { id: orderId } = await trx
       .insertInto('product_order')
