@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { createMember } from '../src/domain/members'
 import { cancelExpired } from '../src/domain/orderLife'
 import { issueToken } from '../src/domain/tokens'
-import { buildTestApp, call } from './helpers'
+import { buildTestApp, call, loginDemo } from './helpers'
 
 const PAY_PWD = '246810'
 const MINUTE = 60_000
@@ -86,6 +86,16 @@ describe('product order life', async () => {
   const sandbox = (path: string, payload: object) => app.inject({ method: 'POST', url: `/sandbox/${path}`, payload }).then((r) => r.json())
   const pay = (prepayid: string, result = 'paid') => sandbox('pay/wx', { prepayid, result })
   const one = (m: Member, orderNo: string) => get(m, 'ProductOrder/GetOne', { orderId: orderNo })
+
+  it('gives the demo member an order in every state, each tab showing some', async () => {
+    const token = await loginDemo(app)
+    const list = async (status: string) => (await call(app, 'GET', '/api/ProductOrder/List', { token, query: { page: 1, pageSize: 20, status } })).body.value.data as any[]
+    const all = await list('')
+    expect(new Set(all.map((o) => o.orderStatusStr))).toEqual(new Set(['待付款', '待发货', '待收货', '待取货', '已完成', '退款审核中', '已取消']))
+    for (const tab of ['UnPay', 'PaySuccess', 'Express', 'Finished']) expect((await list(tab)).length).toBeGreaterThan(0)
+    const ready = all.find((o) => o.orderStatusStr === '待取货')
+    expect(ready.productOrderVendors.flatMap((s: any) => s.productOrderDetails).every((l: any) => /^\d{8}$/.test(l.pickUpCode))).toBe(true)
+  })
 
   it("answers another member's order as not found, whatever is asked", async () => {
     const owner = await member(10000)
