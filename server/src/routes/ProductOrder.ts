@@ -122,57 +122,56 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // ---- the order's life after it was placed ----
-  const orders = db
   const url = (req: Parameters<typeof app.fullUrl>[0]) => (stored: string) => app.fullUrl(req, stored)
   const tracker = config.sandbox ? sandboxTracker : noTracker
 
   let sweep: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
     sweep = setInterval(() => {
-      cancelExpired(orders, config.now()).catch((err) => app.log.error({ err }, 'order expiry sweep failed'))
+      cancelExpired(db, config.now()).catch((err) => app.log.error({ err }, 'order expiry sweep failed'))
     }, EXPIRY_SWEEP_MS)
     sweep.unref()
   })
   app.addHook('onClose', async () => clearInterval(sweep))
 
   app.get('/api/ProductOrder/List', { preHandler: app.member, schema: { querystring: ListQuery } }, async (req) => {
-    await cancelExpired(orders, config.now(), req.memberId)
+    await cancelExpired(db, config.now(), req.memberId)
     const page = readPage(req.query)
-    const { rows, total } = await listOrders(orders, req.memberId, req.query.status ?? '', page, url(req))
+    const { rows, total } = await listOrders(db, req.memberId, req.query.status ?? '', page, url(req))
     return ok(paged(rows, total, page.pageSize))
   })
 
   app.get('/api/ProductOrder/GetOne', { preHandler: app.member, schema: { querystring: OrderQuery } }, async (req) => {
-    await cancelExpired(orders, config.now(), req.memberId)
-    return ok(await getOrder(orders, req.memberId, req.query.orderId, url(req)))
+    await cancelExpired(db, config.now(), req.memberId)
+    return ok(await getOrder(db, req.memberId, req.query.orderId, url(req)))
   })
 
   // A fresh payment for the cash part of the member's own unpaid order (an earlier one is closed).
   app.get('/api/ProductOrder/GetPayOrder', { preHandler: app.member, schema: { querystring: PayOrderQuery } }, async (req) => {
     const now = config.now()
     const { payType } = req.query
-    const order = await orderToPay(orders, req.memberId, req.query.orderId, now)
+    const order = await orderToPay(db, req.memberId, req.query.orderId, now)
     if (!/^(wx|ali)$/i.test(payType)) throw new BizError('请选择支付方式')
     const payObj = await preparePayment(db, { kind: PAYMENT_KIND, orderRef: order.id, amount: order.payFen, payCode: payType, subject: `Tavo生活订单 ${order.orderNo}`, now })
-    await rememberPayment(orders, order.id, payType)
+    await rememberPayment(db, order.id, payType)
     return ok({ id: order.orderNo, payObj, payMoney: toYuan(order.payFen) })
   })
 
   app.post('/api/ProductOrder/Cancel', { preHandler: app.member, schema: { body: OrderBody } }, async (req) => {
-    await cancelByMember(orders, req.memberId, req.body.orderId, config.now())
+    await cancelByMember(db, req.memberId, req.body.orderId, config.now())
     return ok()
   })
 
   app.post('/api/ProductOrder/Confirm', { preHandler: app.member, schema: { body: OrderBody } }, async (req) => {
-    await confirmReceipt(orders, req.memberId, req.body.orderId, config.now())
+    await confirmReceipt(db, req.memberId, req.body.orderId, config.now())
     return ok()
   })
 
-  // The steps of a parcel of the member's own orders, from the courier tracker.
+  // The steps of a parcel of the member's own db, from the courier tracker.
   app.post('/api/ProductOrder/GetLogisticsInfo', { preHandler: app.member, schema: { body: LogisticsBody } }, async (req) => {
     const number = req.body.ExpressNo.trim()
     const line = number
-      ? await orders
+      ? await db
           .selectFrom('product_order_line as l')
           .innerJoin('product_order as o', 'o.id', 'l.orderId')
           .select(['l.expressName', 'l.expressNumber', 'l.shippedAt'])
@@ -191,7 +190,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const code = req.query.code.trim()
     const wanted = readPickCode(code)
     if (!wanted) throw new BizError('核销码不存在')
-    let query = orders
+    let query = db
       .selectFrom('product_order_line as l')
       .innerJoin('product_order as o', 'o.id', 'l.orderId')
       .select(['o.orderStatus'])

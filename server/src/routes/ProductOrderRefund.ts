@@ -11,12 +11,12 @@ const ApplyBody = Type.Object({
 })
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const orders = app.db
+  const { db } = app
 
   app.post('/api/ProductOrderRefund/Apply', { preHandler: app.member, schema: { body: ApplyBody } }, async (req) => {
     const now = app.config.now()
-    await cancelExpired(orders, now, req.memberId)
-    await applyRefund(orders, req.memberId, req.body.orderId, req.body.refundReason ?? '', now)
+    await cancelExpired(db, now, req.memberId)
+    await applyRefund(db, req.memberId, req.body.orderId, req.body.refundReason ?? '', now)
     return ok()
   })
 }

@@ -14,11 +14,11 @@ const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
  * Orders are named by the number the member sees.
  */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const orders = app.db
+  const { db } = app
   const now = () => app.config.now()
 
   async function idOf(orderNo: string): Promise<number> {
-    const row = await orders.selectFrom('product_order').select('id').where('orderNo', '=', orderNo).executeTakeFirst()
+    const row = await db.selectFrom('product_order').select('id').where('orderNo', '=', orderNo).executeTakeFirst()
     if (!row) throw new BizError('订单不存在')
     return row.id
   }
@@ -34,20 +34,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.post('/sandbox/product-order/ship', { schema: { body: Type.Object({ orderNo: OrderNo, expressName: Text(40), expressNumber: Text(40) }) } }, async (req) =>
-    run(async () => shipOrder(orders, await idOf(req.body.orderNo), req.body, now())),
+    run(async () => shipOrder(db, await idOf(req.body.orderNo), req.body, now())),
   )
 
   app.post('/sandbox/product-order/ready', { schema: { body: Type.Object({ orderNo: OrderNo, code: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z]{4,32}$' })) }) } }, async (req) =>
-    run(async () => ({ lines: await readyForPickUp(orders, await idOf(req.body.orderNo), req.body.code, now()) })),
+    run(async () => ({ lines: await readyForPickUp(db, await idOf(req.body.orderNo), req.body.code, now()) })),
   )
 
   app.post('/sandbox/product-order/finish', { schema: { body: Type.Object({ orderNo: OrderNo }) } }, async (req) =>
-    run(async () => finishOrder(orders, await idOf(req.body.orderNo), now())),
+    run(async () => finishOrder(db, await idOf(req.body.orderNo), now())),
   )
 
   app.post('/sandbox/product-order/refund', { schema: { body: Type.Object({ orderNo: OrderNo, approve: Type.Boolean(), remark: Text(200) }) } }, async (req) =>
     run(async () =>
-      reviewRefund(orders, await idOf(req.body.orderNo), { approve: req.body.approve, remark: req.body.remark ?? (req.body.approve ? '同意退款' : '不同意退款'), now: now() }),
+      reviewRefund(db, await idOf(req.body.orderNo), { approve: req.body.approve, remark: req.body.remark ?? (req.body.approve ? '同意退款' : '不同意退款'), now: now() }),
     ),
   )
 
@@ -55,9 +55,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/sandbox/product-order/expire', { schema: { body: Type.Object({ orderNo: OrderNo }) } }, async (req) =>
     run(async () => {
       const id = await idOf(req.body.orderNo)
-      const window = (await payWindowMinutes(orders)) * 60_000
-      await orders.updateTable('product_order').set({ createdAt: now() - window - 1000 }).where('id', '=', id).where('orderStatus', '=', 0).execute()
-      return { cancelled: await cancelExpired(orders, now()) }
+      const window = (await payWindowMinutes(db)) * 60_000
+      await db.updateTable('product_order').set({ createdAt: now() - window - 1000 }).where('id', '=', id).where('orderStatus', '=', 0).execute()
+      return { cancelled: await cancelExpired(db, now()) }
     }),
   )
 }
