@@ -43,7 +43,7 @@ describe('buttons by status', () => {
     [20, true, ['确认收货'], ['确认收货']],
     [30, false, ['申请退款'], ['申请退款']],
     [89, false, ['申请退款'], ['申请退款']],
-    [90, false, [], []], // cancelled
+    [-1, false, [], []], // cancelled
     [95, true, [], []], // refunded
   ])('status %i, hasRefund %s', (status, refund, list, detail) => {
     const o = order(status, { hasRefund: refund })
@@ -65,6 +65,8 @@ describe('line links', () => {
     [10, pick, false, true, false], // paid: the list offers the code, the detail not yet
     [20, pick, false, true, true],
     [30, { ...pick, isPickUp: 1 }, false, true, true],
+    [-1, express, false, false, false], // cancelled: never paid, nothing to follow
+    [-1, pick, false, false, false],
   ])('status %i, %o', (status, line, logistics, listPick, detailPick) => {
     const o = order(status)
     expect([offersLogistics(o, line), offersPickCode(o, line, 'list'), offersPickCode(o, line, 'detail')]).toEqual([logistics, listPick, detailPick])

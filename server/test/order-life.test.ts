@@ -134,7 +134,7 @@ describe('product order life', async () => {
     const tab = async (status: string) =>
       ((await get(m, 'ProductOrder/List', { page: 1, pageSize: 10, status })).value.data as any[]).map((o) => [o.id, o.orderStatus, o.orderStatusStr])
     expect(await tab('')).toEqual([
-      [cancelled, 90, '已取消'],
+      [cancelled, -1, '已取消'],
       [finished, 30, '已完成'],
       [sent, 20, '待收货'],
       [paid, 10, '待发货'],
@@ -192,12 +192,12 @@ describe('product order life', async () => {
       { amountFen: -3990, remark: '商城下单，使用碳币', refId: orderNo },
       { amountFen: 3990, remark: '取消商城订单，退回碳币', refId: orderNo },
     ])
-    expect(await one(m, orderNo)).toMatchObject({ value: { orderStatus: 90, orderStatusStr: '已取消' } })
+    expect(await one(m, orderNo)).toMatchObject({ value: { orderStatus: -1, orderStatusStr: '已取消' } })
 
     // the member paid the closed payment in the app after all: it is paid back, the order stays cancelled
     expect(await pay(payObj!.prepayid)).toMatchObject({ ok: false, status: 'closed' })
     expect(await paymentRefunds(orderNo)).toEqual([{ reason: 'late', amountFen: 5760, status: 'pending' }])
-    expect((await rowOf(orderNo)).orderStatus).toBe(90)
+    expect((await rowOf(orderNo)).orderStatus).toBe(-1)
   })
 
   it.each([
@@ -247,7 +247,7 @@ describe('product order life', async () => {
 
     clock += MINUTE
     expect((await get(m, 'ProductOrder/List', { page: 1, pageSize: 10, status: 'UnPay' })).value.data).toEqual([])
-    expect(await rowOf(orderNo)).toMatchObject({ orderStatus: 90, cancelReason: 'expired' })
+    expect(await rowOf(orderNo)).toMatchObject({ orderStatus: -1, cancelReason: 'expired' })
     expect([await balanceOf(m), await stockOf(veg)]).toEqual([10000, stock])
     expect(await ledgerOf(m)).toEqual([
       { amountFen: -3990, remark: '商城下单，使用碳币', refId: orderNo },
@@ -256,7 +256,7 @@ describe('product order life', async () => {
     expect(await get(m, 'ProductOrder/GetPayOrder', { orderId: orderNo, payType: 'WX' })).toMatchObject({ success: false, message: '订单已超时取消' })
 
     await pay(payObj!.prepayid)
-    expect((await rowOf(orderNo)).orderStatus).toBe(90)
+    expect((await rowOf(orderNo)).orderStatus).toBe(-1)
     expect(await paymentRefunds(orderNo)).toEqual([{ reason: 'late', amountFen: 5760, status: 'pending' }])
   })
 
@@ -272,7 +272,7 @@ describe('product order life', async () => {
       expect(await cancelExpired(q, clock)).toBe(0)
       clock += MINUTE
       expect(await cancelExpired(q, clock)).toBe(1)
-      expect([(await rowOf(orderNo)).orderStatus, await stockOf(veg)]).toEqual([90, stock])
+      expect([(await rowOf(orderNo)).orderStatus, await stockOf(veg)]).toEqual([-1, stock])
     } finally {
       await q.updateTable('system_setting').set({ value: '30' }).where('code', '=', 'product_order_pay_minutes').execute()
     }

@@ -11,9 +11,15 @@ export const PAYMENT_KIND = 'productOrder'
 
 /**
  * Status numbers of a product order. The app acts on them: 0 can be paid or cancelled, 10 and above is paid,
- * 20 can be confirmed received, below 90 a refund can be applied for; 90 and 95 offer nothing.
+ * above 10 shows its parcels, 20 can be confirmed received, below 90 a refund can be applied for. A cancelled
+ * order was never paid (below 10, not 0) and a refunded one is done (95): neither offers a button or a parcel.
  */
-export const ORDER_STATUS = { unpaid: 0, paid: 10, sent: 20, finished: 30, cancelled: 90, refunded: 95 } as const
+export const ORDER_STATUS = { cancelled: -1, unpaid: 0, paid: 10, sent: 20, finished: 30, refunded: 95 } as const
+/** A paid order below this can still take a refund application. */
+export const REFUNDABLE_BELOW = 90
+
+/** Paid and not refunded: its goods are on their way, waiting or received. */
+export const isLive = (status: number) => status >= ORDER_STATUS.paid && status < REFUNDABLE_BELOW
 
 /** The list's tab keys and the states each selects; the empty key selects every order. */
 export const TAB_STATUS = {
@@ -56,7 +62,7 @@ function payWayStr(o: Order): string {
 }
 
 function statusText(o: Order, lines: Line[], refund: Refund | undefined): string {
-  if (refund?.status === 'pending' && o.orderStatus < ORDER_STATUS.cancelled) return '退款审核中'
+  if (refund?.status === 'pending' && isLive(o.orderStatus)) return '退款审核中'
   const pickUpOnly = lines.length > 0 && lines.every((l) => l.isPickUp === 1)
   switch (o.orderStatus) {
     case ORDER_STATUS.unpaid:
@@ -89,7 +95,7 @@ export type FullUrl = (stored: string) => string
 
 export function orderView(o: Order, shops: Shop[], lines: Line[], refund: Refund | undefined, fullUrl: FullUrl) {
   // A pick-up code is of use only while the order is paid and not ended.
-  const codeShown = o.orderStatus >= ORDER_STATUS.paid && o.orderStatus < ORDER_STATUS.cancelled
+  const codeShown = isLive(o.orderStatus)
   const audited = refund && refund.status !== 'pending'
   return {
     id: o.orderNo,

@@ -1,16 +1,17 @@
 import { BizError } from '../plugins/envelope'
 import { moveCoins } from './ledger'
-import { ORDER_STATUS, PAYMENT_KIND, ownOrder, returnStock } from './orderLife'
+import { isLive, ORDER_STATUS, ownOrder, PAYMENT_KIND, REFUNDABLE_BELOW, returnStock } from './orderLife'
 import { changed, inTransaction, type Db } from '../db/database'
 import { paidPaymentOf, payBack } from './payments'
 
 export const REFUND_REASON_MAX = 200
 
-/** A paid order below 90 takes one refund application; it waits for review. */
+/** A paid order not refunded takes one refund application; it waits for review. */
 export async function applyRefund(db: Db, memberId: number, orderNo: string, reason: string, now: number): Promise<void> {
   const order = await ownOrder(db, memberId, orderNo)
-  if (order.orderStatus < ORDER_STATUS.paid) throw new BizError('订单未支付，请直接取消订单')
-  if (order.orderStatus >= ORDER_STATUS.cancelled) throw new BizError(order.orderStatus === ORDER_STATUS.refunded ? '订单已退款' : '订单已取消')
+  if (order.orderStatus === ORDER_STATUS.cancelled) throw new BizError('订单已取消')
+  if (order.orderStatus === ORDER_STATUS.unpaid) throw new BizError('订单未支付，请直接取消订单')
+  if (!isLive(order.orderStatus)) throw new BizError('订单已退款')
   // The order is the key of its application: a second one, even sent at the same moment, is refused.
   const added = await db
     .insertInto('product_order_refund')
@@ -48,7 +49,7 @@ export async function reviewRefund(db: Db, orderId: number, review: RefundReview
       .set({ orderStatus: ORDER_STATUS.refunded, refundedAt: review.now })
       .where('id', '=', orderId)
       .where('orderStatus', '>=', ORDER_STATUS.paid)
-      .where('orderStatus', '<', ORDER_STATUS.cancelled)
+      .where('orderStatus', '<', REFUNDABLE_BELOW)
       .executeTakeFirst()
     if (changed(refunded) !== 1) throw new BizError('订单状态已变化，不能退款')
 

@@ -9,6 +9,7 @@ import {
   cancelExpired,
   confirmReceipt,
   getOrder,
+  isLive,
   listOrders,
   orderToPay,
   ORDER_STATUS,
@@ -200,8 +201,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (wanted.lineId !== undefined) query = query.where('l.id', '=', wanted.lineId)
     const line = await query.executeTakeFirst()
     if (!line) throw new BizError('核销码不存在')
-    if (line.orderStatus < ORDER_STATUS.paid) throw new BizError('订单未支付')
-    if (line.orderStatus >= ORDER_STATUS.cancelled) throw new BizError('该订单已结束，核销码不可用')
+    if (line.orderStatus === ORDER_STATUS.unpaid) throw new BizError('订单未支付')
+    if (!isLive(line.orderStatus)) throw new BizError('该订单已结束，核销码不可用')
     return ok({ code, path: await pickQrPicture(code) })
   })
 }

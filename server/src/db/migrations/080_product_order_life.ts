@@ -5,7 +5,7 @@ import { check, emptyText, idColumn, required } from '../columns'
 // member or when its payment window runs out), refunded.
 //
 // product_order.orderStatus: 0 unpaid, 10 paid (to be sent), 20 sent / ready for pick-up, 30 received,
-// 90 cancelled, 95 refunded; the moment of each step beside it. `cancelReason`: "member" or "expired".
+// -1 cancelled (never paid), 95 refunded; the moment of each step beside it. `cancelReason`: "member" or "expired".
 // product_order_line: a courier line is handed over (`shippedAt`, with expressName/expressNumber); a pick-up
 // line is made ready at the shop with its pick-up code (`pickReadyAt`).
 // product_order_refund: the member's one refund application of an order and its review; `refundFen` (cash
