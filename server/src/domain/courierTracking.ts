@@ -51,3 +51,8 @@ export const sandboxTracker: CourierTracker = {
       .reverse()
   },
 }
+
+/** The tracker the service asks. A deployment with a tracking provider returns that provider's tracker here. */
+export function courierTracker(config: { sandbox: boolean }): CourierTracker {
+  return config.sandbox ? sandboxTracker : noTracker
+}

@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { toYuan } from '../db/money'
 import { paged, readPage } from '../db/paging'
 import { truthy } from '../domain/addresses'
-import { noTracker, sandboxTracker } from '../domain/courierTracking'
+import { courierTracker } from '../domain/courierTracking'
 import {
   cancelByMember,
   cancelExpired,
@@ -124,7 +124,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // ---- the order's life after it was placed ----
   const url = (req: Parameters<typeof app.fullUrl>[0]) => (stored: string) => app.fullUrl(req, stored)
-  const tracker = config.sandbox ? sandboxTracker : noTracker
+  const tracker = courierTracker(config)
 
   let sweep: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
