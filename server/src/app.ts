@@ -41,7 +41,7 @@ async function registerFolder(app: FastifyInstance, dir: string): Promise<void> 
 
 export async function buildApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
   const config = resolveConfig(overrides)
-  const db = openDatabase({ url: config.databaseUrl, file: config.dbFile })
+  const db = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize })
   try {
     // A new database gets the demo data, once, even when several instances start together.
     await migrate(db, async (conn, { before }) => {

@@ -19,6 +19,8 @@ export interface Config {
   dbFile: string
   /** postgres://… to keep the data in PostgreSQL (shared by every instance); empty for the SQLite file. */
   databaseUrl: string
+  /** PostgreSQL connections this instance keeps. */
+  databasePoolSize: number
   /** Uploaded pictures; several instances need one shared folder. */
   uploadDir: string
   /** Request-signing key shared with the app (a deployment setting). */
@@ -46,6 +48,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     dbFile: env.DB_FILE || path.join(dataDir, 'tavo.sqlite'),
     databaseUrl: env.DATABASE_URL || '',
+    databasePoolSize: Number(env.DATABASE_POOL_SIZE || 10),
     uploadDir: path.resolve(dataDir, env.UPLOAD_DIR || 'uploads'),
     apiKey,
     publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMember } from '../src/domain/members'
 import { issueToken } from '../src/domain/tokens'
 import { addAddress } from '../src/domain/addresses'
+import { countOf } from '../src/db/paging'
 import { buildTestApp, call, testEngine } from './helpers'
 
 const PAY_PWD = '135790'
@@ -59,5 +60,13 @@ describe(`parallel orders (${testEngine})`, async () => {
     // the refused buyers keep every coin; the five who bought paid once
     expect(balances.filter((b) => b === 100_000)).toHaveLength(PARALLEL - 5)
     expect(balances.filter((b) => b === 100_000 - 1000)).toHaveLength(5)
+  })
+
+  it('sends one code to a mobile however many requests for it arrive at once', async () => {
+    const mobile = '13512340000'
+    const results = await Promise.all(Array.from({ length: PARALLEL }, () => call(app, 'POST', '/api/SMS/RegSMSCode', { body: { mobile } })))
+    expect(results.filter((r) => r.body.success)).toHaveLength(1)
+    expect(new Set(messages(results))).toEqual(new Set(['发送过于频繁,请稍后再试']))
+    expect(await countOf(db.selectFrom('sms_code').where('mobile', '=', mobile))).toBe(1)
   })
 })

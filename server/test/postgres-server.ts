@@ -27,8 +27,9 @@ async function freePort(): Promise<number> {
 /**
  * Starts a throw-away PostgreSQL server from the npm-shipped binaries, on a free loopback port and a fresh
  * data folder that is removed when it stops. Run as root, the server runs as a `postgres` system user.
+ * Tests skip flushing to disk; `durable` keeps the server's own defaults (benchmarks).
  */
-export async function startPostgres(): Promise<RunningPostgres> {
+export async function startPostgres({ durable = false } = {}): Promise<RunningPostgres> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-pg-'))
   // The server may run as another user: it needs to reach its folder.
   fs.chmodSync(root, 0o755)
@@ -42,7 +43,10 @@ export async function startPostgres(): Promise<RunningPostgres> {
     persistent: false,
     createPostgresUser: process.getuid?.() === 0,
     initdbFlags: ['--encoding=UTF8', '--locale=C'],
-    postgresFlags: ['-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=300'],
+    postgresFlags: [
+      ...['-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=300'],
+      ...(durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
+    ],
     onLog: () => {},
     onError: () => {},
   })

@@ -28,15 +28,21 @@ export interface DatabaseTarget {
   url?: string
   /** SQLite file, or ':memory:' (tests). */
   file: string
+  /** PostgreSQL connections of this instance (default 10). */
+  poolSize?: number
 }
 
-const INT8_OID = 20
+/** bigint, and numeric (what SUM of a bigint column answers). */
+const NUMBER_OIDS = new Set([20, 1700])
 
-/** PostgreSQL answers bigint (times, counts, sums) as text; every one of ours fits a JavaScript number. */
+/**
+ * PostgreSQL answers bigint (times, counts) and numeric (sums) as text. The tables keep no fractions and every
+ * figure fits a JavaScript number, so both come back as numbers, as they do from SQLite.
+ */
 function pgTypes(): pg.CustomTypesConfig {
   return {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-      oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
+      NUMBER_OIDS.has(oid) ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
   }
 }
 
@@ -46,7 +52,9 @@ export function isPostgresUrl(url: string | undefined): url is string {
 
 export function openDatabase(target: DatabaseTarget): Db {
   if (isPostgresUrl(target.url)) {
-    const pool = new pg.Pool({ connectionString: target.url, types: pgTypes(), max: Number(process.env.DATABASE_POOL_SIZE || 10) })
+    const pool = new pg.Pool({ connectionString: target.url, types: pgTypes(), max: target.poolSize || 10 })
+    // A connection the server drops while idle is replaced on the next query; it must not end the process.
+    pool.on('error', (err) => console.error(`database connection lost: ${err.message}`))
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   }
   if (target.url) throw new Error('DATABASE_URL must start with postgres://')
@@ -73,9 +81,17 @@ export function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T
 }
 
 /** Rows an update or delete touched. */
-export function changed(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | { numUpdatedRows: bigint } | { numDeletedRows: bigint }): number {
-  const r = result as { numUpdatedRows?: bigint; numDeletedRows?: bigint }
-  return Number(r.numUpdatedRows ?? r.numDeletedRows ?? 0n)
+export function changed(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }): number {
+  return Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0n)
+}
+
+/**
+ * Makes the rest of the transaction `trx` wait for any other transaction that holds the same key, for checks
+ * that have no row to lock (one SMS code per mobile per minute). SQLite runs one transaction at a time anyway.
+ */
+export async function serializeOn(trx: Db, key: string): Promise<void> {
+  if (!trx.isTransaction) throw new Error('serializeOn needs a transaction')
+  if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
 }
 
 /** A search text as a LIKE pattern matching it anywhere, with its own % _ and \ taken literally. */

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { changed, inTransaction, type Db } from '../db/database'
+import { changed, inTransaction, serializeOn, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 
 /** What a code was sent for; a caller of verifyCode names the purposes it accepts. */
@@ -32,6 +32,8 @@ function hashCode(salt: string, code: string): Buffer {
  */
 export async function sendCode(db: Db, mobile: string, purpose: SmsPurpose, now: number, sandbox = false): Promise<{ expiresAt: number }> {
   return inTransaction(db, async (trx) => {
+    // Two requests for one mobile at once (on one instance or two) send one code.
+    await serializeOn(trx, `sms:${mobile}`)
     const last = await trx.selectFrom('sms_code').select((eb) => eb.fn.max('sentAt').as('sentAt')).where('mobile', '=', mobile).executeTakeFirst()
     const lastSent = last?.sentAt ?? null
     if (lastSent !== null && now - Number(lastSent) < RESEND_INTERVAL_MS) {

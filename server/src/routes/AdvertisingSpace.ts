@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { sql } from 'kysely'
 import { Type } from 'typebox'
 import { toYuan } from '../db/money'
 import { BizError, ok } from '../plugins/envelope'
@@ -32,7 +31,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         .where('enabled', '=', 1)
         .where((eb) => eb.or([eb('productId', '=', id), eb('productId', 'is', null)]))
         // the product's own advert before the general one
-        .orderBy(sql`${sql.ref('productId')} IS NULL`)
+        .orderBy((eb) => eb('productId', 'is', null))
         .orderBy('sort')
         .orderBy('id')
         .limit(1)
