@@ -108,9 +108,9 @@ test.describe('platform shop catalogue', () => {
     await rows(page).filter({ hasText: '赣南脐橙' }).click()
     const detail = topPage(page)
     await expect(detail).toHaveAttribute('data-page', 'pages/greeninfo/greeninfo')
-    await expect(detail.locator('.greeninfo__title')).toHaveText('赣南脐橙 新鲜当季水果')
-    await expect(detail.locator('.greeninfo__seller')).toContainText('洛阳鲜果坊')
-    await expect(detail.locator('.greeninfo__meta')).toContainText('自提')
+    await expect(detail.locator('.product-detail__title')).toHaveText('赣南脐橙 新鲜当季水果')
+    await expect(detail.locator('.product-detail__seller')).toContainText('洛阳鲜果坊')
+    await expect(detail.locator('.product-detail__meta')).toContainText('自提')
     // this product's advert leads to another platform product
     await expect(detail.locator('.greeninfo__advert')).toContainText('火热推荐')
     await expect(detail.locator('.advert-row')).toContainText('红富士苹果')
@@ -174,7 +174,7 @@ test.describe('platform shop catalogue', () => {
       const product = (await platformProducts()).get('红富士苹果 脆甜多汁')!
       await seedStorage(page, { valid: VALID })
       await openApp(page, `pages/greeninfo/greeninfo?id=${product.id}`)
-      await expect(topPage(page).locator('.greeninfo__title')).toHaveText('红富士苹果 脆甜多汁')
+      await expect(topPage(page).locator('.product-detail__title')).toHaveText('红富士苹果 脆甜多汁')
       await expect(topPage(page).getByText('图文详情')).toBeVisible()
       await expect(topPage(page).getByText('火热推荐')).toHaveCount(0)
     })

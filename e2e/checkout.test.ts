@@ -1,12 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { api } from './support/api'
 import { openApp, readStorage, topPage } from './support/app'
-import { PAY_PWD, addAddress, balanceOf, newShopper, openAs, sandbox, sku, type Shopper } from './support/shopper'
+import { addAddress, balanceOf, lastOrder, newShopper, openAs, PAY_PWD, sandbox, sku, type Shopper } from './support/shopper'
 
 // Checkout journeys: every journey that moves money registers its own member, so parallel files never share balances.
 const shots = (name: string) => `/tmp/checkout-${name}.png`
-
-const lastOrder = (s: Shopper) => sandbox('GET', '/sandbox/product-order/last', { mobile: s.mobile })
 
 const submitPage = (page: Page) => page.locator('[data-page="pages/mallsubmit/mallsubmit"]')
 const pwdPopup = (page: Page) => page.locator('.submit__pwd')

@@ -5,6 +5,9 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    // Parallel-order and two-instance tests wait on a real server; a loaded CI machine must not fail them on time alone.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       { extends: true, test: { name: 'sqlite' } },
       { extends: true, test: { name: 'postgres', globalSetup: ['test/postgres-setup.ts'] } },

@@ -2,16 +2,16 @@ import { expect, type Page } from '@playwright/test'
 import { api, baseURL, freshMobile, lastSms } from './api'
 import { openApp, seedStorage } from './app'
 
-// A new member of each journey that moves money, so parallel files never share balances.
+// A new member for a journey that moves money, so parallel files never share balances, and the sandbox's
+// views of what the service stored.
+export const PWD = 'abc12345'
 export const PAY_PWD = '246810'
-export const VILLAGE = { id: 1, name: '翠湖花园' }
 
 export interface Shopper {
   mobile: string
   token: string
 }
 
-/** A development helper of the service (no signature): GET with a query or POST with a JSON body. */
 export async function sandbox<T = any>(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<T> {
   const query = method === 'GET' ? `?${new URLSearchParams(data as Record<string, string>)}` : ''
   const res = await fetch(baseURL() + path + query, {
@@ -27,7 +27,7 @@ export async function newShopper(coins = 0): Promise<Shopper> {
   const mobile = freshMobile()
   expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
   const smsCode = await lastSms(mobile)
-  const reg = await api('POST', '/api/Member/Register', { mobile, smsCode, pwd: 'abc12345', payPwd: PAY_PWD, name: '', loginName: '', fromCode: '', identityCard: '' })
+  const reg = await api('POST', '/api/Member/Register', { mobile, smsCode, pwd: PWD, payPwd: PAY_PWD, name: '', loginName: '', fromCode: '', identityCard: '' })
   expect(reg.success, reg.message).toBe(true)
   const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
   expect(login.success, login.message).toBe(true)
@@ -47,6 +47,11 @@ export async function balanceOf(s: Shopper): Promise<number> {
   return (await api('GET', '/api/Member/MemGetOneInfo', {}, s.token)).value.account.balance
 }
 
+export const lastOrder = (s: Shopper) => sandbox('GET', '/sandbox/product-order/last', { mobile: s.mobile })
+
+export const VILLAGE = { id: 1, name: '翠湖花园' }
+
+/** Opens the app logged in as the shopper, in the first demo community. */
 export async function openAs(page: Page, s: Shopper, path: string) {
   await seedStorage(page, { token: s.token, valid: VILLAGE })
   await openApp(page, path)

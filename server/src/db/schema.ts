@@ -202,6 +202,12 @@ export interface ShopTable {
   mobile: Default<string>
   sort: Default<number>
   enabled: Default<Flag>
+  /** Green merchants: opening hours text. */
+  businessHours: Default<string>
+  /** Green merchants: a short word of the manager, may be empty. */
+  managerSays: Default<string>
+  /** JSON array of store picture paths */
+  pics: Default<string>
 }
 
 export interface ProductTable {
@@ -302,6 +308,8 @@ export interface ProductOrderTable {
   /** "member" or "expired" (nobody paid within the payment window) */
   cancelReason: Default<string>
   refundedAt: Millis | null
+  /** The store whose "结算" placed a local-cart order; recorded only. */
+  brandId: Default<number | null>
 }
 
 export interface ProductOrderShopTable {
@@ -376,6 +384,15 @@ export interface AccountLedgerTable {
   createdAt: Millis
 }
 
+export interface GreenCarouselTable {
+  id: Generated<number>
+  pic: Default<string>
+  module: Default<string>
+  refId: Default<string>
+  sort: Default<number>
+  enabled: Default<Flag>
+}
+
 export interface MigrationTable {
   name: string
   appliedAt: Millis
@@ -412,4 +429,5 @@ export interface Database {
   product_order_refund: ProductOrderRefundTable
   payment_refund: PaymentRefundTable
   account_ledger: AccountLedgerTable
+  green_carousel: GreenCarouselTable
 }

@@ -29,6 +29,8 @@ export interface SettleInput {
   villageId?: number
   remark?: string
   now: number
+  /** The store whose "结算" placed the order (local-cart orders); recorded only. */
+  brandId?: number
 }
 
 export interface SettleResult {
@@ -205,6 +207,7 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
         remark: (input.remark ?? '').slice(0, 200),
         createdAt: input.now,
         paidAt: paid ? input.now : null,
+        brandId: input.brandId ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow()

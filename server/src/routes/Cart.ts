@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { cartGroups, cartLines, findSku } from '../domain/catalogue'
+import { toYuan } from '../db/money'
 import { BizError, ok } from '../plugins/envelope'
 
 const MAX_COUNT = 9999
@@ -97,6 +98,36 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await trx.deleteFrom('cart_item').where('memberId', '=', req.memberId).where('id', 'in', ids).execute()
       })
       return ok()
+    },
+  )
+
+  // Current prices of the stores' local-cart lines (kept on the phone); SKUs that are not merchant goods are left out.
+  app.post(
+    '/api/Cart/LocalCartList',
+    { schema: { body: Type.Object({ skuIds: Type.Array(Id, { maxItems: 200 }) }) } },
+    async (req) => {
+      const ids = [...new Set(req.body.skuIds.map(Number))]
+      if (ids.length === 0) return ok([])
+      const rows = await db
+        .selectFrom('product_sku as k')
+        .innerJoin('product as p', 'p.id', 'k.productId')
+        .select(['k.id', 'k.specialPriceFen', 'k.discountMoneyFen', 'k.stockCount'])
+        .where('k.id', 'in', ids)
+        .where('p.isBrand', '=', 1)
+        .where('p.enabled', '=', 1)
+        .orderBy('k.id')
+        .execute()
+      const order = new Map(ids.map((id, i) => [id, i]))
+      rows.sort((a, b) => order.get(a.id)! - order.get(b.id)!)
+      return ok(
+        rows.map((k) => ({
+          skuId: k.id,
+          skuprice: toYuan(k.specialPriceFen),
+          costMoney: toYuan(k.specialPriceFen - k.discountMoneyFen),
+          discountMoney: toYuan(k.discountMoneyFen),
+          stockCount: k.stockCount,
+        })),
+      )
     },
   )
 }

@@ -3,6 +3,7 @@ import { Type } from 'typebox'
 import { toYuan } from '../db/money'
 import { paged, readPage } from '../db/paging'
 import { truthy } from '../domain/addresses'
+import { idOf } from '../domain/catalogue'
 import { courierTracker } from '../domain/courierTracking'
 import {
   cancelByMember,
@@ -19,6 +20,7 @@ import {
 import { preparePayment } from '../domain/payments'
 import { pickQrPicture, readPickCode } from '../domain/pickQr'
 import { placeOrder, type SettleResult } from '../domain/productOrders'
+import { placeStoreOrder } from '../domain/storeOrders'
 import { BizError, ok } from '../plugins/envelope'
 
 const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.Number(), Type.String({ maxLength: 10 })]))
@@ -64,6 +66,20 @@ const PickQrQuery = Type.Object({ code: Type.String({ maxLength: 80 }) })
 /** Unpaid orders past their payment window are cancelled this often, whoever looks at them. */
 const EXPIRY_SWEEP_MS = 60_000
 
+const BrandLine = Type.Object({
+  productId: Type.Optional(Type.Union([Id, Type.String({ pattern: '^[0-9]{1,15}$' })])),
+  skuId: Type.Union([Id, Type.String({ pattern: '^[0-9]{1,15}$' })]),
+  BuyCount: Type.Integer({ minimum: 1, maximum: 999 }),
+  IsBrandDeductions: Flag,
+})
+
+const BrandPayBody = Type.Object({
+  ...Common,
+  productOrderDetails: Type.Array(BrandLine, { maxItems: MAX_CART_LINES }),
+  // The store where "结算" was tapped: recorded with the order, never used to price it or pick its shops.
+  brandId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 }), Type.Null()])),
+})
+
 function answer(r: SettleResult) {
   return ok({
     id: r.id,
@@ -79,6 +95,16 @@ function answer(r: SettleResult) {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
 
+  /** What every settlement takes from its body besides the lines. */
+  const common = (b: { payPwd?: string; addressId?: number | null; payment?: string; VillageId?: number | null; villageId?: number | null; remark?: string }) => ({
+    payPwd: b.payPwd ?? '',
+    addressId: b.addressId ?? undefined,
+    payment: b.payment ?? '',
+    villageId: b.VillageId ?? b.villageId ?? undefined,
+    remark: b.remark,
+    now: config.now(),
+  })
+
   app.post('/api/ProductOrder/PayImmediately', { preHandler: app.member, schema: { body: PayImmediatelyBody } }, async (req) => {
     const b = req.body
     return answer(
@@ -86,12 +112,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         memberId: req.memberId,
         source: 'buy',
         lines: [{ skuId: b.skuId, count: b.count, deduct: truthy(b.IsBrandDisCount) }],
-        payPwd: b.payPwd ?? '',
-        addressId: b.addressId ?? undefined,
-        payment: b.payment ?? '',
-        villageId: b.VillageId ?? b.villageId ?? undefined,
-        remark: b.remark,
-        now: config.now(),
+        ...common(b),
       }),
     )
   })
@@ -112,12 +133,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           const r = byId.get(id)!
           return { skuId: r.skuId, count: r.count, deduct: deduct.has(id), cartItemId: id }
         }),
-        payPwd: b.payPwd ?? '',
-        addressId: b.addressId ?? undefined,
-        payment: b.payment ?? '',
-        villageId: b.VillageId ?? b.villageId ?? undefined,
-        remark: b.remark,
-        now: config.now(),
+        ...common(b),
+      }),
+    )
+  })
+
+  // The local cart of the stores: lines of any merchants, each priced from the service's own SKU, one shop per merchant.
+  app.post('/api/ProductOrder/BrandPayImmediately', { preHandler: app.member, schema: { body: BrandPayBody } }, async (req) => {
+    const b = req.body
+    return answer(
+      await placeStoreOrder(db, {
+        memberId: req.memberId,
+        lines: b.productOrderDetails.map((l) => ({ productId: l.productId === undefined ? undefined : Number(l.productId), skuId: Number(l.skuId), count: l.BuyCount, deduct: truthy(l.IsBrandDeductions) })),
+        brandId: idOf(b.brandId) ?? undefined,
+        ...common(b),
       }),
     )
   })

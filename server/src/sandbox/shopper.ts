@@ -50,6 +50,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       pay: toYuan(order.payFen),
       addressId: order.addressId,
       linkman: order.linkman,
+      brandId: order.brandId,
+      shops: (await db.selectFrom('product_order_shop').select('vendorName').where('orderId', '=', order.id).orderBy('sort').execute()).map((s) => s.vendorName),
+      cashPaid: toYuan(
+        Number(
+          (
+            await db
+              .selectFrom('payment')
+              .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amountFen'), eb.lit(0)).as('n'))
+              .where('kind', '=', 'productOrder')
+              .where('orderRef', '=', String(order.id))
+              .where('status', '=', 'paid')
+              .executeTakeFirstOrThrow()
+          ).n,
+        ),
+      ),
       lines: lines.map((l) => ({ ...l, unitPrice: toYuan(l.unitPriceFen), deduction: toYuan(l.deductionFen), isBrand: l.isBrand === 1 })),
     }
   })

@@ -12,6 +12,8 @@ export interface SubmitLine {
   discountRate?: number | string
   /** Deduction per unit, yuan. */
   discountMoney?: number | string
+  /** Whether the line offers its deduction, where the screen decides it rather than `discountRate`. */
+  offers?: boolean
 }
 
 export interface SubmitGroup {
@@ -34,13 +36,16 @@ export const isBrandGroup = (g: SubmitGroup): boolean => g.isBrand === true || g
 export const hasBrandLines = (groups: SubmitGroup[]): boolean => groups.some(isBrandGroup)
 
 /** The deduction row and its checkbox belong to green-merchant lines that offer a deduction. */
-export const offersDeduction = (g: SubmitGroup, l: SubmitLine): boolean => isBrandGroup(g) && num(l.discountRate) > 0
+export const offersDeduction = (g: SubmitGroup, l: SubmitLine): boolean => isBrandGroup(g) && (l.offers ?? num(l.discountRate) > 0)
 
 /** Every flag off: the state of each opening. */
 export const initialFlags = (groups: SubmitGroup[]): DeductionFlags => groups.map((g) => g.shopList.map(() => false))
 
+/** A deduction shown as a plain number (no padding), free of floating-point noise. */
+export const plain = (n: number): number => Number((Number.isFinite(n) ? n : 0).toFixed(2))
+
 /** The deduction of one line (per-unit deduction × count), free of floating-point noise for display. */
-export const lineDeduction = (l: SubmitLine): number => Number((num(l.discountMoney) * num(l.count)).toFixed(2))
+export const lineDeduction = (l: SubmitLine): number => plain(num(l.discountMoney) * num(l.count))
 
 export interface Amounts {
   total: number
@@ -77,6 +82,9 @@ export const money = (n: number): string => (Number.isFinite(n) ? n : 0).toFixed
 export const itemCount = (groups: SubmitGroup[], buyCount?: number | string): number =>
   buyCount !== undefined ? num(buyCount) : groups.reduce((n, g) => n + g.shopList.length, 0)
 
+/** Units of every line (the store confirmation's "共 N 件商品"). */
+export const unitCount = (groups: SubmitGroup[]): number => groups.reduce((n, g) => g.shopList.reduce((m, l) => m + num(l.count), n), 0)
+
 /** The cart ids to settle and those whose deduction is ticked, in group order and line order. */
 export function cartIds(groups: SubmitGroup[], flags: DeductionFlags): { cartIds: Array<number | string>; disCountCartIds: Array<number | string> } {
   const all: Array<number | string> = []
@@ -89,6 +97,18 @@ export function cartIds(groups: SubmitGroup[], flags: DeductionFlags): { cartIds
     }),
   )
   return { cartIds: all, disCountCartIds: ticked }
+}
+
+/** The SKU of a buy-now line: the one whose id equals `skuid` (numeric and text ids equal), the first without `skuid`. */
+export function chosenSku<S extends { id: number | string }>(skus: S[] | undefined, skuid: unknown): S | undefined {
+  const list = Array.isArray(skus) ? skus : []
+  if (skuid === undefined || skuid === null || skuid === '') return list[0]
+  return list.find((s) => String(s.id) === String(skuid))
+}
+
+/** Fields every order request of a confirmation carries besides its lines. */
+export function orderCommon(o: { payPwd: string; addressId: unknown; payment: string; villageId: unknown; isBrand: boolean }) {
+  return { payPwd: o.payPwd, addressId: o.addressId, payment: o.payment, remark: '', balanceMoney: 0, isBalance: false, VillageId: o.villageId, isBrand: o.isBrand }
 }
 
 /** The platform product as GetOne answers it (the fields the confirmation uses). */
@@ -104,9 +124,7 @@ export interface ProductRecord {
  * equal). Without `skuid` (the points-product screen) the product's first SKU is used.
  */
 export function buyNowGroup(product: ProductRecord, skuid: number | string | undefined, count: number | string): { group: SubmitGroup; skuId: number | string | '' } {
-  const skus = Array.isArray(product.skus) ? product.skus : []
-  const noSku = skuid === undefined || skuid === null || skuid === ''
-  const sku = noSku ? skus[0] : skus.find((s) => String(s.id) === String(skuid))
+  const sku = chosenSku(product.skus, skuid)
   const group: SubmitGroup = { title: product.franchiseeName ?? '', shopList: [] }
   if (!sku) return { group, skuId: '' }
   group.shopList.push({

@@ -1,0 +1,177 @@
+import { containsText, type Db } from '../db/database'
+import { toYuan } from '../db/money'
+import { discountRateOf, picsOf, type UrlOf } from './catalogue'
+
+const DAY_MS = 86_400_000
+const PAID = 10
+
+/** A position as the app stores it: "longitude,latitude" in decimal degrees. */
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+/** Reads "longitude,latitude"; anything else (empty, one number, out of range) is no position. */
+export function parsePosition(text: unknown): Position | null {
+  if (typeof text !== 'string') return null
+  const parts = text.split(',')
+  if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return null
+  const [longitude, latitude] = parts.map((p) => Number(p.trim()))
+  if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return null
+  if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return null
+  return { longitude, latitude }
+}
+
+/** Great-circle distance in metres. */
+export function distanceMetres(a: Position, b: Position): number {
+  const rad = (d: number) => (d * Math.PI) / 180
+  const dLat = rad(b.latitude - a.latitude)
+  const dLng = rad(b.longitude - a.longitude)
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** "850m" below a kilometre, "1.2km" from there on. */
+export function distanceText(metres: number): string {
+  return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`
+}
+
+export interface MerchantRow {
+  id: number
+  name: string
+  address: string
+  thumb: string
+  latitude: number | null
+  longitude: number | null
+  businessHours: string
+  managerSays: string
+  pics: string
+  sort: number
+}
+
+function merchantQuery(db: Db) {
+  return db
+    .selectFrom('shop')
+    .select(['id', 'name', 'address', 'thumb', 'latitude', 'longitude', 'businessHours', 'managerSays', 'pics', 'sort'])
+    .where('isBrand', '=', 1)
+    .where('enabled', '=', 1)
+}
+
+/** The distance from the member to a merchant, or none without a usable position on either side. */
+export function merchantDistance(m: MerchantRow, from: Position | null): number | null {
+  if (!from || m.latitude === null || m.longitude === null) return null
+  return distanceMetres(from, { latitude: m.latitude, longitude: m.longitude })
+}
+
+export interface MerchantFilter {
+  searchKey?: string
+  productTypeId?: number
+  villageId?: number
+}
+
+/**
+ * Green merchants matching the filter, nearest first when a position is known (then in their own order).
+ * A search matches the merchant's name or address or the title of one of its products; a category keeps
+ * merchants with a product of that category.
+ */
+export async function findMerchants(db: Db, filter: MerchantFilter, from: Position | null) {
+  let q = merchantQuery(db)
+  const key = filter.searchKey?.trim()
+  if (key) {
+    q = q.where((eb) =>
+      eb.or([
+        containsText(db, 'shop.name', key),
+        containsText(db, 'shop.address', key),
+        eb.exists(
+          eb.selectFrom('product as p').select('p.id').whereRef('p.shopId', '=', 'shop.id').where('p.enabled', '=', 1).where(containsText(db, 'p.title', key)),
+        ),
+      ]),
+    )
+  }
+  if (filter.productTypeId) {
+    const typeId = filter.productTypeId
+    q = q.where((eb) =>
+      eb.exists(eb.selectFrom('product as p').select('p.id').whereRef('p.shopId', '=', 'shop.id').where('p.enabled', '=', 1).where('p.productTypeId', '=', typeId)),
+    )
+  }
+  const rows = (await q.orderBy('sort').orderBy('id').execute()) as MerchantRow[]
+  const withDistance = rows.map((m) => ({ m, metres: merchantDistance(m, from) }))
+  // Merchants without a stored position come after those with one; the sort is stable for equal keys.
+  if (from) withDistance.sort((a, b) => (a.metres ?? Infinity) - (b.metres ?? Infinity))
+  return withDistance
+}
+
+export async function findMerchant(db: Db, id: number): Promise<MerchantRow | undefined> {
+  return (await merchantQuery(db).where('id', '=', id).executeTakeFirst()) as MerchantRow | undefined
+}
+
+/** Paid orders of the last 30 days that hold goods of each merchant. */
+export async function recentOrderCounts(db: Db, shopIds: number[], now: number): Promise<Map<number, number>> {
+  if (shopIds.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('product_order_shop as os')
+    .innerJoin('product_order as o', 'o.id', 'os.orderId')
+    .select((eb) => ['os.shopId', eb.fn.count<number>('o.id').distinct().as('n')])
+    .where('os.shopId', 'in', shopIds)
+    .where('o.orderStatus', '>=', PAID)
+    .where('o.createdAt', '>=', now - 30 * DAY_MS)
+    .groupBy('os.shopId')
+    .execute()
+  return new Map(rows.map((r) => [Number(r.shopId), Number(r.n)]))
+}
+
+/** A few products of each merchant for the strip of its card: the first ones in the merchant's order. */
+export async function productStrips(db: Db, shopIds: number[], perShop = 6) {
+  const out = new Map<number, { title: string; pics: string; specialPriceFen: number }[]>()
+  if (shopIds.length === 0) return out
+  const rows = await db
+    .selectFrom('product')
+    .select(['shopId', 'title', 'pics', 'specialPriceFen'])
+    .where('shopId', 'in', shopIds)
+    .where('enabled', '=', 1)
+    .where('isBrand', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  for (const r of rows) {
+    const list = out.get(r.shopId) ?? []
+    if (list.length < perShop) list.push(r)
+    out.set(r.shopId, list)
+  }
+  return out
+}
+
+export function merchantView(
+  m: MerchantRow,
+  extra: { metres: number | null; orderCount: number; products: { title: string; pics: string; specialPriceFen: number }[] },
+  url: UrlOf,
+) {
+  return {
+    id: m.id,
+    name: m.name,
+    hostThumb: url(m.thumb),
+    address: m.address,
+    distanceStr: extra.metres === null ? '' : distanceText(extra.metres),
+    orderCount: extra.orderCount,
+    businessHours: m.businessHours,
+    managerSays: m.managerSays,
+    brandProductBase: extra.products.map((p) => ({ hostProductThumb: url(picsOf(p)[0]), title: p.title, specialPrice: toYuan(p.specialPriceFen) })),
+  }
+}
+
+/** The SKU a list row shows for a product: its cheapest, the first of equal ones. */
+export function leadSku<K extends { specialPriceFen: number }>(skus: K[]): K | undefined {
+  return skus.reduce<K | undefined>((best, k) => (!best || k.specialPriceFen < best.specialPriceFen ? k : best), undefined)
+}
+
+/** Price figures of a green-merchant product row from its lead SKU. */
+export function brandPriceView(lead: { specialPriceFen: number; discountMoneyFen: number } | undefined, fallbackFen: number) {
+  const price = lead?.specialPriceFen ?? fallbackFen
+  const discount = lead?.discountMoneyFen ?? 0
+  return {
+    specialPrice: toYuan(price),
+    costMoney: toYuan(price - discount),
+    discountMoney: toYuan(discount),
+    discountRate: discountRateOf(1, price, discount),
+  }
+}

@@ -1,0 +1,59 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { paged, readPage } from '../db/paging'
+import { flagOn, idOf, picsOf } from '../domain/catalogue'
+import { findMerchant, findMerchants, merchantDistance, merchantView, parsePosition, productStrips, recentOrderCounts } from '../domain/merchants'
+import { BizError, ok } from '../plugins/envelope'
+
+const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
+const Id = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]))
+/** Merchants on the green-merchant tab: the nearest ones; the full list pages. */
+const HOME_COUNT = 10
+
+const MemListQuery = Type.Object({
+  page: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 })])),
+  pageSize: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 })])),
+  isHome: Type.Optional(Type.Union([Type.Boolean(), Type.String({ maxLength: 10 })])),
+  latitudeLongitude: Text(100),
+  searchKey: Text(50),
+  productTypeId: Id,
+  villageId: Id,
+})
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+
+  async function views(req: Parameters<typeof app.fullUrl>[0], found: Awaited<ReturnType<typeof findMerchants>>) {
+    const ids = found.map((f) => f.m.id)
+    const [counts, strips] = await Promise.all([recentOrderCounts(db, ids, app.config.now()), productStrips(db, ids)])
+    return found.map((f) =>
+      merchantView(f.m, { metres: f.metres, orderCount: counts.get(f.m.id) ?? 0, products: strips.get(f.m.id) ?? [] }, (s) => app.fullUrl(req, s)),
+    )
+  }
+
+  // A missing or malformed position gives merchants without a distance, in their own order.
+  app.get('/api/BrandInfo/MemList', { schema: { querystring: MemListQuery } }, async (req) => {
+    const q = req.query
+    const typeId = idOf(q.productTypeId)
+    if (typeId === null) throw new BizError('参数错误：productTypeId 不符合要求')
+    const found = await findMerchants(db, { searchKey: q.searchKey, productTypeId: typeId }, parsePosition(q.latitudeLongitude))
+    const home = flagOn(q.isHome)
+    const { page, pageSize, offset } = home ? { page: 1, pageSize: HOME_COUNT, offset: 0 } : readPage(q)
+    const slice = found.slice(offset, offset + pageSize)
+    return ok({ ...paged(await views(req, slice), found.length, pageSize), page })
+  })
+
+  app.get(
+    '/api/BrandInfo/GetBrandeOneInfo',
+    { schema: { querystring: Type.Object({ brandId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]), latitudeLongitude: Text(100) }) } },
+    async (req) => {
+      const id = idOf(req.query.brandId)
+      const m = id ? await findMerchant(db, id) : undefined
+      if (!m) throw new BizError('商家不存在或已停业')
+      const [view] = await views(req, [{ m, metres: merchantDistance(m, parsePosition(req.query.latitudeLongitude)) }])
+      return ok({ ...view, picsArray: picsOf(m).map((p) => app.fullUrl(req, p)) })
+    },
+  )
+}
+
+export default routes

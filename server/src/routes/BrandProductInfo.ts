@@ -1,0 +1,81 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { countOf, paged, readPage } from '../db/paging'
+import { toYuan } from '../db/money'
+import { findProduct, idOf, offeredIn, picsOf, productQuery, productRow, skuView, type ProductRow, type UrlOf } from '../domain/catalogue'
+import { brandPriceView, leadSku } from '../domain/merchants'
+import { BizError, ok } from '../plugins/envelope'
+
+const Id = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]))
+
+const ListQuery = Type.Object({
+  page: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 })])),
+  pageSize: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 })])),
+  productTypeId: Id,
+  brandId: Id,
+  villageId: Id,
+})
+
+/** A green-merchant product row: priced in yuan from its cheapest SKU, with that SKU's deduction. */
+function brandProductView(p: ProductRow, lead: Parameters<typeof brandPriceView>[0], url: UrlOf) {
+  const pics = picsOf(p)
+  return {
+    id: p.id,
+    title: p.title,
+    hostThumb: url(pics[0]),
+    sourcePrice: toYuan(p.sourcePriceFen),
+    ...brandPriceView(lead, p.specialPriceFen),
+    stockCount: p.stockCount,
+    salesCount: p.salesCount,
+    isPick: p.isPick === 1,
+    brandId: p.shopId,
+    brandName: p.shopName,
+    hostBrandThumb: url(p.shopThumb),
+    address: p.shopAddress,
+    productTypeId: p.productTypeId,
+    productTypeName: p.productTypeName ?? '',
+  }
+}
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+
+  app.get('/api/BrandProductInfo/List', { schema: { querystring: ListQuery } }, async (req) => {
+    const q = req.query
+    const { page, pageSize, offset } = readPage(q)
+    const typeId = idOf(q.productTypeId)
+    const brandId = idOf(q.brandId)
+    if (typeId === null || brandId === null) throw new BizError('参数错误')
+    let list = productQuery(db).where('p.isBrand', '=', 1).where('p.enabled', '=', 1).where('s.enabled', '=', 1)
+    if (typeId !== undefined) list = list.where('p.productTypeId', '=', typeId)
+    if (brandId !== undefined) list = list.where('p.shopId', '=', brandId)
+    const villageId = idOf(q.villageId)
+    if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
+    const total = await countOf(list)
+    const rows = (await list.orderBy('p.sort').orderBy('p.id').limit(pageSize).offset(offset).execute()).map(productRow)
+    const skus = rows.length
+      ? await db.selectFrom('product_sku').select(['productId', 'specialPriceFen', 'discountMoneyFen']).where('productId', 'in', rows.map((r) => r.id)).orderBy('sort').orderBy('id').execute()
+      : []
+    const url: UrlOf = (s) => app.fullUrl(req, s)
+    const data = rows.map((r) => brandProductView(r, leadSku(skus.filter((k) => k.productId === r.id)), url))
+    return ok({ ...paged(data, total, pageSize), page })
+  })
+
+  app.get('/api/BrandProductInfo/GetOne', { schema: { querystring: Type.Object({ productId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]) }) } }, async (req) => {
+    const id = idOf(req.query.productId)
+    const p = id ? await findProduct(db, id) : undefined
+    if (!p || p.isBrand !== 1) throw new BizError('商品不存在或已下架')
+    const url: UrlOf = (s) => app.fullUrl(req, s)
+    const skus = await db.selectFrom('product_sku').selectAll().where('productId', '=', p.id).orderBy('sort').orderBy('id').execute()
+    return ok({
+      ...brandProductView(p, leadSku(skus), url),
+      // The buy-now confirmation titles its shop row with the seller's name.
+      franchiseeName: p.shopName,
+      picsArray: picsOf(p).map(url),
+      content: p.content,
+      skus: skus.map((k) => skuView(p, k, url)),
+    })
+  })
+}
+
+export default routes

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { flagOn, idOf } from '../domain/catalogue'
+import { BizError, ok } from '../plugins/envelope'
+
+const Query = Type.Object({
+  isHome: Type.Optional(Type.Union([Type.Boolean(), Type.String({ maxLength: 10 })])),
+  brandId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+  villageId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+})
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  // Green-merchant categories: all of them, those for the tab (`isHome`), or those one store sells in (`brandId`).
+  app.get('/api/BrandProductType/GetProductTypeList', { schema: { querystring: Query } }, async (req) => {
+    const brandId = idOf(req.query.brandId)
+    if (brandId === null) throw new BizError('参数错误：brandId 不符合要求')
+    let q = app.db.selectFrom('product_type as t').select(['t.id', 't.name', 't.thumb']).where('t.line', '=', 'Brand').where('t.enabled', '=', 1)
+    if (flagOn(req.query.isHome)) q = q.where('t.isHome', '=', 1)
+    if (brandId !== undefined)
+      q = q.where((eb) =>
+        eb.exists(
+          eb.selectFrom('product as p').select('p.id').whereRef('p.productTypeId', '=', 't.id').where('p.shopId', '=', brandId).where('p.isBrand', '=', 1).where('p.enabled', '=', 1),
+        ),
+      )
+    const rows = await q.orderBy('t.sort').orderBy('t.id').execute()
+    return ok(rows.map((t) => ({ id: t.id, name: t.name, thumbHost: app.fullUrl(req, t.thumb) })))
+  })
+}
+
+export default routes
