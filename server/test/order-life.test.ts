@@ -278,6 +278,30 @@ describe('product order life', async () => {
     }
   })
 
+  it("serves a merchant store's order like any other: shown as a green-merchant line, cancelled with its deduction coins and stock back", async () => {
+    const m = await member(1000)
+    const stock = await stockOf(veg)
+    const placed = await post(m, 'ProductOrder/BrandPayImmediately', {
+      productOrderDetails: [{ skuId: veg, BuyCount: 2, IsBrandDeductions: true }],
+      payPwd: PAY_PWD,
+      addressId: m.addressId,
+      payment: 'ali',
+      remark: '',
+      balanceMoney: 0,
+      isBalance: false,
+    })
+    expect(placed.success, placed.message).toBe(true)
+    const orderNo = placed.value.orderNo as string
+    // 2 × ¥28.80, the ¥3.50 deduction a unit taken in coins
+    expect((await one(m, orderNo)).value).toMatchObject({ orderStatus: 0, balanceDedMoney: 7, totalBrandDeductionsMoney: 7, payMoney: 50.6 })
+    const [line] = (await one(m, orderNo)).value.productOrderVendors[0].productOrderDetails
+    expect(line).toMatchObject({ productVendorType: 'Brand', brandDeductionsMoney: 7, isPickUp: true })
+    expect([await balanceOf(m), await stockOf(veg)]).toEqual([1000 - 700, stock - 2])
+
+    expect(await post(m, 'ProductOrder/Cancel', { orderId: orderNo })).toMatchObject({ success: true })
+    expect([await balanceOf(m), await stockOf(veg)]).toEqual([1000, stock])
+  })
+
   it('confirms receipt of a sent order only', async () => {
     const m = await member(10000)
     const { orderNo } = await place(m, { rice: 1 })
