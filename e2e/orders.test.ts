@@ -290,7 +290,7 @@ test.describe('product orders', () => {
     await page.goBack()
     await c.click()
     await expect(d.locator('[data-test=status]')).toHaveText('已退款')
-    await expect(d.locator('.order-info__row')).toContainText([/订单号/, /下单时间/, /支付方式/, '是否退款：是', /申请退款时间/, '申请退款备注：买多了', '退款审核结果：同意退款', /退款审核时间：\d{4}-/, '审核状态：审核通过', '现金退款金额：0'])
+    await expect(d.locator('.order-info__row')).toContainText([/订单号/, /下单时间/, /支付方式/, '是否退款：是', /申请退款时间/, '申请退款备注：买多了', '退款审核结果：同意退款（退回碳币29.9）', /退款审核时间：\d{4}-/, '审核状态：审核通过', '现金退款金额：0'])
     await expect(d.locator('.order-info__bar')).toHaveCount(0)
     await page.screenshot({ path: shots('detail-refunded'), fullPage: true })
     expect(await balanceOf(s)).toBe(100)

@@ -356,7 +356,7 @@ describe('product order life', async () => {
       orderStatusStr: '已退款',
       hasRefundStr: '是',
       auditRefundStatus: '审核通过',
-      auditRefundRemark: '同意退款',
+      auditRefundRemark: '同意退款（退回碳币39.9）',
       totalRefundMoney: 28.8,
     })
     expect(await balanceOf(m)).toBe(10000)

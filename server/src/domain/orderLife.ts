@@ -90,6 +90,13 @@ const REFUND_STATUS: Record<Refund['status'], { audit: string; refunded: string 
 
 const when = (ms: number | null) => (ms === null ? null : formatDateTime(ms))
 
+/** The reviewer's words, with the carbon coins an approved refund gave back (the cash shows in its own row). */
+function auditRemark(r: Refund): string | null {
+  const coins = r.status === 'approved' && r.coinFen > 0 ? `退回碳币${toYuan(r.coinFen)}` : ''
+  if (!coins) return r.auditRemark || null
+  return r.auditRemark ? `${r.auditRemark}（${coins}）` : coins
+}
+
 /** A picture's full address for the app. */
 export type FullUrl = (stored: string) => string
 
@@ -137,7 +144,7 @@ export function orderView(o: Order, shops: Shop[], lines: Line[], refund: Refund
     deliveryDate: when(o.sentAt),
     hasRefundStr: refund ? REFUND_STATUS[refund.status].refunded : null,
     productOrderRefundInfo: refund ? { createDate: formatDateTime(refund.createdAt), refundReason: refund.refundReason } : null,
-    auditRefundRemark: audited ? refund.auditRemark || null : null,
+    auditRefundRemark: audited ? auditRemark(refund) : null,
     auditRefundDate: audited ? when(refund.auditedAt) : null,
     auditRefundStatus: refund ? REFUND_STATUS[refund.status].audit : null,
     totalRefundMoney: refund?.status === 'approved' ? toYuan(refund.refundFen) : null,
