@@ -2,7 +2,7 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { createMember } from '../src/domain/members'
-import { cancelExpired } from '../src/domain/orderLife'
+import { cancelExpired, payWindowMinutes } from '../src/domain/orderLife'
 import { issueToken } from '../src/domain/tokens'
 import { buildTestApp, call, loginDemo } from './helpers'
 
@@ -300,6 +300,22 @@ describe('product order life', async () => {
 
     expect(await post(m, 'ProductOrder/Cancel', { orderId: orderNo })).toMatchObject({ success: true })
     expect([await balanceOf(m), await stockOf(veg)]).toEqual([1000, stock])
+  })
+
+  it.each([
+    ['"45"', 45],
+    ['45', 45],
+    ['0', 30],
+    ['-5', 30],
+    ['"soon"', 30],
+    ['{not json', 30],
+  ])('reads the payment window setting %s as %i minutes', async (value, minutes) => {
+    await q.updateTable('system_setting').set({ value }).where('code', '=', 'product_order_pay_minutes').execute()
+    try {
+      expect(await payWindowMinutes(q)).toBe(minutes)
+    } finally {
+      await q.updateTable('system_setting').set({ value: '30' }).where('code', '=', 'product_order_pay_minutes').execute()
+    }
   })
 
   it('confirms receipt of a sent order only', async () => {

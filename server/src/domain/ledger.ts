@@ -1,5 +1,5 @@
-import { BizError } from '../plugins/envelope'
 import { changed, type Db } from '../db/database'
+import { BizError } from '../plugins/envelope'
 
 export interface LedgerEntry {
   memberId: number

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
+import { changed, inTransaction, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 import { ORDER_STATUS } from './orderLife'
-import { changed, inTransaction, type Db } from '../db/database'
 
 // What the shops do with a paid order: hand its parcels to a courier, make its pick-up goods ready, finish it.
 // The sandbox calls these; a shop back office would call the same.

@@ -1,9 +1,10 @@
 import type { Selectable } from 'kysely'
+import { changed, inTransaction, type Db } from '../db/database'
 import { toYuan } from '../db/money'
+import type { ProductOrderLineTable, ProductOrderRefundTable, ProductOrderShopTable, ProductOrderTable } from '../db/schema'
 import { BizError } from '../plugins/envelope'
 import { moveCoins } from './ledger'
-import { changed, inTransaction, type Db } from '../db/database'
-import type { ProductOrderLineTable, ProductOrderRefundTable, ProductOrderShopTable, ProductOrderTable } from '../db/schema'
+import { getSetting } from './settings'
 import { formatDateTime } from './time'
 
 /** The payment kind of product orders (see payments.ts). */
@@ -37,10 +38,10 @@ type Order = Selectable<ProductOrderTable>
 type Line = Selectable<ProductOrderLineTable>
 type Shop = Selectable<ProductOrderShopTable>
 type Refund = Selectable<ProductOrderRefundTable>
+
 /** Minutes an unpaid order holds coins and stock: the setting, 30 when it is missing or not a positive number. */
 export async function payWindowMinutes(db: Db): Promise<number> {
-  const row = await db.selectFrom('system_setting').select('value').where('code', '=', PAY_WINDOW_SETTING).executeTakeFirst()
-  const minutes = row ? Number(JSON.parse(row.value)) : NaN
+  const minutes = Number(await getSetting(db, PAY_WINDOW_SETTING).catch(() => undefined))
   return Number.isFinite(minutes) && minutes > 0 ? minutes : DEFAULT_PAY_MINUTES
 }
 

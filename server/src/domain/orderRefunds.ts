@@ -1,7 +1,7 @@
+import { changed, inTransaction, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 import { moveCoins } from './ledger'
 import { isLive, ORDER_STATUS, ownOrder, PAYMENT_KIND, REFUNDABLE_BELOW, returnStock } from './orderLife'
-import { changed, inTransaction, type Db } from '../db/database'
 import { paidPaymentOf, payBack } from './payments'
 
 export const REFUND_REASON_MAX = 200
