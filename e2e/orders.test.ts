@@ -164,6 +164,11 @@ test.describe('product orders', () => {
     await expect(popup.locator('[data-code=WX] .van-radio__icon--checked')).toHaveCount(1)
     await expect(popup.getByRole('button', { name: '立即支付' })).toBeInViewport({ ratio: 1 })
     await page.screenshot({ path: shots('pay-popup') })
+    // the back key closes the pop-up, not the page
+    await page.goBack()
+    await expect(popup).toBeHidden()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/order')
+    await c.getByRole('button', { name: '立即支付' }).click()
     await popup.getByText('支付宝支付').click()
     await popup.getByRole('button', { name: '立即支付' }).click()
     await expect(page.locator('.cashier')).toContainText('支付宝')

@@ -188,12 +188,15 @@ describe('order actions', () => {
     expect(fake.modals[0]).toMatchObject({ title: '提示', content })
 
     fake.modalAnswer = { confirm: false, cancel: true } // "确定"
-    await a[action](order(0))
+    const done = a[action](order(0))
+    await a[action](order(0)) // a second tap while the first is under way
+    await vi.advanceTimersByTimeAsync(999)
     expect(sent()).toEqual([`POST ${path}`])
     expect(fake.requests[0].data).toMatchObject({ orderId: 'P1' })
     expect(fake.toasts).toContainEqual(expect.objectContaining({ title: toast, duration: 3000 }))
     expect(reload).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1000)
+    await vi.advanceTimersByTimeAsync(1)
+    await done
     expect(reload).toHaveBeenCalledTimes(1)
   })
 
@@ -202,7 +205,7 @@ describe('order actions', () => {
     fake.modalAnswer = { confirm: false, cancel: true }
     fake.answers.push(envelope({ success: false, message: '订单已支付，不能取消' }))
     await a.cancel(order(0))
-    vi.advanceTimersByTime(2000)
+    await vi.advanceTimersByTimeAsync(2000)
     expect(toasts()).toEqual(['订单已支付，不能取消'])
     expect(reload).not.toHaveBeenCalled()
   })
@@ -225,11 +228,15 @@ describe('order actions', () => {
 
     fake.payments.alipay = async (t) => void fake.calls.push(`alipay ${t}`)
     fake.answers.push(envelope({ value: { payObj: 'app_id=sandbox&out_trade_no=T2' } }))
-    await a.pay()
+    const paying = a.pay()
+    await a.pay() // a double tap pays once
+    await vi.advanceTimersByTimeAsync(0)
     expect(fake.calls).toEqual(['alipay app_id=sandbox&out_trade_no=T2'])
+    expect(fake.requests).toHaveLength(2)
     expect(toasts()).toContain('支付成功')
     expect(a.state.pay.show).toBe(true)
-    vi.advanceTimersByTime(1000)
+    await vi.advanceTimersByTimeAsync(1000)
+    await paying
     expect(a.state.pay.show).toBe(false)
     expect(reload).toHaveBeenCalledTimes(1)
   })
@@ -246,20 +253,24 @@ describe('order actions', () => {
   it('sends the refund reason as typed, the empty one too; the list clears it after success', async () => {
     const a = useOrderActions('list', reload)
     a.openRefund(order(10, { id: 'P9' }))
+    fake.answers.push(envelope({ success: false, message: '该订单已申请过退款' }))
     await a.applyRefund()
     expect(fake.requests[0].data).toMatchObject({ orderId: 'P9', refundReason: '' })
+    expect(a.state.refund.show).toBe(true)
     a.state.refund.reason = '  不想要了 '
-    await a.applyRefund()
+    const applying = a.applyRefund()
+    await vi.advanceTimersByTimeAsync(1000)
+    await applying
     expect(fake.requests[1].data).toMatchObject({ refundReason: '  不想要了 ' })
     expect(fake.toasts.at(-1)).toMatchObject({ title: '申请成功', duration: 3000 })
-    vi.advanceTimersByTime(1000)
     expect([a.state.refund.show, a.state.refund.reason]).toEqual([false, ''])
 
     const d = useOrderActions('detail', reload)
     d.openRefund(order(10))
     d.state.refund.reason = '坏了'
-    await d.applyRefund()
-    vi.advanceTimersByTime(1000)
+    const detailApplying = d.applyRefund()
+    await vi.advanceTimersByTimeAsync(1000)
+    await detailApplying
     expect(d.state.refund.reason).toBe('坏了')
   })
 

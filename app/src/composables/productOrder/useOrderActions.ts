@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
+import { exclusive } from '@/composables/exclusive'
 import { platform } from '@/platform'
+import { findPage, usePageTimers } from '@/platform/page'
 import { confirmTip } from '@/utils/confirm'
 import { $http } from '@/utils/http'
 import { $paymentpay } from '@/utils/pay'
@@ -9,80 +11,71 @@ import { logisticsSteps, pickCodeText, pickQrCode, type LogisticsStep, type Orde
 /** After a success toast the screen waits this long before it reloads. */
 export const RELOAD_DELAY = 1000
 
-/** Runs `fn` on a pop-up's state unless its request is still out: a second tap meanwhile does nothing. */
-async function alone<S extends { busy: boolean }>(slot: S, fn: (slot: S) => Promise<void>): Promise<void> {
-  if (slot.busy) return
-  slot.busy = true
-  try {
-    await fn(slot)
-  } finally {
-    slot.busy = false
-  }
-}
-
 /**
  * The actions the order list and the order detail share, with the state of their four pop-ups. `reload`
  * shows fresh figures after an action (page 1 of the current tab on the list, the order on the detail).
  */
 export function useOrderActions(where: Where, reload: () => unknown) {
   const state = reactive({
-    pay: { show: false, orderId: '' as number | string, payment: 'WX', busy: false },
-    refund: { show: false, orderId: '' as number | string, reason: '', busy: false },
+    pay: { show: false, orderId: '' as number | string, payment: 'WX' },
+    refund: { show: false, orderId: '' as number | string, reason: '' },
     logistics: { show: false, expressName: '', expressNumber: '', steps: [] as LogisticsStep[] },
     pick: { show: false, text: '', path: '' },
   })
-  const later = (fn: () => void) => setTimeout(fn, RELOAD_DELAY)
+  // On a page the waits die with it; a reload never runs after the member has left.
+  const wait = findPage() ? usePageTimers().wait : (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-  async function dialogAction(content: string, path: string, done: string, o: ProductOrder) {
-    if (!(await confirmTip(content))) return
-    const res = await $http.post(path, { orderId: o.id })
-    if (!res.success) return
-    $.toast(done, 3000)
-    later(() => reload())
-  }
+  const dialogAction = (content: string, path: string, done: string) =>
+    exclusive(async (o: ProductOrder) => {
+      if (!(await confirmTip(content))) return
+      const res = await $http.post(path, { orderId: o.id })
+      if (!res.success) return
+      $.toast(done, 3000)
+      await wait(RELOAD_DELAY)
+      reload()
+    })
 
-  const cancel = (o: ProductOrder) => dialogAction('是否取消订单', '/api/ProductOrder/Cancel', '取消成功', o)
-  const confirm = (o: ProductOrder) => dialogAction('是否确认收货', '/api/ProductOrder/Confirm', '收货成功', o)
+  const cancel = dialogAction('是否取消订单', '/api/ProductOrder/Cancel', '取消成功')
+  const confirm = dialogAction('是否确认收货', '/api/ProductOrder/Confirm', '收货成功')
 
   function openPay(o: ProductOrder) {
     state.pay.orderId = o.id
     state.pay.show = true
   }
 
-  const pay = () =>
-    alone(state.pay, async (p) => {
-      const payment = p.payment
-      const res = await $http.get('/api/ProductOrder/GetPayOrder', { orderId: p.orderId, payType: payment })
-      if (!res.success) return
-      try {
-        await $paymentpay(res.value?.payObj, payment)
-      } catch {
-        $.toast(where === 'list' ? '支付失败' : '我失败啦')
-        return
-      }
-      $.success('支付成功')
-      later(() => {
-        p.show = false
-        reload()
-      })
-    })
+  // One tap, one request: a second tap while the payment or its reload is under way does nothing.
+  const pay = exclusive(async () => {
+    const p = state.pay
+    const payment = p.payment
+    const res = await $http.get('/api/ProductOrder/GetPayOrder', { orderId: p.orderId, payType: payment })
+    if (!res.success) return
+    try {
+      await $paymentpay(res.value?.payObj, payment)
+    } catch {
+      $.toast(where === 'list' ? '支付失败' : '我失败啦')
+      return
+    }
+    $.success('支付成功')
+    await wait(RELOAD_DELAY)
+    p.show = false
+    reload()
+  })
 
   function openRefund(o: ProductOrder) {
     state.refund.orderId = o.id
     state.refund.show = true
   }
 
-  const applyRefund = () =>
-    alone(state.refund, async (r) => {
-      const res = await $http.post('/api/ProductOrderRefund/Apply', { orderId: r.orderId, refundReason: r.reason })
-      if (!res.success) return
-      $.toast('申请成功', 3000)
-      later(() => {
-        r.show = false
-        if (where === 'list') r.reason = ''
-        reload()
-      })
-    })
+  const applyRefund = exclusive(async () => {
+    const r = state.refund
+    const res = await $http.post('/api/ProductOrderRefund/Apply', { orderId: r.orderId, refundReason: r.reason })
+    if (!res.success) return
+    $.toast('申请成功', 3000)
+    await wait(RELOAD_DELAY)
+    r.show = false
+    if (where === 'list') r.reason = ''
+    reload()
+  })
 
   async function openLogistics(line: OrderLine) {
     const l = state.logistics
@@ -96,13 +89,13 @@ export function useOrderActions(where: Where, reload: () => unknown) {
     if (res.success && l.expressNumber === asked) l.steps = logisticsSteps(res.value)
   }
 
-  async function openPickCode(line: OrderLine) {
+  const openPickCode = exclusive(async (line: OrderLine) => {
     const res = await $http.get('/api/ProductOrder/GetPickQr', { code: pickQrCode(line, where) })
     if (!res.success) return
     state.pick.text = pickCodeText(res.value?.code, where)
     state.pick.path = String(res.value?.path ?? '')
     state.pick.show = true
-  }
+  })
 
   async function copyOrderNo(o: ProductOrder) {
     await platform.device.setClipboard(String(o.id))
