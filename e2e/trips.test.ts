@@ -229,7 +229,7 @@ test('the mall keeps its category bar at the top while the list scrolls', async 
   await seedStorage(page, { valid: VALID })
   await openApp(page, 'pages/mall/mall')
   await expect(topPage(page).locator('.mall-row').first()).toBeVisible()
-  const bar = topPage(page).locator('.mall__tabs')
+  const bar = topPage(page).locator('.category-tabs')
   const before = (await bar.boundingBox())!.y
   await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await page.waitForTimeout(300)

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { getCurrentInstance, reactive } from 'vue'
 import { exclusive } from '@/composables/exclusive'
 import { platform } from '@/platform'
 import { findPage, usePageTimers } from '@/platform/page'
@@ -23,7 +23,7 @@ export function useOrderActions(where: Where, reload: () => unknown) {
     pick: { show: false, text: '', path: '' },
   })
   // On a page the waits die with it; a reload never runs after the member has left.
-  const wait = findPage() ? usePageTimers().wait : (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+  const wait = getCurrentInstance() && findPage() ? usePageTimers().wait : (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
   const dialogAction = (content: string, path: string, done: string) =>
     exclusive(async (o: ProductOrder) => {
