@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReq
 import { loadConfig, serverRoot, type Config } from './config'
 import { migrate, openDatabase } from './db/database'
 import { seed } from './seed'
+import { moduleFiles } from './modules'
 import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
 import { installSignature } from './plugins/signature'
@@ -25,14 +26,9 @@ function resolveConfig(overrides: Partial<Config>): Config {
   return config
 }
 
-/** Registers every `.ts` module of a folder (default export: a Fastify plugin), in name order. */
+/** Registers every module of a folder (default export: a Fastify plugin), in name order. */
 async function registerFolder(app: FastifyInstance, dir: string): Promise<void> {
-  if (!fs.existsSync(dir)) return
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.endsWith('.test.ts'))
-    .sort()
-  for (const file of files) {
+  for (const file of moduleFiles(dir)) {
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default?: FastifyPluginAsync }
     if (typeof mod.default !== 'function') throw new Error(`${path.relative(serverRoot, path.join(dir, file))} has no default-exported plugin`)
     await app.register(mod.default)

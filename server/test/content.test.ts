@@ -34,8 +34,8 @@ describe('settings and typed articles', async () => {
   it.each([
     ['app_version', { android_code: '0.5.1', ios_code: '0.5.1' }],
     ['service_phone', { code: 'service_phone', value: '400-800-1234' }],
-    ['kg_to_balance', { code: 'kg_to_balance', value: 2 }],
-    ['offline_charge_balance', { code: 'offline_charge_balance', value: 1 }],
+    ['kg_to_balance', { code: 'kg_to_balance', value: 0.1 }],
+    ['offline_charge_balance', { code: 'offline_charge_balance', value: 10 }],
   ])('gives %s', async (code, value) => {
     const res = await setting(code)
     expect(res.body.success).toBe(true)
@@ -95,6 +95,20 @@ describe('map stand-in and download page', async () => {
       regeocode: { addressComponent: { adcode: '410311', district: '洛龙区', streetNumber: { street: '通衢路' } } },
     })
     expect((await app.inject({ url: '/v3/geocode/regeo?location=abc&key=k' })).json().status).toBe('0')
+  })
+
+  it.each([
+    ['/sandbox/tile/11/1667/838.svg', 200],
+    ['/sandbox/tile/0/0/0', 200],
+    ['/sandbox/tile/11/x/838.svg', 404],
+    ['/sandbox/tile/11/1667/838.png%3Cscript%3E', 404],
+  ])('answers the map tile %s with %i', async (url, status) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(status)
+    if (status === 200) {
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(res.body).toMatch(/^<svg [^>]*width="256" height="256"/)
+    }
   })
 
   it('offers the package link only when the file exists', async () => {

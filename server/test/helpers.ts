@@ -32,6 +32,11 @@ export async function newTestDatabase(): Promise<string | undefined> {
  * A fresh service over a database of its own (in memory on SQLite, a new database on PostgreSQL) and a
  * temporary data folder; closed after the file's tests.
  */
+
+/** JSON answers and database rows as the tests read them: the assertions, not the type checker, check their shape. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any
+
 export async function buildTestApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-test-'))
   const databaseUrl = overrides.databaseUrl ?? (await newTestDatabase()) ?? ''
@@ -78,7 +83,7 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: st
     headers,
     payload: method === 'POST' ? (typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body ?? {})) : undefined,
   })
-  let body: any
+  let body: Json
   try {
     body = res.json()
   } catch {

@@ -24,7 +24,8 @@ describe('member token', async () => {
       const res = await me({ authorization })
       expect(res.status).toBe(200)
       expect(res.body.value).toMatchObject({ loginName: 'demo', villageName: '翠湖花园', hostPhoto: '' })
-      expect(res.body.value.account).toMatchObject({ balance: 2000, amount: 356.8 })
+      // 2000 to start with and 493 earned by the demo pick-ups the rider weighed.
+      expect(res.body.value.account).toMatchObject({ balance: 2493, amount: 356.8 })
     }
   })
 

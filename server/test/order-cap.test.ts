@@ -9,12 +9,14 @@ const PAY_PWD = '246810'
 describe('one cap on the units of an order', async () => {
   const app = await buildTestApp()
   const db = app.db
-  const shopId = (await db.insertInto('shop').values({ isBrand: 0, name: '旗舰店', address: '地址' }).returning('id').executeTakeFirstOrThrow()).id
-  const productId = (await db.insertInto('product').values({ shopId, isBrand: 0, title: '纸巾', pics: '[]' }).returning('id').executeTakeFirstOrThrow()).id
+  const { id: shopId } = await db.insertInto('shop').values({ isBrand: 0, name: '旗舰店', address: '地址' }).returning('id').executeTakeFirstOrThrow()
+  const { id: productId } = await db.insertInto('product').values({ shopId, isBrand: 0, title: '纸巾', pics: '[]' }).returning('id').executeTakeFirstOrThrow()
   // Stock far above the cap, so that only the cap can refuse.
-  const skuId = (
-    await db.insertInto('product_sku').values({ productId, title: '一包', specialPriceFen: 1, stockCount: 100000 }).returning('id').executeTakeFirstOrThrow()
-  ).id
+  const { id: skuId } = await db
+    .insertInto('product_sku')
+    .values({ productId, title: '一包', specialPriceFen: 1, stockCount: 100000 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const memberId = await createMember(db, { mobile: '13611110000', payPwd: PAY_PWD, now: Date.now() })
   await db.updateTable('member_account').set({ balanceFen: 10000000 }).where('memberId', '=', memberId).execute()
   const token = await issueToken(db, memberId, Date.now())
@@ -27,7 +29,8 @@ describe('one cap on the units of an order', async () => {
   // One line per SKU: each case starts on an empty cart.
   const cartLine = async (count: number) => {
     await db.deleteFrom('cart_item').where('memberId', '=', memberId).execute()
-    return (await db.insertInto('cart_item').values({ memberId, skuId, count, createdAt: Date.now() }).returning('id').executeTakeFirstOrThrow()).id
+    const row = await db.insertInto('cart_item').values({ memberId, skuId, count, createdAt: Date.now() }).returning('id').executeTakeFirstOrThrow()
+    return row.id
   }
 
   const over = MAX_ORDER_COUNT + 1

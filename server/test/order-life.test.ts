@@ -48,7 +48,8 @@ describe('product order life', async () => {
 
   const balanceOf = async (m: Member) => (await q.selectFrom('member_account').select('balanceFen').where('memberId', '=', m.id).executeTakeFirstOrThrow()).balanceFen
   const stockOf = async (skuId: number) => (await q.selectFrom('product_sku').select('stockCount').where('id', '=', skuId).executeTakeFirstOrThrow()).stockCount
-  const ledgerOf = (m: Member) => q.selectFrom('account_ledger').select(['amountFen', 'remark', 'refId']).where('memberId', '=', m.id).orderBy('id').execute()
+  const ledgerOf = (m: Member) =>
+    q.selectFrom('member_ledger').select(['changeFen as amountFen', 'remark', 'refId']).where('memberId', '=', m.id).where('account', '=', 'Balance').orderBy('id').execute()
   const rowOf = (orderNo: string) => q.selectFrom('product_order').selectAll().where('orderNo', '=', orderNo).executeTakeFirstOrThrow()
   const paymentRefunds = async (orderNo: string) =>
     q

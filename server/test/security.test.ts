@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config'
 import { countOf } from '../src/db/paging'
-import { buildTestApp, call, loginDemo } from './helpers'
+import { buildTestApp, call, loginDemo, type Json } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
@@ -16,7 +16,7 @@ describe('the signature guards every spelling of an API path', async () => {
 
   /** A raw request, so the request target reaches the service exactly as written. */
   const send = (target: string, headers: Record<string, string> = {}) =>
-    new Promise<any>((resolve, reject) => {
+    new Promise<Json>((resolve, reject) => {
       const body = JSON.stringify({ loginName: demo.loginName, pwd: demo.pwd })
       const req = http.request(
         { host: '127.0.0.1', port, method: 'POST', path: target, headers: { 'content-type': 'application/json', ...headers } },
@@ -96,6 +96,7 @@ describe('with NODE_ENV=production', async () => {
     ['POST', '/sandbox/pay/ali'],
     ['POST', '/sandbox/member/credit'],
     ['GET', '/v3/geocode/regeo?key=x&location=112.45,34.62'],
+    ['GET', '/sandbox/tile/11/1667/838.svg'],
   ] as const)('%s %s does not exist, and no demo member is seeded', async (method, url) => {
     const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
     expect(res.statusCode).toBe(404)

@@ -35,6 +35,10 @@ export interface VillageTable {
   streetNumber: Default<string>
   sort: Default<number>
   enabled: Default<Flag>
+  /** flat fees of the paid home services, yuan in hundredths */
+  litteringPriceFen: Default<number>
+  bigLitteringPriceFen: Default<number>
+  deliveryPriceFen: Default<number>
 }
 
 export interface MemberLevelTable {
@@ -371,19 +375,6 @@ export interface PaymentRefundTable {
   doneAt: Millis | null
 }
 
-/** Every movement of a member's balance; `amountFen` signed (+ in, − out). */
-export interface AccountLedgerTable {
-  id: Generated<number>
-  memberId: number
-  /** "balance" = carbon coins */
-  account: string
-  amountFen: number
-  remark: string
-  refKind: Default<string>
-  refId: Default<string>
-  createdAt: Millis
-}
-
 export interface GreenCarouselTable {
   id: Generated<number>
   pic: Default<string>
@@ -391,6 +382,73 @@ export interface GreenCarouselTable {
   refId: Default<string>
   sort: Default<number>
   enabled: Default<Flag>
+}
+
+export interface RecoveryProductTypeTable {
+  id: number
+  name: string
+  /** carbon coins per kilogram, in hundredths */
+  priceFen: number
+}
+
+export interface RecoveryCategoryTable {
+  id: Generated<number>
+  typeId: number
+  name: string
+  thumb: Default<string>
+  sort: Default<number>
+  enabled: Default<Flag>
+}
+
+export interface RecoveryOrderTable {
+  id: Generated<number>
+  memberId: number
+  villageId: number
+  typeId: number
+  doorDate: string
+  expectedWeight: Default<string>
+  detailAddress: Default<string>
+  doorBuilding: Default<string>
+  doorUnit: Default<string>
+  doorNumber: Default<string>
+  /** stored paths joined with "," */
+  expectedPics: Default<string>
+  orderStatus: Default<number>
+  riderName: string | null
+  riderMobile: string | null
+  riderOrderAt: Millis | null
+  /** kilograms in hundredths */
+  weightCg: number | null
+  /** carbon coins credited, in hundredths */
+  riderPayFen: Default<number>
+  returnAt: Millis | null
+  finishedAt: Millis | null
+  isCommit: Default<Flag>
+  commitRemark: Default<string>
+  commitPics: Default<string>
+  commitAt: Millis | null
+  createdAt: Millis
+}
+
+export interface RecoveryOrderRiderTable {
+  id: Generated<number>
+  orderId: number
+  step: 'visit' | 'weigh' | 'finish'
+  createdAt: Millis
+}
+
+export interface MemberLedgerTable {
+  id: Generated<number>
+  memberId: number
+  /** "Balance" (carbon coins), "Amount", ... */
+  account: string
+  /** signed, in hundredths */
+  changeFen: number
+  afterFen: number
+  kind: string
+  refId: Default<string>
+  remark: Default<string>
+  createdAt: Millis
 }
 
 export interface MigrationTable {
@@ -428,6 +486,10 @@ export interface Database {
   product_order_line: ProductOrderLineTable
   product_order_refund: ProductOrderRefundTable
   payment_refund: PaymentRefundTable
-  account_ledger: AccountLedgerTable
   green_carousel: GreenCarouselTable
+  recovery_product_type: RecoveryProductTypeTable
+  recovery_category: RecoveryCategoryTable
+  recovery_order: RecoveryOrderTable
+  recovery_order_rider: RecoveryOrderRiderTable
+  member_ledger: MemberLedgerTable
 }

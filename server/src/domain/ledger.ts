@@ -1,32 +1,58 @@
-import { changed, type Db } from '../db/database'
+import { inTransaction, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 
-export interface LedgerEntry {
+/** The member balances a ledger row can belong to, and their columns. */
+const ACCOUNT_COLUMN = {
+  Balance: 'balanceFen',
+  Amount: 'amountFen',
+} as const
+export type LedgerAccount = keyof typeof ACCOUNT_COLUMN
+
+export interface BalanceMove {
   memberId: number
-  /** Signed hundredths: + in, − out. */
-  amountFen: number
+  account: LedgerAccount
+  /** Signed hundredths: a credit is positive, a debit negative. */
+  changeFen: number
+  /** What moved it, e.g. "recycle"; with the id of that thing. */
+  kind: string
+  refId: string | number
   remark: string
-  refKind: string
-  refId: string
   now: number
 }
 
 /**
- * Moves the member's carbon-coin balance and writes its ledger row, inside the caller's transaction. A debit is
- * a conditional update that never takes the balance below 0; it refuses with "碳币余额不足" instead.
+ * Moves one balance of a member and writes its ledger row, in one transaction (the caller's, when it has one).
+ * The change is a conditional update, so two requests cannot both spend the same coins: a debit larger than
+ * the balance is refused and changes nothing. Resolves with the balance after the move.
  */
-export async function moveCoins(trx: Db, e: LedgerEntry): Promise<void> {
-  if (!Number.isInteger(e.amountFen)) throw new RangeError(`not a whole number of fen: ${e.amountFen}`)
-  if (e.amountFen === 0) return
-  let update = trx
-    .updateTable('member_account')
-    .set((eb) => ({ balanceFen: eb('balanceFen', '+', e.amountFen) }))
-    .where('memberId', '=', e.memberId)
-  if (e.amountFen < 0) update = update.where('balanceFen', '>=', -e.amountFen)
-  const moved = await update.executeTakeFirst()
-  if (changed(moved) !== 1) throw new BizError('碳币余额不足')
-  await trx
-    .insertInto('account_ledger')
-    .values({ memberId: e.memberId, account: 'balance', amountFen: e.amountFen, remark: e.remark, refKind: e.refKind, refId: e.refId, createdAt: e.now })
-    .execute()
+export async function moveBalance(db: Db, move: BalanceMove): Promise<number> {
+  if (!Number.isInteger(move.changeFen) || move.changeFen === 0) throw new RangeError(`not a balance change: ${move.changeFen}`)
+  const column = ACCOUNT_COLUMN[move.account]
+  return inTransaction(db, async (trx) => {
+    let update = trx
+      .updateTable('member_account')
+      .set((eb) => ({ [column]: eb(column, '+', move.changeFen) }))
+      .where('memberId', '=', move.memberId)
+    if (move.changeFen < 0) update = update.where(column, '>=', -move.changeFen)
+    const row = (await update.returning(column).executeTakeFirst()) as Record<string, number> | undefined
+    if (!row) {
+      if (move.changeFen < 0) throw new BizError(move.account === 'Balance' ? '碳币余额不足' : '余额不足')
+      throw new Error(`member ${move.memberId} has no account`)
+    }
+    const afterFen = Number(row[column])
+    await trx
+      .insertInto('member_ledger')
+      .values({
+        memberId: move.memberId,
+        account: move.account,
+        changeFen: move.changeFen,
+        afterFen,
+        kind: move.kind,
+        refId: String(move.refId),
+        remark: move.remark.slice(0, 100),
+        createdAt: move.now,
+      })
+      .execute()
+    return afterFen
+  })
 }

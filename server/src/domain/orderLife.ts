@@ -3,7 +3,7 @@ import { changed, inTransaction, type Db } from '../db/database'
 import { toYuan } from '../db/money'
 import type { ProductOrderLineTable, ProductOrderRefundTable, ProductOrderShopTable, ProductOrderTable } from '../db/schema'
 import { BizError } from '../plugins/envelope'
-import { moveCoins } from './ledger'
+import { moveBalance } from './ledger'
 import { getSetting } from './settings'
 import { formatDateTime } from './time'
 
@@ -211,14 +211,17 @@ export async function cancelOrder(db: Db, orderId: number, reason: CancelReason,
       .executeTakeFirst()
     if (changed(moved) !== 1) return false
     const order = await trx.selectFrom('product_order').select(['memberId', 'orderNo', 'coinFen']).where('id', '=', orderId).executeTakeFirstOrThrow()
-    await moveCoins(trx, {
-      memberId: order.memberId,
-      amountFen: order.coinFen,
-      remark: reason === 'expired' ? '商城订单超时未支付，退回碳币' : '取消商城订单，退回碳币',
-      refKind: PAYMENT_KIND,
-      refId: order.orderNo,
-      now,
-    })
+    if (order.coinFen > 0) {
+      await moveBalance(trx, {
+        memberId: order.memberId,
+        account: 'Balance',
+        changeFen: order.coinFen,
+        kind: PAYMENT_KIND,
+        refId: order.orderNo,
+        remark: reason === 'expired' ? '商城订单超时未支付，退回碳币' : '取消商城订单，退回碳币',
+        now,
+      })
+    }
     await returnStock(trx, orderId)
     await trx
       .updateTable('payment')

@@ -1,6 +1,6 @@
 import { changed, inTransaction, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
-import { moveCoins } from './ledger'
+import { moveBalance } from './ledger'
 import { isLive, ORDER_STATUS, ownOrder, PAYMENT_KIND, REFUNDABLE_BELOW, returnStock } from './orderLife'
 import { paidPaymentOf, payBack } from './payments'
 
@@ -53,14 +53,17 @@ export async function reviewRefund(db: Db, orderId: number, review: RefundReview
       .executeTakeFirst()
     if (changed(refunded) !== 1) throw new BizError('订单状态已变化，不能退款')
 
-    await moveCoins(trx, {
-      memberId: order.memberId,
-      amountFen: order.coinFen,
-      remark: '商城订单退款，退回碳币',
-      refKind: PAYMENT_KIND,
-      refId: order.orderNo,
-      now: review.now,
-    })
+    if (order.coinFen > 0) {
+      await moveBalance(trx, {
+        memberId: order.memberId,
+        account: 'Balance',
+        changeFen: order.coinFen,
+        kind: PAYMENT_KIND,
+        refId: order.orderNo,
+        remark: '商城订单退款，退回碳币',
+        now: review.now,
+      })
+    }
     let cashFen = 0
     if (order.payFen > 0) {
       const payment = await paidPaymentOf(trx, PAYMENT_KIND, String(orderId))

@@ -5,7 +5,7 @@ import { ownAddress } from './addresses'
 import { MAX_ORDER_COUNT, OVER_CAP_MESSAGE } from './orderCount'
 import { findActiveMember } from './members'
 import { verifyPassword } from './passwords'
-import { moveCoins } from './ledger'
+import { moveBalance } from './ledger'
 import { ORDER_STATUS, PAYMENT_KIND } from './orderLife'
 import { payBack, preparePayment, registerSettlement, type PayObj } from './payments'
 
@@ -181,7 +181,9 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
     if (amounts.payFen > 0 && !cashChannel(input.payment)) throw new BizError('请选择支付方式')
 
     const orderNo = newOrderNo(input.now)
-    await moveCoins(trx, { memberId: input.memberId, amountFen: -amounts.coinFen, remark: '商城下单，使用碳币', refKind: PAYMENT_KIND, refId: orderNo, now: input.now })
+    if (amounts.coinFen > 0) {
+      await moveBalance(trx, { memberId: input.memberId, account: 'Balance', changeFen: -amounts.coinFen, kind: PAYMENT_KIND, refId: orderNo, remark: '商城下单，使用碳币', now: input.now })
+    }
 
     const villageKnown = input.villageId
       ? await trx.selectFrom('village').select('id').where('id', '=', input.villageId).executeTakeFirst()

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { check, emptyText, idColumn, required } from '../columns'
+import { check, emptyText, required } from '../columns'
 
 // The life of a product order after it is placed: paid, sent or ready for pick-up, received, cancelled (by the
 // member or when its payment window runs out), refunded.
@@ -12,8 +12,7 @@ import { check, emptyText, idColumn, required } from '../columns'
 // paid back) and `coinFen` (carbon coins returned) are set when it is approved.
 // payment_refund: money to pay back through the payment provider, one row per payment — an approved refund
 // ("orderRefund") or a payment that arrived for an order no longer waiting for it ("late").
-// account_ledger: every movement of a member's balance; `account` names the balance ("balance" = carbon
-// coins), `amountFen` is signed (+ in, − out), `refKind`/`refId` name what moved it.
+// The carbon coins an order takes and gives back are rows of member_ledger.
 export async function up(db: Kysely<any>): Promise<void> {
   for (const column of ['sentAt', 'finishedAt', 'cancelledAt', 'refundedAt']) {
     await db.schema.alterTable('product_order').addColumn(column, 'bigint').execute()
@@ -46,17 +45,4 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('createdAt', 'bigint', required)
     .addColumn('doneAt', 'bigint')
     .execute()
-
-  await db.schema
-    .createTable('account_ledger')
-    .addColumn('id', 'integer', idColumn(db))
-    .addColumn('memberId', 'integer', (c) => c.notNull().references('member.id'))
-    .addColumn('account', 'text', required)
-    .addColumn('amountFen', 'integer', required)
-    .addColumn('remark', 'text', required)
-    .addColumn('refKind', 'text', emptyText)
-    .addColumn('refId', 'text', emptyText)
-    .addColumn('createdAt', 'bigint', required)
-    .execute()
-  await db.schema.createIndex('account_ledger_member').on('account_ledger').columns(['memberId', 'account', 'id']).execute()
 }
