@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test'
-import { api } from './support/api'
+import { api, type Json } from './support/api'
 import { openApp, readStorage, topPage } from './support/app'
 import { addAddress, balanceOf, lastOrder, newShopper, openAs, PAY_PWD, sandbox, sku, type Shopper } from './support/shopper'
 

@@ -1,9 +1,20 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { api } from './support/api'
+import { api, type Json } from './support/api'
 import { topPage } from './support/app'
-import { PAY_PWD, VILLAGE, addAddress, balanceOf, newShopper as registered, openAs, sandbox, sku, type Shopper } from './support/shopper'
+import {
+  PAY_PWD,
+  VILLAGE,
+  addAddress,
+  balanceOf,
+  newShopper as registered,
+  openAs,
+  sandbox,
+  sku,
+  type Shopper,
+} from './support/shopper'
 
 // Product order journeys: the list and the detail of a new member's orders, moved along by the sandbox.
 const shots = (name: string) => `/tmp/orders-${name}.png`
@@ -25,7 +36,18 @@ async function buyNow(s: Shopper, product: string, title: string, count = 1, pay
   const res = await api(
     'POST',
     '/api/ProductOrder/PayImmediately',
-    { skuId, count, payPwd: PAY_PWD, addressId: await addressOf(s), payment, remark: '', balanceMoney: 0, isBalance: false, VillageId: VILLAGE.id, isBrand: false },
+    {
+      skuId,
+      count,
+      payPwd: PAY_PWD,
+      addressId: await addressOf(s),
+      payment,
+      remark: '',
+      balanceMoney: 0,
+      isBalance: false,
+      VillageId: VILLAGE.id,
+      isBrand: false,
+    },
     s.token,
   )
   expect(res.success, res.message).toBe(true)
@@ -34,22 +56,40 @@ async function buyNow(s: Shopper, product: string, title: string, count = 1, pay
 
 async function settleCart(s: Shopper, lines: Array<[product: string, title: string, count: number]>) {
   for (const [product, title, count] of lines) {
-    const res = await api('POST', '/api/Cart/Add', { skuId: (await sku(product, title)).skuId, count, isBrand: false }, s.token)
+    const res = await api(
+      'POST',
+      '/api/Cart/Add',
+      { skuId: (await sku(product, title)).skuId, count, isBrand: false },
+      s.token,
+    )
     expect(res.success, res.message).toBe(true)
   }
-  const cart = (await api('GET', '/api/Cart/List', {}, s.token)).value as any[]
-  const cartIds = cart.flatMap((g) => g.cartProductBase.map((l: any) => l.cartId))
+  const cart = (await api('GET', '/api/Cart/List', {}, s.token)).value as Json[]
+  const cartIds = cart.flatMap((g) => g.cartProductBase.map((l: Json) => l.cartId))
   const res = await api(
     'POST',
     '/api/ProductOrder/CartSettled',
-    { cartIds, disCountCartIds: [], count: 1, payPwd: PAY_PWD, addressId: await addressOf(s), payment: 'WX', remark: '', balanceMoney: 0, isBalance: false, VillageId: VILLAGE.id, isBrand: false },
+    {
+      cartIds,
+      disCountCartIds: [],
+      count: 1,
+      payPwd: PAY_PWD,
+      addressId: await addressOf(s),
+      payment: 'WX',
+      remark: '',
+      balanceMoney: 0,
+      isBalance: false,
+      VillageId: VILLAGE.id,
+      isBrand: false,
+    },
     s.token,
   )
   expect(res.success, res.message).toBe(true)
   return { orderNo: res.value.orderNo as string }
 }
 
-const orderStatus = async (s: Shopper, orderNo: string) => (await api('GET', '/api/ProductOrder/GetOne', { orderId: orderNo }, s.token)).value.orderStatus
+const orderStatus = async (s: Shopper, orderNo: string) =>
+  (await api('GET', '/api/ProductOrder/GetOne', { orderId: orderNo }, s.token)).value.orderStatus
 const listPage = (page: Page) => page.locator('[data-page="pages/order/order"]')
 const detailPage = (page: Page) => page.locator('[data-page="pages/orderinfo/orderinfo"]')
 const card = (page: Page, orderNo: string) => listPage(page).locator(`.order-card[data-order="${orderNo}"]`)
@@ -82,7 +122,9 @@ async function qrOf(img: Locator): Promise<string | undefined> {
 }
 
 test.describe('product orders', () => {
-  test('a paid order waits under "待发货", is shipped, followed under "查看物流", received and found under "完成"', async ({ page }) => {
+  test('a paid order waits under "待发货", is shipped, followed under "查看物流", received and found under "完成"', async ({
+    page,
+  }) => {
     const s = await newShopper(200)
     const { orderNo } = await buyNow(s, '竹纤维牙刷 4支装', '软毛4支', 2)
 
@@ -103,7 +145,13 @@ test.describe('product orders', () => {
     await expect(c.getByText('查看物流')).toHaveCount(0)
     await page.screenshot({ path: shots('list-paid') })
 
-    expect(await sandbox('POST', '/sandbox/product-order/ship', { orderNo, expressName: '顺丰速运', expressNumber: 'SF100200300400' })).toMatchObject({ ok: true })
+    expect(
+      await sandbox('POST', '/sandbox/product-order/ship', {
+        orderNo,
+        expressName: '顺丰速运',
+        expressNumber: 'SF100200300400',
+      }),
+    ).toMatchObject({ ok: true })
     await tab(page, '待收货').click()
     await expect(c.locator('.order-card__status')).toHaveText('待收货')
     await expect(c.getByRole('button')).toHaveText(['申请退款', '确认收货'])
@@ -142,7 +190,13 @@ test.describe('product orders', () => {
     await expect(d.locator('[data-test=status]')).toHaveText('已完成')
     await expect(d).toContainText('地址：河南省洛阳市洛龙区 张三的家 1号楼')
     await expect(d).toContainText('碳币金额：￥39.8')
-    await expect(d.locator('.order-info__row')).toContainText([`订单号：${orderNo}【复制】`, '下单时间：', '支付方式：碳币支付', '确认时间：', '配送时间：'])
+    await expect(d.locator('.order-info__row')).toContainText([
+      `订单号：${orderNo}【复制】`,
+      '下单时间：',
+      '支付方式：碳币支付',
+      '确认时间：',
+      '配送时间：',
+    ])
     await d.getByText('【复制】').click()
     await expect(toast(page, '复制成功')).toBeVisible()
     await expect(d.getByRole('button', { name: '申请退款' })).toBeVisible()
@@ -188,7 +242,11 @@ test.describe('product orders', () => {
     await card(page, second.orderNo).click()
     const d = detailPage(page)
     await expect(d.locator('[data-test=status]')).toHaveText('待付款')
-    await expect(d.locator('.order-info__row')).toContainText([`订单号：${second.orderNo}【复制】`, '下单时间：', '支付方式：------'])
+    await expect(d.locator('.order-info__row')).toContainText([
+      `订单号：${second.orderNo}【复制】`,
+      '下单时间：',
+      '支付方式：------',
+    ])
     await expect(d.locator('.order-info__bar').getByRole('button')).toHaveText(['取消订单', '立即支付'])
     await page.screenshot({ path: shots('detail-unpaid') })
     await d.locator('.order-info__bar').getByRole('button', { name: '立即支付' }).click()
@@ -240,7 +298,9 @@ test.describe('product orders', () => {
     await expect(c.getByRole('button')).toHaveCount(0)
   })
 
-  test("an unpaid order of a product's whole stock no longer locks others out once its payment window has passed", async ({ page }) => {
+  test("an unpaid order of a product's whole stock no longer locks others out once its payment window has passed", async ({
+    page,
+  }) => {
     const hoarder = await newShopper()
     const buyer = await newShopper()
     const box = await sku('当季蔬菜箱', '6种 约4kg')
@@ -250,7 +310,18 @@ test.describe('product orders', () => {
     const refused = await api(
       'POST',
       '/api/ProductOrder/PayImmediately',
-      { skuId: box.skuId, count: 1, payPwd: PAY_PWD, addressId: await addressOf(buyer), payment: 'WX', remark: '', balanceMoney: 0, isBalance: false, VillageId: VILLAGE.id, isBrand: false },
+      {
+        skuId: box.skuId,
+        count: 1,
+        payPwd: PAY_PWD,
+        addressId: await addressOf(buyer),
+        payment: 'WX',
+        remark: '',
+        balanceMoney: 0,
+        isBalance: false,
+        VillageId: VILLAGE.id,
+        isBrand: false,
+      },
       buyer.token,
     )
     expect(refused).toMatchObject({ success: false, message: '当季蔬菜箱（6种 约4kg）库存不足' })
@@ -264,10 +335,14 @@ test.describe('product orders', () => {
     await openAs(page, hoarder, 'pages/order/order')
     await expect(card(page, orderNo).locator('.order-card__status')).toHaveText('已取消')
     await expect(card(page, orderNo).getByRole('button')).toHaveCount(0)
-    expect((await api('GET', '/api/ProductOrder/GetPayOrder', { orderId: orderNo, payType: 'WX' }, hoarder.token)).message).toBe('订单已超时取消')
+    expect(
+      (await api('GET', '/api/ProductOrder/GetPayOrder', { orderId: orderNo, payType: 'WX' }, hoarder.token)).message,
+    ).toBe('订单已超时取消')
   })
 
-  test('a refund application shows "（存在退款）" and no second "申请退款"; its review shows in the detail', async ({ page }) => {
+  test('a refund application shows "（存在退款）" and no second "申请退款"; its review shows in the detail', async ({
+    page,
+  }) => {
     const s = await newShopper(100)
     const { orderNo } = await buyNow(s, '婴儿湿巾 手口可用', '80抽×5包', 1)
     await openAs(page, s, 'pages/order/order')
@@ -288,14 +363,35 @@ test.describe('product orders', () => {
 
     await c.click()
     const d = detailPage(page)
-    await expect(d.locator('.order-info__row')).toContainText([/订单号/, /下单时间/, '支付方式：碳币支付', '是否退款：审核中', /申请退款时间：\d{4}-/, '申请退款备注：买多了', '审核状态：待审核'])
+    await expect(d.locator('.order-info__row')).toContainText([
+      /订单号/,
+      /下单时间/,
+      '支付方式：碳币支付',
+      '是否退款：审核中',
+      /申请退款时间：\d{4}-/,
+      '申请退款备注：买多了',
+      '审核状态：待审核',
+    ])
     await expect(d.getByRole('button', { name: '申请退款' })).toHaveCount(0)
 
-    expect(await sandbox('POST', '/sandbox/product-order/refund', { orderNo, approve: true })).toMatchObject({ ok: true })
+    expect(await sandbox('POST', '/sandbox/product-order/refund', { orderNo, approve: true })).toMatchObject({
+      ok: true,
+    })
     await page.goBack()
     await c.click()
     await expect(d.locator('[data-test=status]')).toHaveText('已退款')
-    await expect(d.locator('.order-info__row')).toContainText([/订单号/, /下单时间/, /支付方式/, '是否退款：是', /申请退款时间/, '申请退款备注：买多了', '退款审核结果：同意退款（退回碳币29.9）', /退款审核时间：\d{4}-/, '审核状态：审核通过', '现金退款金额：0'])
+    await expect(d.locator('.order-info__row')).toContainText([
+      /订单号/,
+      /下单时间/,
+      /支付方式/,
+      '是否退款：是',
+      /申请退款时间/,
+      '申请退款备注：买多了',
+      '退款审核结果：同意退款（退回碳币29.9）',
+      /退款审核时间：\d{4}-/,
+      '审核状态：审核通过',
+      '现金退款金额：0',
+    ])
     await expect(d.locator('.order-info__bar')).toHaveCount(0)
     await page.screenshot({ path: shots('detail-refunded'), fullPage: true })
     expect(await balanceOf(s)).toBe(100)
@@ -316,7 +412,8 @@ test.describe('product orders', () => {
     const code = (await pick.locator('[data-test=pick-code]').textContent())!.trim()
     expect(code).toMatch(/^\d{8}$/)
     await expect(pick.locator('img')).toBeVisible()
-    const lineId = (await api('GET', '/api/ProductOrder/GetOne', { orderId: orderNo }, s.token)).value.productOrderVendors[0].productOrderDetails[0].id
+    const lineId = (await api('GET', '/api/ProductOrder/GetOne', { orderId: orderNo }, s.token)).value
+      .productOrderVendors[0].productOrderDetails[0].id
     expect(await qrOf(pick.locator('img'))).toBe(`code:${code},${lineId}`)
     await expect(pick.locator('img')).toBeInViewport({ ratio: 1 })
     await page.screenshot({ path: shots('pick-code-list') })

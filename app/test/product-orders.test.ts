@@ -17,7 +17,11 @@ import {
 import { useOrderActions } from '@/composables/productOrder/useOrderActions'
 import { envelope, fakePlatform, type FakePlatform } from './fakes'
 
-const order = (orderStatus: number, extra: Partial<ProductOrder> = {}): ProductOrder => ({ id: 'P1', orderStatus, ...extra })
+const order = (orderStatus: number, extra: Partial<ProductOrder> = {}): ProductOrder => ({
+  id: 'P1',
+  orderStatus,
+  ...extra,
+})
 const express = { id: 7, isPickUp: false, expressNumber: 'SF1' }
 const pick = { id: 8, isPickUp: true, pickUpCode: '12345678' }
 
@@ -69,7 +73,11 @@ describe('line links', () => {
     [-1, pick, false, false, false],
   ])('status %i, %o', (status, line, logistics, listPick, detailPick) => {
     const o = order(status)
-    expect([offersLogistics(o, line), offersPickCode(o, line, 'list'), offersPickCode(o, line, 'detail')]).toEqual([logistics, listPick, detailPick])
+    expect([offersLogistics(o, line), offersPickCode(o, line, 'list'), offersPickCode(o, line, 'detail')]).toEqual([
+      logistics,
+      listPick,
+      detailPick,
+    ])
   })
 
   it('asks for the pick-up picture with "code:" and the line on the list, the plain code on the detail', () => {
@@ -98,11 +106,11 @@ describe('line texts and shops', () => {
   })
 
   it('names the product line from productVendorType', () => {
-    expect([vendorTypeText({ id: 1, productVendorType: 'Brand' }), vendorTypeText({ id: 1, productVendorType: 'Platform' }), vendorTypeText({ id: 1 })]).toEqual([
-      '绿色商家',
-      'Tavo之家',
-      'Tavo之家',
-    ])
+    expect([
+      vendorTypeText({ id: 1, productVendorType: 'Brand' }),
+      vendorTypeText({ id: 1, productVendorType: 'Platform' }),
+      vendorTypeText({ id: 1 }),
+    ]).toEqual(['绿色商家', 'Tavo之家', 'Tavo之家'])
   })
 
   it('collapses a shop of more than one line to its first line', () => {
@@ -118,7 +126,11 @@ describe('"订单信息" rows', () => {
   const rows = (o: ProductOrder) => infoRows(o).map((r) => `${r.label}${r.value}`)
 
   it('fills the three fixed rows with "------" and leaves unset rows out', () => {
-    expect(rows({ id: '', orderStatus: 0, payWayStr: '', staffDeliver: null, rewardMoney: null })).toEqual(['订单号：------', '下单时间：------', '支付方式：------'])
+    expect(rows({ id: '', orderStatus: 0, payWayStr: '', staffDeliver: null, rewardMoney: null })).toEqual([
+      '订单号：------',
+      '下单时间：------',
+      '支付方式：------',
+    ])
     expect(infoRows(order(0))[0]).toMatchObject({ label: '订单号：', value: 'P1', copy: true })
   })
 
@@ -152,7 +164,14 @@ describe('"订单信息" rows', () => {
 
 describe('logistics steps', () => {
   it('keeps the answer order and tolerates a missing list', () => {
-    const value = { result: { list: [{ status: '已签收', time: 't2' }, { status: '已揽收', time: 't1' }] } }
+    const value = {
+      result: {
+        list: [
+          { status: '已签收', time: 't2' },
+          { status: '已揽收', time: 't1' },
+        ],
+      },
+    }
     expect(logisticsSteps(value)).toEqual([
       { status: '已签收', time: 't2' },
       { status: '已揽收', time: 't1' },
@@ -213,33 +232,36 @@ describe('order actions', () => {
   it.each([
     ['list', '支付失败'],
     ['detail', '我失败啦'],
-  ] as const)('pays again on the %s with the chosen code; a failed payment toasts "%s" and keeps the popup', async (where, failText) => {
-    const a = useOrderActions(where, reload)
-    a.openPay(order(0))
-    a.state.pay.payment = 'ali'
-    fake.answers.push(envelope({ value: { payObj: 'app_id=sandbox&out_trade_no=T1' } }))
-    fake.payments.alipay = async () => {
-      throw new Error('cancelled')
-    }
-    await a.pay()
-    expect(fake.requests[0].data).toMatchObject({ orderId: 'P1', payType: 'ali' })
-    expect(toasts()).toEqual([failText])
-    expect(a.state.pay.show).toBe(true)
+  ] as const)(
+    'pays again on the %s with the chosen code; a failed payment toasts "%s" and keeps the popup',
+    async (where, failText) => {
+      const a = useOrderActions(where, reload)
+      a.openPay(order(0))
+      a.state.pay.payment = 'ali'
+      fake.answers.push(envelope({ value: { payObj: 'app_id=sandbox&out_trade_no=T1' } }))
+      fake.payments.alipay = async () => {
+        throw new Error('cancelled')
+      }
+      await a.pay()
+      expect(fake.requests[0].data).toMatchObject({ orderId: 'P1', payType: 'ali' })
+      expect(toasts()).toEqual([failText])
+      expect(a.state.pay.show).toBe(true)
 
-    fake.payments.alipay = async (t) => void fake.calls.push(`alipay ${t}`)
-    fake.answers.push(envelope({ value: { payObj: 'app_id=sandbox&out_trade_no=T2' } }))
-    const paying = a.pay()
-    await a.pay() // a double tap pays once
-    await vi.advanceTimersByTimeAsync(0)
-    expect(fake.calls).toEqual(['alipay app_id=sandbox&out_trade_no=T2'])
-    expect(fake.requests).toHaveLength(2)
-    expect(toasts()).toContain('支付成功')
-    expect(a.state.pay.show).toBe(true)
-    await vi.advanceTimersByTimeAsync(1000)
-    await paying
-    expect(a.state.pay.show).toBe(false)
-    expect(reload).toHaveBeenCalledTimes(1)
-  })
+      fake.payments.alipay = async (t) => void fake.calls.push(`alipay ${t}`)
+      fake.answers.push(envelope({ value: { payObj: 'app_id=sandbox&out_trade_no=T2' } }))
+      const paying = a.pay()
+      await a.pay() // a double tap pays once
+      await vi.advanceTimersByTimeAsync(0)
+      expect(fake.calls).toEqual(['alipay app_id=sandbox&out_trade_no=T2'])
+      expect(fake.requests).toHaveLength(2)
+      expect(toasts()).toContain('支付成功')
+      expect(a.state.pay.show).toBe(true)
+      await vi.advanceTimersByTimeAsync(1000)
+      await paying
+      expect(a.state.pay.show).toBe(false)
+      expect(reload).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('a refused payment order does not reach the payment app', async () => {
     const a = useOrderActions('list', reload)
@@ -274,7 +296,7 @@ describe('order actions', () => {
     expect(d.state.refund.reason).toBe('坏了')
   })
 
-  it('opens the logistics popup at once and never shows another parcel\'s steps', async () => {
+  it("opens the logistics popup at once and never shows another parcel's steps", async () => {
     const a = useOrderActions('list', reload)
     fake.answers.push(envelope({ value: { result: { list: [{ status: '已揽收', time: '2026-12-23 10:00:00' }] } } }))
     const first = a.openLogistics({ id: 1, expressName: '顺丰速运', expressNumber: 'SF1' })

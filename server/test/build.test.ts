@@ -24,7 +24,7 @@ describe('the compiled service', () => {
     execFileSync(process.execPath, ['scripts/build.mjs', '--out', out], { cwd: serverRoot, stdio: 'pipe' })
     const sources = (dir: string) =>
       fs.readdirSync(path.join(serverRoot, 'src', dir)).filter((f) => !f.endsWith('.d.ts') && !f.endsWith('.test.ts'))
-    for (const dir of ['routes', 'sandbox', 'db/migrations', 'db/seed']) {
+    for (const dir of ['routes', 'sandbox', 'db/migrations', 'seed']) {
       const compiled = sources(dir).map((f) => f.replace(/\.ts$/, '.js'))
       expect(
         fs.readdirSync(path.join(out, dir)).filter((f) => !f.endsWith('.map')),

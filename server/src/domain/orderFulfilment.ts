@@ -11,11 +11,16 @@ export interface Shipment {
   expressNumber?: string
 }
 
-export const newExpressNumber = () => `SF${String(randomInt(1e6)).padStart(6, '0')}${String(randomInt(1e6)).padStart(6, '0')}`
+export const newExpressNumber = () =>
+  `SF${String(randomInt(1e6)).padStart(6, '0')}${String(randomInt(1e6)).padStart(6, '0')}`
 export const newPickUpCode = () => String(randomInt(10_000_000, 100_000_000))
 
 async function paidOrder(trx: Db, orderId: number) {
-  const order = await trx.selectFrom('product_order').select(['id', 'orderStatus']).where('id', '=', orderId).executeTakeFirst()
+  const order = await trx
+    .selectFrom('product_order')
+    .select(['id', 'orderStatus'])
+    .where('id', '=', orderId)
+    .executeTakeFirst()
   if (!order) throw new BizError('订单不存在')
   if (order.orderStatus !== ORDER_STATUS.paid) throw new BizError('只有已支付、待发货的订单可以发货或备货')
 }
@@ -26,7 +31,12 @@ async function sendWhenAllHandled(trx: Db, orderId: number, now: number) {
     .selectFrom('product_order_line')
     .select('id')
     .where('orderId', '=', orderId)
-    .where((eb) => eb.or([eb.and([eb('isPickUp', '=', 0), eb('shippedAt', 'is', null)]), eb.and([eb('isPickUp', '=', 1), eb('pickReadyAt', 'is', null)])]))
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('isPickUp', '=', 0), eb('shippedAt', 'is', null)]),
+        eb.and([eb('isPickUp', '=', 1), eb('pickReadyAt', 'is', null)]),
+      ]),
+    )
     .executeTakeFirst()
   if (waiting) return
   await trx
@@ -76,7 +86,12 @@ export async function readyForPickUp(db: Db, orderId: number, code: string | und
         .execute()
     }
     await sendWhenAllHandled(trx, orderId, now)
-    return trx.selectFrom('product_order_line').select(['id', 'pickUpCode']).where('orderId', '=', orderId).where('isPickUp', '=', 1).execute()
+    return trx
+      .selectFrom('product_order_line')
+      .select(['id', 'pickUpCode'])
+      .where('orderId', '=', orderId)
+      .where('isPickUp', '=', 1)
+      .execute()
   })
 }
 

@@ -1,7 +1,12 @@
 import type { Selectable } from 'kysely'
 import { changed, inTransaction, type Db } from '../db/database'
 import { toYuan } from '../db/money'
-import type { ProductOrderLineTable, ProductOrderRefundTable, ProductOrderShopTable, ProductOrderTable } from '../db/schema'
+import type {
+  ProductOrderLineTable,
+  ProductOrderRefundTable,
+  ProductOrderShopTable,
+  ProductOrderTable,
+} from '../db/schema'
 import { BizError } from '../plugins/envelope'
 import { moveBalance } from './ledger'
 import { getSetting } from './settings'
@@ -47,7 +52,12 @@ export async function payWindowMinutes(db: Db): Promise<number> {
 
 /** The member's own order by the number the app shows; another member's order is not found. */
 export async function ownOrder(db: Db, memberId: number, orderNo: string): Promise<Order> {
-  const order = await db.selectFrom('product_order').selectAll().where('orderNo', '=', orderNo).where('memberId', '=', memberId).executeTakeFirst()
+  const order = await db
+    .selectFrom('product_order')
+    .selectAll()
+    .where('orderNo', '=', orderNo)
+    .where('memberId', '=', memberId)
+    .executeTakeFirst()
   if (!order) throw new BizError('订单不存在')
   return order
 }
@@ -144,7 +154,9 @@ export function orderView(o: Order, shops: Shop[], lines: Line[], refund: Refund
     staffDeliver: when(o.finishedAt),
     deliveryDate: when(o.sentAt),
     hasRefundStr: refund ? REFUND_STATUS[refund.status].refunded : null,
-    productOrderRefundInfo: refund ? { createDate: formatDateTime(refund.createdAt), refundReason: refund.refundReason } : null,
+    productOrderRefundInfo: refund
+      ? { createDate: formatDateTime(refund.createdAt), refundReason: refund.refundReason }
+      : null,
     auditRefundRemark: audited ? auditRemark(refund) : null,
     auditRefundDate: audited ? when(refund.auditedAt) : null,
     auditRefundStatus: refund ? REFUND_STATUS[refund.status].audit : null,
@@ -161,8 +173,22 @@ async function views(db: Db, orders: Order[], fullUrl: FullUrl): Promise<OrderVi
   if (orders.length === 0) return []
   const ids = orders.map((o) => o.id)
   const [shops, lines, refunds] = await Promise.all([
-    db.selectFrom('product_order_shop').selectAll().where('orderId', 'in', ids).orderBy('orderId').orderBy('sort').orderBy('id').execute(),
-    db.selectFrom('product_order_line').selectAll().where('orderId', 'in', ids).orderBy('orderId').orderBy('sort').orderBy('id').execute(),
+    db
+      .selectFrom('product_order_shop')
+      .selectAll()
+      .where('orderId', 'in', ids)
+      .orderBy('orderId')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('product_order_line')
+      .selectAll()
+      .where('orderId', 'in', ids)
+      .orderBy('orderId')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
     db.selectFrom('product_order_refund').selectAll().where('orderId', 'in', ids).execute(),
   ])
   return orders.map((o) =>
@@ -177,11 +203,23 @@ async function views(db: Db, orders: Order[], fullUrl: FullUrl): Promise<OrderVi
 }
 
 /** A page of the member's own orders of a tab, newest first. */
-export async function listOrders(db: Db, memberId: number, tab: TabKey, page: { pageSize: number; offset: number }, fullUrl: FullUrl) {
+export async function listOrders(
+  db: Db,
+  memberId: number,
+  tab: TabKey,
+  page: { pageSize: number; offset: number },
+  fullUrl: FullUrl,
+) {
   let query = db.selectFrom('product_order').where('memberId', '=', memberId)
   if (tab) query = query.where('orderStatus', 'in', [...TAB_STATUS[tab]])
   const [rows, count] = await Promise.all([
-    query.selectAll().orderBy('createdAt', 'desc').orderBy('id', 'desc').limit(page.pageSize).offset(page.offset).execute(),
+    query
+      .selectAll()
+      .orderBy('createdAt', 'desc')
+      .orderBy('id', 'desc')
+      .limit(page.pageSize)
+      .offset(page.offset)
+      .execute(),
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   return { rows: await views(db, rows, fullUrl), total: Number(count.n) }
@@ -210,7 +248,11 @@ export async function cancelOrder(db: Db, orderId: number, reason: CancelReason,
       .where('orderStatus', '=', ORDER_STATUS.unpaid)
       .executeTakeFirst()
     if (changed(moved) !== 1) return false
-    const order = await trx.selectFrom('product_order').select(['memberId', 'orderNo', 'coinFen']).where('id', '=', orderId).executeTakeFirstOrThrow()
+    const order = await trx
+      .selectFrom('product_order')
+      .select(['memberId', 'orderNo', 'coinFen'])
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow()
     if (order.coinFen > 0) {
       await moveBalance(trx, {
         memberId: order.memberId,
@@ -236,7 +278,11 @@ export async function cancelOrder(db: Db, orderId: number, reason: CancelReason,
 
 /** Puts every line's units back on its SKU and takes them off the product's sales. */
 export async function returnStock(trx: Db, orderId: number): Promise<void> {
-  const lines = await trx.selectFrom('product_order_line').select(['skuId', 'productId', 'buyCount']).where('orderId', '=', orderId).execute()
+  const lines = await trx
+    .selectFrom('product_order_line')
+    .select(['skuId', 'productId', 'buyCount'])
+    .where('orderId', '=', orderId)
+    .execute()
   for (const l of lines) {
     if (l.skuId !== null) {
       await trx
@@ -304,13 +350,20 @@ export async function confirmReceipt(db: Db, memberId: number, orderNo: string, 
 export async function orderToPay(db: Db, memberId: number, orderNo: string, now: number): Promise<Order> {
   await cancelExpired(db, now, memberId)
   const order = await ownOrder(db, memberId, orderNo)
-  if (order.orderStatus === ORDER_STATUS.cancelled) throw new BizError(order.cancelReason === 'expired' ? '订单已超时取消' : '订单已取消')
-  if (order.orderStatus !== ORDER_STATUS.unpaid) throw new BizError(order.orderStatus === ORDER_STATUS.refunded ? '订单已退款' : '订单已支付')
+  if (order.orderStatus === ORDER_STATUS.cancelled)
+    throw new BizError(order.cancelReason === 'expired' ? '订单已超时取消' : '订单已取消')
+  if (order.orderStatus !== ORDER_STATUS.unpaid)
+    throw new BizError(order.orderStatus === ORDER_STATUS.refunded ? '订单已退款' : '订单已支付')
   if (order.payFen <= 0) throw new BizError('订单无需支付')
   return order
 }
 
 /** Remembers the payment app the member chose last for the order. */
 export async function rememberPayment(db: Db, orderId: number, payType: string): Promise<void> {
-  await db.updateTable('product_order').set({ payment: payType }).where('id', '=', orderId).where('orderStatus', '=', ORDER_STATUS.unpaid).execute()
+  await db
+    .updateTable('product_order')
+    .set({ payment: payType })
+    .where('id', '=', orderId)
+    .where('orderStatus', '=', ORDER_STATUS.unpaid)
+    .execute()
 }

@@ -7,7 +7,13 @@ import { paidPaymentOf, payBack } from './payments'
 export const REFUND_REASON_MAX = 200
 
 /** A paid order not refunded takes one refund application; it waits for review. */
-export async function applyRefund(db: Db, memberId: number, orderNo: string, reason: string, now: number): Promise<void> {
+export async function applyRefund(
+  db: Db,
+  memberId: number,
+  orderNo: string,
+  reason: string,
+  now: number,
+): Promise<void> {
   const order = await ownOrder(db, memberId, orderNo)
   if (order.orderStatus === ORDER_STATUS.cancelled) throw new BizError('订单已取消')
   if (order.orderStatus === ORDER_STATUS.unpaid) throw new BizError('订单未支付，请直接取消订单')
@@ -72,6 +78,10 @@ export async function reviewRefund(db: Db, orderId: number, review: RefundReview
       cashFen = payment.amountFen
     }
     if (order.orderStatus === ORDER_STATUS.paid) await returnStock(trx, orderId)
-    await trx.updateTable('product_order_refund').set({ refundFen: cashFen, coinFen: order.coinFen }).where('orderId', '=', orderId).execute()
+    await trx
+      .updateTable('product_order_refund')
+      .set({ refundFen: cashFen, coinFen: order.coinFen })
+      .where('orderId', '=', orderId)
+      .execute()
   })
 }

@@ -33,22 +33,38 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     }
   }
 
-  app.post('/sandbox/product-order/ship', { schema: { body: Type.Object({ orderNo: OrderNo, expressName: Text(40), expressNumber: Text(40) }) } }, async (req) =>
-    run(async () => shipOrder(db, await idOf(req.body.orderNo), req.body, now())),
+  app.post(
+    '/sandbox/product-order/ship',
+    { schema: { body: Type.Object({ orderNo: OrderNo, expressName: Text(40), expressNumber: Text(40) }) } },
+    async (req) => run(async () => shipOrder(db, await idOf(req.body.orderNo), req.body, now())),
   )
 
-  app.post('/sandbox/product-order/ready', { schema: { body: Type.Object({ orderNo: OrderNo, code: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z]{4,32}$' })) }) } }, async (req) =>
-    run(async () => ({ lines: await readyForPickUp(db, await idOf(req.body.orderNo), req.body.code, now()) })),
+  app.post(
+    '/sandbox/product-order/ready',
+    {
+      schema: {
+        body: Type.Object({ orderNo: OrderNo, code: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z]{4,32}$' })) }),
+      },
+    },
+    async (req) =>
+      run(async () => ({ lines: await readyForPickUp(db, await idOf(req.body.orderNo), req.body.code, now()) })),
   )
 
   app.post('/sandbox/product-order/finish', { schema: { body: Type.Object({ orderNo: OrderNo }) } }, async (req) =>
     run(async () => finishOrder(db, await idOf(req.body.orderNo), now())),
   )
 
-  app.post('/sandbox/product-order/refund', { schema: { body: Type.Object({ orderNo: OrderNo, approve: Type.Boolean(), remark: Text(200) }) } }, async (req) =>
-    run(async () =>
-      reviewRefund(db, await idOf(req.body.orderNo), { approve: req.body.approve, remark: req.body.remark ?? (req.body.approve ? '同意退款' : '不同意退款'), now: now() }),
-    ),
+  app.post(
+    '/sandbox/product-order/refund',
+    { schema: { body: Type.Object({ orderNo: OrderNo, approve: Type.Boolean(), remark: Text(200) }) } },
+    async (req) =>
+      run(async () =>
+        reviewRefund(db, await idOf(req.body.orderNo), {
+          approve: req.body.approve,
+          remark: req.body.remark ?? (req.body.approve ? '同意退款' : '不同意退款'),
+          now: now(),
+        }),
+      ),
   )
 
   // Dates the order back past its payment window; the service then cancels it as it would after the wait.
@@ -56,7 +72,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     run(async () => {
       const id = await idOf(req.body.orderNo)
       const window = (await payWindowMinutes(db)) * 60_000
-      await db.updateTable('product_order').set({ createdAt: now() - window - 1000 }).where('id', '=', id).where('orderStatus', '=', 0).execute()
+      await db
+        .updateTable('product_order')
+        .set({ createdAt: now() - window - 1000 })
+        .where('id', '=', id)
+        .where('orderStatus', '=', 0)
+        .execute()
       return { cancelled: await cancelExpired(db, now()) }
     }),
   )

@@ -16,9 +16,18 @@ const HOUR = 3_600_000
  */
 export async function seed(db: Db, config: Config): Promise<void> {
   if (!config.sandbox) return
-  const member = await db.selectFrom('member').select('id').where('loginName', '=', config.demo.loginName).executeTakeFirst()
+  const member = await db
+    .selectFrom('member')
+    .select('id')
+    .where('loginName', '=', config.demo.loginName)
+    .executeTakeFirst()
   if (!member) return
-  const address = await db.selectFrom('member_address').select('id').where('memberId', '=', member.id).where('isDefault', '=', 1).executeTakeFirst()
+  const address = await db
+    .selectFrom('member_address')
+    .select('id')
+    .where('memberId', '=', member.id)
+    .where('isDefault', '=', 1)
+    .executeTakeFirst()
   if (!address) return
   const skuOf = async (product: string, sku: string) => {
     const row = await db
@@ -37,13 +46,16 @@ export async function seed(db: Db, config: Config): Promise<void> {
     const order = await placeOrder(db, {
       memberId: member.id,
       source: 'buy',
-      lines: await Promise.all(lines.map(async ([product, sku, count]) => ({ skuId: await skuOf(product, sku), count, deduct: false }))),
+      lines: await Promise.all(
+        lines.map(async ([product, sku, count]) => ({ skuId: await skuOf(product, sku), count, deduct: false })),
+      ),
       payPwd: config.demo.payPwd,
       addressId: address.id,
       payment: 'WX',
       now: at,
     })
-    if (order.payObj && pay) await settlePayment(db, { prepayid: (order.payObj as WxPayRequest).prepayid }, 'paid', at + 60_000)
+    if (order.payObj && pay)
+      await settlePayment(db, { prepayid: (order.payObj as WxPayRequest).prepayid }, 'paid', at + 60_000)
     return { ...order, at }
   }
 

@@ -75,8 +75,18 @@ export const hasRefund = (o: ProductOrder) => yes(o.hasRefund)
 
 export type OrderAction = 'cancel' | 'refund' | 'confirm' | 'pay'
 
-const LABELS: Record<OrderAction, string> = { cancel: '取消订单', refund: '申请退款', confirm: '确认收货', pay: '立即支付' }
-const OFFERED: Record<OrderAction, (o: ProductOrder) => boolean> = { cancel: canCancel, refund: canRefund, confirm: canConfirm, pay: canPay }
+const LABELS: Record<OrderAction, string> = {
+  cancel: '取消订单',
+  refund: '申请退款',
+  confirm: '确认收货',
+  pay: '立即支付',
+}
+const OFFERED: Record<OrderAction, (o: ProductOrder) => boolean> = {
+  cancel: canCancel,
+  refund: canRefund,
+  confirm: canConfirm,
+  pay: canPay,
+}
 // The card and the detail's bottom bar list the same buttons in their own order.
 const ORDER: Record<Where, OrderAction[]> = {
   list: ['cancel', 'refund', 'confirm', 'pay'],
@@ -109,7 +119,8 @@ export function pickCodeText(answered: unknown, where: Where): string {
 }
 
 /** "×" count of a list line: 1 when the service left it out. */
-export const buyCountOf = (line: OrderLine) => (line.buyCount === undefined || line.buyCount === null || line.buyCount === '' ? 1 : line.buyCount)
+export const buyCountOf = (line: OrderLine) =>
+  line.buyCount === undefined || line.buyCount === null || line.buyCount === '' ? 1 : line.buyCount
 
 export const vendorTypeText = (line: OrderLine) => (line.productVendorType === 'Brand' ? '绿色商家' : 'Tavo之家')
 
@@ -132,7 +143,8 @@ export interface InfoRow {
 /** Rows of "订单信息": some always (with an empty text), the refund request's while one exists, the rest when set. */
 export function infoRows(o: ProductOrder): InfoRow[] {
   const rows: InfoRow[] = []
-  const always = (label: string, v: unknown, empty: string, copy = false) => rows.push({ label, value: isSet(v) ? String(v) : empty, copy })
+  const always = (label: string, v: unknown, empty: string, copy = false) =>
+    rows.push({ label, value: isSet(v) ? String(v) : empty, copy })
   const whenSet = (label: string, v: unknown) => {
     if (isSet(v)) rows.push({ label, value: String(v) })
   }

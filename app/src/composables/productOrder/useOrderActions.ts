@@ -6,7 +6,15 @@ import { confirmTip } from '@/utils/confirm'
 import { $http } from '@/utils/http'
 import { $paymentpay } from '@/utils/pay'
 import { $ } from '@/utils/toast'
-import { logisticsSteps, pickCodeText, pickQrCode, type LogisticsStep, type OrderLine, type ProductOrder, type Where } from './rules'
+import {
+  logisticsSteps,
+  pickCodeText,
+  pickQrCode,
+  type LogisticsStep,
+  type OrderLine,
+  type ProductOrder,
+  type Where,
+} from './rules'
 
 /** After a success toast the screen waits this long before it reloads. */
 export const RELOAD_DELAY = 1000
@@ -23,7 +31,10 @@ export function useOrderActions(where: Where, reload: () => unknown) {
     pick: { show: false, text: '', path: '' },
   })
   // On a page the waits die with it; a reload never runs after the member has left.
-  const wait = getCurrentInstance() && findPage() ? usePageTimers().wait : (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+  const wait =
+    getCurrentInstance() && findPage()
+      ? usePageTimers().wait
+      : (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
   const dialogAction = (content: string, path: string, done: string) =>
     exclusive(async (o: ProductOrder) => {

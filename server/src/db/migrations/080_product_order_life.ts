@@ -13,12 +13,16 @@ import { check, emptyText, required } from '../columns'
 // payment_refund: money to pay back through the payment provider, one row per payment — an approved refund
 // ("orderRefund") or a payment that arrived for an order no longer waiting for it ("late").
 // The carbon coins an order takes and gives back are rows of member_ledger.
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   for (const column of ['sentAt', 'finishedAt', 'cancelledAt', 'refundedAt']) {
     await db.schema.alterTable('product_order').addColumn(column, 'bigint').execute()
   }
   await db.schema.alterTable('product_order').addColumn('cancelReason', 'text', emptyText).execute()
-  await db.schema.createIndex('product_order_unpaid').on('product_order').columns(['orderStatus', 'createdAt']).execute()
+  await db.schema
+    .createIndex('product_order_unpaid')
+    .on('product_order')
+    .columns(['orderStatus', 'createdAt'])
+    .execute()
 
   await db.schema.alterTable('product_order_line').addColumn('shippedAt', 'bigint').execute()
   await db.schema.alterTable('product_order_line').addColumn('pickReadyAt', 'bigint').execute()
@@ -28,7 +32,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('product_order_refund')
     .addColumn('orderId', 'integer', (c) => c.primaryKey().references('product_order.id'))
     .addColumn('refundReason', 'text', emptyText)
-    .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending').check(check('status', "IN ('pending', 'approved', 'refused')")))
+    .addColumn('status', 'text', (c) =>
+      c.notNull().defaultTo('pending').check(check('status', "IN ('pending', 'approved', 'refused')")),
+    )
     .addColumn('auditRemark', 'text', emptyText)
     .addColumn('auditedAt', 'bigint')
     .addColumn('refundFen', 'integer', (c) => c.notNull().defaultTo(0).check(check('refundFen', '>= 0')))
@@ -41,7 +47,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('paymentId', 'integer', (c) => c.primaryKey().references('payment.id'))
     .addColumn('amountFen', 'integer', (c) => c.notNull().check(check('amountFen', '> 0')))
     .addColumn('reason', 'text', (c) => c.notNull().check(check('reason', "IN ('orderRefund', 'late')")))
-    .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending').check(check('status', "IN ('pending', 'done')")))
+    .addColumn('status', 'text', (c) =>
+      c.notNull().defaultTo('pending').check(check('status', "IN ('pending', 'done')")),
+    )
     .addColumn('createdAt', 'bigint', required)
     .addColumn('doneAt', 'bigint')
     .execute()
