@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { api, baseURL, freshMobile, lastSms } from './api'
+import { api, baseURL, freshMobile, lastSms, type Json } from './api'
 import { openApp, seedStorage } from './app'
 
 // A new member for a journey that moves money, so parallel files never share balances, and the sandbox's
@@ -12,7 +12,7 @@ export interface Shopper {
   token: string
 }
 
-export async function sandbox<T = any>(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<T> {
+export async function sandbox<T = Json>(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<T> {
   const query = method === 'GET' ? `?${new URLSearchParams(data as Record<string, string>)}` : ''
   const res = await fetch(baseURL() + path + query, {
     method,

@@ -17,6 +17,10 @@ import type { Database } from './schema'
 
 export type { Database } from './schema'
 
+/** A handle whatever its tables: migrations and the engine helpers take one. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyDb = Kysely<any>
+
 /** The service's database handle; a transaction is one too. */
 export type Db = Kysely<Database>
 export type Engine = 'sqlite' | 'postgres'
@@ -68,7 +72,7 @@ export function openDatabase(target: DatabaseTarget): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
 }
 
-export function engineOf(db: Kysely<any>): Engine {
+export function engineOf(db: AnyDb): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
@@ -104,13 +108,13 @@ export function containsPattern(text: string): string {
  * `column` contains `text`, letters of the Latin alphabet compared without case on both engines
  * (SQLite's LIKE already does; PostgreSQL needs ILIKE).
  */
-export function containsText(db: Kysely<any>, column: string, text: string): Expression<SqlBool> {
+export function containsText(db: AnyDb, column: string, text: string): Expression<SqlBool> {
   const op = engineOf(db) === 'postgres' ? sql.raw('ILIKE') : sql.raw('LIKE')
   return sql<SqlBool>`${sql.ref(column)} ${op} ${containsPattern(text)} ESCAPE '\\'`
 }
 
 export interface Migration {
-  up(db: Kysely<any>): Promise<void>
+  up(db: AnyDb): Promise<void>
 }
 
 /** `NNN_name` of each migration file, in name order. */

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { AnyDb } from '../database'
 import { check, emptyText, required } from '../columns'
 
 // The life of a product order after it is placed: paid, sent or ready for pick-up, received, cancelled (by the
@@ -13,7 +13,7 @@ import { check, emptyText, required } from '../columns'
 // payment_refund: money to pay back through the payment provider, one row per payment — an approved refund
 // ("orderRefund") or a payment that arrived for an order no longer waiting for it ("late").
 // The carbon coins an order takes and gives back are rows of member_ledger.
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function up(db: AnyDb): Promise<void> {
   for (const column of ['sentAt', 'finishedAt', 'cancelledAt', 'refundedAt']) {
     await db.schema.alterTable('product_order').addColumn(column, 'bigint').execute()
   }
