@@ -26,7 +26,8 @@ test.describe('loopback guard', () => {
   })
 
   test('the browser refuses what a page asks of another machine, the guard records it, the loopback answers', async ({ browser, baseURL }) => {
-    const context = await browser.newContext({ baseURL })
+    // The service's content policy would stop these fetches before they are requests; this checks the guard behind it.
+    const context = await browser.newContext({ baseURL, bypassCSP: true })
     const refused = guardLoopback(context)
     const page = await context.newPage()
     const failures: string[] = []

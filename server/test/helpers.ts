@@ -59,6 +59,8 @@ export interface CallOptions {
   /** Sign with another key or time than the service's. */
   apiKey?: string
   timestamp?: number
+  /** The caller's address as the service sees it (the request never leaves the process). */
+  remoteAddress?: string
 }
 
 /** Calls the service the way the app does: signs lower-cased path + key + timestamp + request id with MD5. */
@@ -79,6 +81,7 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: st
   const res = await app.inject({
     method,
     url,
+    remoteAddress: opts.remoteAddress,
     query: opts.query ? Object.fromEntries(Object.entries(opts.query).map(([k, v]) => [k, String(v)])) : undefined,
     headers,
     payload: method === 'POST' ? (typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body ?? {})) : undefined,

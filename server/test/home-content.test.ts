@@ -44,7 +44,7 @@ describe('community list', async () => {
   })
 
   it('refuses a page that is not a number', async () => {
-    expect((await list({ page: 'x' })).body).toMatchObject({ success: false, message: '参数错误：page 不符合要求' })
+    expect((await list({ page: 'x' })).body).toMatchObject({ success: false, message: '请填写正确的数字' })
   })
 })
 
@@ -76,8 +76,8 @@ describe('home content', async () => {
 
   it.each([
     ['an unknown id', { id: 99999 }, '文章不存在'],
-    ['an id that is not a number', { id: 'abc' }, '参数错误：id 不符合要求'],
-    ['no id', {}, '参数错误：缺少 id'],
+    ['an id that is not a number', { id: 'abc' }, '请填写正确的数字'],
+    ['no id', {}, '请填写完整的信息'],
   ])('GetOne refuses %s', async (_case, query, message) => {
     expect((await get('/api/Article/GetOne', query)).body).toMatchObject({ success: false, message })
   })
@@ -198,7 +198,7 @@ describe('feedback', async () => {
     ['a path that climbs out', () => ({ remark: 'x', pics: '/uploads/../../tavo.sqlite' }), '图片无效，请重新上传'],
     ['an upload that does not exist', () => ({ remark: 'x', pics: `/uploads/${'0'.repeat(32)}.png` }), '图片无效，请重新上传'],
     ['ten pictures', () => ({ remark: 'x', pics: Array.from({ length: 10 }, stored).join(',') }), '最多上传9张图片'],
-    ['no remark field', () => ({ pics: '' }), '参数错误：缺少 remark'],
+    ['no remark field', () => ({ pics: '' }), '请填写完整的信息'],
   ])('refuses %s and stores nothing', async (_case, body, message) => {
     const before = await countOf(app.db.selectFrom('feedback'))
     expect((await add(demo, body())).body).toMatchObject({ success: false, message })

@@ -53,6 +53,7 @@ export async function seed(db: Db, config: Config): Promise<void> {
       addressId: address.id,
       payment: 'WX',
       now: at,
+      clientIp: '127.0.0.1',
     })
     if (order.payObj && pay)
       await settlePayment(db, { prepayid: (order.payObj as WxPayRequest).prepayid }, 'paid', at + 60_000)
