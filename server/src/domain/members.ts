@@ -85,6 +85,8 @@ interface AccountRow {
   totalBalanceFen: number
   savingsCarbonFen: number
   recoveryGoodsWeightFen: number
+  backFreezeFen: number
+  totalBackFen: number
 }
 
 /** The account figures as the app reads them (yuan / carbon coins with two decimals). */
@@ -99,6 +101,8 @@ export async function accountView(db: Db, memberId: number) {
     totalBalance: toYuan(a.totalBalanceFen),
     savingsCarbon: toYuan(a.savingsCarbonFen),
     recoveryGoodsWeight: toYuan(a.recoveryGoodsWeightFen),
+    backFreeze: toYuan(a.backFreezeFen),
+    totalBack: toYuan(a.totalBackFen),
   }
 }
 

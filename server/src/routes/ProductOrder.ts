@@ -3,6 +3,7 @@ import { Type } from 'typebox'
 import { toYuan } from '../db/money'
 import { truthy } from '../domain/addresses'
 import { idOf } from '../domain/catalogue'
+import { memberOrderCorner } from '../domain/orderCorner'
 import { placeOrder, type SettleResult } from '../domain/productOrders'
 import { placeStoreOrder } from '../domain/storeOrders'
 import { BizError, ok } from '../plugins/envelope'
@@ -122,6 +123,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }),
     )
   })
+
+  // The member centre's badges: per kind, the member's orders still waiting for them or for the platform.
+  app.get('/api/ProductOrder/MemberOrderConner', { preHandler: app.member }, async (req) => ok(await memberOrderCorner(db, req.memberId)))
 }
 
 export default routes
