@@ -81,6 +81,8 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
   await app.register(fastifyStatic, { root: path.join(serverRoot, 'assets'), prefix: '/assets/', decorateReply: false })
+  // The service's own pictures at fixed addresses (the default avatar `/public/logo.jpg`).
+  await app.register(fastifyStatic, { root: path.join(serverRoot, 'public'), prefix: '/public/', decorateReply: false })
   if (fs.existsSync(config.staticDir)) {
     await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', decorateReply: false, index: ['index.html'] })
   }

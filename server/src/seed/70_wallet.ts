@@ -25,14 +25,14 @@ export async function seed(db: Db, config: Config): Promise<void> {
 
   const move = (name: LedgerAccount, changeFen: number, remark: string) =>
     moveBalance(db, { memberId, account: name, changeFen, kind: 'demo', refId: '', remark, now: at() })
-  await move('WaitOutAmount', 30000, '消费返还待提现')
-  await move('WaitOutAmount', -10000, '待提现转入可提现')
-  await move('Amount', 10000, '待提现转入可提现')
+  // Net nothing on the balances the other demo pages show: what is withdrawn below came in from the waiting amount.
+  await move('WaitOutAmount', 15000, '消费返还待提现')
+  await move('WaitOutAmount', -15000, '待提现转入可提现')
+  await move('Amount', 15000, '待提现转入可提现')
   await move('UnBack', 60000, '消费返还额度')
   await move('UnBack', -5000, '本期返还')
   await move('BackFreeze', 8000, '返还额度冻结')
   await move('BackFreeze', -3000, '冻结额度解冻')
-  await move('Balance', -1500, '商城消费')
 
   const qrName = `${randomBytes(16).toString('hex')}.png`
   fs.mkdirSync(config.uploadDir, { recursive: true })
