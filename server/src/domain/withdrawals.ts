@@ -2,6 +2,7 @@ import { changed, inTransaction, type Db } from '../db/database'
 import type { AmountOutStatus, AmountOutWay } from '../db/schema'
 import { BizError } from '../plugins/envelope'
 import { moveBalance } from './ledger'
+import { LIMITS, limitedGuess } from './limits'
 import { verifyPassword } from './passwords'
 import { getSetting } from './settings'
 import { ownUploads } from './uploads'
@@ -78,13 +79,15 @@ function payee(input: AmountOutInput, uploadDir: string) {
  * the fee of the current rate, and the payee is saved for that way, all in one transaction. A request the
  * balance cannot cover changes nothing.
  */
-export async function createAmountOut(db: Db, memberId: number, input: AmountOutInput, uploadDir: string, now: number): Promise<number> {
+export async function createAmountOut(db: Db, memberId: number, input: AmountOutInput, uploadDir: string, now: number, clientIp: string): Promise<number> {
   const moneyFen = readMoney(input.money)
   const p = payee(input, uploadDir)
   if (!input.payPwd) throw new BizError('请输入支付密码')
   const member = await db.selectFrom('member').select('payPwdHash').where('id', '=', memberId).executeTakeFirst()
   if (!member?.payPwdHash) throw new BizError('请先设置支付密码')
-  if (!verifyPassword(input.payPwd, member.payPwdHash)) throw new BizError('支付密码错误')
+  // Guesses of the payment password count against the same limits as a payment's.
+  const attempt = [[LIMITS.payAddress, clientIp], [LIMITS.payMember, memberId]] as const
+  if (!(await limitedGuess(db, attempt, now, input.payPwd, () => verifyPassword(input.payPwd, member.payPwdHash)))) throw new BizError('支付密码错误')
   const { limitFen, feeBasisPoints } = await outParams(db)
   if (moneyFen % limitFen !== 0) throw new BizError(`提现金额须为${limitFen / 100}的整数倍`)
   const feeFen = feeOf(moneyFen, feeBasisPoints)

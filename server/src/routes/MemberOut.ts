@@ -31,7 +31,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/api/MemberOut/CreateAmountOut', { preValidation: app.member, schema: { body: CreateAmountOutBody } }, async (req) => {
-    const id = await createAmountOut(db, req.memberId, req.body, config.uploadDir, config.now())
+    const id = await createAmountOut(db, req.memberId, req.body, config.uploadDir, config.now(), req.ip)
     return ok({ id })
   })
 

@@ -38,9 +38,9 @@ export async function seed(db: Db, config: Config): Promise<void> {
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await QRCode.toFile(path.join(config.uploadDir, qrName), 'alipay-demo-payee:Tavo体验用户', { width: 240 })
   const payee = { way: 'Ali', trueName: '体验用户', cardId: 'demo@example.com', outQrCode: `/uploads/${qrName}`, payPwd: config.demo.payPwd }
-  const paid = await createAmountOut(db, memberId, { ...payee, money: '100' }, config.uploadDir, at())
+  const paid = await createAmountOut(db, memberId, { ...payee, money: '100' }, config.uploadDir, at(), '127.0.0.1')
   await payOutAmount(db, paid, at())
-  await createAmountOut(db, memberId, { ...payee, money: '50' }, config.uploadDir, at())
+  await createAmountOut(db, memberId, { ...payee, money: '50' }, config.uploadDir, at(), '127.0.0.1')
 
   const team = [
     ['13800000101', '小绿'],
