@@ -303,5 +303,18 @@ test.describe('team and poster', () => {
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await download
     await expect(toast(page, '保存成功！')).toBeVisible()
+
+    // whoever scans it registers as a member of this member's team
+    const mobile = freshMobile()
+    await page.goto(decoded!.data)
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/register/register')
+    await topPage(page).getByPlaceholder('请输入手机号', { exact: true }).fill(mobile)
+    await topPage(page).getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast(page, '验证码已发送')).toBeVisible()
+    await topPage(page).getByPlaceholder('请输入验证码', { exact: true }).fill(await lastSms(mobile))
+    await topPage(page).getByRole('checkbox').click()
+    await topPage(page).getByRole('button', { name: '注册', exact: true }).click()
+    await expect(toast(page, '注册成功！')).toBeVisible()
+    expect((await api('GET', '/api/Member/DirectList', {}, m.token)).value.summary.directMember).toBe(1)
   })
 })
