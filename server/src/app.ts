@@ -8,6 +8,7 @@ import { loadConfig, serverRoot, type Config } from './config'
 import { migrate, openDatabase } from './db/database'
 import { seed } from './seed'
 import { moduleFiles } from './modules'
+import { installAppFiles } from './plugins/app-files'
 import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
 import { onlyThisMachine } from './plugins/loopback'
@@ -86,9 +87,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   await app.register(fastifyStatic, { root: path.join(serverRoot, 'assets'), prefix: '/assets/', decorateReply: false })
   // The service's own pictures at fixed addresses (the default avatar `/public/logo.jpg`).
   await app.register(fastifyStatic, { root: path.join(serverRoot, 'public'), prefix: '/public/', decorateReply: false })
-  if (fs.existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', decorateReply: false, index: ['index.html'] })
-  }
+  await installAppFiles(app, config.staticDir)
 
   await registerFolder(app, path.join(here, 'routes'))
   if (config.sandbox) {
