@@ -7,7 +7,10 @@ import { PAY_PWD, newShopper, sandbox, type Shopper } from './support/shopper'
 
 // Member centre and wallet journeys: every member is registered here, so no other file moves their money.
 const VILLAGE = { id: 1, name: '翠湖花园' }
-const PNG_PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const PNG_PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/mine-${name}.png` })
 
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').filter({ hasText: text })
@@ -29,12 +32,22 @@ async function invitedBy(code: string): Promise<Shopper> {
   const mobile = freshMobile()
   expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
   const smsCode = await lastSms(mobile)
-  const reg = await api('POST', '/api/Member/Register', { mobile, smsCode, name: '', fromCode: code, loginName: '', identityCard: '', pwd: '', payPwd: '' })
+  const reg = await api('POST', '/api/Member/Register', {
+    mobile,
+    smsCode,
+    name: '',
+    fromCode: code,
+    loginName: '',
+    identityCard: '',
+    pwd: '',
+    payPwd: '',
+  })
   expect(reg.success, reg.message).toBe(true)
   const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
   return { mobile, token: login.value.token }
 }
-const codeOf = async (m: Shopper) => (await api('GET', '/api/Member/MemGetOneInfo', {}, m.token)).value.promotionCode as string
+const codeOf = async (m: Shopper) =>
+  (await api('GET', '/api/Member/MemGetOneInfo', {}, m.token)).value.promotionCode as string
 
 async function chooseWay(page: Page, name: string) {
   await topPage(page).getByText('提现方式', { exact: true }).click()
@@ -49,14 +62,17 @@ async function addQr(page: Page) {
 }
 
 test.describe('member centre', () => {
-  test('logged out: the header invites a login, every figure is 0, and only member rows ask for the login', async ({ page }) => {
+  test('logged out: the header invites a login, every figure is 0, and only member rows ask for the login', async ({
+    page,
+  }) => {
     await openAs(page, null, 'pages/mine/mine')
     const tab = topPage(page)
     await expect(tab.getByText('未登录')).toBeVisible()
     await expect(tab.getByText('点击立即登录')).toBeVisible()
     await expect(tab.getByAltText('头像')).toHaveAttribute('src', /\/public\/logo\.jpg$/)
     expect(await tab.getByAltText('头像').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-    for (const name of ['balance', 'waitOutAmount', 'waitOutAmountFreeze', 'amount', 'freeze']) await expect(figure(page, name)).toHaveText('0')
+    for (const name of ['balance', 'waitOutAmount', 'waitOutAmountFreeze', 'amount', 'freeze'])
+      await expect(figure(page, name)).toHaveText('0')
     await expect(tab.locator('.orders__entry[data-count="0"]')).toHaveCount(5)
     await shot(page, 'logged-out')
 
@@ -68,14 +84,29 @@ test.describe('member centre', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/apply/apply')
   })
 
-  test('logged in: the figures and badges are the service\'s; logging out asks, and only "确定" logs out', async ({ page }) => {
+  test('logged in: the figures and badges are the service\'s; logging out asks, and only "确定" logs out', async ({
+    page,
+  }) => {
     const m = await newShopper()
     await credit(m, 'Balance', 88.5)
     await credit(m, 'Amount', 120)
     await credit(m, 'WaitOutAmount', 33.3)
-    const days = (await api<{ day: string; hourMinute: string[] }[]>('GET', '/api/LitteringOrder/DeliveryTimeList', {})).value
+    const days = (await api<{ day: string; hourMinute: string[] }[]>('GET', '/api/LitteringOrder/DeliveryTimeList', {}))
+      .value
     const day = days.find((d) => d.hourMinute.length)!
-    const booked = await api('POST', '/api/RecoveryProductOrder/MemberCreateOrder', { typeId: '1', doorDate: `${day.day} ${day.hourMinute[0]}`, villageInfoId: VILLAGE.id, expectedWeight: '5-10kg', detailAddress: '1栋1单元101', expectedPics: '' }, m.token)
+    const booked = await api(
+      'POST',
+      '/api/RecoveryProductOrder/MemberCreateOrder',
+      {
+        typeId: '1',
+        doorDate: `${day.day} ${day.hourMinute[0]}`,
+        villageInfoId: VILLAGE.id,
+        expectedWeight: '5-10kg',
+        detailAddress: '1栋1单元101',
+        expectedPics: '',
+      },
+      m.token,
+    )
     expect(booked.success, booked.message).toBe(true)
 
     await openAs(page, m, 'pages/mine/mine')
@@ -86,10 +117,21 @@ test.describe('member centre', () => {
     await expect(figure(page, 'freeze')).toHaveText('0')
     const counts = (await api('GET', '/api/ProductOrder/MemberOrderConner', {}, m.token)).value
     expect(counts.recoveryOrder).toBe(1)
-    for (const [key, name] of [['recoveryOrder', '回收订单'], ['litteringOrder', '代丢垃圾'], ['deliveryOrder', '代取快递'], ['productOrder', '商城订单'], ['consumeOrder', '消返专区']]) {
-      await expect(topPage(page).locator('.orders__entry').filter({ hasText: name })).toHaveAttribute('data-count', String(counts[key]))
+    for (const [key, name] of [
+      ['recoveryOrder', '回收订单'],
+      ['litteringOrder', '代丢垃圾'],
+      ['deliveryOrder', '代取快递'],
+      ['productOrder', '商城订单'],
+      ['consumeOrder', '消返专区'],
+    ]) {
+      await expect(topPage(page).locator('.orders__entry').filter({ hasText: name })).toHaveAttribute(
+        'data-count',
+        String(counts[key]),
+      )
     }
-    await expect(topPage(page).locator('.orders__entry').filter({ hasText: '回收订单' }).locator('.van-badge')).toHaveText('1')
+    await expect(
+      topPage(page).locator('.orders__entry').filter({ hasText: '回收订单' }).locator('.van-badge'),
+    ).toHaveText('1')
     await shot(page, 'logged-in')
 
     await topPage(page).getByText('退出登录').click()
@@ -132,7 +174,10 @@ test.describe('member centre', () => {
       await expect(row.locator('.ledger__money')).toHaveCSS('color', 'rgb(230, 67, 64)')
       await page.goBack()
     }
-    for (const [path, label, fig] of [['pages/freeze/freeze', '冻结中', '3'], ['pages/tobereTurned/tobereTurned', '待返还', '7']]) {
+    for (const [path, label, fig] of [
+      ['pages/freeze/freeze', '冻结中', '3'],
+      ['pages/tobereTurned/tobereTurned', '待返还', '7'],
+    ]) {
       await openApp(page, path)
       await expect(topPage(page).locator('.ledger__label')).toHaveText(label)
       await expect(topPage(page).locator('[data-figure]')).toHaveText(fig)
@@ -146,7 +191,9 @@ test.describe('member centre', () => {
 })
 
 test.describe('withdrawals', () => {
-  test('to Alipay with a QR picture: fee and actual amount as computed, frozen exactly once, paid out in the sandbox', async ({ page }) => {
+  test('to Alipay with a QR picture: fee and actual amount as computed, frozen exactly once, paid out in the sandbox', async ({
+    page,
+  }) => {
     const m = await newShopper()
     await credit(m, 'Amount', 500)
     await openAs(page, m, 'pages/mine/mine')
@@ -276,7 +323,10 @@ test.describe('team and poster', () => {
     await shot(page, 'team')
   })
 
-  test('the poster carries a QR code of the invitation address; the code copies and a long press saves it', async ({ page, context }) => {
+  test('the poster carries a QR code of the invitation address; the code copies and a long press saves it', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL() })
     const m = await newShopper()
     const code = await codeOf(m)
@@ -311,7 +361,9 @@ test.describe('team and poster', () => {
     await topPage(page).getByPlaceholder('请输入手机号', { exact: true }).fill(mobile)
     await topPage(page).getByRole('button', { name: '获取验证码' }).click()
     await expect(toast(page, '验证码已发送')).toBeVisible()
-    await topPage(page).getByPlaceholder('请输入验证码', { exact: true }).fill(await lastSms(mobile))
+    await topPage(page)
+      .getByPlaceholder('请输入验证码', { exact: true })
+      .fill(await lastSms(mobile))
     await topPage(page).getByRole('checkbox').click()
     await topPage(page).getByRole('button', { name: '注册', exact: true }).click()
     await expect(toast(page, '注册成功！')).toBeVisible()

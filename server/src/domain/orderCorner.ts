@@ -11,7 +11,12 @@ export const WAITING_STATES = {
   recoveryOrder: [0, 10, 20, 80],
 } as const
 
-async function count(db: Db, table: 'product_order' | 'recovery_order', memberId: number, states: readonly number[]): Promise<number> {
+async function count(
+  db: Db,
+  table: 'product_order' | 'recovery_order',
+  memberId: number,
+  states: readonly number[],
+): Promise<number> {
   const row = await db
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -2,7 +2,8 @@ import { Resvg } from '@resvg/resvg-js'
 import QRCode from 'qrcode'
 
 /** The address a promotion code invites to: the app's registration on this service's host, carrying the code. */
-export const invitationUrl = (base: string, code: string) => `${base}/#/pages/register/register?fromCode=${encodeURIComponent(code)}`
+export const invitationUrl = (base: string, code: string) =>
+  `${base}/#/pages/register/register?fromCode=${encodeURIComponent(code)}`
 
 const escapeXml = (text: string) =>
   text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!)
@@ -20,7 +21,8 @@ export async function posterPng(name: string, code: string, url: string): Promis
   let squares = ''
   for (let y = 0; y < n; y++) {
     for (let x = 0; x < n; x++) {
-      if (qr.modules.get(x, y)) squares += `M${((x + margin) * cell).toFixed(2)} ${((y + margin) * cell).toFixed(2)}h${cell.toFixed(2)}v${cell.toFixed(2)}h-${cell.toFixed(2)}z`
+      if (qr.modules.get(x, y))
+        squares += `M${((x + margin) * cell).toFixed(2)} ${((y + margin) * cell).toFixed(2)}h${cell.toFixed(2)}v${cell.toFixed(2)}h-${cell.toFixed(2)}z`
     }
   }
   const qrX = (WIDTH - QR_SIZE) / 2

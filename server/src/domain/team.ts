@@ -14,10 +14,14 @@ async function invitedCounts(db: Db, codes: string[]): Promise<Map<string, numbe
   return new Map(rows.map((r) => [r.fromCode, Number(r.n)]))
 }
 
-const invitedBy = (db: Db, code: string) => db.selectFrom('member').where('fromCode', '=', code).where('cancelled', '=', 0)
+const invitedBy = (db: Db, code: string) =>
+  db.selectFrom('member').where('fromCode', '=', code).where('cancelled', '=', 0)
 
 async function codeOf(db: Db, memberId: number): Promise<string> {
-  return (await db.selectFrom('member').select('promotionCode').where('id', '=', memberId).executeTakeFirst())?.promotionCode ?? ''
+  return (
+    (await db.selectFrom('member').select('promotionCode').where('id', '=', memberId).executeTakeFirst())
+      ?.promotionCode ?? ''
+  )
 }
 
 /**
@@ -34,7 +38,12 @@ export async function directMembers(db: Db, memberId: number, p: PageRequest, fu
   const code = await codeOf(db, memberId)
   if (!code) return paged([], 0, p.pageSize)
   const query = invitedBy(db, code)
-  const rows = await query.select(['id', 'name', 'mobile', 'photo', 'promotionCode']).orderBy('id', 'desc').limit(p.pageSize).offset(p.offset).execute()
+  const rows = await query
+    .select(['id', 'name', 'mobile', 'photo', 'promotionCode'])
+    .orderBy('id', 'desc')
+    .limit(p.pageSize)
+    .offset(p.offset)
+    .execute()
   const counts = await invitedCounts(db, rows.map((r) => r.promotionCode ?? '').filter(Boolean))
   const data = rows.map((r) => ({
     id: r.id,

@@ -57,7 +57,14 @@ const text = (v: string | undefined) => (v ?? '').trim()
 function payee(input: AmountOutInput, uploadDir: string) {
   if (!isWay(input.way)) throw new BizError('请选择提现方式')
   const way = input.way
-  const p = { way, trueName: text(input.trueName), cardId: text(input.cardId), bankId: '', bankAccount: '', outQrCode: '' }
+  const p = {
+    way,
+    trueName: text(input.trueName),
+    cardId: text(input.cardId),
+    bankId: '',
+    bankAccount: '',
+    outQrCode: '',
+  }
   if (!p.trueName) throw new BizError('请输入真实姓名')
   if (!p.cardId) throw new BizError('请输入账号')
   if (way === 'Bank') {
@@ -79,15 +86,26 @@ function payee(input: AmountOutInput, uploadDir: string) {
  * the fee of the current rate, and the payee is saved for that way, all in one transaction. A request the
  * balance cannot cover changes nothing.
  */
-export async function createAmountOut(db: Db, memberId: number, input: AmountOutInput, uploadDir: string, now: number, clientIp: string): Promise<number> {
+export async function createAmountOut(
+  db: Db,
+  memberId: number,
+  input: AmountOutInput,
+  uploadDir: string,
+  now: number,
+  clientIp: string,
+): Promise<number> {
   const moneyFen = readMoney(input.money)
   const p = payee(input, uploadDir)
   if (!input.payPwd) throw new BizError('请输入支付密码')
   const member = await db.selectFrom('member').select('payPwdHash').where('id', '=', memberId).executeTakeFirst()
   if (!member?.payPwdHash) throw new BizError('请先设置支付密码')
   // Guesses of the payment password count against the same limits as a payment's.
-  const attempt = [[LIMITS.payAddress, clientIp], [LIMITS.payMember, memberId]] as const
-  if (!(await limitedGuess(db, attempt, now, input.payPwd, () => verifyPassword(input.payPwd, member.payPwdHash)))) throw new BizError('支付密码错误')
+  const attempt = [
+    [LIMITS.payAddress, clientIp],
+    [LIMITS.payMember, memberId],
+  ] as const
+  if (!(await limitedGuess(db, attempt, now, input.payPwd, () => verifyPassword(input.payPwd, member.payPwdHash))))
+    throw new BizError('支付密码错误')
   const { limitFen, feeBasisPoints } = await outParams(db)
   if (moneyFen % limitFen !== 0) throw new BizError(`提现金额须为${limitFen / 100}的整数倍`)
   const feeFen = feeOf(moneyFen, feeBasisPoints)
@@ -95,13 +113,44 @@ export async function createAmountOut(db: Db, memberId: number, input: AmountOut
   return inTransaction(db, async (trx) => {
     const { id } = await trx
       .insertInto('amount_out')
-      .values({ memberId, ...p, moneyFen, feeFen, trueOutFen: moneyFen - feeFen, remark: text(input.remark).slice(0, 200), createdAt: now })
+      .values({
+        memberId,
+        ...p,
+        moneyFen,
+        feeFen,
+        trueOutFen: moneyFen - feeFen,
+        remark: text(input.remark).slice(0, 200),
+        createdAt: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     const remark = `${WAYS[p.way]}提现`
-    await moveBalance(trx, { memberId, account: 'Amount', changeFen: -moneyFen, kind: 'amountOut', refId: id, remark, now })
-    await moveBalance(trx, { memberId, account: 'Freeze', changeFen: moneyFen, kind: 'amountOut', refId: id, remark, now })
-    const saved = { trueName: p.trueName, cardId: p.cardId, bankId: p.bankId, bankAccount: p.bankAccount, outQrCode: p.outQrCode, updatedAt: now }
+    await moveBalance(trx, {
+      memberId,
+      account: 'Amount',
+      changeFen: -moneyFen,
+      kind: 'amountOut',
+      refId: id,
+      remark,
+      now,
+    })
+    await moveBalance(trx, {
+      memberId,
+      account: 'Freeze',
+      changeFen: moneyFen,
+      kind: 'amountOut',
+      refId: id,
+      remark,
+      now,
+    })
+    const saved = {
+      trueName: p.trueName,
+      cardId: p.cardId,
+      bankId: p.bankId,
+      bankAccount: p.bankAccount,
+      outQrCode: p.outQrCode,
+      updatedAt: now,
+    }
     await trx
       .insertInto('amount_out_account')
       .values({ memberId, way: p.way, ...saved })
@@ -113,7 +162,11 @@ export async function createAmountOut(db: Db, memberId: number, input: AmountOut
 
 /** Takes a waiting request to its end state; only one settlement of a request ever wins. */
 async function settle(trx: Db, id: number, status: 'Paid' | 'Refused', now: number, reason = '') {
-  const request = await trx.selectFrom('amount_out').select(['memberId', 'moneyFen', 'way']).where('id', '=', id).executeTakeFirst()
+  const request = await trx
+    .selectFrom('amount_out')
+    .select(['memberId', 'moneyFen', 'way'])
+    .where('id', '=', id)
+    .executeTakeFirst()
   if (!request) throw new BizError('提现申请不存在')
   const done = await trx
     .updateTable('amount_out')
@@ -132,7 +185,15 @@ async function settle(trx: Db, id: number, status: 'Paid' | 'Refused', now: numb
 export async function payOutAmount(db: Db, id: number, now: number): Promise<void> {
   await inTransaction(db, async (trx) => {
     const r = await settle(trx, id, 'Paid', now)
-    await moveBalance(trx, { memberId: r.memberId, account: 'Freeze', changeFen: -r.moneyFen, kind: 'amountOutPaid', refId: id, remark: `${WAYS[r.way]}提现到账`, now })
+    await moveBalance(trx, {
+      memberId: r.memberId,
+      account: 'Freeze',
+      changeFen: -r.moneyFen,
+      kind: 'amountOutPaid',
+      refId: id,
+      remark: `${WAYS[r.way]}提现到账`,
+      now,
+    })
   })
 }
 
@@ -141,8 +202,24 @@ export async function refuseAmountOut(db: Db, id: number, now: number, reason = 
   await inTransaction(db, async (trx) => {
     const r = await settle(trx, id, 'Refused', now, reason)
     const remark = '提现驳回退回'
-    await moveBalance(trx, { memberId: r.memberId, account: 'Freeze', changeFen: -r.moneyFen, kind: 'amountOutRefused', refId: id, remark, now })
-    await moveBalance(trx, { memberId: r.memberId, account: 'Amount', changeFen: r.moneyFen, kind: 'amountOutRefused', refId: id, remark, now })
+    await moveBalance(trx, {
+      memberId: r.memberId,
+      account: 'Freeze',
+      changeFen: -r.moneyFen,
+      kind: 'amountOutRefused',
+      refId: id,
+      remark,
+      now,
+    })
+    await moveBalance(trx, {
+      memberId: r.memberId,
+      account: 'Amount',
+      changeFen: r.moneyFen,
+      kind: 'amountOutRefused',
+      refId: id,
+      remark,
+      now,
+    })
   })
 }
 

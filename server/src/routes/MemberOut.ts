@@ -26,14 +26,20 @@ const PageQuery = Type.Object({ page: Text(12), pageSize: Text(12), accountType:
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
 
-  app.get('/api/MemberOut/GetAmountOutAccount', { preHandler: app.member, schema: { querystring: Type.Object({ way: Text(10) }) } }, async (req) =>
-    ok(await savedPayee(db, req.memberId, req.query.way ?? '')),
+  app.get(
+    '/api/MemberOut/GetAmountOutAccount',
+    { preHandler: app.member, schema: { querystring: Type.Object({ way: Text(10) }) } },
+    async (req) => ok(await savedPayee(db, req.memberId, req.query.way ?? '')),
   )
 
-  app.post('/api/MemberOut/CreateAmountOut', { preValidation: app.member, schema: { body: CreateAmountOutBody } }, async (req) => {
-    const id = await createAmountOut(db, req.memberId, req.body, config.uploadDir, config.now(), req.ip)
-    return ok({ id })
-  })
+  app.post(
+    '/api/MemberOut/CreateAmountOut',
+    { preValidation: app.member, schema: { body: CreateAmountOutBody } },
+    async (req) => {
+      const id = await createAmountOut(db, req.memberId, req.body, config.uploadDir, config.now(), req.ip)
+      return ok({ id })
+    },
+  )
 
   // Requests of the withdrawable amount ("Integral" is the only kind the app asks for), newest first.
   app.get('/api/MemberOut/AmountList', { preHandler: app.member, schema: { querystring: PageQuery } }, async (req) => {

@@ -22,21 +22,52 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   }
   const Id = Type.Object({ id: Type.Integer({ minimum: 1 }), reason: Type.Optional(Type.String({ maxLength: 100 })) })
 
-  app.post('/sandbox/amount-out/pay', { schema: { body: Id } }, async (req) => answer(async () => (await payOutAmount(db, req.body.id, config.now()), {})))
+  app.post('/sandbox/amount-out/pay', { schema: { body: Id } }, async (req) =>
+    answer(async () => (await payOutAmount(db, req.body.id, config.now()), {})),
+  )
   app.post('/sandbox/amount-out/refuse', { schema: { body: Id } }, async (req) =>
     answer(async () => (await refuseAmountOut(db, req.body.id, config.now(), req.body.reason ?? ''), {})),
   )
 
-  app.get('/sandbox/amount-out/last', { schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 20 }) }) } }, async (req, reply) => {
-    const member = await findActiveMember(db, { mobile: req.query.mobile.trim() })
-    const row = member ? await db.selectFrom('amount_out').selectAll().where('memberId', '=', member.id).orderBy('id', 'desc').executeTakeFirst() : undefined
-    if (!row) return reply.status(404).send({ ok: false, message: '没有提现申请' })
-    return { ok: true, id: row.id, way: row.way, status: row.status, money: toYuan(row.moneyFen), fee: toYuan(row.feeFen), trueOut: toYuan(row.trueOutFen), outQrCode: row.outQrCode }
-  })
+  app.get(
+    '/sandbox/amount-out/last',
+    { schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 20 }) }) } },
+    async (req, reply) => {
+      const member = await findActiveMember(db, { mobile: req.query.mobile.trim() })
+      const row = member
+        ? await db
+            .selectFrom('amount_out')
+            .selectAll()
+            .where('memberId', '=', member.id)
+            .orderBy('id', 'desc')
+            .executeTakeFirst()
+        : undefined
+      if (!row) return reply.status(404).send({ ok: false, message: '没有提现申请' })
+      return {
+        ok: true,
+        id: row.id,
+        way: row.way,
+        status: row.status,
+        money: toYuan(row.moneyFen),
+        fee: toYuan(row.feeFen),
+        trueOut: toYuan(row.trueOutFen),
+        outQrCode: row.outQrCode,
+      }
+    },
+  )
 
   app.post(
     '/sandbox/wallet/credit',
-    { schema: { body: Type.Object({ mobile: Type.String({ maxLength: 20 }), account: Type.String({ maxLength: 20 }), money: Type.Number({ minimum: 0.01, maximum: 100000 }), remark: Type.Optional(Type.String({ maxLength: 50 })) }) } },
+    {
+      schema: {
+        body: Type.Object({
+          mobile: Type.String({ maxLength: 20 }),
+          account: Type.String({ maxLength: 20 }),
+          money: Type.Number({ minimum: 0.01, maximum: 100000 }),
+          remark: Type.Optional(Type.String({ maxLength: 50 })),
+        }),
+      },
+    },
     async (req, reply) => {
       const member = await findActiveMember(db, { mobile: req.body.mobile.trim() })
       if (!member) return reply.status(404).send({ ok: false, message: '该手机号未注册' })

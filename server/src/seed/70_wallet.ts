@@ -16,7 +16,11 @@ const HOUR = 3600_000
  */
 export async function seed(db: Db, config: Config): Promise<void> {
   if (!config.sandbox) return
-  const demo = await db.selectFrom('member').select(['id', 'promotionCode']).where('loginName', '=', config.demo.loginName).executeTakeFirst()
+  const demo = await db
+    .selectFrom('member')
+    .select(['id', 'promotionCode'])
+    .where('loginName', '=', config.demo.loginName)
+    .executeTakeFirst()
   if (!demo?.promotionCode) return
   const memberId = demo.id
   const start = config.now() - 10 * 24 * HOUR
@@ -37,7 +41,13 @@ export async function seed(db: Db, config: Config): Promise<void> {
   const qrName = `${randomBytes(16).toString('hex')}.png`
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await QRCode.toFile(path.join(config.uploadDir, qrName), 'alipay-demo-payee:Tavo体验用户', { width: 240 })
-  const payee = { way: 'Ali', trueName: '体验用户', cardId: 'demo@example.com', outQrCode: `/uploads/${qrName}`, payPwd: config.demo.payPwd }
+  const payee = {
+    way: 'Ali',
+    trueName: '体验用户',
+    cardId: 'demo@example.com',
+    outQrCode: `/uploads/${qrName}`,
+    payPwd: config.demo.payPwd,
+  }
   const paid = await createAmountOut(db, memberId, { ...payee, money: '100' }, config.uploadDir, at(), '127.0.0.1')
   await payOutAmount(db, paid, at())
   await createAmountOut(db, memberId, { ...payee, money: '50' }, config.uploadDir, at(), '127.0.0.1')
@@ -48,7 +58,12 @@ export async function seed(db: Db, config: Config): Promise<void> {
     ['13800000103', '青禾'],
   ] as const
   const firstIds: number[] = []
-  for (const [mobile, name] of team) firstIds.push(await createMember(db, { mobile, name, fromCode: demo.promotionCode, now: at() }))
-  const first = await db.selectFrom('member').select('promotionCode').where('id', '=', firstIds[0]).executeTakeFirstOrThrow()
+  for (const [mobile, name] of team)
+    firstIds.push(await createMember(db, { mobile, name, fromCode: demo.promotionCode, now: at() }))
+  const first = await db
+    .selectFrom('member')
+    .select('promotionCode')
+    .where('id', '=', firstIds[0])
+    .executeTakeFirstOrThrow()
   await createMember(db, { mobile: '13800000104', name: '小苗', fromCode: first.promotionCode ?? '', now: at() })
 }

@@ -19,7 +19,8 @@ export interface MemberInfo {
 }
 
 /** A figure as shown: the service's value, or 0 when it is missing or empty. */
-export const figure = (value: number | string | null | undefined) => (value === null || value === undefined || value === '' ? 0 : value)
+export const figure = (value: number | string | null | undefined) =>
+  value === null || value === undefined || value === '' ? 0 : value
 
 /** The level badge picture: only levels 1 to 3 have one. */
 export function levelBadge(level: number | undefined): string {
@@ -34,4 +35,10 @@ export interface OrderCounts {
   consumeOrder: number
 }
 
-export const NO_COUNTS: OrderCounts = { recoveryOrder: 0, litteringOrder: 0, deliveryOrder: 0, productOrder: 0, consumeOrder: 0 }
+export const NO_COUNTS: OrderCounts = {
+  recoveryOrder: 0,
+  litteringOrder: 0,
+  deliveryOrder: 0,
+  productOrder: 0,
+  consumeOrder: 0,
+}

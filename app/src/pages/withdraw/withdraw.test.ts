@@ -15,7 +15,16 @@ describe('withdrawal fee', () => {
 })
 
 describe('withdrawal checks', () => {
-  const full: WithdrawForm = { money: '100', trueName: '张三', cardId: 'a@b.c', bankId: '', bankAccount: '', way: 'Ali', outQrCode: '/uploads/x.png', payPwd: '123456' }
+  const full: WithdrawForm = {
+    money: '100',
+    trueName: '张三',
+    cardId: 'a@b.c',
+    bankId: '',
+    bankAccount: '',
+    way: 'Ali',
+    outQrCode: '/uploads/x.png',
+    payPwd: '123456',
+  }
   it.each([
     [{}, ''],
     [{ money: '' }, '请输入金额'],
@@ -28,6 +37,6 @@ describe('withdrawal checks', () => {
     [{ way: 'Bank', bankId: '1021', outQrCode: '' }, '请输入开户行'],
     [{ way: 'Bank', bankId: '1021', bankAccount: '工行', outQrCode: '', payPwd: '' }, '请输入支付密码'],
     [{ payPwd: '' }, '请输入支付密码'],
-    [{ way: '' , outQrCode: '' }, '请上传收款二维码'],
+    [{ way: '', outQrCode: '' }, '请上传收款二维码'],
   ])('%j → %j', (change, toast) => expect(withdrawCheck({ ...full, ...change })).toBe(toast))
 })

@@ -33,7 +33,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('bankAccount', 'text', emptyText)
     .addColumn('outQrCode', 'text', emptyText)
     .addColumn('remark', 'text', emptyText)
-    .addColumn('status', 'text', (c) => c.notNull().defaultTo('Wait').check(check('status', "IN ('Wait', 'Paid', 'Refused')")))
+    .addColumn('status', 'text', (c) =>
+      c.notNull().defaultTo('Wait').check(check('status', "IN ('Wait', 'Paid', 'Refused')")),
+    )
     .addColumn('refuseReason', 'text', emptyText)
     .addColumn('createdAt', 'bigint', required)
     .addColumn('settledAt', 'bigint')
