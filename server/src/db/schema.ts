@@ -99,6 +99,10 @@ export interface MemberAccountTable {
   savingsCarbonFen: Default<number>
   /** kg in hundredths */
   recoveryGoodsWeightFen: Default<number>
+  /** frozen rebate value */
+  backFreezeFen: Default<number>
+  /** value still to be returned */
+  totalBackFen: Default<number>
 }
 
 export interface MemberTokenTable {
@@ -467,6 +471,39 @@ export interface MemberLedgerTable {
   createdAt: Millis
 }
 
+export type AmountOutWay = 'Ali' | 'WX' | 'Bank'
+export type AmountOutStatus = 'Wait' | 'Paid' | 'Refused'
+
+export interface AmountOutTable {
+  id: Generated<number>
+  memberId: number
+  way: AmountOutWay
+  moneyFen: number
+  feeFen: number
+  trueOutFen: number
+  trueName: string
+  cardId: string
+  bankId: Default<string>
+  bankAccount: Default<string>
+  outQrCode: Default<string>
+  remark: Default<string>
+  status: Default<AmountOutStatus>
+  refuseReason: Default<string>
+  createdAt: Millis
+  settledAt: Millis | null
+}
+
+export interface AmountOutAccountTable {
+  memberId: number
+  way: AmountOutWay
+  trueName: Default<string>
+  cardId: Default<string>
+  bankId: Default<string>
+  bankAccount: Default<string>
+  outQrCode: Default<string>
+  updatedAt: Millis
+}
+
 export interface MigrationTable {
   name: string
   appliedAt: Millis
@@ -508,6 +545,8 @@ export interface Database {
   recovery_order: RecoveryOrderTable
   recovery_order_rider: RecoveryOrderRiderTable
   member_ledger: MemberLedgerTable
+  amount_out: AmountOutTable
+  amount_out_account: AmountOutAccountTable
   attempt_limit: AttemptLimitTable
   upload: UploadTable
 }

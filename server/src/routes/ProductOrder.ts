@@ -19,6 +19,7 @@ import {
 } from '../domain/orderLife'
 import { preparePayment } from '../domain/payments'
 import { pickQrPicture, readPickCode } from '../domain/pickQr'
+import { memberOrderCorner } from '../domain/orderCorner'
 import { placeOrder, type SettleResult } from '../domain/productOrders'
 import { placeStoreOrder } from '../domain/storeOrders'
 import { BizError, ok } from '../plugins/envelope'
@@ -235,6 +236,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (!isLive(line.orderStatus)) throw new BizError('该订单已结束，核销码不可用')
     return ok({ code, path: await pickQrPicture(code) })
   })
+  // The member centre's badges: per kind, the member's orders still waiting for them or for the platform.
+  app.get('/api/ProductOrder/MemberOrderConner', { preHandler: app.member }, async (req) => ok(await memberOrderCorner(db, req.memberId)))
 }
 
 export default routes
