@@ -52,13 +52,13 @@ describe('paid home services', async () => {
   const ledgerOf = (memberId: number) =>
     db.selectFrom('member_ledger').select(['changeFen', 'kind', 'refId']).where('memberId', '=', memberId).orderBy('id').execute()
 
-  it.each([
-    ['a trash drop', () => ({ path: 'trash' }), 3],
-    ['a bulky-waste drop', () => ({ path: 'trash', orderType: 'Big' }), 10],
-    ['parcels 1 + 2 + 2 at 2 a parcel', () => ({ path: 'parcels' }), 10],
-  ])('charges %s at the service fee × the coin rate, whatever the client says', async (_case, make, feeYuan) => {
+  it.each<[string, { path: string; orderType?: string }, number]>([
+    ['a trash drop', { path: 'trash' }, 3],
+    ['a bulky-waste drop', { path: 'trash', orderType: 'Big' }, 10],
+    ['parcels 1 + 2 + 2 at 2 a parcel', { path: 'parcels' }, 10],
+  ])('charges %s at the service fee × the coin rate, whatever the client says', async (_case, made, feeYuan) => {
     const m = await member(500)
-    const { path, ...extra } = make()
+    const { path, ...extra } = made
     const body = { ...extra, payMoney: 0.01, price: 0.01, fee: 0.01 }
     const res = path === 'trash' ? await trash(m.token, { ...body, ...(extra.orderType ? { LitteringType: await category(2) } : {}) }) : await parcels(m.token, body)
     expect(res.body, JSON.stringify(res.body)).toMatchObject({ success: true, value: { payObj: null } })

@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { toYuan } from '../db/money'
 import { doneServiceOrder, reviewServiceRefund, takeServiceOrder, visitServiceOrder } from '../domain/homeService'
 import { findActiveMember } from '../domain/members'
-import { BizError } from '../plugins/envelope'
+import { answer } from './rider'
 
 /**
  * Development only: the rider's side of a trash drop or a parcel pick-up (take, at the door, done) and the
@@ -13,15 +13,6 @@ import { BizError } from '../plugins/envelope'
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
   const OrderId = Type.Integer({ minimum: 1 })
-
-  const answer = async (run: () => Promise<Record<string, unknown>>) => {
-    try {
-      return { ok: true, ...(await run()) }
-    } catch (err) {
-      if (err instanceof BizError) return { ok: false, message: err.message }
-      throw err
-    }
-  }
 
   app.post(
     '/sandbox/service/take',
