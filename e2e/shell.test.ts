@@ -34,6 +34,9 @@ test.describe('app shell', () => {
     expect(await page.locator('[data-page="pages/home/home"]').evaluate((el) => (el as any).__marker)).toBe('kept')
   })
 
+  /** Pages whose title follows a query parameter: opened without it, they show this one. */
+  const TITLE_WITHOUT_QUERY: Record<string, string> = { 'pages/rubbish/rubbish': '大件垃圾处理' }
+
   test('every registered page opens with its title; a typed address opens a page and the back button goes back', async ({ page }) => {
     expect(registry).toHaveLength(76)
     // Logged in, so that pages asking the service for member data stay on top.
@@ -45,7 +48,7 @@ test.describe('app shell', () => {
       await page.evaluate((p) => (location.hash = `#/${p}`), path)
       await page.reload()
       await expect(topPage(page)).toHaveAttribute('data-page', path)
-      if (!own) await expect(topPage(page).locator('.system-title-bar__title')).toHaveText(title.trim())
+      if (!own) await expect(topPage(page).locator('.system-title-bar__title')).toHaveText(TITLE_WITHOUT_QUERY[path] ?? title.trim())
     }
     // Opened without their query, no page may crash.
     expect(crashes).toEqual([])
