@@ -1,5 +1,5 @@
 // npm run bench: sizes of what the first tab loads and the time to its first render, next to a blank page.
-// Run with the app already built (the npm script builds it first).
+// Run with the app and the service already built (the npm script builds them first).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -9,6 +9,9 @@ import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../e2e/support/chromium.ts'
+import { guardLoopback } from '../e2e/support/loopback.ts'
+import { lighthouseBench } from './bench-lighthouse.mjs'
+import { secondVisitRender } from './bench-second-visit.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const appDist = process.env.STATIC_DIR ?? join(root, 'app/dist')
@@ -25,34 +28,43 @@ const pageChunks = Object.entries(manifest)
   .map(([src, m]) => ({ src, size: gz(join(appDist, m.file)) }))
   .sort((a, b) => b.size - a.size)
 
-// The service with the built app, on a fresh database.
-const port = 8796
-const server = spawn('npx', ['tsx', 'src/main.ts'], {
+// The compiled service with the built app, on a fresh database; BENCH_PORT and the four ports after it are used.
+const port = Number(process.env.BENCH_PORT ?? 8796)
+const blankPort = port + 1
+const server = spawn(process.execPath, ['dist/main.js'], {
   cwd: join(root, 'server'),
   env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'tavo-bench-data-')) },
   stdio: 'ignore',
+  // Its own process group, so that stopping it stops everything it started.
+  detached: true,
 })
 const blank = createServer((req, res) => {
   const path = join(blankDist, req.url === '/' ? 'index.html' : req.url.split('?')[0])
   if (!existsSync(path) || !statSync(path).isFile()) return res.writeHead(404).end()
   const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
   res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path))
-}).listen(8797)
+}).listen(blankPort)
 
 async function waitFor(url) {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(url)).ok) return
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     await new Promise((r) => setTimeout(r, 200))
   }
   throw new Error(`${url} did not come up`)
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking'] })
+const found = await findChromium()
+const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args })
+// Every address a page of the bench tried to reach off this machine (refused).
+const refused = []
 
 async function firstRender(url, dist) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
+  const offMachine = guardLoopback(context)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -70,6 +82,7 @@ async function firstRender(url, dist) {
   const time = await ms.jsonValue()
   await page.waitForLoadState('networkidle')
   await context.close()
+  refused.push(...offMachine)
   return { time, ...loaded }
 }
 
@@ -82,9 +95,12 @@ try {
   const blankRuns = []
   for (let i = 0; i < runs; i++) {
     appRuns.push(await firstRender(`http://127.0.0.1:${port}/`, appDist))
-    blankRuns.push(await firstRender('http://127.0.0.1:8797/', blankDist))
+    blankRuns.push(await firstRender(`http://127.0.0.1:${blankPort}/`, blankDist))
   }
+  const secondRuns = []
+  for (let i = 0; i < runs; i++) secondRuns.push(await secondVisitRender(browser, `http://127.0.0.1:${port}/`, (context) => refused.push(...guardLoopback(context))))
   const app = { ...appRuns[0], time: median(appRuns.map((r) => r.time)) }
+  const second = { ...secondRuns[0], time: median(secondRuns.map((r) => r.time)) }
   const none = { time: median(blankRuns.map((r) => r.time)) }
   console.log(`first tab JS (gzip):          ${kb(app.js)}`)
   console.log(`first tab CSS (gzip):         ${kb(app.css)}`)
@@ -92,8 +108,24 @@ try {
   console.log(`home first render, 4x CPU:    ${app.time.toFixed(0)} ms (median of ${runs})`)
   console.log(`blank page first render:      ${none.time.toFixed(0)} ms (median of ${runs})`)
   console.log(`ratio app / blank:            ${(app.time / none.time).toFixed(2)}`)
+  console.log(`home second start, 4x CPU:    ${second.time.toFixed(0)} ms (median of ${runs}; ${second.fromWorker} app files from the service worker, ${second.fromNetwork} from the network)`)
+  if (process.env.BENCH_LIGHTHOUSE !== '0') {
+    await lighthouseBench({
+      appOrigin: `http://127.0.0.1:${port}`,
+      blankDist,
+      chromePath: found.executablePath,
+      chromeFlags: found.args,
+      port: port + 2,
+      runs: Number(process.env.LIGHTHOUSE_RUNS ?? 3),
+      community: { id: 1, name: '翠湖花园' },
+    })
+  }
+  if (refused.length) {
+    console.error(`requests off the loopback, refused:\n  ${[...new Set(refused)].join('\n  ')}`)
+    process.exitCode = 1
+  }
 } finally {
   await browser.close()
   blank.close()
-  server.kill()
+  process.kill(-server.pid)
 }

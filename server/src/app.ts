@@ -7,14 +7,18 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReq
 import { loadConfig, serverRoot, type Config } from './config'
 import { migrate, openDatabase } from './db/database'
 import { seed } from './seed'
+import { moduleFiles } from './modules'
+import { installAppFiles } from './plugins/app-files'
 import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
+import { onlyThisMachine } from './plugins/loopback'
+import { installSecurityHeaders } from './plugins/headers'
+import { installInputRules } from './plugins/input'
 import { installSignature } from './plugins/signature'
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES } from './plugins/uploads'
 import './types'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
 function resolveConfig(overrides: Partial<Config>): Config {
   const config = { ...loadConfig(), ...overrides }
@@ -25,14 +29,9 @@ function resolveConfig(overrides: Partial<Config>): Config {
   return config
 }
 
-/** Registers every `.ts` module of a folder (default export: a Fastify plugin), in name order. */
+/** Registers every module of a folder (default export: a Fastify plugin), in name order. */
 async function registerFolder(app: FastifyInstance, dir: string): Promise<void> {
-  if (!fs.existsSync(dir)) return
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.endsWith('.test.ts'))
-    .sort()
-  for (const file of files) {
+  for (const file of moduleFiles(dir)) {
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default?: FastifyPluginAsync }
     if (typeof mod.default !== 'function') throw new Error(`${path.relative(serverRoot, path.join(dir, file))} has no default-exported plugin`)
     await app.register(mod.default)
@@ -55,6 +54,9 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   const app = Fastify({
     logger: process.env.NODE_ENV === 'test' || process.env.VITEST ? false : { level: process.env.LOG_LEVEL || 'info' },
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
+    // Texts are read as numbers by the input rules (plugins/input.ts), strictly; the validator only checks.
+    ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: frameworkError,
   })
   app.decorate('db', db)
@@ -69,10 +71,12 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     await db.destroy()
   })
 
+  await installSecurityHeaders(app, config)
   installEnvelope(app)
+  installInputRules(app)
   installSignature(app)
   installAuth(app)
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 9, fields: 10 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 10, parts: 20 } })
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {
@@ -81,11 +85,14 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
   await app.register(fastifyStatic, { root: path.join(serverRoot, 'assets'), prefix: '/assets/', decorateReply: false })
-  if (fs.existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', decorateReply: false, index: ['index.html'] })
-  }
+  await installAppFiles(app, config.staticDir)
 
   await registerFolder(app, path.join(here, 'routes'))
-  if (config.sandbox) await registerFolder(app, path.join(here, 'sandbox'))
+  if (config.sandbox) {
+    await app.register(async (sandbox) => {
+      if (!config.sandboxOpen) onlyThisMachine(sandbox)
+      await registerFolder(sandbox, path.join(here, 'sandbox'))
+    })
+  }
   return app
 }

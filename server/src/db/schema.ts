@@ -13,6 +13,22 @@ export type Millis = number
 /** A column with a default: optional on insert. */
 type Default<T> = ColumnType<T, T | undefined, T>
 
+export interface AttemptLimitTable {
+  scope: string
+  limitKey: string
+  tries: number
+  firstAt: Millis
+  lastAt: Millis
+  blockedUntil: Millis
+}
+
+export interface UploadTable {
+  name: string
+  memberId: number
+  bytes: number
+  createdAt: Millis
+}
+
 export interface RequestSeenTable {
   requestId: string
   expiresAt: Millis
@@ -541,6 +557,8 @@ export interface Database {
   recovery_order: RecoveryOrderTable
   recovery_order_rider: RecoveryOrderRiderTable
   member_ledger: MemberLedgerTable
+  attempt_limit: AttemptLimitTable
+  upload: UploadTable
   littering_product_type: LitteringProductTypeTable
   service_order: ServiceOrderTable
   service_order_refund: ServiceOrderRefundTable
