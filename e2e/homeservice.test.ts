@@ -19,7 +19,8 @@ const toast = (page: Page, text: string) => page.locator('.van-toast:visible').f
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true })
 const onPage = (page: Page, path: string) => expect(topPage(page)).toHaveAttribute('data-page', path)
-const lastService = (m: Shopper, kind: 'littering' | 'delivery') => sandbox('GET', '/sandbox/service/last', { mobile: m.mobile, kind })
+const lastService = (m: Shopper, kind: 'littering' | 'delivery') =>
+  sandbox('GET', '/sandbox/service/last', { mobile: m.mobile, kind })
 
 /** Fills the trash-drop form up to the check of the photo. */
 async function fillTrashForm(page: Page) {
@@ -39,19 +40,35 @@ async function fillTrashForm(page: Page) {
 
 /** A trash drop booked and paid by balance on the service, as the payment screen sends it. */
 async function trashByService(m: Shopper, payWay = 'Amount') {
-  const days = (await api<{ day: string; hourMinute: string[] }[]>('GET', '/api/LitteringOrder/DeliveryTimeList', {})).value
+  const days = (await api<{ day: string; hourMinute: string[] }[]>('GET', '/api/LitteringOrder/DeliveryTimeList', {}))
+    .value
   const day = days.find((d) => d.hourMinute.length)!
   const type = (await api('GET', '/api/LitteringProductType/GetChildren', { parentId: 1 })).value[0].id
-  const res = await api('POST', '/api/LitteringOrder/PayImmediately', {
-    payWay, VilleageId: VILLAGE.id, LitteringType: type, DetailsAddress: '3栋2单元601号', Contact: '王女士', DoorDate: `${day.day} ${day.hourMinute[0]}`,
-    Phone: '13912345678', orderType: 'Normal', pics: '', remark: '',
-  }, m.token)
+  const res = await api(
+    'POST',
+    '/api/LitteringOrder/PayImmediately',
+    {
+      payWay,
+      VilleageId: VILLAGE.id,
+      LitteringType: type,
+      DetailsAddress: '3栋2单元601号',
+      Contact: '王女士',
+      DoorDate: `${day.day} ${day.hourMinute[0]}`,
+      Phone: '13912345678',
+      orderType: 'Normal',
+      pics: '',
+      remark: '',
+    },
+    m.token,
+  )
   expect(res.success, res.message).toBe(true)
   return res.value.id as number
 }
 
 test.describe('trash drop', () => {
-  test('booked from the home page and paid by balance: "预约成功", the orders, the balance lower by the fee at the coin rate', async ({ page }) => {
+  test('booked from the home page and paid by balance: "预约成功", the orders, the balance lower by the fee at the coin rate', async ({
+    page,
+  }) => {
     const m = await newShopper(100)
     await openAs(page, m, '')
     await topPage(page).getByAltText('代丢垃圾').click()
@@ -74,7 +91,13 @@ test.describe('trash drop', () => {
     await shot(page, 'trash-pay')
     const sent = page.waitForRequest((r) => r.url().includes('/api/LitteringOrder/PayImmediately'))
     await button(page, '确认支付').click()
-    expect((await sent).postDataJSON()).toMatchObject({ payWay: 'Amount', VilleageId: VILLAGE.id, DetailsAddress: '3栋2单元601号', orderType: 'Normal', remark: '放在门口' })
+    expect((await sent).postDataJSON()).toMatchObject({
+      payWay: 'Amount',
+      VilleageId: VILLAGE.id,
+      DetailsAddress: '3栋2单元601号',
+      orderType: 'Normal',
+      remark: '放在门口',
+    })
     await expect(toast(page, '预约成功')).toBeVisible()
     await onPage(page, 'pages/rubbishorder/rubbishorder')
     const card = topPage(page).locator('.order-card').first()
@@ -84,7 +107,13 @@ test.describe('trash drop', () => {
     await shot(page, 'trash-orders')
     // 3 yuan at 10 coins a yuan.
     expect(await balanceOf(m)).toBe(70)
-    expect(await lastService(m, 'littering')).toMatchObject({ orderStatus: 10, fee: 3, coins: 30, payWay: 'Amount', remark: '放在门口' })
+    expect(await lastService(m, 'littering')).toMatchObject({
+      orderStatus: 10,
+      fee: 3,
+      coins: 30,
+      payWay: 'Amount',
+      remark: '放在门口',
+    })
 
     // Both the form and the payment were replaced: back leaves the orders for the home page.
     await page.goBack()
@@ -155,7 +184,10 @@ test.describe('trash drop', () => {
     await sheet.getByRole('button', { name: '立即申请' }).click()
     await expect(card.locator('.order-card__status')).toHaveText('退款审核中')
 
-    expect(await sandbox('POST', '/sandbox/service/refund', { orderId: id, approve: true, remark: '已同意' })).toEqual({ ok: true, returned: 30 })
+    expect(await sandbox('POST', '/sandbox/service/refund', { orderId: id, approve: true, remark: '已同意' })).toEqual({
+      ok: true,
+      returned: 30,
+    })
     expect(await balanceOf(m)).toBe(100)
     await card.click()
     await onPage(page, 'pages/rubbishorderinfo/rubbishorderinfo')
@@ -171,7 +203,13 @@ test.describe('trash drop', () => {
     const m = await newShopper(100)
     const id = await trashByService(m)
     for (const step of ['take', 'visit', 'done']) {
-      expect(await sandbox('POST', `/sandbox/service/${step}`, { orderId: id, riderName: '赵师傅', riderMobile: '13700005678' })).toEqual({ ok: true })
+      expect(
+        await sandbox('POST', `/sandbox/service/${step}`, {
+          orderId: id,
+          riderName: '赵师傅',
+          riderMobile: '13700005678',
+        }),
+      ).toEqual({ ok: true })
     }
     await openAs(page, m, 'pages/rubbishorder/rubbishorder')
     const card = topPage(page).locator('.order-card').first()
@@ -204,7 +242,9 @@ test.describe('trash drop', () => {
 })
 
 test.describe('parcel pick-up', () => {
-  test('two stations at a fee of 3: "¥15.00" on the form, "¥15" to pay, 15 charged; the orders show both stations', async ({ page }) => {
+  test('two stations at a fee of 3: "¥15.00" on the form, "¥15" to pay, 15 charged; the orders show both stations', async ({
+    page,
+  }) => {
     const m = await newShopper(200)
     await openAs(page, m, 'pages/expressage/expressage', PARCEL_VILLAGE)
     const form = topPage(page)
@@ -224,7 +264,10 @@ test.describe('parcel pick-up', () => {
     await form.getByAltText('添加取件地址').click()
     const second = form.locator('.expressage__card').nth(1)
     await second.getByRole('button', { name: '继续添加' }).click()
-    for (const [row, code] of [[0, 'A-88'], [1, 'B-99']] as const) {
+    for (const [row, code] of [
+      [0, 'A-88'],
+      [1, 'B-99'],
+    ] as const) {
       const line = second.locator('.expressage__parcel').nth(row)
       await line.locator('input').nth(0).fill(code)
       await line.locator('input').nth(1).fill('2.5')

@@ -27,7 +27,14 @@ describe('trash-drop form', () => {
     expect(rubbishScreen(type)).toEqual({ title, feeField, orderType, photoRequired })
   })
 
-  const ok: RubbishForm = { contact: '王女士', door: ['3', '2', '601'], phone: '13912345678', categoryId: 4, doorDate: '2026-12-24 09:00', pics: [] }
+  const ok: RubbishForm = {
+    contact: '王女士',
+    door: ['3', '2', '601'],
+    phone: '13912345678',
+    categoryId: 4,
+    doorDate: '2026-12-24 09:00',
+    pics: [],
+  }
   it.each([
     ['everything filled in', {}, '1', ''],
     ['no contact (checked before all else)', { contact: '', phone: '' }, '1', '请输入联系人'],
@@ -46,18 +53,35 @@ describe('trash-drop form', () => {
 
   it('hands the payment screen one record with the fields as named', () => {
     expect(rubbishRecord({ ...ok, pics: ['/a.png', '/b.png'], remark: '放门口' }, 1)).toEqual([
-      { VilleageId: 1, LitteringType: 4, DetailsAddress: '3栋2单元601号', Contact: '王女士', Phone: '13912345678', DoorDate: '2026-12-24 09:00', Pics: '/a.png,/b.png', remark: '放门口' },
+      {
+        VilleageId: 1,
+        LitteringType: 4,
+        DetailsAddress: '3栋2单元601号',
+        Contact: '王女士',
+        Phone: '13912345678',
+        DoorDate: '2026-12-24 09:00',
+        Pics: '/a.png,/b.png',
+        remark: '放门口',
+      },
     ])
   })
 })
 
 describe('balance option labels', () => {
   it.each([
-    ['trash: F rounded to two decimals', trashBalanceLabel(settingRate('0.1', true), 123.5), '碳币余额（1碳币抵扣0.1元）：123.5'],
+    [
+      'trash: F rounded to two decimals',
+      trashBalanceLabel(settingRate('0.1', true), 123.5),
+      '碳币余额（1碳币抵扣0.1元）：123.5',
+    ],
     ['trash: 0.125 rounds', trashBalanceLabel(settingRate(0.125, true), 0), '碳币余额（1碳币抵扣0.13元）：0'],
     ['trash: empty until the balance arrived', trashBalanceLabel(0.1, null), ''],
     ['trash: empty until the setting arrived', trashBalanceLabel(null, 5), ''],
-    ['parcels: 1 ÷ S unrounded, an ASCII colon', parcelBalanceLabel(settingRate('10', false), 50), '碳币余额（1碳币抵扣0.1元）:50'],
+    [
+      'parcels: 1 ÷ S unrounded, an ASCII colon',
+      parcelBalanceLabel(settingRate('10', false), 50),
+      '碳币余额（1碳币抵扣0.1元）:50',
+    ],
     ['parcels: 1 ÷ 3', parcelBalanceLabel(3, 1), '碳币余额（1碳币抵扣0.3333333333333333元）:1'],
     ['parcels: empty until both arrived', parcelBalanceLabel(null, 1), ''],
   ])('%s', (_case, label, expected) => {
@@ -82,13 +106,38 @@ describe('parcel form', () => {
     expect(parcelTotal(stations, fee)).toBe(total)
   })
 
-  const form = (stations: Station[], change: Partial<ParcelForm> = {}): ParcelForm => ({ stations, villageName: '翠湖花园', day: '当天', phone: '139', ...change })
+  const form = (stations: Station[], change: Partial<ParcelForm> = {}): ParcelForm => ({
+    stations,
+    villageName: '翠湖花园',
+    day: '当天',
+    phone: '139',
+    ...change,
+  })
   it.each([
     ['all present; "0" passes', form([station('驿站', '0')]), ''],
-    ['the second station lacks its place after the first passed', form([station('驿站', '1'), station('', '1')]), '请选择地址'],
-    ['the first station is checked first', form([{ ...station('驿站', '1'), deliveryOrderExpresss: [{ ...emptyParcel(), estimateWeigh: '1' }] }, station('', '1')]), '请输入取件码'],
-    ['weight before count', form([{ ...station('驿站'), deliveryOrderExpresss: [{ expressNo: 'A', estimateWeigh: '', count: '' }] }]), '请输入预估重量'],
-    ['count', form([{ ...station('驿站'), deliveryOrderExpresss: [{ expressNo: 'A', estimateWeigh: '1', count: '' }] }]), '请输入件数'],
+    [
+      'the second station lacks its place after the first passed',
+      form([station('驿站', '1'), station('', '1')]),
+      '请选择地址',
+    ],
+    [
+      'the first station is checked first',
+      form([
+        { ...station('驿站', '1'), deliveryOrderExpresss: [{ ...emptyParcel(), estimateWeigh: '1' }] },
+        station('', '1'),
+      ]),
+      '请输入取件码',
+    ],
+    [
+      'weight before count',
+      form([{ ...station('驿站'), deliveryOrderExpresss: [{ expressNo: 'A', estimateWeigh: '', count: '' }] }]),
+      '请输入预估重量',
+    ],
+    [
+      'count',
+      form([{ ...station('驿站'), deliveryOrderExpresss: [{ expressNo: 'A', estimateWeigh: '1', count: '' }] }]),
+      '请输入件数',
+    ],
     ['no community name', form([station('驿站', '1')], { villageName: '' }), '请输入地址'],
     ['no delivery day', form([station('驿站', '1')], { day: '' }), '请选择送达时间'],
     ['no phone', form([station('驿站', '1')], { phone: '' }), '请输入联系电话'],
@@ -125,9 +174,12 @@ describe('paid order screens', () => {
     ['parcel', 95, false, null, ['申请退款']],
     ['parcel', 90, false, null, []],
     ['parcel', 20, false, 20, ['申请退款']],
-  ] as const)('a %s order in %s (refund applied %s, RefundStatus %s) offers %j', (kind, orderStatus, isReturn, RefundStatus, texts) => {
-    expect(paidListActions({ orderStatus, isReturn, RefundStatus }, kind).map((a) => a.text)).toEqual(texts)
-  })
+  ] as const)(
+    'a %s order in %s (refund applied %s, RefundStatus %s) offers %j',
+    (kind, orderStatus, isReturn, RefundStatus, texts) => {
+      expect(paidListActions({ orderStatus, isReturn, RefundStatus }, kind).map((a) => a.text)).toEqual(texts)
+    },
+  )
 
   it.each([
     [12.5, '¥12.5'],

@@ -181,7 +181,10 @@ const PAYMENT_KIND = 'serviceOrder'
  * prepared for the fee and the order waits unpaid until it is settled. Answers the order id and the payment
  * object (null for the balance).
  */
-export async function payServiceOrder(db: Db, o: NewServiceOrder): Promise<{ orderId: number; payObj: PayObj | null; feeFen: number }> {
+export async function payServiceOrder(
+  db: Db,
+  o: NewServiceOrder,
+): Promise<{ orderId: number; payObj: PayObj | null; feeFen: number }> {
   const village = await db
     .selectFrom('village')
     .select(['id', 'litteringPriceFen', 'bigLitteringPriceFen', 'deliveryPriceFen'])
@@ -200,7 +203,12 @@ export async function payServiceOrder(db: Db, o: NewServiceOrder): Promise<{ ord
     if (o.orderType !== 'Normal' && !big) throw new BizError('服务类型不存在')
     feeFen = big ? village.bigLitteringPriceFen : village.litteringPriceFen
     const type = o.litteringTypeId
-      ? await db.selectFrom('littering_product_type').select('id').where('id', '=', o.litteringTypeId).where('enabled', '=', 1).executeTakeFirst()
+      ? await db
+          .selectFrom('littering_product_type')
+          .select('id')
+          .where('id', '=', o.litteringTypeId)
+          .where('enabled', '=', 1)
+          .executeTakeFirst()
       : undefined
     if (!type) throw new BizError('请选择垃圾分类')
   }
@@ -236,18 +244,44 @@ export async function payServiceOrder(db: Db, o: NewServiceOrder): Promise<{ ord
     for (const [sort, s] of stations.entries()) {
       const dak = await trx
         .insertInto('delivery_order_dak')
-        .values({ orderId: id, sort, dakAddress: s.dakAddress, dakAddressLatlog: s.dakAddressLatlog, dakAddressDetail: s.dakAddressDetail })
+        .values({
+          orderId: id,
+          sort,
+          dakAddress: s.dakAddress,
+          dakAddressLatlog: s.dakAddressLatlog,
+          dakAddressDetail: s.dakAddressDetail,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
       await trx
         .insertInto('delivery_order_express')
-        .values(s.deliveryOrderExpresss.map((l, i) => ({ dakId: dak.id, sort: i, expressNo: l.expressNo, estimateWeigh: l.estimateWeigh, count: l.count })))
+        .values(
+          s.deliveryOrderExpresss.map((l, i) => ({
+            dakId: dak.id,
+            sort: i,
+            expressNo: l.expressNo,
+            estimateWeigh: l.estimateWeigh,
+            count: l.count,
+          })),
+        )
         .execute()
     }
     if (o.payWay === 'Amount') {
       const coinFen = coinsForFee(feeFen, rate)
-      await moveBalance(trx, { memberId: o.memberId, account: 'Balance', changeFen: -coinFen, kind: o.kind, refId: id, remark: o.kind === 'delivery' ? '代取快递' : '代丢垃圾', now: o.now })
-      await trx.updateTable('service_order').set({ orderStatus: SERVICE_STATUS.paid, coinFen, paidAt: o.now }).where('id', '=', id).execute()
+      await moveBalance(trx, {
+        memberId: o.memberId,
+        account: 'Balance',
+        changeFen: -coinFen,
+        kind: o.kind,
+        refId: id,
+        remark: o.kind === 'delivery' ? '代取快递' : '代丢垃圾',
+        now: o.now,
+      })
+      await trx
+        .updateTable('service_order')
+        .set({ orderStatus: SERVICE_STATUS.paid, coinFen, paidAt: o.now })
+        .where('id', '=', id)
+        .execute()
       return { orderId: id, payObj: null, feeFen }
     }
     const payObj = await preparePayment(trx, {
@@ -265,7 +299,11 @@ export async function payServiceOrder(db: Db, o: NewServiceOrder): Promise<{ ord
 // A settled payment of an unpaid order makes it paid; a failed one leaves it unpaid.
 registerSettlement(PAYMENT_KIND, async (trx, orderRef, outcome) => {
   if (outcome !== 'paid') return
-  const order = await trx.selectFrom('service_order').select(['id', 'feeFen']).where('id', '=', Number(orderRef)).executeTakeFirst()
+  const order = await trx
+    .selectFrom('service_order')
+    .select(['id', 'feeFen'])
+    .where('id', '=', Number(orderRef))
+    .executeTakeFirst()
   if (!order) return
   await trx
     .updateTable('service_order')
@@ -292,7 +330,15 @@ interface MoneyOrder {
 async function giveMoneyBack(trx: Db, order: MoneyOrder, now: number): Promise<number> {
   if (order.payWay === 'Amount') {
     if (order.coinFen > 0) {
-      await moveBalance(trx, { memberId: order.memberId, account: 'Balance', changeFen: order.coinFen, kind: `${order.kind}Refund`, refId: order.id, remark: '服务订单退款', now })
+      await moveBalance(trx, {
+        memberId: order.memberId,
+        account: 'Balance',
+        changeFen: order.coinFen,
+        kind: `${order.kind}Refund`,
+        refId: order.id,
+        remark: '服务订单退款',
+        now,
+      })
     }
     await trx.updateTable('service_order').set({ returnedFen: order.coinFen }).where('id', '=', order.id).execute()
     return order.coinFen
@@ -316,16 +362,28 @@ async function ownOrder(db: Db, kind: ServiceOrderKind, memberId: number, orderI
 }
 
 async function hasPendingRefund(db: Db, orderId: number): Promise<boolean> {
-  const row = await db.selectFrom('service_order_refund').select('id').where('orderId', '=', orderId).where('status', '=', REFUND.pending).executeTakeFirst()
+  const row = await db
+    .selectFrom('service_order_refund')
+    .select('id')
+    .where('orderId', '=', orderId)
+    .where('status', '=', REFUND.pending)
+    .executeTakeFirst()
   return !!row
 }
 
 /** The member cancels an unpaid order, or a paid one no rider has taken yet (the money goes back). */
-export async function cancelServiceOrder(db: Db, kind: ServiceOrderKind, memberId: number, orderId: number, now: number): Promise<void> {
+export async function cancelServiceOrder(
+  db: Db,
+  kind: ServiceOrderKind,
+  memberId: number,
+  orderId: number,
+  now: number,
+): Promise<void> {
   await inTransaction(db, async (trx) => {
     const order = await ownOrder(trx, kind, memberId, orderId)
     if (order.orderStatus === SERVICE_STATUS.cancelled) throw new BizError('订单已取消')
-    if (order.orderStatus !== SERVICE_STATUS.unpaid && order.orderStatus !== SERVICE_STATUS.paid) throw new BizError('骑手已接单，订单无法取消')
+    if (order.orderStatus !== SERVICE_STATUS.unpaid && order.orderStatus !== SERVICE_STATUS.paid)
+      throw new BizError('骑手已接单，订单无法取消')
     const res = await trx
       .updateTable('service_order')
       .set({ orderStatus: SERVICE_STATUS.cancelled, cancelAt: now })
@@ -341,13 +399,24 @@ export async function cancelServiceOrder(db: Db, kind: ServiceOrderKind, memberI
       .where('orderRef', '=', String(orderId))
       .where('status', '=', 'pending')
       .execute()
-    await trx.updateTable('service_order_refund').set({ status: REFUND.withdrawn }).where('orderId', '=', orderId).where('status', '=', REFUND.pending).execute()
+    await trx
+      .updateTable('service_order_refund')
+      .set({ status: REFUND.withdrawn })
+      .where('orderId', '=', orderId)
+      .where('status', '=', REFUND.pending)
+      .execute()
     if (order.orderStatus === SERVICE_STATUS.paid) await giveMoneyBack(trx, order, now)
   })
 }
 
 /** The member confirms an order the rider has marked done. */
-export async function finishServiceOrder(db: Db, kind: ServiceOrderKind, memberId: number, orderId: number, now: number): Promise<void> {
+export async function finishServiceOrder(
+  db: Db,
+  kind: ServiceOrderKind,
+  memberId: number,
+  orderId: number,
+  now: number,
+): Promise<void> {
   const order = await ownOrder(db, kind, memberId, orderId)
   if (order.orderStatus === SERVICE_STATUS.finished) throw new BizError('订单已完成')
   if (order.orderStatus !== SERVICE_STATUS.done) throw new BizError('骑手尚未完成服务，暂不能确认完成')
@@ -362,7 +431,15 @@ export async function finishServiceOrder(db: Db, kind: ServiceOrderKind, memberI
 }
 
 /** The member reviews their own finished order, once. */
-export async function commitServiceOrder(db: Db, kind: ServiceOrderKind, memberId: number, orderId: number, remark: string, pics: string[], now: number): Promise<void> {
+export async function commitServiceOrder(
+  db: Db,
+  kind: ServiceOrderKind,
+  memberId: number,
+  orderId: number,
+  remark: string,
+  pics: string[],
+  now: number,
+): Promise<void> {
   const text = remark.trim()
   if (!text) throw new BizError('请输入评价内容')
   const order = await ownOrder(db, kind, memberId, orderId)
@@ -377,7 +454,14 @@ export async function commitServiceOrder(db: Db, kind: ServiceOrderKind, memberI
 }
 
 /** The member applies for a refund of a paid order not finished; one application waits at a time. */
-export async function applyServiceRefund(db: Db, kind: ServiceOrderKind, memberId: number, orderId: number, reason: string, now: number): Promise<void> {
+export async function applyServiceRefund(
+  db: Db,
+  kind: ServiceOrderKind,
+  memberId: number,
+  orderId: number,
+  reason: string,
+  now: number,
+): Promise<void> {
   await inTransaction(db, async (trx) => {
     const order = await ownOrder(trx, kind, memberId, orderId)
     if (!(REFUNDABLE as readonly number[]).includes(order.orderStatus)) {
@@ -391,7 +475,12 @@ export async function applyServiceRefund(db: Db, kind: ServiceOrderKind, memberI
 }
 
 /** The member withdraws their pending application; the order goes on as before. */
-export async function cancelServiceRefund(db: Db, kind: ServiceOrderKind, memberId: number, orderId: number): Promise<void> {
+export async function cancelServiceRefund(
+  db: Db,
+  kind: ServiceOrderKind,
+  memberId: number,
+  orderId: number,
+): Promise<void> {
   await ownOrder(db, kind, memberId, orderId)
   const res = await db
     .updateTable('service_order_refund')
@@ -406,20 +495,39 @@ export async function cancelServiceRefund(db: Db, kind: ServiceOrderKind, member
  * The review of a pending refund application: approved, the money goes back the way it came and the order
  * ends as refunded; refused, the order goes on. Answers what went back, in hundredths.
  */
-export async function reviewServiceRefund(db: Db, orderId: number, approve: boolean, remark: string, now: number): Promise<number> {
+export async function reviewServiceRefund(
+  db: Db,
+  orderId: number,
+  approve: boolean,
+  remark: string,
+  now: number,
+): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const pending = await trx.selectFrom('service_order_refund').select('id').where('orderId', '=', orderId).where('status', '=', REFUND.pending).executeTakeFirst()
+    const pending = await trx
+      .selectFrom('service_order_refund')
+      .select('id')
+      .where('orderId', '=', orderId)
+      .where('status', '=', REFUND.pending)
+      .executeTakeFirst()
     const res = pending
       ? await trx
           .updateTable('service_order_refund')
-          .set({ status: approve ? REFUND.approved : REFUND.refused, auditAt: now, auditRemark: remark.trim().slice(0, 200) })
+          .set({
+            status: approve ? REFUND.approved : REFUND.refused,
+            auditAt: now,
+            auditRemark: remark.trim().slice(0, 200),
+          })
           .where('id', '=', pending.id)
           .where('status', '=', REFUND.pending)
           .executeTakeFirst()
       : undefined
     if (!pending || !res || changed(res) !== 1) throw new BizError('没有待审核的退款申请')
     if (!approve) return 0
-    const order = await trx.selectFrom('service_order').select([...MONEY_COLUMNS]).where('id', '=', orderId).executeTakeFirstOrThrow()
+    const order = await trx
+      .selectFrom('service_order')
+      .select([...MONEY_COLUMNS])
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow()
     const ended = await trx
       .updateTable('service_order')
       .set({ orderStatus: SERVICE_STATUS.refunded })
@@ -428,31 +536,69 @@ export async function reviewServiceRefund(db: Db, orderId: number, approve: bool
       .executeTakeFirst()
     if (changed(ended) !== 1) throw new BizError('订单状态已变化，不能退款')
     const back = await giveMoneyBack(trx, order, now)
-    await trx.updateTable('service_order_refund').set({ refundWay: order.payWay, refundFen: back }).where('id', '=', pending.id).execute()
+    await trx
+      .updateTable('service_order_refund')
+      .set({ refundWay: order.payWay, refundFen: back })
+      .where('id', '=', pending.id)
+      .execute()
     return back
   })
 }
 
-async function riderStep(db: Db, orderId: number, from: number[], set: Record<string, unknown>, refusal: string): Promise<void> {
-  const res = await db.updateTable('service_order').set(set).where('id', '=', orderId).where('orderStatus', 'in', from).executeTakeFirst()
+async function riderStep(
+  db: Db,
+  orderId: number,
+  from: number[],
+  set: Record<string, unknown>,
+  refusal: string,
+): Promise<void> {
+  const res = await db
+    .updateTable('service_order')
+    .set(set)
+    .where('id', '=', orderId)
+    .where('orderStatus', 'in', from)
+    .executeTakeFirst()
   if (changed(res) === 1) return
   const row = await db.selectFrom('service_order').select('id').where('id', '=', orderId).executeTakeFirst()
   throw new BizError(row ? refusal : '订单不存在')
 }
 
 /** A rider takes a paid order. */
-export function takeServiceOrder(db: Db, orderId: number, rider: { name: string; mobile: string }, now: number): Promise<void> {
-  return riderStep(db, orderId, [SERVICE_STATUS.paid], { orderStatus: SERVICE_STATUS.taken, riderName: rider.name, riderMobile: rider.mobile, riderOrderAt: now }, '订单不在待接单状态')
+export function takeServiceOrder(
+  db: Db,
+  orderId: number,
+  rider: { name: string; mobile: string },
+  now: number,
+): Promise<void> {
+  return riderStep(
+    db,
+    orderId,
+    [SERVICE_STATUS.paid],
+    { orderStatus: SERVICE_STATUS.taken, riderName: rider.name, riderMobile: rider.mobile, riderOrderAt: now },
+    '订单不在待接单状态',
+  )
 }
 
 /** The rider is at the door. */
 export function visitServiceOrder(db: Db, orderId: number, now: number): Promise<void> {
-  return riderStep(db, orderId, [SERVICE_STATUS.taken], { orderStatus: SERVICE_STATUS.visited, riderDoorAt: now }, '订单不在已接单状态')
+  return riderStep(
+    db,
+    orderId,
+    [SERVICE_STATUS.taken],
+    { orderStatus: SERVICE_STATUS.visited, riderDoorAt: now },
+    '订单不在已接单状态',
+  )
 }
 
 /** The rider has taken the trash out or brought the parcels: the member confirms next. */
 export function doneServiceOrder(db: Db, orderId: number, now: number): Promise<void> {
-  return riderStep(db, orderId, [SERVICE_STATUS.taken, SERVICE_STATUS.visited], { orderStatus: SERVICE_STATUS.done, riderDoneAt: now }, '订单不在服务中')
+  return riderStep(
+    db,
+    orderId,
+    [SERVICE_STATUS.taken, SERVICE_STATUS.visited],
+    { orderStatus: SERVICE_STATUS.done, riderDoneAt: now },
+    '订单不在服务中',
+  )
 }
 
 // ---- reading orders ----
@@ -470,10 +616,35 @@ function orderQuery(db: Db, kind: ServiceOrderKind, memberId: number) {
 
 function selectOrders(db: Db, kind: ServiceOrderKind, memberId: number) {
   return orderQuery(db, kind, memberId).select([
-    'o.id', 'o.orderType', 'o.orderStatus', 'o.detailsAddress', 'o.contact', 'o.phone', 'o.doorDate', 'o.pics', 'o.remark', 'o.parcelCount',
-    'o.feeFen', 'o.payWay', 'o.coinFen', 'o.paidFen', 'o.returnedFen', 'o.riderName', 'o.riderMobile', 'o.riderOrderAt', 'o.riderDoorAt',
-    'o.riderDoneAt', 'o.memberFinishAt', 'o.cancelAt', 'o.isCommit', 'o.commitRemark', 'o.commitPics', 'o.createdAt',
-    'v.name as villageName', 'v.address as villageAddress', 't.name as typeName',
+    'o.id',
+    'o.orderType',
+    'o.orderStatus',
+    'o.detailsAddress',
+    'o.contact',
+    'o.phone',
+    'o.doorDate',
+    'o.pics',
+    'o.remark',
+    'o.parcelCount',
+    'o.feeFen',
+    'o.payWay',
+    'o.coinFen',
+    'o.paidFen',
+    'o.returnedFen',
+    'o.riderName',
+    'o.riderMobile',
+    'o.riderOrderAt',
+    'o.riderDoorAt',
+    'o.riderDoneAt',
+    'o.memberFinishAt',
+    'o.cancelAt',
+    'o.isCommit',
+    'o.commitRemark',
+    'o.commitPics',
+    'o.createdAt',
+    'v.name as villageName',
+    'v.address as villageAddress',
+    't.name as typeName',
   ])
 }
 type OrderRow = Awaited<ReturnType<ReturnType<typeof selectOrders>['executeTakeFirstOrThrow']>>
@@ -507,23 +678,44 @@ function refundFields(r: RefundRow | undefined) {
     auditReturnStatus: r ? r.status : null,
     RefundStatus: r ? r.status : null,
     isReturn: !!r && r.status !== REFUND.refused,
-    isReturnStr: r ? RETURN_TEXT[r.status] ?? '' : '',
+    isReturnStr: r ? (RETURN_TEXT[r.status] ?? '') : '',
     returnDate: r ? formatDateTime(r.createdAt) : null,
     returnRemark: r?.reason ?? '',
-    auditReturnStatusStr: r ? AUDIT_TEXT[r.status] ?? '' : '',
+    auditReturnStatusStr: r ? (AUDIT_TEXT[r.status] ?? '') : '',
     auditReturnDate: r ? at(r.auditAt) : null,
     auditReturnRemark: r?.auditRemark ?? '',
   }
 }
 
-type Stations = { dakAddress: string; dakAddressLatlog: string; dakAddressDetail: string; deliveryOrderExpresss: { expressNo: string; estimateWeigh: string; count: number }[] }[]
+type Stations = {
+  dakAddress: string
+  dakAddressLatlog: string
+  dakAddressDetail: string
+  deliveryOrderExpresss: { expressNo: string; estimateWeigh: string; count: number }[]
+}[]
 
 async function stationsOf(db: Db, orderIds: number[]): Promise<Map<number, Stations>> {
   const map = new Map<number, Stations>()
   if (!orderIds.length) return map
-  const daks = await db.selectFrom('delivery_order_dak').selectAll().where('orderId', 'in', orderIds).orderBy('orderId').orderBy('sort').execute()
+  const daks = await db
+    .selectFrom('delivery_order_dak')
+    .selectAll()
+    .where('orderId', 'in', orderIds)
+    .orderBy('orderId')
+    .orderBy('sort')
+    .execute()
   const lines = daks.length
-    ? await db.selectFrom('delivery_order_express').selectAll().where('dakId', 'in', daks.map((d) => d.id)).orderBy('dakId').orderBy('sort').execute()
+    ? await db
+        .selectFrom('delivery_order_express')
+        .selectAll()
+        .where(
+          'dakId',
+          'in',
+          daks.map((d) => d.id),
+        )
+        .orderBy('dakId')
+        .orderBy('sort')
+        .execute()
     : []
   for (const d of daks) {
     const list = map.get(d.orderId) ?? []
@@ -531,7 +723,9 @@ async function stationsOf(db: Db, orderIds: number[]): Promise<Map<number, Stati
       dakAddress: d.dakAddress,
       dakAddressLatlog: d.dakAddressLatlog,
       dakAddressDetail: d.dakAddressDetail,
-      deliveryOrderExpresss: lines.filter((l) => l.dakId === d.id).map((l) => ({ expressNo: l.expressNo, estimateWeigh: l.estimateWeigh, count: l.count })),
+      deliveryOrderExpresss: lines
+        .filter((l) => l.dakId === d.id)
+        .map((l) => ({ expressNo: l.expressNo, estimateWeigh: l.estimateWeigh, count: l.count })),
     })
     map.set(d.orderId, list)
   }
@@ -587,20 +781,39 @@ async function withParts(db: Db, kind: ServiceOrderKind, rows: OrderRow[], fullU
   const ids = rows.map((r) => r.id)
   const refunds = await latestRefunds(db, ids)
   const stations = kind === 'delivery' ? await stationsOf(db, ids) : null
-  return rows.map((r) => ({ ...orderRow(r, refunds.get(r.id), fullUrl), ...(stations ? { deliveryOrderDaks: stations.get(r.id) ?? [] } : {}) }))
+  return rows.map((r) => ({
+    ...orderRow(r, refunds.get(r.id), fullUrl),
+    ...(stations ? { deliveryOrderDaks: stations.get(r.id) ?? [] } : {}),
+  }))
 }
 
-export async function listServiceOrders(db: Db, kind: ServiceOrderKind, memberId: number, statuses: number[] | null, limit: number, offset: number, fullUrl: (p: string) => string) {
+export async function listServiceOrders(
+  db: Db,
+  kind: ServiceOrderKind,
+  memberId: number,
+  statuses: number[] | null,
+  limit: number,
+  offset: number,
+  fullUrl: (p: string) => string,
+) {
   let own = orderQuery(db, kind, memberId)
   if (statuses) own = own.where('o.orderStatus', 'in', statuses)
-  const { n } = (await own.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()) as { n: number | string }
+  const { n } = (await own.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()) as {
+    n: number | string
+  }
   let rows = selectOrders(db, kind, memberId)
   if (statuses) rows = rows.where('o.orderStatus', 'in', statuses)
   const page = await rows.orderBy('o.id', 'desc').limit(limit).offset(offset).execute()
   return { total: Number(n), rows: await withParts(db, kind, page, fullUrl) }
 }
 
-export async function getServiceOrder(db: Db, kind: ServiceOrderKind, memberId: number, orderId: number, fullUrl: (p: string) => string) {
+export async function getServiceOrder(
+  db: Db,
+  kind: ServiceOrderKind,
+  memberId: number,
+  orderId: number,
+  fullUrl: (p: string) => string,
+) {
   const row = await selectOrders(db, kind, memberId).where('o.id', '=', orderId).executeTakeFirst()
   if (!row) throw new BizError('订单不存在')
   return (await withParts(db, kind, [row], fullUrl))[0]

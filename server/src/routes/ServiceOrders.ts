@@ -34,8 +34,20 @@ const MAX_REMARK = 200
  * one order, cancel, confirm, review, refund apply and withdraw); they differ by their names only.
  */
 const CONTROLLERS: { kind: ServiceOrderKind; order: string; refund: string; statusParam: string; tabsKey: string }[] = [
-  { kind: 'littering', order: 'LitteringOrder', refund: 'LitteringOrderRefund', statusParam: 'litteringOrderStatus', tabsKey: 'LitteringOrderStatus' },
-  { kind: 'delivery', order: 'DeliveryOrder', refund: 'DeliveryOrderRefund', statusParam: 'deliveryOrderStatus', tabsKey: 'DeliveryOrderStatus' },
+  {
+    kind: 'littering',
+    order: 'LitteringOrder',
+    refund: 'LitteringOrderRefund',
+    statusParam: 'litteringOrderStatus',
+    tabsKey: 'LitteringOrderStatus',
+  },
+  {
+    kind: 'delivery',
+    order: 'DeliveryOrder',
+    refund: 'DeliveryOrderRefund',
+    statusParam: 'deliveryOrderStatus',
+    tabsKey: 'DeliveryOrderStatus',
+  },
 ]
 
 function checkPhone(phone: string) {
@@ -151,7 +163,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/DeliveryOrder/MemberGetLastInfo',
-    { ...member, schema: { querystring: Type.Object({ villageId: Type.Optional(Type.Union([Id, Type.Literal('')])) }) } },
+    {
+      ...member,
+      schema: { querystring: Type.Object({ villageId: Type.Optional(Type.Union([Id, Type.Literal('')])) }) },
+    },
     async (req) => {
       const villageId = Number(req.query.villageId)
       return ok(villageId > 0 ? await lastDeliveryInfo(db, req.memberId, villageId) : null)
@@ -163,18 +178,33 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
     app.get(
       `/api/${c.order}/OrderList`,
-      { ...member, schema: { querystring: Type.Object({ ...PageQuery, [c.statusParam]: Type.Optional(Type.String({ maxLength: 20 })) }) } },
+      {
+        ...member,
+        schema: {
+          querystring: Type.Object({ ...PageQuery, [c.statusParam]: Type.Optional(Type.String({ maxLength: 20 })) }),
+        },
+      },
       async (req) => {
         const query = req.query as Record<string, unknown>
         const { pageSize, offset } = readPage(req.query)
         const statuses = serviceStatusesOfTab(query[c.statusParam] as string | undefined)
-        const { total, rows } = await listServiceOrders(db, c.kind, req.memberId, statuses, pageSize, offset, fullUrl(req))
+        const { total, rows } = await listServiceOrders(
+          db,
+          c.kind,
+          req.memberId,
+          statuses,
+          pageSize,
+          offset,
+          fullUrl(req),
+        )
         return { ...ok(paged(rows, total, pageSize)), exValue: { [c.tabsKey]: SERVICE_TABS } }
       },
     )
 
-    app.get(`/api/${c.order}/GetOne`, { ...member, schema: { querystring: Type.Object({ orderId: Id }) } }, async (req) =>
-      ok(await getServiceOrder(db, c.kind, req.memberId, Number(req.query.orderId), fullUrl(req))),
+    app.get(
+      `/api/${c.order}/GetOne`,
+      { ...member, schema: { querystring: Type.Object({ orderId: Id }) } },
+      async (req) => ok(await getServiceOrder(db, c.kind, req.memberId, Number(req.query.orderId), fullUrl(req))),
     )
 
     app.post(`/api/${c.order}/Cancel`, { ...member, schema: { body: Type.Object({ orderId: Id }) } }, async (req) => {
@@ -182,14 +212,27 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return ok()
     })
 
-    app.post(`/api/${c.order}/MemberFinishOrder`, { ...member, schema: { body: Type.Object({ id: Id }) } }, async (req) => {
-      await finishServiceOrder(db, c.kind, req.memberId, Number(req.body.id), config.now())
-      return ok()
-    })
+    app.post(
+      `/api/${c.order}/MemberFinishOrder`,
+      { ...member, schema: { body: Type.Object({ id: Id }) } },
+      async (req) => {
+        await finishServiceOrder(db, c.kind, req.memberId, Number(req.body.id), config.now())
+        return ok()
+      },
+    )
 
     app.post(
       `/api/${c.order}/MemberCommit`,
-      { ...member, schema: { body: Type.Object({ id: Id, remark: Type.String({ maxLength: 2000 }), commitPics: Type.Optional(Type.String({ maxLength: 2000 })) }) } },
+      {
+        ...member,
+        schema: {
+          body: Type.Object({
+            id: Id,
+            remark: Type.String({ maxLength: 2000 }),
+            commitPics: Type.Optional(Type.String({ maxLength: 2000 })),
+          }),
+        },
+      },
       async (req) => {
         const pics = ownUploads(req.body.commitPics, config.uploadDir, MAX_PICTURES)
         await commitServiceOrder(db, c.kind, req.memberId, Number(req.body.id), req.body.remark, pics, config.now())
@@ -199,9 +242,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
     app.post(
       `/api/${c.refund}/Apply`,
-      { ...member, schema: { body: Type.Object({ orderId: Id, refundReason: Type.Optional(Type.String({ maxLength: MAX_REMARK })) }) } },
+      {
+        ...member,
+        schema: {
+          body: Type.Object({ orderId: Id, refundReason: Type.Optional(Type.String({ maxLength: MAX_REMARK })) }),
+        },
+      },
       async (req) => {
-        await applyServiceRefund(db, c.kind, req.memberId, Number(req.body.orderId), req.body.refundReason ?? '', config.now())
+        await applyServiceRefund(
+          db,
+          c.kind,
+          req.memberId,
+          Number(req.body.orderId),
+          req.body.refundReason ?? '',
+          config.now(),
+        )
         return ok()
       },
     )

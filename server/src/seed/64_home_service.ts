@@ -15,7 +15,11 @@ const TYPES: [parentId: number, name: string][] = [
 
 /** Categories of the trash drop; one community charges its own parcel fee, so the demo shows fees differ. */
 export async function seed(db: Db, _config: Config): Promise<void> {
-  await db.updateTable('village').set({ deliveryPriceFen: 300, litteringPriceFen: 500, bigLitteringPriceFen: 1500 }).where('name', '=', '锦绣华庭').execute()
+  await db
+    .updateTable('village')
+    .set({ deliveryPriceFen: 300, litteringPriceFen: 500, bigLitteringPriceFen: 1500 })
+    .where('name', '=', '锦绣华庭')
+    .execute()
   await db
     .insertInto('littering_product_type')
     .values(TYPES.map(([parentId, name], sort) => ({ parentId, name, sort })))

@@ -96,17 +96,23 @@ export interface Station {
 }
 
 export const emptyParcel = (): ParcelLine => ({ expressNo: '', estimateWeigh: '', count: '' })
-export const emptyStation = (): Station => ({ dakAddress: '', dakAddressLatlog: '', dakAddressDetail: '', deliveryOrderExpresss: [emptyParcel()] })
+export const emptyStation = (): Station => ({
+  dakAddress: '',
+  dakAddressLatlog: '',
+  dakAddressDetail: '',
+  deliveryOrderExpresss: [emptyParcel()],
+})
 
 /** Fee × every count of every line (an empty or unreadable count counts 0). */
 export function parcelTotal(stations: Station[], fee: unknown): number {
   const price = Number(fee)
   if (!Number.isFinite(price)) return 0
   let count = 0
-  for (const s of stations) for (const l of s.deliveryOrderExpresss) {
-    const n = Number(l.count)
-    if (Number.isFinite(n)) count += n
-  }
+  for (const s of stations)
+    for (const l of s.deliveryOrderExpresss) {
+      const n = Number(l.count)
+      if (Number.isFinite(n)) count += n
+    }
   // Whole fen, so 0.1 × 3 shows as 0.3 and not 0.30000000000000004.
   return Math.round(price * count * 100) / 100
 }

@@ -85,9 +85,27 @@ export interface PaidActions {
 function actionsOf(order: string, refund: string): PaidActions {
   return {
     refund: { text: '申请退款', path: `/api/${refund}/Apply`, toast: '申请成功', body: (orderId) => ({ orderId }) },
-    withdraw: { text: '取消退款', dialog: '是否取消申请退款', path: `/api/${refund}/Cancel`, toast: '取消成功', body: (id) => ({ id }) },
-    finish: { text: '确认完成', dialog: '是否完成订单', path: `/api/${order}/MemberFinishOrder`, toast: '确认成功', body: (id) => ({ id }) },
-    cancel: { text: '取消订单', dialog: '是否取消订单', path: `/api/${order}/Cancel`, toast: '取消成功', body: (orderId) => ({ orderId }) },
+    withdraw: {
+      text: '取消退款',
+      dialog: '是否取消申请退款',
+      path: `/api/${refund}/Cancel`,
+      toast: '取消成功',
+      body: (id) => ({ id }),
+    },
+    finish: {
+      text: '确认完成',
+      dialog: '是否完成订单',
+      path: `/api/${order}/MemberFinishOrder`,
+      toast: '确认成功',
+      body: (id) => ({ id }),
+    },
+    cancel: {
+      text: '取消订单',
+      dialog: '是否取消订单',
+      path: `/api/${order}/Cancel`,
+      toast: '取消成功',
+      body: (orderId) => ({ orderId }),
+    },
   }
 }
 
@@ -101,12 +119,16 @@ const REFUNDABLE = {
 }
 
 /** The list card's buttons, left to right: refund, withdraw, confirm, cancel. */
-export function paidListActions(o: Pick<PaidOrder, 'orderStatus' | 'isReturn' | 'RefundStatus'>, kind: 'trash' | 'parcel'): OrderActionDef[] {
+export function paidListActions(
+  o: Pick<PaidOrder, 'orderStatus' | 'isReturn' | 'RefundStatus'>,
+  kind: 'trash' | 'parcel',
+): OrderActionDef[] {
   const actions = kind === 'trash' ? TRASH_ACTIONS : PARCEL_ACTIONS
   const status = Number(o.orderStatus)
   const list: OrderActionDef[] = []
   if (REFUNDABLE[kind](status) && !o.isReturn) list.push(actions.refund)
-  if (o.RefundStatus !== null && o.RefundStatus !== undefined && Number(o.RefundStatus) === 0) list.push(actions.withdraw)
+  if (o.RefundStatus !== null && o.RefundStatus !== undefined && Number(o.RefundStatus) === 0)
+    list.push(actions.withdraw)
   if (status === 30) list.push(actions.finish)
   if (status === 0) list.push(actions.cancel)
   return list

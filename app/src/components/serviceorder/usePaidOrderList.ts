@@ -27,7 +27,12 @@ const LISTS = {
  */
 export function usePaidOrderList<Row extends PaidOrder>(kind: keyof typeof LISTS) {
   const def = LISTS[kind]
-  const list = useServiceOrderList<Row>({ url: def.url, statusParam: def.statusParam, tabsKey: def.tabsKey, builtInTabs: PAID_ORDER_TABS })
+  const list = useServiceOrderList<Row>({
+    url: def.url,
+    statusParam: def.statusParam,
+    tabsKey: def.tabsKey,
+    builtInTabs: PAID_ORDER_TABS,
+  })
   const sheet = useRefundSheet(list.act, def.actions.refund)
 
   const buttons = (o: Row): OrderButton[] =>

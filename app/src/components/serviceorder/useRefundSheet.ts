@@ -7,7 +7,10 @@ import { $http } from '@/utils/http'
  * posts the reason as typed (no dialog, no check). After a success the sheet closes and the reason is cleared
  * with the list's reload; a refusal leaves both as they are.
  */
-export function useRefundSheet(act: (action: OrderAction, alongReload?: () => void) => Promise<boolean>, def: OrderActionDef) {
+export function useRefundSheet(
+  act: (action: OrderAction, alongReload?: () => void) => Promise<boolean>,
+  def: OrderActionDef,
+) {
   const show = ref(false)
   const reason = ref('')
   let orderId: number | string = ''

@@ -15,7 +15,7 @@ import { check, emptyText, flag, idColumn, required, zero } from '../columns'
 //                          one pending per order (partial unique index).
 // delivery_order_dak       The parcel stations of a delivery order, in the member's order.
 // delivery_order_express   The parcel lines of a station: pickup code, estimated weight, parcel count.
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   const id = idColumn(db)
 
   await db.schema
@@ -26,7 +26,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('sort', 'integer', zero)
     .addColumn('enabled', 'integer', flag(1))
     .execute()
-  await db.schema.createIndex('littering_product_type_parent').on('littering_product_type').columns(['parentId', 'sort']).execute()
+  await db.schema
+    .createIndex('littering_product_type_parent')
+    .on('littering_product_type')
+    .columns(['parentId', 'sort'])
+    .execute()
 
   await db.schema
     .createTable('service_order')
@@ -80,8 +84,18 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('auditAt', 'bigint')
     .addColumn('auditRemark', 'text', emptyText)
     .execute()
-  await db.schema.createIndex('service_order_refund_order').on('service_order_refund').columns(['orderId', 'id']).execute()
-  await db.schema.createIndex('service_order_refund_pending').on('service_order_refund').column('orderId').unique().where(sql.ref('status'), '=', 0).execute()
+  await db.schema
+    .createIndex('service_order_refund_order')
+    .on('service_order_refund')
+    .columns(['orderId', 'id'])
+    .execute()
+  await db.schema
+    .createIndex('service_order_refund_pending')
+    .on('service_order_refund')
+    .column('orderId')
+    .unique()
+    .where(sql.ref('status'), '=', 0)
+    .execute()
 
   await db.schema
     .createTable('delivery_order_dak')
@@ -92,7 +106,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('dakAddressLatlog', 'text', emptyText)
     .addColumn('dakAddressDetail', 'text', emptyText)
     .execute()
-  await db.schema.createIndex('delivery_order_dak_order').on('delivery_order_dak').columns(['orderId', 'sort']).execute()
+  await db.schema
+    .createIndex('delivery_order_dak_order')
+    .on('delivery_order_dak')
+    .columns(['orderId', 'sort'])
+    .execute()
 
   await db.schema
     .createTable('delivery_order_express')
@@ -103,5 +121,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('estimateWeigh', 'text', required)
     .addColumn('count', 'integer', (c) => c.notNull().check(check('count', '>= 0')))
     .execute()
-  await db.schema.createIndex('delivery_order_express_dak').on('delivery_order_express').columns(['dakId', 'sort']).execute()
+  await db.schema
+    .createIndex('delivery_order_express_dak')
+    .on('delivery_order_express')
+    .columns(['dakId', 'sort'])
+    .execute()
 }
