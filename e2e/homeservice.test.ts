@@ -141,6 +141,8 @@ test.describe('trash drop', () => {
     await button(page, '确认支付').click()
     const cashier = page.locator('.cashier')
     await expect(cashier.locator('[data-test=cashier-amount]')).toHaveText('¥ 3.00')
+    // The payment app comes on top; the "购买中" mask is gone.
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
     await shot(page, 'trash-cashier')
     await cashier.getByRole('button', { name: '取消' }).click()
     await expect(toast(page, '支付失败')).toBeVisible()
