@@ -504,6 +504,91 @@ export interface AmountOutAccountTable {
   updatedAt: Millis
 }
 
+export interface LitteringProductTypeTable {
+  id: Generated<number>
+  parentId: number
+  name: string
+  sort: Default<number>
+  enabled: Default<Flag>
+}
+
+export type ServiceOrderKind = 'littering' | 'delivery'
+
+export interface ServiceOrderTable {
+  id: Generated<number>
+  kind: ServiceOrderKind
+  memberId: number
+  villageId: number
+  /** "Normal" or "Big" for a trash drop, "Delivery" for a parcel pick-up */
+  orderType: string
+  litteringTypeId: number | null
+  detailsAddress: Default<string>
+  doorBuilding: Default<string>
+  doorUnit: Default<string>
+  doorNumber: Default<string>
+  contact: Default<string>
+  phone: Default<string>
+  doorDate: string
+  /** stored paths joined with "," */
+  pics: Default<string>
+  remark: Default<string>
+  parcelCount: Default<number>
+  /** the fee in yuan hundredths */
+  feeFen: number
+  payWay: string
+  /** carbon coins taken from the balance, in hundredths */
+  coinFen: Default<number>
+  /** yuan brought by the payment app, in hundredths */
+  paidFen: Default<number>
+  /** what went back the way it came (coins or yuan, by `payWay`), in hundredths */
+  returnedFen: Default<number>
+  paidAt: Millis | null
+  orderStatus: Default<number>
+  riderName: string | null
+  riderMobile: string | null
+  riderOrderAt: Millis | null
+  riderDoorAt: Millis | null
+  riderDoneAt: Millis | null
+  memberFinishAt: Millis | null
+  cancelAt: Millis | null
+  isCommit: Default<Flag>
+  commitRemark: Default<string>
+  commitPics: Default<string>
+  commitAt: Millis | null
+  createdAt: Millis
+}
+
+export interface ServiceOrderRefundTable {
+  id: Generated<number>
+  orderId: number
+  reason: Default<string>
+  /** 0 pending, 10 approved, 20 refused, -1 withdrawn */
+  status: Default<number>
+  refundWay: Default<string>
+  refundFen: Default<number>
+  createdAt: Millis
+  auditAt: Millis | null
+  auditRemark: Default<string>
+}
+
+export interface DeliveryOrderDakTable {
+  id: Generated<number>
+  orderId: number
+  sort: Default<number>
+  dakAddress: string
+  dakAddressLatlog: Default<string>
+  dakAddressDetail: Default<string>
+}
+
+export interface DeliveryOrderExpressTable {
+  id: Generated<number>
+  dakId: number
+  sort: Default<number>
+  expressNo: string
+  estimateWeigh: string
+  count: number
+}
+
 export interface MigrationTable {
   name: string
   appliedAt: Millis
@@ -549,4 +634,9 @@ export interface Database {
   amount_out_account: AmountOutAccountTable
   attempt_limit: AttemptLimitTable
   upload: UploadTable
+  littering_product_type: LitteringProductTypeTable
+  service_order: ServiceOrderTable
+  service_order_refund: ServiceOrderRefundTable
+  delivery_order_dak: DeliveryOrderDakTable
+  delivery_order_express: DeliveryOrderExpressTable
 }
