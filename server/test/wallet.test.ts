@@ -301,6 +301,16 @@ describe('wallet: withdrawals, ledgers, team and poster', async () => {
       .execute()
     expect(corner.recoveryOrder).toBe(waiting.length)
     expect(corner.recoveryOrder).toBeGreaterThan(0)
+    for (const kind of ['littering', 'delivery'] as const) {
+      const open = await db
+        .selectFrom('service_order')
+        .select('id')
+        .where('memberId', '=', demo.id)
+        .where('kind', '=', kind)
+        .where('orderStatus', 'in', [0, 10, 20, 25, 30])
+        .execute()
+      expect(corner[`${kind}Order`], kind).toBe(open.length)
+    }
     const fresh = await member()
     expect((await call(app, 'GET', '/api/ProductOrder/MemberOrderConner', { token: fresh.token })).body.value).toEqual({
       recoveryOrder: 0,
