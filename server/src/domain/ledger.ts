@@ -5,9 +5,27 @@ import { BizError } from '../plugins/envelope'
 const ACCOUNT_COLUMN = {
   Balance: 'balanceFen',
   Amount: 'amountFen',
+  WaitOutAmount: 'waitOutAmountFen',
+  /** being withdrawn */
+  Freeze: 'freezeFen',
+  BackFreeze: 'backFreezeFen',
   UnBack: 'totalBackFen',
 } as const
 export type LedgerAccount = keyof typeof ACCOUNT_COLUMN
+export const LEDGER_ACCOUNTS = Object.keys(ACCOUNT_COLUMN) as LedgerAccount[]
+export const isLedgerAccount = (name: string): name is LedgerAccount => Object.hasOwn(ACCOUNT_COLUMN, name)
+/** The column of the account record each ledger belongs to. */
+export const ledgerColumn = (account: LedgerAccount) => ACCOUNT_COLUMN[account]
+
+/** The refusal of a debit larger than the balance. */
+const SHORT: Record<LedgerAccount, string> = {
+  Balance: '碳币余额不足',
+  Amount: '可提现余额不足',
+  WaitOutAmount: '待提现额度不足',
+  Freeze: '提现中金额不足',
+  BackFreeze: '冻结金额不足',
+  UnBack: '待返还金额不足',
+}
 
 export interface BalanceMove {
   memberId: number
@@ -27,8 +45,7 @@ export interface BalanceMove {
  * the balance is refused and changes nothing. Resolves with the balance after the move.
  */
 export async function moveBalance(db: Db, move: BalanceMove): Promise<number> {
-  if (!Number.isInteger(move.changeFen) || move.changeFen === 0)
-    throw new RangeError(`not a balance change: ${move.changeFen}`)
+  if (!Number.isInteger(move.changeFen) || move.changeFen === 0) throw new RangeError(`not a balance change: ${move.changeFen}`)
   const column = ACCOUNT_COLUMN[move.account]
   return inTransaction(db, async (trx) => {
     let update = trx
@@ -38,7 +55,7 @@ export async function moveBalance(db: Db, move: BalanceMove): Promise<number> {
     if (move.changeFen < 0) update = update.where(column, '>=', -move.changeFen)
     const row = (await update.returning(column).executeTakeFirst()) as Record<string, number> | undefined
     if (!row) {
-      if (move.changeFen < 0) throw new BizError(move.account === 'Balance' ? '碳币余额不足' : '余额不足')
+      if (move.changeFen < 0) throw new BizError(SHORT[move.account])
       throw new Error(`member ${move.memberId} has no account`)
     }
     const afterFen = Number(row[column])

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { check, emptyText, flag, idColumn, ref, required, zero } from '../columns'
+import { check, emptyText, flag, idColumn, ref, required } from '../columns'
 
 // Applications to join the platform, and tourism packages with their day-by-day returns.
 //
@@ -12,18 +12,12 @@ import { check, emptyText, flag, idColumn, ref, required, zero } from '../column
 //                   days; it can be enrolled for on each of the next `enrollDays` days.
 // report_product_order    A member's package. `orderStatus` 10 paid, 20 enrolled. `priceFen` waits in the member's
 //                   `totalBackFen` (ledger "UnBack") until the release days move it to `amountFen`; `returnedFen`
-//                   is what has come back so far.
+//                   is what has come back so far (`totalBackFen` comes with the wallet's migration).
 // report_product_release  One release day of an order: its `dayCount` (unique per order) and the amount moved.
 export async function up(db: Kysely<any>): Promise<void> {
   const id = idColumn(db)
   const status = (c: Parameters<typeof required>[0]) =>
     c.notNull().defaultTo('Wait').check(check('status', "IN ('Wait', 'Pass', 'Refused')"))
-
-  // The wallet work adds the same column; whichever runs first adds it.
-  const account = (await db.introspection.getTables()).find((t) => t.name === 'member_account')
-  if (!account?.columns.some((c) => c.name === 'totalBackFen')) {
-    await db.schema.alterTable('member_account').addColumn('totalBackFen', 'integer', zero).execute()
-  }
 
   await db.schema
     .createTable('join_application')
