@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { getSetting } from '../domain/settings'
-import { ok } from '../plugins/envelope'
 import { ApplyBody, applicationOf } from '../domain/applyBody'
 import { submitApplication } from '../domain/joining'
+import { ok } from '../plugins/envelope'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   // The number the home page's call button dials: the partner serving the community, else the platform's service phone.
@@ -13,27 +13,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const { villageId } = req.query
       const row = villageId
-        ? await app.db
-            .selectFrom('village_contact')
-            .select('mobile')
-            .where('villageId', '=', villageId)
-            .executeTakeFirst()
+        ? await app.db.selectFrom('village_contact').select('mobile').where('villageId', '=', villageId).executeTakeFirst()
         : undefined
       return ok(row?.mobile || String((await getSetting(app.db, 'service_phone')) ?? ''))
     },
   )
 
   // A person or a company applies to join as a partner; the application waits for a review.
-  app.post('/api/FranchiseeInfo/Apply', { preHandler: app.member, schema: { body: ApplyBody } }, async (req) =>
-    ok(
-      await submitApplication(
-        app.db,
-        req.memberId,
-        applicationOf('Franchisee', req.body, app.config.uploadDir),
-        app.config.now(),
-      ),
-    ),
-  )
+  app.post('/api/FranchiseeInfo/Apply', { preHandler: app.member, schema: { body: ApplyBody } }, async (req) => {
+    const application = applicationOf('Franchisee', req.body, app.config.uploadDir)
+    return ok(await submitApplication(app.db, req.memberId, application, app.config.now()))
+  })
 }
 
 export default routes

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely'
+import { sql } from 'kysely'
+import type { AnyDb } from '../database'
 import { check, emptyText, flag, idColumn, ref, required } from '../columns'
 
 // Applications to join the platform, and tourism packages with their day-by-day returns.
@@ -14,7 +15,7 @@ import { check, emptyText, flag, idColumn, ref, required } from '../columns'
 //                   `totalBackFen` (ledger "UnBack") until the release days move it to `amountFen`; `returnedFen`
 //                   is what has come back so far (`totalBackFen` comes with the wallet's migration).
 // report_product_release  One release day of an order: its `dayCount` (unique per order) and the amount moved.
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: AnyDb): Promise<void> {
   const id = idColumn(db)
   const status = (c: Parameters<typeof required>[0]) =>
     c.notNull().defaultTo('Wait').check(check('status', "IN ('Wait', 'Pass', 'Refused')"))
