@@ -1,15 +1,19 @@
 import { expect, test, type Page } from './support/test'
-import { api, freshMobile, lastSms } from './support/api'
+import { api, DEMO, freshMobile, lastSms, loginToken } from './support/api'
 import { openApp, seedStorage, topPage } from './support/app'
-import { newShopper, sandbox, type Shopper } from './support/shopper'
+import { sandbox, type Shopper } from './support/shopper'
 
-// Joining the platform and tourism packages, each journey with a member of its own.
+// Joining the platform and tourism packages. The demo member applies (one waiting application per kind is all a
+// run needs) and buys the package, so the journeys send one SMS code only: the address's hourly allowance of codes
+// is shared by every journey of a run.
 const VILLAGE = { id: 1, name: '翠湖花园' }
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/join-${name}.png` })
+
+const demo = async (): Promise<Shopper> => ({ mobile: DEMO.mobile, token: await loginToken() })
 
 async function openAs(page: Page, m: Shopper, path: string) {
   await seedStorage(page, { token: m.token, valid: VILLAGE })
@@ -59,7 +63,7 @@ test.describe('joining the platform', () => {
   test('a green merchant applies with two photos, a community and a place; approved, it is on the merchant tab', async ({
     page,
   }) => {
-    const m = await newShopper()
+    const m = await demo()
     await openAs(page, m, 'pages/home/home')
     await openApp(page, 'pages/greenapply/greenapply')
     const name = `绿叶鲜果${Date.now() % 100000}`
@@ -101,7 +105,7 @@ test.describe('joining the platform', () => {
   })
 
   test('a partner applies as a company', async ({ page }) => {
-    const m = await newShopper()
+    const m = await demo()
     await openAs(page, m, 'pages/home/home')
     await openApp(page, 'pages/apply/apply')
     await addPhoto(page, 'station.png')
@@ -128,7 +132,7 @@ test.describe('joining the platform', () => {
   test('a rider registers with the code sent to the phone; an unknown code is refused and the form kept', async ({
     page,
   }) => {
-    const m = await newShopper()
+    const m = await demo()
     await openAs(page, m, 'pages/home/home')
     await openApp(page, 'pages/riderapply/riderapply')
     const loginName = `rider${Date.now() % 1000000}`
@@ -176,7 +180,7 @@ test.describe('joining the platform', () => {
 
 test.describe('tourism packages', () => {
   test('a banner opens its package', async ({ page }) => {
-    const m = await newShopper()
+    const m = await demo()
     await openAs(page, m, 'pages/home/home')
     const banners = (await api('GET', '/api/Carousel/All')).value as {
       module: string
@@ -202,7 +206,7 @@ test.describe('tourism packages', () => {
   test('a package order enrolled for its first day, then its return records after two release days', async ({
     page,
   }) => {
-    const m = await newShopper()
+    const m = await demo()
     const sold = await sandbox('POST', '/sandbox/package/sell', { mobile: m.mobile, productId: 1 })
     expect(sold.ok, sold.message).toBe(true)
     const days = (
@@ -226,7 +230,7 @@ test.describe('tourism packages', () => {
     await shot(page, 'enroll')
     await window.getByRole('button', { name: '报名' }).click()
     await expect(toast(page, '报名成功')).toBeVisible()
-    await expect(topPage(page).getByText('暂无订单')).toBeVisible()
+    await expect(order).toHaveCount(0)
     await topPage(page).getByRole('tab', { name: '已报名' }).click()
     await expect(order.getByText(`报名时间：${days[0].dateSrt}`)).toBeVisible()
     await expect(order.getByRole('button', { name: '报名' })).toHaveCount(0)
