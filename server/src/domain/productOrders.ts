@@ -5,6 +5,7 @@ import { ownAddress } from './addresses'
 import { findActiveMember } from './members'
 import { verifyPassword } from './passwords'
 import { preparePayment, registerSettlement, type PayObj } from './payments'
+import { returnOnShopOrder } from './vipCards'
 
 export const PAYMENT_KIND = 'productOrder'
 export const ORDER_STATUS = { unpaid: 0, paid: 10 } as const
@@ -296,6 +297,7 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
           now: input.now,
         })
 
+    if (paid) await returnOnShopOrder(trx, input.memberId, orderNo, amounts.platformFen, input.now)
     return { id: orderId, orderNo, payObj, ...amounts }
   })
 }
@@ -303,10 +305,14 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
 /** The sandbox (or the payment provider) settled a cash payment: paid makes the order paid; failed leaves it unpaid. */
 registerSettlement(PAYMENT_KIND, async (db, orderRef, outcome) => {
   if (outcome !== 'paid') return
-  await db
+  const now = Date.now()
+  const done = await db
     .updateTable('product_order')
-    .set({ orderStatus: ORDER_STATUS.paid, paidAt: Date.now() })
+    .set({ orderStatus: ORDER_STATUS.paid, paidAt: now })
     .where('id', '=', Number(orderRef))
     .where('orderStatus', '=', ORDER_STATUS.unpaid)
-    .execute()
+    .executeTakeFirst()
+  if (changed(done) !== 1) return
+  const order = await db.selectFrom('product_order').select(['memberId', 'orderNo', 'coinFen', 'deductionFen']).where('id', '=', Number(orderRef)).executeTakeFirstOrThrow()
+  await returnOnShopOrder(db, order.memberId, order.orderNo, order.coinFen - order.deductionFen, now)
 })
