@@ -28,8 +28,8 @@ export interface AccountMove {
 
 /**
  * Moves one balance of the member and writes its ledger row, inside the caller's transaction. A debit is a
- * conditional update that never takes the balance below 0 and refuses instead; an earning is also recorded
- * with the community the member is bound to at that moment.
+ * conditional update that never takes the balance below 0 and refuses instead. An earning also raises the
+ * member's total earnings (`totalBalanceFen`) and is recorded with the community the member is bound to then.
  */
 export async function moveAccount(trx: Db, m: AccountMove): Promise<void> {
   if (!trx.isTransaction) throw new Error('moveAccount needs a transaction')
@@ -47,6 +47,12 @@ export async function moveAccount(trx: Db, m: AccountMove): Promise<void> {
     .values({ memberId: m.memberId, account: m.account, amountFen: m.amountFen, remark: m.remark, refKind: m.refKind, refId: m.refId, createdAt: m.now })
     .execute()
   if (m.earning && m.amountFen > 0) {
+    // the headline figure of what the member has earned in all
+    await trx
+      .updateTable('member_account')
+      .set((eb) => ({ totalBalanceFen: eb('totalBalanceFen', '+', m.amountFen) }))
+      .where('memberId', '=', m.memberId)
+      .execute()
     const member = await trx.selectFrom('member').select('villageId').where('id', '=', m.memberId).executeTakeFirst()
     await trx
       .insertInto('member_earning')
