@@ -93,7 +93,7 @@ test.describe('rebate zone', () => {
     await page.screenshot({ path: shots('card-records') })
 
     const ledger = await sandbox('GET', '/sandbox/ledger', { mobile: s.mobile })
-    expect(ledger.rows).toMatchObject([{ account: 'balance', amount: 200, refKind: 'vipOrder' }])
+    expect(ledger.rows).toMatchObject([{ account: 'Balance', amount: 200, after: 200, kind: 'vipOrder' }])
   })
 
   test('a paid top-up waits on a rebate card, and a release makes part of it withdrawable', async ({ page }) => {
@@ -149,7 +149,7 @@ test.describe('rebate zone', () => {
     await page.screenshot({ path: shots('wallet') })
     expect((await info(s)).account).toMatchObject({ waitOutAmount: 270, amount: 30 })
     const ledger = await sandbox('GET', '/sandbox/ledger', { mobile: s.mobile })
-    expect(ledger.rows.map((r: any) => [r.account, r.amount])).toEqual([['amount', 30], ['waitOutAmount', -30], ['waitOutAmount', 300]])
+    expect(ledger.rows.map((r: any) => [r.account, r.amount])).toEqual([['Amount', 30], ['WaitOutAmount', -30], ['WaitOutAmount', 300]])
   })
 
   test('a failed top-up payment lands on the order list, where "立即支付" pays it', async ({ page }) => {

@@ -30,7 +30,6 @@ async function start() {
   app.mount('#app')
   const wanted = hashAddress()
   bindBrowserHistory(router)
-  history.replaceState({ tavo: true }, '', `#${router.top()?.url}`)
   const { path } = parseUrl(wanted)
   const def = router.defs.get(path)
   if (def && path !== ENTRY_PAGE) {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { envelope, fakePlatform, type FakePlatform } from './fakes'
 import DistributionBox from '@/components/time/time.vue'
+import { backKeyCloses } from '@/platform/back-key'
 
 const days = [
   { day: '今天', hourMinute: ['16:00', '16:30'] },
@@ -89,12 +90,22 @@ describe('visit-time pop-up', () => {
     ['close()', () => box.vm.close()],
     ['the overlay', () => (document.querySelector('.van-overlay') as HTMLElement).click()],
     ['the close icon', () => (document.querySelector('.van-popup__close-icon') as HTMLElement).click()],
+    ['the back key', () => expect(backKeyCloses()).toBe(true)],
   ])('closed by %s it hands nothing to the page', async (_way, closeIt) => {
     await open()
     closeIt()
     await flushPromises()
     expect(box.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
     expect(box.emitted('update:getTime')).toBeUndefined()
+    // Closed, it no longer answers the back key: the next press goes back a page.
+    expect(backKeyCloses()).toBe(false)
+  })
+
+  it('keeps what it showed, without an uncaught failure, when no answer arrives', async () => {
+    await open()
+    fake.answers.push(new Error('request:fail'))
+    await expect(box.vm.showBox()).resolves.toBeUndefined()
+    expect(texts('days')).toEqual(['今天', '明天', '后天'])
   })
 
   it('keeps what it showed when the service refuses the list', async () => {

@@ -25,6 +25,14 @@ const SHAPES = {
   cup: (c) => `<path d="M125 140 h150 l-20 170 h-110z" fill="${c}"/><path d="M275 170 q50 0 40 50 q-10 40 -50 40" stroke="${c}" stroke-width="14" fill="none"/><path d="M170 80 q-15 25 0 45 M210 70 q-15 25 0 45" stroke="#bbb" stroke-width="7" fill="none"/>`,
   bread: (c) => `<path d="M100 250 q0 -130 100 -130 q100 0 100 130 z" fill="${c}"/><rect x="100" y="245" width="200" height="60" rx="14" fill="${c}"/><path d="M150 170 l20 30 M195 160 l20 30 M240 170 l20 30" stroke="#fff" stroke-width="7" opacity=".6"/>`,
   veg: (c) => `<path d="M200 330 l-45 -180 h90z" fill="#ff9800"/><path d="M200 155 q-40 -60 -10 -95 M200 155 q5 -70 30 -90 M200 155 q40 -50 60 -45" stroke="${c}" stroke-width="14" fill="none" stroke-linecap="round"/>`,
+  // The fresh goods below each show what the product is.
+  orange: (c) => `<circle cx="200" cy="215" r="95" fill="${c}"/><circle cx="200" cy="215" r="95" fill="none" stroke="#e65100" stroke-width="4" stroke-dasharray="2 14" opacity=".5"/><circle cx="200" cy="122" r="9" fill="#6d4c41"/><ellipse cx="232" cy="112" rx="30" ry="13" fill="#388e3c" transform="rotate(-20 232 112)"/><circle cx="165" cy="185" r="20" fill="#fff" opacity=".3"/>`,
+  apple: (c) => `<path d="M200 140 q-40 -25 -80 0 q-45 40 -20 120 q25 70 70 60 q18 -6 30 0 q45 10 70 -60 q25 -80 -20 -120 q-40 -25 -50 0z" fill="${c}"/><path d="M200 142 q4 -38 28 -54" stroke="#5b3a1e" stroke-width="9" fill="none"/><ellipse cx="240" cy="98" rx="28" ry="12" fill="#4caf50" transform="rotate(-25 240 98)"/><ellipse cx="150" cy="190" rx="14" ry="26" fill="#fff" opacity=".35"/>`,
+  greens: (c) => `<path d="M200 330 q-80 -40 -70 -170 q30 -50 60 -10z" fill="${c}"/><path d="M200 330 q80 -40 70 -170 q-30 -50 -60 -10z" fill="${c}"/><path d="M200 330 q-20 -100 0 -230 q20 130 0 230z" fill="#8bc34a"/><rect x="180" y="285" width="40" height="45" rx="10" fill="#f1f8e9"/>`,
+  kiwi: (c) => `<ellipse cx="200" cy="210" rx="110" ry="90" fill="#795548"/><ellipse cx="200" cy="210" rx="96" ry="76" fill="${c}"/><ellipse cx="200" cy="210" rx="30" ry="22" fill="#f1f8e9"/><g fill="#212121">${Array.from({ length: 12 }, (_, i) => `<ellipse cx="${200 + 50 * Math.cos((i * Math.PI) / 6)}" cy="${210 + 40 * Math.sin((i * Math.PI) / 6)}" rx="4" ry="7" transform="rotate(${i * 30 + 90} ${200 + 50 * Math.cos((i * Math.PI) / 6)} ${210 + 40 * Math.sin((i * Math.PI) / 6)})"/>`).join('')}</g>`,
+  tomato: (c) => `<ellipse cx="200" cy="220" rx="105" ry="90" fill="${c}"/><path d="M200 140 l-30 -15 l22 -2 l8 -20 l8 20 l22 2z" fill="#2e7d32"/><path d="M200 130 v-25" stroke="#2e7d32" stroke-width="8"/><ellipse cx="160" cy="195" rx="20" ry="14" fill="#fff" opacity=".3"/>`,
+  eggs: (c) => `<ellipse cx="205" cy="318" rx="130" ry="16" fill="#a1887f" opacity=".35"/><ellipse cx="150" cy="225" rx="55" ry="72" fill="${c}"/><ellipse cx="255" cy="235" rx="52" ry="66" fill="${c}"/><ellipse cx="205" cy="270" rx="48" ry="58" fill="#fffaf0"/><ellipse cx="135" cy="195" rx="12" ry="20" fill="#fff" opacity=".5"/>`,
+  vegbox: (c) => `<path d="M200 230 l-25 -110 h50z" fill="#ff9800"/><path d="M200 125 q-20 -40 -5 -60 M200 125 q20 -40 35 -50" stroke="#43a047" stroke-width="10" fill="none"/><circle cx="130" cy="200" r="42" fill="#e53935"/><ellipse cx="275" cy="195" rx="48" ry="40" fill="#66bb6a"/><path d="M90 220 h220 l-20 100 h-180z" fill="${c}"/><path d="M110 250 h180" stroke="#fff" stroke-width="6" opacity=".6"/>`,
 }
 
 function picture(name, shape, colour, bg, label) {
@@ -73,10 +81,21 @@ export const KINDS = [
   ['veg', 'veg', ['#2e7d32', '#558b2f', '#33691e'], '#f1f8e9'],
 ]
 
-for (const [prefix, shape, colours, bg] of KINDS) {
+// Fresh goods drawn one by one, so that a product's pictures show that very product.
+export const FRESH = [
+  ['orange', 'orange', ['#fb8c00', '#ffa726', '#f57c00'], '#fff3e0'],
+  ['apple', 'apple', ['#e53935', '#d32f2f', '#ef5350'], '#ffebee'],
+  ['greens', 'greens', ['#43a047', '#388e3c', '#66bb6a'], '#f1f8e9'],
+  ['kiwi', 'kiwi', ['#9ccc65', '#8bc34a', '#aed581'], '#f9fbe7'],
+  ['tomato', 'tomato', ['#e53935', '#f44336', '#d32f2f'], '#fbe9e7'],
+  ['eggs', 'eggs', ['#e8c49a', '#deb887', '#f0d5b0'], '#fff8e1'],
+  ['vegbox', 'vegbox', ['#a1887f', '#8d6e63', '#bcaaa4'], '#f1f8e9'],
+]
+
+for (const [prefix, shape, colours, bg] of [...KINDS, ...FRESH]) {
   colours.forEach((c, i) => picture(`${prefix}${i + 1}`, shape, c, bg, ''))
   // the category icon: the first variant, smaller canvas via viewBox reuse
-  picture(`type-${prefix}`, shape, colours[0], bg, '')
+  if (KINDS.some((k) => k[0] === prefix)) picture(`type-${prefix}`, shape, colours[0], bg, '')
 }
 
 logo('shop-platform', '#f64617', 'T')

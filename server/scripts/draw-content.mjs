@@ -80,4 +80,11 @@ write('share-join', 200, 200, `<rect width="200" height="200" rx="24" fill="#d8f
 write('article-sorting', 640, 320, `<rect width="640" height="320" fill="#f1faee"/>
 ${['#2a9d8f', '#e63946', '#457b9d', '#6c757d'].map((c, i) => `<rect x="${50 + i * 145}" y="90" width="110" height="170" rx="12" fill="${c}"/><rect x="${40 + i * 145}" y="70" width="130" height="26" rx="8" fill="${c}"/>`).join('')}
 <text x="320" y="300" ${font} font-size="24" text-anchor="middle" fill="#333">可回收物 · 有害垃圾 · 厨余垃圾 · 其他垃圾</text>`)
+write('clothes-bin', 640, 320, `<rect width="640" height="320" fill="#eef6f0"/>
+<rect x="60" y="250" width="520" height="14" rx="4" fill="#b7c9bd"/>
+<rect x="250" y="70" width="140" height="180" rx="10" fill="#2a9d8f"/><rect x="272" y="96" width="96" height="14" rx="7" fill="#1d6f65"/>
+<path d="M305 150 l15 -14 l15 14 l-6 0 l0 20 l-18 0 l0 -20z" fill="#fff"/><rect x="272" y="196" width="96" height="30" rx="4" fill="#fff" opacity=".85"/>
+<rect x="90" y="140" width="110" height="110" rx="6" fill="#fff"/><rect x="108" y="158" width="22" height="24" fill="#8ecae6"/><rect x="150" y="158" width="22" height="24" fill="#8ecae6"/><rect x="130" y="205" width="30" height="45" fill="#bc6c25"/>
+<path d="M430 250 v-46 a40 40 0 0 1 80 0 v46z" fill="#52b788"/><rect x="466" y="250" width="8" height="0" fill="#5b3a1e"/>
+<text x="320" y="300" ${font} font-size="24" text-anchor="middle" fill="#333">旧衣物回收箱 · 各单元楼下</text>`)
 console.log('drew content pictures into', path.relative(process.cwd(), out))

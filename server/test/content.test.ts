@@ -34,8 +34,8 @@ describe('settings and typed articles', async () => {
   it.each([
     ['app_version', { android_code: '0.5.1', ios_code: '0.5.1' }],
     ['service_phone', { code: 'service_phone', value: '400-800-1234' }],
-    ['kg_to_balance', { code: 'kg_to_balance', value: 2 }],
-    ['offline_charge_balance', { code: 'offline_charge_balance', value: 1 }],
+    ['kg_to_balance', { code: 'kg_to_balance', value: 0.1 }],
+    ['offline_charge_balance', { code: 'offline_charge_balance', value: 10 }],
   ])('gives %s', async (code, value) => {
     const res = await setting(code)
     expect(res.body.success).toBe(true)

@@ -40,7 +40,7 @@ describe('rebate zone money', async () => {
     return { id, token, addressId }
   }
   const info = async (token: string) => (await call(app, 'GET', '/api/Member/MemGetOneInfo', { token })).body.value
-  const ledger = (memberId: number) => db.selectFrom('account_ledger').select(['account', 'amountFen', 'refKind']).where('memberId', '=', memberId).orderBy('id').execute()
+  const ledger = (memberId: number) => db.selectFrom('member_ledger').select(['account', 'changeFen as amountFen', 'kind as refKind']).where('memberId', '=', memberId).orderBy('id').execute()
   const pay = (payObj: any, result: 'paid' | 'failed' = 'paid') =>
     settlePayment(db, typeof payObj === 'string' ? { orderText: payObj } : { prepayid: payObj.prepayid }, result, Date.now())
   const cards = async () => (await call(app, 'GET', '/api/VipProduct/List', { query: { page: 1, pageSize: 10 } })).body.value.data
@@ -58,7 +58,7 @@ describe('rebate zone money', async () => {
     const me = await info(m.token)
     expect(me).toMatchObject({ memberLevel: 2, memberLevelStr: '金卡会员', account: { balance: 200 } })
     expect(me.expireDate.slice(0, 10)).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    expect(await ledger(m.id)).toEqual([{ account: 'balance', amountFen: 20000, refKind: 'vipOrder' }])
+    expect(await ledger(m.id)).toEqual([{ account: 'Balance', amountFen: 20000, refKind: 'vipOrder' }])
     const list = (await call(app, 'GET', '/api/VipOrder/List', { token: m.token, query: { page: 1, pageSize: 10, status: 'Finished' } })).body.value.data
     expect(list).toHaveLength(1)
     expect(list[0]).toMatchObject({ vipTypeStr: '金卡会员', giveBalanceCount: 200, returnBalanceRate: 5, expireDate: me.expireDate })
@@ -117,8 +117,8 @@ describe('rebate zone money', async () => {
     expect(await wallet('Invalid')).toMatchObject([{ rate: 1, useMoney: 300, totalMoney: 300 }])
     const rows = await ledger(m.id)
     const sum = (account: string) => rows.filter((r) => r.account === account).reduce((n, r) => n + r.amountFen, 0)
-    expect([sum('waitOutAmount'), sum('amount')]).toEqual([0, 30000])
-    expect(rows.filter((r) => r.account === 'waitOutAmount')[0]).toEqual({ account: 'waitOutAmount', amountFen: 30000, refKind: 'consumeReturnOrder' })
+    expect([sum('WaitOutAmount'), sum('Amount')]).toEqual([0, 30000])
+    expect(rows.filter((r) => r.account === 'WaitOutAmount')[0]).toEqual({ account: 'WaitOutAmount', amountFen: 30000, refKind: 'consumeReturnOrder' })
   })
 
   it('cancels only unpaid orders, confirms only sent ones, and keeps them to their owner', async () => {
@@ -163,7 +163,7 @@ describe('rebate zone money', async () => {
   it('a valid card returns its per cent of a coin-paid shop order', async () => {
     const m = await member()
     await db.updateTable('member').set({ memberLevel: 2, vipExpireAt: Date.now() + 86_400_000, vipReturnRate: 5 }).where('id', '=', m.id).execute()
-    await inTransaction(db, (trx) => moveAccount(trx, { memberId: m.id, account: 'balance', amountFen: 100_00, remark: '测试', refKind: 'test', refId: '1', now: Date.now() }))
+    await inTransaction(db, (trx) => moveAccount(trx, { memberId: m.id, account: 'Balance', amountFen: 100_00, remark: '测试', refKind: 'test', refId: '1', now: Date.now() }))
     const shop = (await db.insertInto('shop').values({ isBrand: 0, name: '测试店' }).returning('id').executeTakeFirstOrThrow()).id
     const product = (await db.insertInto('product').values({ shopId: shop, isBrand: 0, title: '测试米', pics: '[]' }).returning('id').executeTakeFirstOrThrow()).id
     const skuId = (await db.insertInto('product_sku').values({ productId: product, title: '1kg', specialPriceFen: 3333, stockCount: 5 }).returning('id').executeTakeFirstOrThrow()).id
@@ -172,7 +172,7 @@ describe('rebate zone money', async () => {
     expect(res.body.success, res.body.message).toBe(true)
     // 100 − 33.33 + 5 % of 33.33 (1.66, rounded down)
     expect((await info(m.token)).account.balance).toBe(68.33)
-    expect((await ledger(m.id)).filter((r) => r.refKind === 'shopReturn')).toEqual([{ account: 'balance', amountFen: 166, refKind: 'shopReturn' }])
+    expect((await ledger(m.id)).filter((r) => r.refKind === 'shopReturn')).toEqual([{ account: 'Balance', amountFen: 166, refKind: 'shopReturn' }])
   })
 
   it('ranks the community by the month\'s and year\'s earnings, and places the member', async () => {

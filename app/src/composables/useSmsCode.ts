@@ -34,15 +34,26 @@ export async function requestSmsCode(send: () => Promise<Envelope>, start: () =>
 export function useSmsCode(waitMs: number) {
   const countdown = useSmsCountdown()
   let pending: ReturnType<typeof setTimeout> | null = null
+  // From the tap until the count-down runs (or the request was refused), further taps send nothing.
+  let sending = false
   onUnload(() => {
     if (pending) clearTimeout(pending)
     pending = null
   })
 
   async function send(request: () => Promise<Envelope>): Promise<void> {
-    const timer = await requestSmsCode(request, countdown.start, waitMs)
-    // A refused second request (tapped during the wait) leaves the pending start as it was.
+    if (sending) return
+    sending = true
+    const timer = await requestSmsCode(
+      request,
+      () => {
+        sending = false
+        countdown.start()
+      },
+      waitMs,
+    )
     if (timer) pending = timer
+    else sending = false
   }
 
   return { canGetCode: countdown.canGetCode, text: countdown.text, send }

@@ -8,6 +8,11 @@ export function providePage(entry: PageEntry): void {
   provide(PAGE, entry)
 }
 
+/** The page this component is shown in, or null outside any page. */
+export function findPage(): PageEntry | null {
+  return inject(PAGE, null)
+}
+
 /** The page this component is shown in. */
 export function usePage(): PageEntry {
   const entry = inject(PAGE, null)
@@ -46,4 +51,25 @@ export const onNavigationBarButtonTap = hook<{ index: number }>('navButton')
 
 export function setNavigationBarTitle(title: string, entry: PageEntry = usePage()): void {
   entry.title.value = title
+}
+
+/**
+ * Timers of a page: they die with it, so a delayed step ("绑定成功", then back a second later) never acts
+ * after the member has left the page. `wait` is the same as a promise that never settles once the page is gone.
+ */
+export function usePageTimers() {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onUnload(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+  function later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+  const wait = (ms: number) => new Promise<void>((resolve) => later(resolve, ms))
+  return { later, wait }
 }

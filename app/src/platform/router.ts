@@ -40,6 +40,10 @@ export interface PageEntry {
   vm: Record<string, any> | null
   loaded: boolean
   hooks: Map<HookName, Array<(arg?: any) => void>>
+  /** The service refused this page's requests for want of a login. */
+  needsLogin?: boolean
+  /** Going back from this page also closes the pages below it that this says yes to (never the root). */
+  backSkips?: (below: PageEntry) => boolean
 }
 
 export type PageLoader = (path: string) => Promise<Component>
@@ -80,6 +84,9 @@ function safeDecode(text: string): string {
 
 export class NavigationError extends Error {}
 
+/** How long after a page opened an identical navigation still counts as the same tap (a double tap). */
+export const SAME_TAP_MS = 600
+
 /**
  * A stack of live pages in the manner of a phone app: pages below the top stay mounted and keep their
  * state, tab pages live for the life of the app, and each page hears load/show/hide/unload.
@@ -94,7 +101,11 @@ export function createRouter(options: RouterOptions) {
 
   function fire(entry: PageEntry | undefined, hook: HookName, arg?: unknown) {
     if (!entry) return
-    for (const cb of entry.hooks.get(hook) ?? []) cb(arg)
+    for (const cb of entry.hooks.get(hook) ?? []) {
+      // An async hook whose request got no answer ends there; the page keeps what it showed.
+      const result: unknown = cb(arg)
+      if (result instanceof Promise) result.catch((failure) => console.warn(`${entry.def.path} ${hook}:`, failure))
+    }
   }
 
   function top(): PageEntry | undefined {
@@ -162,7 +173,29 @@ export function createRouter(options: RouterOptions) {
     return answer
   }
 
-  async function go(requested: NavTarget): Promise<void> {
+  // Navigations in flight by action and url, with the page each one opened.
+  const inflight = new Map<string, { done: Promise<void>; settled: boolean; opened?: PageEntry; at: number }>()
+
+  /** A second identical navigation while the first is still running, or just after it, is the same one. */
+  function go(requested: NavTarget): Promise<void> {
+    const key = `${requested.action} ${requested.url}`
+    const running = inflight.get(key)
+    if (running && (!running.settled || (top() === running.opened && Date.now() - running.at < SAME_TAP_MS))) {
+      return running.done
+    }
+    for (const [k, r] of inflight) if (r.settled && Date.now() - r.at >= SAME_TAP_MS) inflight.delete(k)
+    const record = { done: run(requested), settled: false, opened: undefined as PageEntry | undefined, at: 0 }
+    inflight.set(key, record)
+    const settle = () => {
+      record.settled = true
+      record.opened = top()
+      record.at = Date.now()
+    }
+    record.done.then(settle, settle)
+    return record.done
+  }
+
+  async function run(requested: NavTarget): Promise<void> {
     const target = resolveGuard(requested)
     const { path } = parseUrl(target.url)
     const def = defs.get(path)
@@ -196,7 +229,9 @@ export function createRouter(options: RouterOptions) {
   function back(delta = 1): boolean {
     if (stack.length <= 1) return false
     const prev = top()
-    const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    let count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    const skips = prev?.backSkips
+    if (skips) while (count < stack.length - 1 && skips(stack[stack.length - 1 - count])) count++
     for (let i = 0; i < count; i++) {
       const entry = stack.pop()!
       if (!entry.def.tab) close(entry)

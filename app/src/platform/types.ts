@@ -99,11 +99,12 @@ export interface ModalResult {
 
 export interface UI {
   toast(title: string, options?: { icon?: ToastIcon; duration?: number }): void
+  /** Dialogs queue: one is shown at a time, the next once the first is answered; every caller gets its answer. */
   modal(options: ModalOptions): Promise<ModalResult>
   showLoading(title: string): void
   hideLoading(): void
-  /** Closes the open modal as a dismissal; true when one was open (the back key uses this). */
-  dismissModal(): boolean
+  /** Dismisses the modal on screen, or the given one (shown or still waiting); true when there was one. */
+  dismissModal(which?: Promise<ModalResult>): boolean
 }
 
 export interface Platform {

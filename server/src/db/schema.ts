@@ -35,6 +35,10 @@ export interface VillageTable {
   streetNumber: Default<string>
   sort: Default<number>
   enabled: Default<Flag>
+  /** flat fees of the paid home services, yuan in hundredths */
+  litteringPriceFen: Default<number>
+  bigLitteringPriceFen: Default<number>
+  deliveryPriceFen: Default<number>
 }
 
 export interface MemberLevelTable {
@@ -350,15 +354,70 @@ export interface GreenCarouselTable {
   enabled: Default<Flag>
 }
 
-export interface AccountLedgerTable {
+export interface RecoveryProductTypeTable {
+  id: number
+  name: string
+  /** carbon coins per kilogram, in hundredths */
+  priceFen: number
+}
+
+export interface RecoveryCategoryTable {
+  id: Generated<number>
+  typeId: number
+  name: string
+  thumb: Default<string>
+  sort: Default<number>
+  enabled: Default<Flag>
+}
+
+export interface RecoveryOrderTable {
   id: Generated<number>
   memberId: number
-  /** "balance" = carbon coins, "amount" = withdrawable, "waitOutAmount" = waiting to become withdrawable */
+  villageId: number
+  typeId: number
+  doorDate: string
+  expectedWeight: Default<string>
+  detailAddress: Default<string>
+  doorBuilding: Default<string>
+  doorUnit: Default<string>
+  doorNumber: Default<string>
+  /** stored paths joined with "," */
+  expectedPics: Default<string>
+  orderStatus: Default<number>
+  riderName: string | null
+  riderMobile: string | null
+  riderOrderAt: Millis | null
+  /** kilograms in hundredths */
+  weightCg: number | null
+  /** carbon coins credited, in hundredths */
+  riderPayFen: Default<number>
+  returnAt: Millis | null
+  finishedAt: Millis | null
+  isCommit: Default<Flag>
+  commitRemark: Default<string>
+  commitPics: Default<string>
+  commitAt: Millis | null
+  createdAt: Millis
+}
+
+export interface RecoveryOrderRiderTable {
+  id: Generated<number>
+  orderId: number
+  step: 'visit' | 'weigh' | 'finish'
+  createdAt: Millis
+}
+
+export interface MemberLedgerTable {
+  id: Generated<number>
+  memberId: number
+  /** "Balance" (carbon coins), "Amount", ... */
   account: string
-  amountFen: number
-  remark: string
-  refKind: Default<string>
+  /** signed, in hundredths */
+  changeFen: number
+  afterFen: number
+  kind: string
   refId: Default<string>
+  remark: Default<string>
   createdAt: Millis
 }
 
@@ -493,7 +552,11 @@ export interface Database {
   product_order_shop: ProductOrderShopTable
   product_order_line: ProductOrderLineTable
   green_carousel: GreenCarouselTable
-  account_ledger: AccountLedgerTable
+  recovery_product_type: RecoveryProductTypeTable
+  recovery_category: RecoveryCategoryTable
+  recovery_order: RecoveryOrderTable
+  recovery_order_rider: RecoveryOrderRiderTable
+  member_ledger: MemberLedgerTable
   vip_product: VipProductTable
   vip_order: VipOrderTable
   consume_return_product: ConsumeReturnProductTable

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { changed, inTransaction, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 import { ownAddress } from './addresses'
+import { MAX_ORDER_COUNT, OVER_CAP_MESSAGE } from './orderCount'
 import { findActiveMember } from './members'
 import { verifyPassword } from './passwords'
 import { preparePayment, registerSettlement, type PayObj } from './payments'
@@ -169,6 +170,7 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
     for (const l of merged.values()) {
       const sku = await loadSku(trx, l.skuId)
       if (!sku) throw new BizError('商品不存在或已下架')
+      if (l.count > MAX_ORDER_COUNT) throw new BizError(OVER_CAP_MESSAGE)
       if (sku.stockCount < l.count) throw new BizError(`${sku.productTitle}（${sku.skuTitle}）库存不足`)
       rows.push({ ...l, sku })
     }

@@ -112,7 +112,7 @@ export async function finishTopUp(trx: Db, orderNo: string, now: number): Promis
     .executeTakeFirst()
   if (changed(paid) !== 1) return
   const order = await trx.selectFrom('consume_return_order').selectAll().where('orderNo', '=', orderNo).executeTakeFirstOrThrow()
-  await moveAccount(trx, { memberId: order.memberId, account: 'waitOutAmount', amountFen: order.payFen, remark: '消费充值，待提现额度', refKind: REBATE_PAYMENT_KIND, refId: orderNo, now })
+  await moveAccount(trx, { memberId: order.memberId, account: 'WaitOutAmount', amountFen: order.payFen, remark: '消费充值，待提现额度', refKind: REBATE_PAYMENT_KIND, refId: orderNo, now })
   await trx
     .insertInto('return_card')
     .values({ memberId: order.memberId, orderId: order.id, title: order.productTitle, totalFen: order.payFen, useFen: 0, status: 'Valid', createdAt: now, updatedAt: now })

@@ -27,8 +27,8 @@ export async function releaseCard(db: Db, cardId: number, fen: number, now: numb
     if (changed(raised) !== 1) return 0
     await trx.updateTable('return_card').set({ status: 'Invalid' }).where('id', '=', cardId).whereRef('useFen', '>=', 'totalFen').execute()
     const ref = { refKind: RELEASE_KIND, refId: String(cardId), now }
-    await moveAccount(trx, { memberId: card.memberId, account: 'waitOutAmount', amountFen: -part, remark: '消返释放，转出待提现额度', ...ref })
-    await moveAccount(trx, { memberId: card.memberId, account: 'amount', amountFen: part, remark: '消返释放，转入可提现余额', ...ref, earning: 'rebateRelease' })
+    await moveAccount(trx, { memberId: card.memberId, account: 'WaitOutAmount', amountFen: -part, remark: '消返释放，转出待提现额度', ...ref })
+    await moveAccount(trx, { memberId: card.memberId, account: 'Amount', amountFen: part, remark: '消返释放，转入可提现余额', ...ref, earning: 'rebateRelease' })
     return part
   })
 }

@@ -85,7 +85,7 @@ export async function finishCardPurchase(trx: Db, orderNo: string, now: number):
     .execute()
   await moveAccount(trx, {
     memberId: order.memberId,
-    account: 'balance',
+    account: 'Balance',
     amountFen: order.giveBalanceFen,
     remark: '购买会员卡赠送碳币',
     refKind: VIP_PAYMENT_KIND,
@@ -110,5 +110,5 @@ export async function returnOnShopOrder(trx: Db, memberId: number, orderNo: stri
   const member = await trx.selectFrom('member').select(['vipExpireAt', 'vipReturnRate']).where('id', '=', memberId).executeTakeFirst()
   if (!member || !cardValid(member.vipExpireAt, now) || member.vipReturnRate <= 0) return
   const back = Math.floor((coinFen * member.vipReturnRate) / 100)
-  await moveAccount(trx, { memberId, account: 'balance', amountFen: back, remark: '会员商城消费返还碳币', refKind: SHOP_RETURN_KIND, refId: orderNo, now, earning: 'shopReturn' })
+  await moveAccount(trx, { memberId, account: 'Balance', amountFen: back, remark: '会员商城消费返还碳币', refKind: SHOP_RETURN_KIND, refId: orderNo, now, earning: 'shopReturn' })
 }

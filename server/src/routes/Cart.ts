@@ -3,8 +3,8 @@ import { Type } from 'typebox'
 import { cartGroups, cartLines, findSku } from '../domain/catalogue'
 import { toYuan } from '../db/money'
 import { BizError, ok } from '../plugins/envelope'
+import { MAX_ORDER_COUNT as MAX_COUNT } from '../domain/orderCount'
 
-const MAX_COUNT = 9999
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,15}$' })])
 const Count = Type.Union([Type.Integer(), Type.String({ pattern: '^-?[0-9]{1,6}$' })])
 

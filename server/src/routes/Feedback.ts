@@ -1,17 +1,13 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { countOf, paged, readPage } from '../db/paging'
 import { PageQuery } from '../domain/query'
 import { formatDateTime } from '../domain/time'
+import { ownUploads } from '../domain/uploads'
 import { BizError, ok } from '../plugins/envelope'
 
 export const MAX_REMARK = 500
 export const MAX_PICTURES = 9
-
-/** Stored paths as the upload endpoint hands them out. */
-const STORED_PATH = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 const AddBody = Type.Object({
   remark: Type.String({ maxLength: 2000 }),
@@ -32,14 +28,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const remark = req.body.remark.trim()
     if (!remark) throw new BizError('请填写内容')
     if ([...remark].length > MAX_REMARK) throw new BizError(`内容不能超过${MAX_REMARK}字`)
-    const pics = (req.body.pics ?? '')
-      .split(',')
-      .map((p) => p.trim())
-      .filter(Boolean)
-    if (pics.length > MAX_PICTURES) throw new BizError(`最多上传${MAX_PICTURES}张图片`)
-    for (const p of pics) {
-      if (!STORED_PATH.test(p) || !fs.existsSync(path.join(uploadsDir, path.basename(p)))) throw new BizError('图片无效，请重新上传')
-    }
+    const pics = ownUploads(req.body.pics, uploadsDir, MAX_PICTURES)
     const { id } = await app.db
       .insertInto('feedback')
       .values({ memberId: req.memberId, remark, pics: pics.join(','), createdAt: app.config.now() })

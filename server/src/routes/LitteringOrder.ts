@@ -1,28 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { formatDate, startOfLocalDay } from '../domain/time'
+import { deliveryTimeList } from '../domain/visits'
 import { ok } from '../plugins/envelope'
 
-const DAY_MS = 86_400_000
-const FIRST_SLOT_MIN = 8 * 60
-const LAST_SLOT_MIN = 19 * 60 + 30
-const SLOT_STEP_MIN = 30
-/** Today's slots start at least this far ahead, so a rider can get there. */
-const LEAD_MS = 60 * 60 * 1000
-
-const hhmm = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
-
-/** Visit slots for today and the next two days: `day` "YYYY-MM-DD", `hourMinute` the half-hour times. */
-export function deliveryTimeList(now: number): { day: string; hourMinute: string[] }[] {
-  const today = startOfLocalDay(now)
-  return [0, 1, 2].map((offset) => {
-    const dayStart = today + offset * DAY_MS
-    const hourMinute: string[] = []
-    for (let m = FIRST_SLOT_MIN; m <= LAST_SLOT_MIN; m += SLOT_STEP_MIN) {
-      if (dayStart + m * 60_000 >= now + LEAD_MS) hourMinute.push(hhmm(m))
-    }
-    return { day: formatDate(dayStart), hourMinute }
-  })
-}
+export { deliveryTimeList }
 
 const routes: FastifyPluginAsync = async (app) => {
   app.get('/api/LitteringOrder/DeliveryTimeList', async () => ok(deliveryTimeList(app.config.now())))

@@ -27,7 +27,7 @@ const Common = {
 const PayImmediatelyBody = Type.Object({
   ...Common,
   skuId: Id,
-  count: Type.Integer({ minimum: 1, maximum: 999 }),
+  count: Type.Integer({ minimum: 1 }),
   IsBrandDisCount: Flag,
 })
 

@@ -2,8 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { containsText } from '../db/database'
 import { countOf, paged, readPage } from '../db/paging'
+import { toYuan } from '../db/money'
 import { PageQuery } from '../domain/query'
-import { ok } from '../plugins/envelope'
+import { BizError, ok } from '../plugins/envelope'
 
 interface VillageRow {
   id: number
@@ -44,6 +45,30 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     }))
     return ok(paged(data, total, pageSize))
   })
+
+  // One community with the flat fees of its paid home services, in yuan.
+  app.get(
+    '/api/VillageInfo/GetOne',
+    { schema: { querystring: Type.Object({ villageId: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 2_000_000_000 }), Type.String({ maxLength: 12 })])) }) } },
+    async (req) => {
+      const id = Number(req.query.villageId)
+      const v = Number.isInteger(id) && id > 0
+        ? await app.db.selectFrom('village').selectAll().where('id', '=', id).where('enabled', '=', 1).executeTakeFirst()
+        : undefined
+      if (!v) throw new BizError('小区不存在')
+      return ok({
+        id: v.id,
+        name: v.name,
+        address: v.address,
+        detailedAddress: v.detailedAddress,
+        addressLatlog: v.addressLatlog,
+        hostThumb: app.fullUrl(req, v.thumb),
+        litteringPrice: toYuan(v.litteringPriceFen),
+        bigLitteringPrice: toYuan(v.bigLitteringPriceFen),
+        deliveryPrice: toYuan(v.deliveryPriceFen),
+      })
+    },
+  )
 }
 
 export default routes

@@ -33,8 +33,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/sandbox/ledger', { schema: { querystring: Mobile } }, async (req, reply) => {
     const member = await memberOf(req.query.mobile)
     if (!member) return reply.status(404).send({ ok: false, message: '该手机号未注册' })
-    const rows = await db.selectFrom('account_ledger').selectAll().where('memberId', '=', member.id).orderBy('id', 'desc').execute()
-    return { ok: true, rows: rows.map((r) => ({ account: r.account, amount: toYuan(r.amountFen), remark: r.remark, refKind: r.refKind, refId: r.refId })) }
+    const rows = await db.selectFrom('member_ledger').selectAll().where('memberId', '=', member.id).orderBy('id', 'desc').execute()
+    return { ok: true, rows: rows.map((r) => ({ account: r.account, amount: toYuan(r.changeFen), after: toYuan(r.afterFen), remark: r.remark, kind: r.kind, refId: r.refId })) }
   })
 }
 

@@ -13,7 +13,7 @@ export const NOTICES: { title: string; content: string; isHome?: boolean }[] = [
   { title: '快递代取服务覆盖新增6个小区', isHome: true, content: p('快递代取服务现已覆盖伊滨新苑、洛浦春晓、天街雅居、兴隆家园、梧桐里、瀍河人家。', '下单后骑手将在约定时间内把快递送到您家门口。') },
   { title: '平台客服热线服务时间调整', isHome: true, content: p('自下月起，客服热线服务时间调整为每日 8:00—21:00。', '非服务时间可在“意见反馈”中留言，我们会在下一个工作日回复。') },
   // An operator pasted this one from an editor: the picture's handler and the script must never run in the app.
-  { title: '旧衣物回收箱使用说明', content: `${p('小区旧衣物回收箱位于各单元楼下，请将衣物清洗干净后打包投放。')}<img src="/assets/content/missing-picture.png" alt="回收箱位置" onerror="window.__tavoInjected = 'onerror'"><script>window.__tavoInjected = 'script'</script>${p('回收箱每周二、周五清运，投放后可在“回收订单”中查看碳币奖励。')}` },
+  { title: '旧衣物回收箱使用说明', content: `${p('小区旧衣物回收箱位于各单元楼下，请将衣物清洗干净后打包投放。')}<img src="/assets/content/clothes-bin.svg" alt="回收箱位置" onload="window.__tavoInjected = 'onload'" onerror="window.__tavoInjected = 'onerror'"><script>window.__tavoInjected = 'script'</script>${p('回收箱每周二、周五清运，投放后可在“回收订单”中查看碳币奖励。')}` },
   { title: '大件垃圾清运预约须知', content: p('沙发、床垫、柜子等大件垃圾请提前一天预约清运，清运员将电话确认上门时间。', '装修垃圾不在清运范围内。') },
   { title: '绿色商家碳币抵扣规则说明', content: p('在绿色商家消费时，部分商品支持使用碳币抵扣，每件商品的最高抵扣额以商品页面为准。') },
   { title: '关于防范电信诈骗的温馨提示', content: p('平台工作人员不会以任何理由索要您的支付密码或短信验证码，请提高警惕，谨防诈骗。') },

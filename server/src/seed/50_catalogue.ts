@@ -12,13 +12,15 @@ interface SkuSeed {
   stock: number
   /** carbon-coin deduction per unit, yuan (green merchants) */
   discount?: number
-  /** picture variant 1..3 of the product's kind */
+  /** picture variant 1..3 of the product's drawing */
   pic?: number
 }
 
 interface ProductSeed {
   title: string
   kind: string
+  /** the product's own drawing where its kind's would show another thing (fresh goods) */
+  art?: string
   shop: string
   type: string
   source: number
@@ -74,10 +76,10 @@ const SHOPS: ShopSeed[] = [
 ]
 
 const PLATFORM_PRODUCTS: ProductSeed[] = [
-  { title: '赣南脐橙 新鲜当季水果', kind: 'fruit', shop: 'fresh', type: '生鲜果蔬', source: 45, pick: true, home: true, limit: true, sales: 326, skus: [{ title: '3斤装', price: 29.9, stock: 50, pic: 2 }, { title: '5斤装', price: 45.8, stock: 0, pic: 2 }, { title: '10斤家庭装', price: 79, stock: 12, pic: 2 }] },
-  { title: '红富士苹果 脆甜多汁', kind: 'fruit', shop: 'fresh', type: '生鲜果蔬', source: 39, pick: true, home: true, sales: 211, skus: [{ title: '5斤装', price: 32.5, stock: 40, pic: 1 }, { title: '8斤装', price: 49.9, stock: 25, pic: 1 }] },
-  { title: '有机小油菜 当日采摘', kind: 'fruit', shop: 'corner', type: '生鲜果蔬', source: 12, pick: true, sales: 98, skus: [{ title: '500g', price: 6.8, stock: 80, pic: 3 }] },
-  { title: '精选猕猴桃 12枚礼盒', kind: 'fruit', shop: 'platform', type: '生鲜果蔬', source: 68, home: true, sales: 57, villages: [1], skus: [{ title: '12枚', price: 55, stock: 30, pic: 3 }] },
+  { title: '赣南脐橙 新鲜当季水果', kind: 'fruit', art: 'orange', shop: 'fresh', type: '生鲜果蔬', source: 45, pick: true, home: true, limit: true, sales: 326, skus: [{ title: '3斤装', price: 29.9, stock: 50, pic: 2 }, { title: '5斤装', price: 45.8, stock: 0, pic: 2 }, { title: '10斤家庭装', price: 79, stock: 12, pic: 2 }] },
+  { title: '红富士苹果 脆甜多汁', kind: 'fruit', art: 'apple', shop: 'fresh', type: '生鲜果蔬', source: 39, pick: true, home: true, sales: 211, skus: [{ title: '5斤装', price: 32.5, stock: 40, pic: 1 }, { title: '8斤装', price: 49.9, stock: 25, pic: 1 }] },
+  { title: '有机小油菜 当日采摘', kind: 'fruit', art: 'greens', shop: 'corner', type: '生鲜果蔬', source: 12, pick: true, sales: 98, skus: [{ title: '500g', price: 6.8, stock: 80, pic: 3 }] },
+  { title: '精选猕猴桃 12枚礼盒', kind: 'fruit', art: 'kiwi', shop: 'platform', type: '生鲜果蔬', source: 68, home: true, sales: 57, villages: [1], skus: [{ title: '12枚', price: 55, stock: 30, pic: 3 }] },
   { title: '东北五常大米 稻花香', kind: 'grain', shop: 'platform', type: '粮油调味', source: 89, home: true, limit: true, sales: 540, skus: [{ title: '5kg', price: 69.9, stock: 100 }, { title: '10kg', price: 129, stock: 60 }] },
   { title: '压榨花生油 一级', kind: 'grain', shop: 'platform', type: '粮油调味', source: 79, sales: 180, skus: [{ title: '1.8L', price: 35.9, stock: 70, pic: 2 }, { title: '5L', price: 88, stock: 20, pic: 2 }] },
   { title: '古法酿造酱油', kind: 'grain', shop: 'corner', type: '粮油调味', source: 18, pick: true, sales: 76, skus: [{ title: '500ml', price: 12.5, stock: 45, pic: 3 }] },
@@ -113,9 +115,9 @@ const PLATFORM_PRODUCTS: ProductSeed[] = [
 ]
 
 const BRAND_PRODUCTS: ProductSeed[] = [
-  { title: '有机西红柿 沙瓤', kind: 'veg', shop: 'farm', type: '有机蔬菜', source: 19.9, pick: true, home: true, sales: 150, skus: [{ title: '2斤', price: 15.8, stock: 60, discount: 2 }, { title: '5斤', price: 36, stock: 0, discount: 5 }] },
-  { title: '农家土鸡蛋 30枚', kind: 'veg', shop: 'farm', type: '有机蔬菜', source: 45, home: true, sales: 230, skus: [{ title: '30枚', price: 39.9, stock: 40, discount: 6.5, pic: 2 }] },
-  { title: '当季蔬菜箱', kind: 'veg', shop: 'farm', type: '有机蔬菜', source: 68, sales: 44, skus: [{ title: '6种 约4kg', price: 58, stock: 15, pic: 3 }] },
+  { title: '有机西红柿 沙瓤', kind: 'veg', art: 'tomato', shop: 'farm', type: '有机蔬菜', source: 19.9, pick: true, home: true, sales: 150, skus: [{ title: '2斤', price: 15.8, stock: 60, discount: 2 }, { title: '5斤', price: 36, stock: 0, discount: 5 }] },
+  { title: '农家土鸡蛋 30枚', kind: 'veg', art: 'eggs', shop: 'farm', type: '有机蔬菜', source: 45, home: true, sales: 230, skus: [{ title: '30枚', price: 39.9, stock: 40, discount: 6.5, pic: 2 }] },
+  { title: '当季蔬菜箱', kind: 'veg', art: 'vegbox', shop: 'farm', type: '有机蔬菜', source: 68, sales: 44, skus: [{ title: '6种 约4kg', price: 58, stock: 15, pic: 3 }] },
   { title: '明前绿茶 罐装', kind: 'tea', shop: 'tea', type: '茶饮', source: 168, home: true, sales: 37, skus: [{ title: '100g', price: 128, stock: 20, discount: 20 }, { title: '250g', price: 298, stock: 6, discount: 45 }] },
   { title: '桂花乌龙 冷泡茶', kind: 'tea', shop: 'tea', type: '茶饮', source: 49, sales: 91, skus: [{ title: '10袋', price: 36, stock: 50, discount: 3.6, pic: 2 }] },
   { title: '全麦吐司', kind: 'bake', shop: 'bake', type: '烘焙', source: 22, pick: true, home: true, sales: 312, skus: [{ title: '原味 450g', price: 18.5, stock: 24, discount: 1.5 }, { title: '黑麦 450g', price: 21, stock: 10, pic: 2 }] },
@@ -176,7 +178,8 @@ export async function seed(db: Db, config: Config): Promise<void> {
   const addProducts = async (list: ProductSeed[], isBrand: boolean) => {
     for (const [i, p] of list.entries()) {
       // each product of a kind opens on another of its three pictures
-      const pics = [0, 1, 2].map((n) => `${P}${p.kind}${((n + i) % 3) + 1}.svg`)
+      const art = p.art ?? p.kind
+      const pics = [0, 1, 2].map((n) => `${P}${art}${((n + i) % 3) + 1}.svg`)
       const { id } = await db
         .insertInto('product')
         .values({
@@ -185,7 +188,7 @@ export async function seed(db: Db, config: Config): Promise<void> {
           isBrand: isBrand ? 1 : 0,
           title: p.title,
           pics: JSON.stringify(pics),
-          content: content(p.title, p.kind),
+          content: content(p.title, art),
           specialPriceFen: fen(Math.min(...p.skus.map((s) => s.price))),
           sourcePriceFen: fen(p.source),
           isPick: p.pick ? 1 : 0,
@@ -204,7 +207,7 @@ export async function seed(db: Db, config: Config): Promise<void> {
           .values({
             productId: id,
             title: s.title,
-            thumb: `${P}${p.kind}${s.pic ?? 1}.svg`,
+            thumb: `${P}${art}${s.pic ?? 1}.svg`,
             specialPriceFen: fen(s.price),
             discountMoneyFen: fen(s.discount ?? 0),
             stockCount: s.stock,
@@ -225,9 +228,9 @@ export async function seed(db: Db, config: Config): Promise<void> {
   // One advert per target kind, each on its own product page.
   const pid = (title: string) => productIds.get(title)!
   const ads = [
-    { on: '赣南脐橙 新鲜当季水果', module: 'FranchiseeProduct', refId: String(pid('红富士苹果 脆甜多汁')), title: '红富士苹果 脆甜多汁', thumb: `${P}fruit1.svg`, productPriceFen: fen(32.5) },
+    { on: '赣南脐橙 新鲜当季水果', module: 'FranchiseeProduct', refId: String(pid('红富士苹果 脆甜多汁')), title: '红富士苹果 脆甜多汁', thumb: `${P}apple1.svg`, productPriceFen: fen(32.5) },
     { on: '东北五常大米 稻花香', module: 'Recovery', refId: '1', title: '上门回收', thumb: `${P}ad-promotion.svg` },
-    { on: '每日坚果 混合装30袋', module: 'BrandProduct', refId: String(pid('有机西红柿 沙瓤')), title: '有机西红柿 沙瓤', thumb: `${P}veg1.svg`, productPriceFen: fen(15.8) },
+    { on: '每日坚果 混合装30袋', module: 'BrandProduct', refId: String(pid('有机西红柿 沙瓤')), title: '有机西红柿 沙瓤', thumb: `${P}tomato1.svg`, productPriceFen: fen(15.8) },
     { on: '天然矿泉水 整箱', module: 'Littering', refId: '1', title: '垃圾清运', thumb: `${P}ad-product.svg` },
     { on: '抽纸 原木浆 24包', module: 'HomeService', refId: '1', title: '到家服务', thumb: `${P}ad-product.svg` },
     { on: '氨基酸洗面奶', module: 'Promotion', refId: '1', title: '邀请好友赚碳币', thumb: `${P}ad-promotion.svg`, slogan: '好友下单 你得奖励' },

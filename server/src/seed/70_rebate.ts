@@ -64,9 +64,9 @@ export async function seed(db: Db, config: Config): Promise<void> {
   const sameYear = new Date(yearOnly + 8 * 3600_000).getUTCFullYear() === new Date(now + 8 * 3600_000).getUTCFullYear()
   for (const [v, village] of villages.entries()) {
     for (const [i, name] of NEIGHBOURS.entries()) {
-      const memberId = await createMember(db, { mobile: `1370000${v}${String(i).padStart(3, '0')}`, name, villageId: village.id, now })
+      const memberId = await createMember(db, { mobile: `1786660${v}${String(i).padStart(3, '0')}`, name, villageId: village.id, now })
       const credit = (amountFen: number, at: number) =>
-        moveAccount(db, { memberId, account: 'balance', amountFen, remark: '会员商城消费返还碳币', refKind: 'shopReturn', refId: `seed-${memberId}`, now: at, earning: 'shopReturn' })
+        moveAccount(db, { memberId, account: 'Balance', amountFen, remark: '会员商城消费返还碳币', refKind: 'shopReturn', refId: `seed-${memberId}`, now: at, earning: 'shopReturn' })
       await credit(EARNED[i] - v * 1_000, now)
       if (sameYear) await credit(20_000 + (i % 4) * 9_000, yearOnly)
     }

@@ -3,10 +3,40 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ModalResult, UI } from '../types'
 import { closeOnBackKey } from '../back-key'
+import { createDialogQueue } from '../dialog-queue'
 
 /** Toasts, modals and the loading mask on the UI kit. */
 export function webUI(): UI {
-  let dismissOpen: (() => void) | null = null
+  let forgetBackKey: (() => void) | null = null
+  const dialogs = createDialogQueue({
+    open(o, settle) {
+      // The back key dismisses the dialog on screen (neither button).
+      forgetBackKey = closeOnBackKey(() => dialogs.dismiss())
+      const answered = (r: ModalResult) => {
+        forgetBackKey?.()
+        forgetBackKey = null
+        settle(r)
+      }
+      showDialog({
+        title: o.title,
+        message: o.content,
+        showCancelButton: o.showCancel ?? true,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        closeOnPopstate: false,
+        closeOnClickOverlay: false,
+        beforeClose: (action) => {
+          answered({ confirm: action === 'confirm', cancel: action === 'cancel' })
+          return true
+        },
+      }).catch(() => {})
+    },
+    close() {
+      forgetBackKey?.()
+      forgetBackKey = null
+      closeDialog()
+    },
+  })
   // The kit shows one toast at a time: a toast shown during a loading mask replaces it, and hideLoading
   // must then leave that toast alone.
   let loading = false
@@ -19,37 +49,7 @@ export function webUI(): UI {
       else if (options.icon === 'error') showFailToast({ message: title, duration })
       else showToast({ message: title, duration })
     },
-    modal(o) {
-      return new Promise<ModalResult>((resolve) => {
-        let settled = false
-        const dismiss = () => {
-          closeDialog()
-          settle({ confirm: false, cancel: false })
-        }
-        const forget = closeOnBackKey(dismiss)
-        const settle = (r: ModalResult) => {
-          if (settled) return
-          settled = true
-          dismissOpen = null
-          forget()
-          resolve(r)
-        }
-        dismissOpen = dismiss
-        showDialog({
-          title: o.title,
-          message: o.content,
-          showCancelButton: o.showCancel ?? true,
-          confirmButtonText: o.confirmText ?? '确定',
-          cancelButtonText: o.cancelText ?? '取消',
-          closeOnPopstate: false,
-          closeOnClickOverlay: false,
-          beforeClose: (action) => {
-            settle({ confirm: action === 'confirm', cancel: action === 'cancel' })
-            return true
-          },
-        }).catch(() => {})
-      })
-    },
+    modal: dialogs.show,
     showLoading(title) {
       loading = true
       showLoadingToast({ message: title, forbidClick: true, duration: 0 })
@@ -59,10 +59,6 @@ export function webUI(): UI {
       loading = false
       closeToast()
     },
-    dismissModal() {
-      if (!dismissOpen) return false
-      dismissOpen()
-      return true
-    },
+    dismissModal: dialogs.dismiss,
   }
 }

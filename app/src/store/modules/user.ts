@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { ref } from 'vue'
 import { codelogin as apiCodelogin, login as apiLogin } from '@/utils/http/api'
 import { setToken } from '@/utils/auth'
 import type { Envelope } from '@/utils/http'
@@ -13,12 +14,18 @@ const never = <T>() => new Promise<T>(() => {})
 
 /** The session: the two logins store the token and resolve with the answer; a failure stores nothing. */
 export const useUserStore = defineStore('user', () => {
+  /** A login call is out; the login and registration pages ignore further taps meanwhile. */
+  const busy = ref(false)
+
   async function finish(call: Promise<Envelope<{ token: string }>>) {
     let res: Envelope<{ token: string }>
+    busy.value = true
     try {
       res = await call
     } catch {
       return never<Envelope<{ token: string }>>()
+    } finally {
+      busy.value = false
     }
     setToken(res.value.token)
     return res
@@ -33,5 +40,5 @@ export const useUserStore = defineStore('user', () => {
     return finish(apiCodelogin({ mobile: loginName, smsCode: pwd }))
   }
 
-  return { login, codelogin }
+  return { busy, login, codelogin }
 })

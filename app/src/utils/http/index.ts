@@ -1,7 +1,7 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { navigateTo } from '@/platform/navigation'
-import { getToken, getVillage, removeToken } from '@/utils/auth'
+import { getToken, getVillage } from '@/utils/auth'
+import { askingPage, sessionExpired } from './expired'
 import { signHeaders, signedPath } from './sign'
 
 /** The service's answer envelope. */
@@ -44,12 +44,10 @@ async function request<T = any>(options: HttpOptions): Promise<Envelope<T>> {
     ...signHeaders(url, method, { checkRepeat: options.checkRepeat }),
   }
   const data = withVillage(url, options.data)
+  const asking = askingPage()
   const res = await platform.transport.request({ url: config.baseUrl + url, method, data, header })
   const body = (res.data ?? {}) as Envelope<T>
-  if (res.statusCode === 401) {
-    removeToken()
-    navigateTo({ url: '/pages/login/login' }).catch(() => {})
-  }
+  if (res.statusCode === 401) sessionExpired(asking)
   if (body.success !== true && body.message) {
     platform.ui.toast(body.message, { icon: 'none', duration: 3000 })
   }

@@ -1,8 +1,8 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { reLaunch } from '@/platform/navigation'
 import type { HttpResponse } from '@/platform'
-import { getToken, removeToken } from '@/utils/auth'
+import { getToken } from '@/utils/auth'
+import { askingPage, sessionExpired } from './expired'
 import type { Envelope } from './index'
 import { signHeaders } from './sign'
 
@@ -28,6 +28,7 @@ export async function request<T = any>({ url, method, params, data }: ApiRequest
   const header: Record<string, string> = token ? { 'content-type': 'application/json', Authorization: token } : {}
   Object.assign(header, signHeaders(full.slice(config.baseUrl.length), verb))
 
+  const asking = askingPage()
   let res: HttpResponse
   try {
     res = await platform.transport.request({ url: full, method: verb, data: verb === 'GET' ? params : data, header })
@@ -39,9 +40,6 @@ export async function request<T = any>({ url, method, params, data }: ApiRequest
   if (body.success === true) return body
   if (body.message) toast(body.message)
   else if (body.errors !== undefined && body.errors !== null) toast(JSON.stringify(body.errors))
-  if (body.code === 401) {
-    removeToken()
-    reLaunch({ url: '/pages/login/login' }).catch(() => {})
-  }
+  if (body.code === 401) sessionExpired(asking, 'relaunch')
   throw res
 }

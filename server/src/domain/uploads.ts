@@ -1,0 +1,22 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { BizError } from '../plugins/envelope'
+
+/** Stored paths as the upload endpoint hands them out. */
+const STORED_PATH = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+/**
+ * Pictures a member sends back as stored paths joined with ",": each must be a file uploaded to this service.
+ * Returns the clean list; refuses more than `max` or any path that is not one of ours.
+ */
+export function ownUploads(text: string | undefined, uploadDir: string, max: number): string[] {
+  const list = (text ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+  if (list.length > max) throw new BizError(`最多上传${max}张图片`)
+  for (const p of list) {
+    if (!STORED_PATH.test(p) || !fs.existsSync(path.join(uploadDir, path.basename(p)))) throw new BizError('图片无效，请重新上传')
+  }
+  return list
+}

@@ -1,0 +1,118 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { paged, readPage } from '../db/paging'
+import { PageQuery } from '../domain/query'
+import {
+  cancelRecoveryOrder,
+  commitRecoveryOrder,
+  createRecoveryOrder,
+  finishRecoveryOrder,
+  getRecoveryOrder,
+  lastRecoveryInfo,
+  listRecoveryOrders,
+  MAX_PICTURES,
+  recoveryRow,
+  RECOVERY_TABS,
+  statusesOfTab,
+} from '../domain/recycling'
+import { ownUploads } from '../domain/uploads'
+import { ok } from '../plugins/envelope'
+
+const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 2_000_000_000 }), Type.String({ pattern: '^[0-9]{1,10}$' })])
+const Text = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Number()])
+const OrderId = Type.Object({ id: Id })
+
+/** The member's recycling pick-ups: booking, the list and detail, cancelling, confirming and reviewing. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config } = app
+  const member = { preHandler: app.member }
+
+  app.get(
+    '/api/RecoveryProductOrder/MemberGetLastInfo',
+    { ...member, schema: { querystring: Type.Object({ villageId: Type.Optional(Type.Union([Id, Type.Literal('')])) }) } },
+    async (req) => {
+      const villageId = Number(req.query.villageId)
+      return ok(villageId > 0 ? await lastRecoveryInfo(db, req.memberId, villageId) : null)
+    },
+  )
+
+  app.post(
+    '/api/RecoveryProductOrder/MemberCreateOrder',
+    {
+      ...member,
+      schema: {
+        body: Type.Object({
+          typeId: Text(2),
+          doorDate: Type.String({ maxLength: 40 }),
+          villageInfoId: Type.Union([Id, Type.Literal('')]),
+          expectedWeight: Type.Optional(Type.String({ maxLength: 40 })),
+          detailAddress: Type.Optional(Type.String({ maxLength: 200 })),
+          expectedPics: Type.Optional(Type.String({ maxLength: 2000 })),
+        }),
+      },
+    },
+    async (req) => {
+      const b = req.body
+      const id = await createRecoveryOrder(db, {
+        memberId: req.memberId,
+        typeId: b.typeId,
+        doorDate: b.doorDate,
+        villageInfoId: b.villageInfoId,
+        expectedWeight: b.expectedWeight ?? '',
+        detailAddress: b.detailAddress ?? '',
+        pics: ownUploads(b.expectedPics, config.uploadDir, MAX_PICTURES),
+        now: config.now(),
+      })
+      return ok(id)
+    },
+  )
+
+  // The member's orders, newest first, by the status key of a tab; `exValue` carries the tab list.
+  app.get(
+    '/api/RecoveryProductOrder/OrderList',
+    {
+      ...member,
+      schema: {
+        querystring: Type.Object({
+          ...PageQuery,
+          recoveryOrderStatus: Type.Optional(Type.String({ maxLength: 20 })),
+          mobile: Type.Optional(Type.String({ maxLength: 20 })),
+        }),
+      },
+    },
+    async (req) => {
+      const { pageSize, offset } = readPage(req.query)
+      const { total, rows } = await listRecoveryOrders(db, req.memberId, statusesOfTab(req.query.recoveryOrderStatus), pageSize, offset)
+      return { ...ok(paged(rows.map(recoveryRow), total, pageSize)), exValue: { RecoveryOrderStatus: RECOVERY_TABS } }
+    },
+  )
+
+  app.get('/api/RecoveryProductOrder/GetOne', { ...member, schema: { querystring: Type.Object({ orderId: Id }) } }, async (req) =>
+    ok(await getRecoveryOrder(db, req.memberId, Number(req.query.orderId), (p) => app.fullUrl(req, p))),
+  )
+
+  app.post('/api/RecoveryProductOrder/MemberCancelOrder', { ...member, schema: { body: OrderId } }, async (req) => {
+    await cancelRecoveryOrder(db, req.memberId, Number(req.body.id), config.now())
+    return ok()
+  })
+
+  app.post('/api/RecoveryProductOrder/MemberFinishOrder', { ...member, schema: { body: OrderId } }, async (req) => {
+    await finishRecoveryOrder(db, req.memberId, Number(req.body.id), config.now())
+    return ok()
+  })
+
+  app.post(
+    '/api/RecoveryProductOrder/MemberCommit',
+    {
+      ...member,
+      schema: { body: Type.Object({ id: Id, remark: Type.String({ maxLength: 2000 }), commitPics: Type.Optional(Type.String({ maxLength: 2000 })) }) },
+    },
+    async (req) => {
+      const pics = ownUploads(req.body.commitPics, config.uploadDir, MAX_PICTURES)
+      await commitRecoveryOrder(db, req.memberId, Number(req.body.id), req.body.remark, pics, config.now())
+      return ok()
+    },
+  )
+}
+
+export default routes
