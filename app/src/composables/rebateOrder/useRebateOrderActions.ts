@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
+import { usePageTimers } from '@/platform/page'
 import { confirmTip } from '@/utils/confirm'
 import { $http } from '@/utils/http'
 import { $paymentpay } from '@/utils/pay'
@@ -15,7 +16,8 @@ const RELOAD_DELAY = 1000
  */
 export function useRebateOrderActions(where: 'list' | 'detail', reload: () => unknown) {
   const pay = reactive({ show: false, orderId: '', payment: 'WX', busy: false })
-  const later = (fn: () => void) => setTimeout(fn, RELOAD_DELAY)
+  const timers = usePageTimers()
+  const later = (fn: () => void) => timers.later(fn, RELOAD_DELAY)
 
   async function dialogAction(content: string, path: string, done: string, o: RebateOrder) {
     if (!(await confirmTip(content))) return
