@@ -23,9 +23,14 @@ async function payInCashier(page: Page, outcome: '支付' | '取消', amount: st
 }
 
 test.describe('rebate zone', () => {
-  test('logged out, the tab shows only the way to log in', async ({ page }) => {
+  test('logged out, the tab shows only the way to log in and asks the service nothing', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (/\/api\/(Member|VipProduct|ConsumeReturnProduct)\//.test(r.url())) asked.push(r.url())
+    })
     await openApp(page, TAB)
     await expect(topPage(page).getByText('点击登录')).toBeVisible()
+    expect(asked).toEqual([])
     await expect(topPage(page).locator('.vip-card')).toHaveCount(0)
     await page.screenshot({ path: shots('logged-out') })
     await topPage(page).getByRole('button', { name: '请先登录' }).click()
