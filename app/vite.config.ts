@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { bundledFonts } from './build/bundled-fonts'
 import { preloadEntryPage } from './build/preload-entry-page'
 
 // The signing key is shared with the service; both read API_KEY, with the same development default.
@@ -10,7 +11,7 @@ const apiKey = process.env.API_KEY ?? '7315'
 const servicePort = process.env.PORT ?? '8787'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage('src/pages/home/home.vue')],
+  plugins: [bundledFonts(), vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage('src/pages/home/home.vue')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     'import.meta.env.VITE_API_KEY': JSON.stringify(apiKey),

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { DEMO, api, freshMobile, lastSms } from './support/api'
 import { openApp, readStorage, seedStorage, topPage } from './support/app'
 

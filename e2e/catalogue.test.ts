@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { api, freshMobile, lastSms } from './support/api'
+import { expect, test, type Page } from './support/test'
+import { api, freshMobile, lastSms, type Json } from './support/api'
 import { openApp, seedStorage, topPage } from './support/app'
 
 // The platform shop: the category list, product detail with its SKU rules, the cart tab and its settlement.
@@ -36,13 +36,13 @@ async function skusOf(productId: number): Promise<Sku[]> {
 }
 
 const cartLines = async (token: string) =>
-  ((await api('GET', '/api/Cart/List', {}, token)).value as any[]).flatMap((g) => g.cartProductBase)
+  ((await api('GET', '/api/Cart/List', {}, token)).value as Json[]).flatMap((g) => g.cartProductBase)
 
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').filter({ hasText: text })
 const rows = (page: Page) => topPage(page).locator('.mall-row')
 
 /** The JSON text handed to the page on top in its `data` parameter, and its `type`. */
-function topData(page: Page): { data: any; type: string | null } {
+function topData(page: Page): { data: Json; type: string | null } {
   const hash = new URL(page.url()).hash
   const params = new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
   return { data: JSON.parse(params.get('data') ?? 'null'), type: params.get('type') }
@@ -274,7 +274,7 @@ test.describe('cart tab', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mallsubmit/mallsubmit')
     const handed = topData(page)
     expect(handed.type).toBe('cart')
-    expect(handed.data.map((g: any) => [g.title, g.isBrand, g.isBrandStr, g.shopList.map((l: any) => [l.productName, l.count])])).toEqual([
+    expect(handed.data.map((g: Json) => [g.title, g.isBrand, g.isBrandStr, g.shopList.map((l: Json) => [l.productName, l.count])])).toEqual([
       ['Tavo之家', false, 'Tavo之家', [['东北五常大米 稻花香', 2]]],
       ['绿源有机农场', true, '绿色商家', [['农家土鸡蛋 30枚', 2]]],
     ])

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { api } from './support/api'
+import { expect, test, type Page } from './support/test'
+import { api, type Json } from './support/api'
 import { openApp, readStorage, seedStorage, topPage } from './support/app'
 import { addAddress, balanceOf, lastOrder, newShopper, PAY_PWD, sandbox, sku, type Shopper } from './support/shopper'
 
@@ -120,7 +120,7 @@ test.describe('checkout', () => {
 
     const order = await lastOrder(s)
     expect(order).toMatchObject({ orders: 1, orderStatus: 10, payment: 'WX', total: 239.4, coin: 44.6, deduction: 13, pay: 194.8 })
-    expect(order.lines.map((l: any) => [l.productTitle, l.buyCount, l.deduction])).toEqual([
+    expect(order.lines.map((l: Json) => [l.productTitle, l.buyCount, l.deduction])).toEqual([
       ['手工挂面 鸡蛋味', 2, 0],
       ['农家土鸡蛋 30枚', 2, 13],
       ['明前绿茶 罐装', 1, 0],
@@ -240,7 +240,7 @@ test.describe('delivery addresses', () => {
     await expect(list.locator('.address-item')).toHaveCount(2)
     const added = list.locator('.address-item', { hasText: '新收货人' })
     await expect(added).toContainText('浙江省杭州市西湖区文三路100号')
-    const all = (await api('GET', '/api/MemberAddress/All', {}, s.token)).value as any[]
+    const all = (await api('GET', '/api/MemberAddress/All', {}, s.token)).value as Json[]
     expect(all.find((a) => a.contact === '新收货人')).toMatchObject({ area: '浙江省杭州市西湖区', areaCode: '330106', mobile: '18612345678', isDefault: false })
 
     await added.locator('.address-item__main').click()
@@ -290,7 +290,7 @@ test.describe('delivery addresses', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('删除成功')).toBeVisible()
     await expect(list.locator('.address-item')).toHaveCount(1)
-    const all = (await api('GET', '/api/MemberAddress/All', {}, s.token)).value as any[]
+    const all = (await api('GET', '/api/MemberAddress/All', {}, s.token)).value as Json[]
     expect(all.map((a) => [a.contact, a.isDefault])).toEqual([['乙', true]])
   })
 })

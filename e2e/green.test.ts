@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { api } from './support/api'
 import { openApp, readStorage, seedStorage, topPage } from './support/app'
 import { addAddress, balanceOf, lastOrder, newShopper, PAY_PWD, sku, type Shopper } from './support/shopper'

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { api, freshMobile, lastSms, loginToken } from './support/api'
 import { openApp, readStorage, seedStorage, topPage } from './support/app'
 
@@ -9,11 +9,6 @@ const SHOTS = process.env.E2E_SHOTS ?? '/tmp'
 const PHONE = { latitude: 34.6231, longitude: 112.4507 }
 
 test.use({ geolocation: PHONE, permissions: ['geolocation'] })
-
-// No map tiles in the test network: the map must still draw its markers and labels.
-test.beforeEach(async ({ page }) => {
-  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort())
-})
 
 interface Community {
   id: number
@@ -63,7 +58,8 @@ test.describe('community and home page', () => {
     await expectTop(page, 'pages/housing/housing')
     await expect(titleBar(page)).toHaveText('小区列表')
     const housing = topPage(page)
-    // One marker and one always-shown label per community, drawn without tiles.
+    // One marker and one always-shown label per community, over tiles of the sandbox stand-in.
+    await expect(housing.locator('.leaflet-tile-loaded').first()).toHaveAttribute('src', /\/sandbox\/tile\/\d+\/\d+\/\d+\.svg$/)
     await expect(housing.locator('.app-map__label')).toHaveCount(all.length)
     await expect(housing.locator('.leaflet-marker-icon')).toHaveCount(all.length)
     await expect(housing.locator('.app-map__self')).toHaveCount(1)

@@ -10,6 +10,7 @@ const baseURL = `http://127.0.0.1:${port}`
 process.env.E2E_BASE_URL = baseURL
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tavo-e2e-'))
 process.env.E2E_DATA_DIR = dataDir
+const browser = await findChromium()
 
 export default defineConfig({
   testDir: '.',
@@ -31,11 +32,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-        '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: { executablePath: browser.executablePath, args: browser.args },
   },
   webServer: {
     command: 'npx tsx src/main.ts',

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { api } from './support/api'
 import { openApp, seedStorage, topPage } from './support/app'
 import { balanceOf, newShopper, sandbox, type Shopper } from './support/shopper'

@@ -1,5 +1,5 @@
 // npm run bench: sizes of what the first tab loads and the time to its first render, next to a blank page.
-// Run with the app already built (the npm script builds it first).
+// Run with the app and the service already built (the npm script builds them first).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../e2e/support/chromium.ts'
+import { guardLoopback } from '../e2e/support/loopback.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const appDist = process.env.STATIC_DIR ?? join(root, 'app/dist')
@@ -25,9 +26,10 @@ const pageChunks = Object.entries(manifest)
   .map(([src, m]) => ({ src, size: gz(join(appDist, m.file)) }))
   .sort((a, b) => b.size - a.size)
 
-// The service with the built app, on a fresh database.
-const port = 8796
-const server = spawn('npx', ['tsx', 'src/main.ts'], {
+// The compiled service with the built app, on a fresh database.
+const port = Number(process.env.BENCH_PORT ?? 8796)
+const blankPort = port + 1
+const server = spawn(process.execPath, ['dist/main.js'], {
   cwd: join(root, 'server'),
   env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'tavo-bench-data-')) },
   stdio: 'ignore',
@@ -37,22 +39,28 @@ const blank = createServer((req, res) => {
   if (!existsSync(path) || !statSync(path).isFile()) return res.writeHead(404).end()
   const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
   res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path))
-}).listen(8797)
+}).listen(blankPort)
 
 async function waitFor(url) {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(url)).ok) return
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     await new Promise((r) => setTimeout(r, 200))
   }
   throw new Error(`${url} did not come up`)
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking'] })
+const found = await findChromium()
+const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args })
+// Every address a page of the bench tried to reach off this machine (refused).
+const refused = []
 
 async function firstRender(url, dist) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
+  const offMachine = guardLoopback(context)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -70,6 +78,7 @@ async function firstRender(url, dist) {
   const time = await ms.jsonValue()
   await page.waitForLoadState('networkidle')
   await context.close()
+  refused.push(...offMachine)
   return { time, ...loaded }
 }
 
@@ -82,7 +91,7 @@ try {
   const blankRuns = []
   for (let i = 0; i < runs; i++) {
     appRuns.push(await firstRender(`http://127.0.0.1:${port}/`, appDist))
-    blankRuns.push(await firstRender('http://127.0.0.1:8797/', blankDist))
+    blankRuns.push(await firstRender(`http://127.0.0.1:${blankPort}/`, blankDist))
   }
   const app = { ...appRuns[0], time: median(appRuns.map((r) => r.time)) }
   const none = { time: median(blankRuns.map((r) => r.time)) }
@@ -92,6 +101,10 @@ try {
   console.log(`home first render, 4x CPU:    ${app.time.toFixed(0)} ms (median of ${runs})`)
   console.log(`blank page first render:      ${none.time.toFixed(0)} ms (median of ${runs})`)
   console.log(`ratio app / blank:            ${(app.time / none.time).toFixed(2)}`)
+  if (refused.length) {
+    console.error(`requests off the loopback, refused:\n  ${[...new Set(refused)].join('\n  ')}`)
+    process.exitCode = 1
+  }
 } finally {
   await browser.close()
   blank.close()

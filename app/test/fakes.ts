@@ -32,7 +32,7 @@ export function fakePlatform(): FakePlatform {
     os: 'android',
     permission: { granted: [], deniedPresent: [], deniedAlways: [] },
     storage: {
-      get: (key) => (fake.data.has(key) ? (fake.data.get(key) as any) : ''),
+      get: (key) => (fake.data.has(key) ? (fake.data.get(key) as never) : ''),
       set: (key, value) => void fake.data.set(key, value),
       remove: (key) => void fake.data.delete(key),
     },

@@ -12,7 +12,7 @@ const days = [
 ]
 
 let fake: FakePlatform
-let box: VueWrapper<any>
+let box: VueWrapper<InstanceType<typeof DistributionBox>>
 
 beforeEach(() => {
   fake = fakePlatform()

@@ -7,14 +7,17 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReq
 import { loadConfig, serverRoot, type Config } from './config'
 import { migrate, openDatabase } from './db/database'
 import { seed } from './seed'
+import { moduleFiles } from './modules'
 import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
+import { onlyThisMachine } from './plugins/loopback'
+import { installSecurityHeaders } from './plugins/headers'
+import { installInputRules } from './plugins/input'
 import { installSignature } from './plugins/signature'
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES } from './plugins/uploads'
 import './types'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
 function resolveConfig(overrides: Partial<Config>): Config {
   const config = { ...loadConfig(), ...overrides }
@@ -25,14 +28,9 @@ function resolveConfig(overrides: Partial<Config>): Config {
   return config
 }
 
-/** Registers every `.ts` module of a folder (default export: a Fastify plugin), in name order. */
+/** Registers every module of a folder (default export: a Fastify plugin), in name order. */
 async function registerFolder(app: FastifyInstance, dir: string): Promise<void> {
-  if (!fs.existsSync(dir)) return
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.endsWith('.test.ts'))
-    .sort()
-  for (const file of files) {
+  for (const file of moduleFiles(dir)) {
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default?: FastifyPluginAsync }
     if (typeof mod.default !== 'function') throw new Error(`${path.relative(serverRoot, path.join(dir, file))} has no default-exported plugin`)
     await app.register(mod.default)
@@ -55,6 +53,9 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   const app = Fastify({
     logger: process.env.NODE_ENV === 'test' || process.env.VITEST ? false : { level: process.env.LOG_LEVEL || 'info' },
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
+    // Texts are read as numbers by the input rules (plugins/input.ts), strictly; the validator only checks.
+    ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: frameworkError,
   })
   app.decorate('db', db)
@@ -69,10 +70,12 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     await db.destroy()
   })
 
+  await installSecurityHeaders(app, config)
   installEnvelope(app)
+  installInputRules(app)
   installSignature(app)
   installAuth(app)
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 9, fields: 10 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 10, parts: 20 } })
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {
@@ -86,6 +89,11 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   }
 
   await registerFolder(app, path.join(here, 'routes'))
-  if (config.sandbox) await registerFolder(app, path.join(here, 'sandbox'))
+  if (config.sandbox) {
+    await app.register(async (sandbox) => {
+      if (!config.sandboxOpen) onlyThisMachine(sandbox)
+      await registerFolder(sandbox, path.join(here, 'sandbox'))
+    })
+  }
   return app
 }

@@ -13,6 +13,13 @@ export interface DemoAccount {
 
 export interface Config {
   port: number
+  /** Interface the service listens on: this machine only unless opened (`HOST=0.0.0.0`). */
+  host: string
+  /**
+   * Proxies in front of the service whose forwarded-for header names the client (`TRUST_PROXY`: their addresses
+   * or ranges, separated by commas); none by default. The client address feeds the limits and the sandbox.
+   */
+  trustProxy: false | string[]
   /** Folder for the database file, uploads and the Android package. */
   dataDir: string
   /** SQLite file, or ':memory:' (tests); used when `databaseUrl` is empty. */
@@ -29,13 +36,22 @@ export interface Config {
   publicBaseUrl: string
   /** Development helpers (SMS outbox, payment settlement, geocoding stand-in) and the demo member. */
   sandbox: boolean
+  /** The sandbox answers callers from other machines too (`SANDBOX_OPEN=1`); by default only this machine's. */
+  sandboxOpen: boolean
   /** The built app, served at `/` when the folder exists. */
   staticDir: string
   /** The Android package offered on /download (served when the file exists). */
   apkFile: string
   demo: DemoAccount
+  /** Addresses the built app reaches besides the service (the same variables its build reads): for the CSP. */
+  appSources: { tileUrl: string; appBaseUrl: string; geocodeHost: string }
   /** The service clock in ms since 1970; tests replace it. */
   now: () => number
+}
+
+function readTrustProxy(value: string | undefined): false | string[] {
+  const list = (value ?? '').split(',').map((a) => a.trim()).filter(Boolean)
+  return list.length > 0 ? list : false
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -45,6 +61,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const apiKey = env.API_KEY || '7315'
   return {
     port,
+    host: env.HOST || '127.0.0.1',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     dataDir,
     dbFile: env.DB_FILE || path.join(dataDir, 'tavo.sqlite'),
     databaseUrl: env.DATABASE_URL || '',
@@ -53,6 +71,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     apiKey,
     publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
     sandbox: env.NODE_ENV !== 'production',
+    sandboxOpen: env.SANDBOX_OPEN === '1',
     staticDir: path.resolve(serverRoot, env.STATIC_DIR || '../app/dist'),
     apkFile: path.resolve(dataDir, env.APK_FILE || 'tavo.apk'),
     demo: {
@@ -60,6 +79,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       pwd: env.DEMO_PASSWORD || 'demo123456',
       payPwd: env.DEMO_PAY_PASSWORD || '123456',
       mobile: env.DEMO_MOBILE || '13800000000',
+    },
+    appSources: {
+      tileUrl: env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      appBaseUrl: env.VITE_BASE_URL || '',
+      geocodeHost: env.VITE_AMAP_HOST || '',
     },
     now: () => Date.now(),
   }

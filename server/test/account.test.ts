@@ -196,7 +196,7 @@ describe('account and identity', async () => {
         message: '验证码已失效,请重新获取',
       })
       const { pwdHash } = await app.db.selectFrom('member').select('pwdHash').where('id', '=', id).executeTakeFirstOrThrow()
-      expect(verifyPassword('first-pw1', pwdHash)).toBe(true)
+      expect(await verifyPassword('first-pw1', pwdHash)).toBe(true)
       // Registered with the mobile only, the member logs in with it as the account name.
       expect((await post('/api/Member/Login', { loginName: mobile, pwd: 'first-pw1' })).success).toBe(true)
     })
@@ -208,7 +208,7 @@ describe('account and identity', async () => {
       expect((await me(token)).status).toBe(200)
       const { payPwdHash } = await app.db.selectFrom('member').select('payPwdHash').where('id', '=', id).executeTakeFirstOrThrow()
       expect(payPwdHash).toMatch(/^scrypt\$/)
-      expect(verifyPassword('246810', payPwdHash)).toBe(true)
+      expect(await verifyPassword('246810', payPwdHash)).toBe(true)
     })
   })
 

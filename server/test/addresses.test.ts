@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMember } from '../src/domain/members'
 import { issueToken } from '../src/domain/tokens'
-import { buildTestApp, call } from './helpers'
+import { buildTestApp, call, type Json } from './helpers'
 
 const valid = { contact: '李雷', mobile: '13912345678', area: '河南省洛阳市洛龙区', areaCode: '410311', address: '翠湖花园3号楼101' }
 
@@ -13,7 +13,7 @@ describe('member addresses', async () => {
     const id = await createMember(app.db, { mobile: `1370000${String(serial).padStart(4, '0')}`, now: Date.now() })
     return issueToken(app.db, id, Date.now())
   }
-  const all = async (token: string) => (await call(app, 'GET', '/api/MemberAddress/All', { token })).body.value as any[]
+  const all = async (token: string) => (await call(app, 'GET', '/api/MemberAddress/All', { token })).body.value as Json[]
   const add = (token: string, body: object) => call(app, 'POST', '/api/MemberAddress/Add', { token, body })
 
   it('keeps one default at a time across add, modify and SetDefualt', async () => {

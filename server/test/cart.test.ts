@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMember } from '../src/domain/members'
 import { issueToken } from '../src/domain/tokens'
-import { buildTestApp, call, loginDemo } from './helpers'
+import { buildTestApp, call, loginDemo, type Json } from './helpers'
 
 const app = await buildTestApp()
 const db = app.db
@@ -29,7 +29,7 @@ const setStock = (id: number, stockCount: number) => db.updateTable('product_sku
 
 const add = (token: string, skuId: number | string, count: number | string, isBrand = false) =>
   call(app, 'POST', '/api/Cart/Add', { token, body: { skuId, count, isBrand } })
-const cart = async (token: string) => (await call(app, 'GET', '/api/Cart/List', { token })).body.value as any[]
+const cart = async (token: string) => (await call(app, 'GET', '/api/Cart/List', { token })).body.value as Json[]
 const lines = async (token: string) => (await cart(token)).flatMap((g) => g.cartProductBase)
 
 describe('adding to the cart', () => {

@@ -97,6 +97,20 @@ describe('map stand-in and download page', async () => {
     expect((await app.inject({ url: '/v3/geocode/regeo?location=abc&key=k' })).json().status).toBe('0')
   })
 
+  it.each([
+    ['/sandbox/tile/11/1667/838.svg', 200],
+    ['/sandbox/tile/0/0/0', 200],
+    ['/sandbox/tile/11/x/838.svg', 404],
+    ['/sandbox/tile/11/1667/838.png%3Cscript%3E', 404],
+  ])('answers the map tile %s with %i', async (url, status) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(status)
+    if (status === 200) {
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(res.body).toMatch(/^<svg [^>]*width="256" height="256"/)
+    }
+  })
+
   it('offers the package link only when the file exists', async () => {
     expect((await app.inject({ url: '/download' })).body).toContain('安卓安装包将在此处发布')
     fs.writeFileSync(app.config.apkFile, 'PK')

@@ -32,6 +32,11 @@ export async function newTestDatabase(): Promise<string | undefined> {
  * A fresh service over a database of its own (in memory on SQLite, a new database on PostgreSQL) and a
  * temporary data folder; closed after the file's tests.
  */
+
+/** JSON answers and database rows as the tests read them: the assertions, not the type checker, check their shape. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any
+
 export async function buildTestApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-test-'))
   const databaseUrl = overrides.databaseUrl ?? (await newTestDatabase()) ?? ''
@@ -54,6 +59,8 @@ export interface CallOptions {
   /** Sign with another key or time than the service's. */
   apiKey?: string
   timestamp?: number
+  /** The caller's address as the service sees it (the request never leaves the process). */
+  remoteAddress?: string
 }
 
 /** Calls the service the way the app does: signs lower-cased path + key + timestamp + request id with MD5. */
@@ -74,11 +81,12 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: st
   const res = await app.inject({
     method,
     url,
+    remoteAddress: opts.remoteAddress,
     query: opts.query ? Object.fromEntries(Object.entries(opts.query).map(([k, v]) => [k, String(v)])) : undefined,
     headers,
     payload: method === 'POST' ? (typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body ?? {})) : undefined,
   })
-  let body: any
+  let body: Json
   try {
     body = res.json()
   } catch {

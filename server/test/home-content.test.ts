@@ -4,7 +4,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { countOf } from '../src/db/paging'
 import { createMember } from '../src/domain/members'
-import { buildTestApp, call, loginDemo } from './helpers'
+import { buildTestApp, call, loginDemo, type Json } from './helpers'
 
 describe('community list', async () => {
   const app = await buildTestApp()
@@ -26,10 +26,10 @@ describe('community list', async () => {
   })
 
   it('pages the rows without overlap', async () => {
-    const all = (await list({ page: 1, pageSize: 30 })).body.value.data.map((r: any) => r.villageInfo.id)
+    const all = (await list({ page: 1, pageSize: 30 })).body.value.data.map((r: Json) => r.villageInfo.id)
     const pages = await Promise.all([1, 2, 3].map((page) => list({ page, pageSize: 5 })))
     expect(pages[0].body.value.totalPage).toBe(Math.ceil(all.length / 5))
-    expect(pages.flatMap((p) => p.body.value.data.map((r: any) => r.villageInfo.id))).toEqual(all.slice(0, 15))
+    expect(pages.flatMap((p) => p.body.value.data.map((r: Json) => r.villageInfo.id))).toEqual(all.slice(0, 15))
   })
 
   it.each([
@@ -40,11 +40,11 @@ describe('community list', async () => {
     ['SQL text', "' OR '1'='1", []],
   ])('searchKey with %s', async (_case, searchKey, names) => {
     const res = await list({ page: 1, pageSize: 30, searchKey })
-    expect(res.body.value.data.map((r: any) => r.villageInfo.name)).toEqual(names)
+    expect(res.body.value.data.map((r: Json) => r.villageInfo.name)).toEqual(names)
   })
 
   it('refuses a page that is not a number', async () => {
-    expect((await list({ page: 'x' })).body).toMatchObject({ success: false, message: '参数错误：page 不符合要求' })
+    expect((await list({ page: 'x' })).body).toMatchObject({ success: false, message: '请填写正确的数字' })
   })
 })
 
@@ -57,8 +57,8 @@ describe('home content', async () => {
     expect(pages.map((p) => p.body.value.data.length)).toEqual([10, 10, 5, 0])
     expect(pages[0].body.value.totalPage).toBe(3)
     const rows = pages.flatMap((p) => p.body.value.data)
-    expect(new Set(rows.map((r: any) => r.id)).size).toBe(25)
-    const dates = rows.map((r: any) => r.createDate)
+    expect(new Set(rows.map((r: Json) => r.id)).size).toBe(25)
+    const dates = rows.map((r: Json) => r.createDate)
     expect([...dates].sort().reverse()).toEqual(dates)
     expect(rows[0]).not.toHaveProperty('content')
     expect(rows[0].thumbHost).toMatch(/\/assets\/content\/notice\d\.svg$/)
@@ -67,17 +67,17 @@ describe('home content', async () => {
   it('keeps only the home notices with isHome, and no typed article ever', async () => {
     const home = (await get('/api/Article/List', { isHome: 'true' })).body.value
     expect(home.data.length).toBeGreaterThanOrEqual(3)
-    const homeIds = home.data.map((r: any) => r.id)
+    const homeIds = home.data.map((r: Json) => r.id)
     const flagged = await app.db.selectFrom('article').select('id').where('isHome', '=', 1).where('typeId', '=', 'notice').orderBy('addTime', 'desc').execute()
-    expect(homeIds).toEqual(flagged.map((r: any) => r.id))
+    expect(homeIds).toEqual(flagged.map((r: Json) => r.id))
     const everything = (await get('/api/Article/List', { pageSize: 100 })).body.value.data
-    expect(everything.map((r: any) => r.title)).not.toContain('用户协议')
+    expect(everything.map((r: Json) => r.title)).not.toContain('用户协议')
   })
 
   it.each([
     ['an unknown id', { id: 99999 }, '文章不存在'],
-    ['an id that is not a number', { id: 'abc' }, '参数错误：id 不符合要求'],
-    ['no id', {}, '参数错误：缺少 id'],
+    ['an id that is not a number', { id: 'abc' }, '请填写正确的数字'],
+    ['no id', {}, '请填写完整的信息'],
   ])('GetOne refuses %s', async (_case, query, message) => {
     expect((await get('/api/Article/GetOne', query)).body).toMatchObject({ success: false, message })
   })
@@ -91,7 +91,7 @@ describe('home content', async () => {
 
   it('has a banner of each module, and each target exists', async () => {
     const banners = (await get('/api/Carousel/All')).body.value
-    expect(banners.map((b: any) => b.module)).toEqual(expect.arrayContaining(['Product', 'ReportProduct', 'Article']))
+    expect(banners.map((b: Json) => b.module)).toEqual(expect.arrayContaining(['Product', 'ReportProduct', 'Article']))
     for (const b of banners) {
       expect(b.hostPic).toMatch(/\/assets\/content\/banner-.+\.svg$/)
       if (b.module === 'Product' || b.module === 'ReportProduct') {
@@ -164,7 +164,7 @@ describe('platform product search', async () => {
       .limit(1)
       .executeTakeFirstOrThrow()
     const ids = async (villageId: number) =>
-      (await call(app, 'GET', '/api/ProductInfo/List', { query: { pageSize: 100, villageId } })).body.value.data.map((r: any) => r.id)
+      (await call(app, 'GET', '/api/ProductInfo/List', { query: { pageSize: 100, villageId } })).body.value.data.map((r: Json) => r.id)
     expect(await ids(limited.villageId)).toContain(limited.productId)
     expect(await ids(other.id)).not.toContain(limited.productId)
   })
@@ -198,7 +198,7 @@ describe('feedback', async () => {
     ['a path that climbs out', () => ({ remark: 'x', pics: '/uploads/../../tavo.sqlite' }), '图片无效，请重新上传'],
     ['an upload that does not exist', () => ({ remark: 'x', pics: `/uploads/${'0'.repeat(32)}.png` }), '图片无效，请重新上传'],
     ['ten pictures', () => ({ remark: 'x', pics: Array.from({ length: 10 }, stored).join(',') }), '最多上传9张图片'],
-    ['no remark field', () => ({ pics: '' }), '参数错误：缺少 remark'],
+    ['no remark field', () => ({ pics: '' }), '请填写完整的信息'],
   ])('refuses %s and stores nothing', async (_case, body, message) => {
     const before = await countOf(app.db.selectFrom('feedback'))
     expect((await add(demo, body())).body).toMatchObject({ success: false, message })
@@ -214,11 +214,11 @@ describe('feedback', async () => {
     expect((await add(demo, { remark: '  第二条  ', pics: `${b},${a}` })).body.success).toBe(true)
 
     const mine = (await list(demo, { page: 1, pageSize: 10 })).body.value
-    expect(mine.data.map((f: any) => f.remark)).toEqual(['第二条', '第一条'])
+    expect(mine.data.map((f: Json) => f.remark)).toEqual(['第二条', '第一条'])
     expect(mine.data[0]).toMatchObject({ pics: `${b},${a}`, picsArray: [b, a], createDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
     expect(mine.data[0].hostPicsArray).toEqual([`http://localhost:80${b}`, `http://localhost:80${a}`])
     expect(mine.data[1].picsArray).toEqual([])
-    expect((await list(other)).body.value.data.map((f: any) => f.remark)).toEqual(['邻居的反馈'])
+    expect((await list(other)).body.value.data.map((f: Json) => f.remark)).toEqual(['邻居的反馈'])
   })
 
   it('pages the list', async () => {

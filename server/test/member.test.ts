@@ -58,10 +58,9 @@ describe('password login', async () => {
     expect(res.body).toMatchObject({ success: false, message: '账号或密码错误', value: null })
   })
 
-  it('refuses a body of the wrong shape with a parameter message', async () => {
+  it('refuses a body of the wrong shape with a message that names no field', async () => {
     const res = await login({ loginName: 'demo' })
-    expect(res.body).toMatchObject({ success: false, message: '参数错误：缺少 pwd' })
-    expect(res.body.errors).toBeTruthy()
+    expect(res.body).toEqual({ success: false, value: null, message: '请填写完整的信息', errors: null, code: 0 })
   })
 
   it('keeps passwords only as scrypt hashes', async () => {

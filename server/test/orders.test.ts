@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMember } from '../src/domain/members'
 import { issueToken } from '../src/domain/tokens'
-import { buildTestApp, call } from './helpers'
+import { buildTestApp, call, type Json } from './helpers'
 
 const PAY_PWD = '246810'
 
@@ -94,12 +94,12 @@ describe('product order settlement', async () => {
   })
 
   it.each([
-    ['a wrong payment password', (m: any) => ({ skuId: skus.rice5kg, payPwd: '000000', addressId: m.addressId }), '支付密码错误'],
-    ['an empty payment password', (m: any) => ({ skuId: skus.rice5kg, payPwd: '', addressId: m.addressId }), '请输入支付密码'],
-    ['a balance below the carbon-coin part', (m: any) => ({ skuId: skus.rice10kg, payPwd: PAY_PWD, addressId: m.addressId }), '碳币余额不足'],
-    ['more units than in stock', (m: any) => ({ skuId: skus.rice5kg, count: 101, payPwd: PAY_PWD, addressId: m.addressId }), '东北大米（5kg）库存不足'],
+    ['a wrong payment password', (m: Json) => ({ skuId: skus.rice5kg, payPwd: '000000', addressId: m.addressId }), '支付密码错误'],
+    ['an empty payment password', (m: Json) => ({ skuId: skus.rice5kg, payPwd: '', addressId: m.addressId }), '请输入支付密码'],
+    ['a balance below the carbon-coin part', (m: Json) => ({ skuId: skus.rice10kg, payPwd: PAY_PWD, addressId: m.addressId }), '碳币余额不足'],
+    ['more units than in stock', (m: Json) => ({ skuId: skus.rice5kg, count: 101, payPwd: PAY_PWD, addressId: m.addressId }), '东北大米（5kg）库存不足'],
     ['no address', () => ({ skuId: skus.rice5kg, payPwd: PAY_PWD }), '请选择收货地址'],
-    ['an unknown SKU', (m: any) => ({ skuId: 999999, payPwd: PAY_PWD, addressId: m.addressId }), '商品不存在或已下架'],
+    ['an unknown SKU', (m: Json) => ({ skuId: 999999, payPwd: PAY_PWD, addressId: m.addressId }), '商品不存在或已下架'],
   ])('refuses %s and changes nothing', async (_case, body, message) => {
     const m = await member(60)
     const res = await buyNow(m.token, body(m))

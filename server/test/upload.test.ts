@@ -1,5 +1,7 @@
 import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { LIMITS } from '../src/domain/limits'
+import { UPLOAD_QUOTA_BYTES, bytesStored } from '../src/domain/uploads'
 import { buildTestApp, loginDemo } from './helpers'
 
 const PNG = Buffer.from(
@@ -56,9 +58,73 @@ describe('picture upload', async () => {
     expect(fs.readdirSync(`${app.config.dataDir}/uploads`).length).toBe(before)
   })
 
+  it('refuses a batch whose second part is not a picture and keeps neither', async () => {
+    const before = fs.readdirSync(`${app.config.dataDir}/uploads`)
+    const res = await upload([
+      { name: 'a.png', type: 'image/png', data: PNG },
+      { name: 'b.png', type: 'image/png', data: Buffer.from('not a picture') },
+    ])
+    expect(res.body).toMatchObject({ success: false, message: '只能上传图片' })
+    expect(fs.readdirSync(`${app.config.dataDir}/uploads`)).toEqual(before)
+  })
+
+  it.each([
+    ['a body cut before its closing boundary', 'multipart/form-data; boundary=xx', `--xx\r\nContent-Disposition: form-data; name="files"; filename="a.png"\r\n\r\n${PNG.toString('latin1')}`],
+    ['a part without its header end', 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="files"'],
+    ['a boundary the body never uses', 'multipart/form-data; boundary=xx', 'just some text'],
+    ['no boundary at all', 'multipart/form-data', '--xx\r\n\r\n--xx--'],
+  ])('answers %s with 400 and the envelope', async (_case, contentType, payload) => {
+    const before = fs.readdirSync(`${app.config.dataDir}/uploads`)
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/Files/UploadFiles',
+      headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+      payload: Buffer.from(payload, 'latin1'),
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ success: false, value: null, message: '请求格式错误', errors: null, code: 400 })
+    expect(fs.readdirSync(`${app.config.dataDir}/uploads`)).toEqual(before)
+  })
+
   it('answers 401 without a token', async () => {
     const res = await upload([{ name: 'a.png', type: 'image/png', data: PNG }], 'Bearer ')
     expect(res.status).toBe(401)
     expect(res.body.code).toBe(401)
+  })
+})
+
+describe('each member has a bounded share of the upload folder', async () => {
+  let clock = Date.UTC(2026, 4, 5, 3, 0, 0)
+  const app = await buildTestApp({ now: () => clock })
+  const token = await loginDemo(app)
+  const { id: memberId } = await app.db.selectFrom('member').select('id').where('loginName', '=', app.config.demo.loginName).executeTakeFirstOrThrow()
+  const upload = async () => {
+    const { payload, contentType } = multipart([{ name: 'a.png', type: 'image/png', data: PNG }])
+    const res = await app.inject({ method: 'POST', url: '/api/Files/UploadFiles', headers: { 'content-type': contentType, authorization: `Bearer ${token}` }, payload })
+    return res.json()
+  }
+  const files = () => fs.readdirSync(`${app.config.dataDir}/uploads`).length
+
+  it('records who stored each picture and how large it is', async () => {
+    const res = await upload()
+    const name = res.value.pathList[0].replace('/uploads/', '')
+    expect(await app.db.selectFrom('upload').select(['memberId', 'bytes']).where('name', '=', name).executeTakeFirst()).toEqual({ memberId, bytes: PNG.length })
+  })
+
+  it('takes sixty uploads an hour', async () => {
+    for (let i = 1; i < LIMITS.uploadMember.free; i++) expect((await upload()).success).toBe(true)
+    const before = files()
+    expect(await upload()).toMatchObject({ success: false, message: '上传过于频繁，请60分钟后再试' })
+    expect(files()).toBe(before)
+    clock += 60 * 60_000
+    expect((await upload()).success).toBe(true)
+  })
+
+  it('refuses a picture once the share is full, and keeps nothing of it', async () => {
+    const used = await bytesStored(app.db, memberId)
+    await app.db.insertInto('upload').values({ name: 'filler.png', memberId, bytes: UPLOAD_QUOTA_BYTES - used - 10, createdAt: clock }).execute()
+    const before = files()
+    expect(await upload()).toMatchObject({ success: false, message: '图片存储空间已满，请联系客服' })
+    expect(files()).toBe(before)
   })
 })

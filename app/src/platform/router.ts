@@ -1,4 +1,5 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
+import type { Json } from './types'
 
 /** One page of the registry with its window settings. */
 export interface PageDef {
@@ -37,9 +38,9 @@ export interface PageEntry {
   component: Component
   title: Ref<string>
   /** What the page exposes (defineExpose), e.g. getValue; set once the page is mounted. */
-  vm: Record<string, any> | null
+  vm: Record<string, Json> | null
   loaded: boolean
-  hooks: Map<HookName, Array<(arg?: any) => void>>
+  hooks: Map<HookName, Array<(arg?: Json) => void>>
   /** The service refused this page's requests for want of a login. */
   needsLogin?: boolean
   /** Going back from this page also closes the pages below it that this says yes to (never the root). */
@@ -134,8 +135,9 @@ export function createRouter(options: RouterOptions) {
     }
   }
 
-  /** Called by the page frame once the page is mounted: load with the query, then show. */
-  function mounted(entry: PageEntry) {
+  /** Called by the page frame once the page is mounted with what it exposes: load with the query, then show. */
+  function mounted(entry: PageEntry, vm: PageEntry['vm'] = null) {
+    entry.vm = vm
     if (entry.loaded) return
     entry.loaded = true
     fire(entry, 'load', entry.query)

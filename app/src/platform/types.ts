@@ -8,9 +8,16 @@ export interface KeyValueStorage {
   remove(key: string): void
 }
 
+/**
+ * JSON as the service sends it, read field by field under the names of the service's contract: the contract,
+ * not the type checker, gives its shape.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any
+
 export interface HttpResponse {
   statusCode: number
-  data: any
+  data: Json
   header: Record<string, string>
 }
 

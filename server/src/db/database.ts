@@ -12,6 +12,7 @@ import {
   type SqlBool,
 } from 'kysely'
 import pg from 'pg'
+import { MODULE_EXT, moduleFiles } from '../modules'
 import type { Database } from './schema'
 
 export type { Database } from './schema'
@@ -114,11 +115,9 @@ export interface Migration {
 
 /** `NNN_name` of each migration file, in name order. */
 function migrationFiles(): { name: string; file: string }[] {
-  return fs
-    .readdirSync(migrationsDir)
-    .filter((f) => /^\d+_.+\.ts$/.test(f) && !f.endsWith('.d.ts'))
-    .sort()
-    .map((file) => ({ name: file.replace(/\.ts$/, ''), file }))
+  return moduleFiles(migrationsDir)
+    .filter((f) => /^\d+_/.test(f))
+    .map((file) => ({ name: file.slice(0, -MODULE_EXT.length), file }))
 }
 
 /**

@@ -13,6 +13,22 @@ export type Millis = number
 /** A column with a default: optional on insert. */
 type Default<T> = ColumnType<T, T | undefined, T>
 
+export interface AttemptLimitTable {
+  scope: string
+  limitKey: string
+  tries: number
+  firstAt: Millis
+  lastAt: Millis
+  blockedUntil: Millis
+}
+
+export interface UploadTable {
+  name: string
+  memberId: number
+  bytes: number
+  createdAt: Millis
+}
+
 export interface RequestSeenTable {
   requestId: string
   expiresAt: Millis
@@ -563,4 +579,6 @@ export interface Database {
   consume_return_order: ConsumeReturnOrderTable
   return_card: ReturnCardTable
   member_earning: MemberEarningTable
+  attempt_limit: AttemptLimitTable
+  upload: UploadTable
 }

@@ -5,6 +5,7 @@ import { BizError } from '../plugins/envelope'
 import { createMember, findActiveMember } from './members'
 import { hashPassword } from './passwords'
 import { latestCode, MOBILE_PATTERN, SMS_PURPOSE, sendCode, verifyCode } from './sms'
+import { displayText } from './text'
 import { revokeTokens } from './tokens'
 
 export const PASSWORD_MIN = 6
@@ -23,7 +24,7 @@ export function checkPassword(pwd: string, label: '密码' | '支付密码'): vo
 }
 
 export function checkNickname(raw: string): string {
-  const name = raw.trim()
+  const name = displayText(raw).trim()
   if (!name) throw new BizError('请输入昵称')
   if (length(name) > NICKNAME_MAX) throw new BizError(`昵称最多${NICKNAME_MAX}个字`)
   return name
@@ -47,7 +48,7 @@ const IDENTITY_CARD_PATTERN = /^\d{17}[\dXx]$/
  * Creates a member from a mobile confirmed by its registration code. The code stays good for one login
  * while it is valid, so the new member can be logged in right away with the same mobile and code.
  */
-export async function registerMember(db: Db, r: Registration, now: number): Promise<number> {
+export async function registerMember(db: Db, r: Registration, now: number, clientIp?: string): Promise<number> {
   const mobile = r.mobile.trim()
   const smsCode = r.smsCode.trim()
   const loginName = (r.loginName ?? '').trim()
@@ -64,7 +65,7 @@ export async function registerMember(db: Db, r: Registration, now: number): Prom
     if (!LOGIN_NAME_PATTERN.test(loginName)) throw new BizError('账号须以字母开头,由4-20位字母、数字或下划线组成')
     if ((await memberWith('loginName', loginName)) || (await memberWith('mobile', loginName))) throw new BizError('该账号已被使用')
   }
-  const name = r.name?.trim() ? checkNickname(r.name) : `用户${mobile.slice(-4)}`
+  const name = displayText(r.name ?? '').trim() ? checkNickname(r.name ?? '') : `用户${mobile.slice(-4)}`
   if (r.pwd) checkPassword(r.pwd, '密码')
   if (r.payPwd) checkPassword(r.payPwd, '支付密码')
   if (fromCode && !(await db.selectFrom('member').select('id').where('promotionCode', '=', fromCode).where('cancelled', '=', 0).executeTakeFirst())) {
@@ -74,11 +75,13 @@ export async function registerMember(db: Db, r: Registration, now: number): Prom
 
   // The row verifyCode is about to use up (the same query).
   const codeRow = await latestCode(db, mobile, [SMS_PURPOSE.register])
-  await verifyCode(db, mobile, smsCode, [SMS_PURPOSE.register], now)
+  await verifyCode(db, mobile, smsCode, [SMS_PURPOSE.register], now, clientIp)
+  const pwdHash = r.pwd ? await hashPassword(r.pwd) : null
+  const payPwdHash = r.payPwd ? await hashPassword(r.payPwd) : null
 
   return inTransaction(db, async (trx) => {
     // Without an account name of its own the mobile is the account name, so a password set later logs in.
-    const id = await createMember(trx, { mobile, loginName: loginName || mobile, name, pwd: r.pwd, payPwd: r.payPwd, fromCode, now })
+    const id = await createMember(trx, { mobile, loginName: loginName || mobile, name, pwdHash, payPwdHash, fromCode, now })
     if (identityCard) await trx.updateTable('member').set({ identityCard }).where('id', '=', id).execute()
     if (codeRow) await trx.updateTable('sms_code').set({ usedAt: null }).where('id', '=', codeRow.id).execute()
     return id
@@ -107,7 +110,7 @@ export async function checkAccountCode(db: Db, memberId: number, code: string, n
 export async function changeLoginPassword(db: Db, memberId: number, code: string, newPwd: string, now: number): Promise<void> {
   checkPassword(newPwd, '密码')
   await checkAccountCode(db, memberId, code, now)
-  const pwdHash = hashPassword(newPwd)
+  const pwdHash = await hashPassword(newPwd)
   await inTransaction(db, async (trx) => {
     await trx.updateTable('member').set({ pwdHash }).where('id', '=', memberId).execute()
     await revokeTokens(trx, memberId)
@@ -117,7 +120,8 @@ export async function changeLoginPassword(db: Db, memberId: number, code: string
 export async function changePayPassword(db: Db, memberId: number, code: string, newPwd: string, now: number): Promise<void> {
   checkPassword(newPwd, '支付密码')
   await checkAccountCode(db, memberId, code, now)
-  await db.updateTable('member').set({ payPwdHash: hashPassword(newPwd) }).where('id', '=', memberId).execute()
+  const payPwdHash = await hashPassword(newPwd)
+  await db.updateTable('member').set({ payPwdHash }).where('id', '=', memberId).execute()
 }
 
 /**

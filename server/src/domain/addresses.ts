@@ -1,5 +1,6 @@
 import { inTransaction, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
+import { displayText } from './text'
 
 export interface AddressRow {
   id: number
@@ -44,7 +45,7 @@ export function truthy(value: unknown): boolean {
 
 /** Trims the fields and checks them in the order the form asks for them. */
 export function cleanAddress(raw: Record<string, unknown>): AddressInput {
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? displayText(String(v)).trim() : '')
   const a: AddressInput = {
     contact: text(raw.contact),
     mobile: text(raw.mobile),

@@ -35,6 +35,9 @@ export interface NewMember {
   name?: string
   pwd?: string
   payPwd?: string
+  /** Hashes made beforehand (hashPassword), so that no transaction stays open while they are computed. */
+  pwdHash?: string | null
+  payPwdHash?: string | null
   villageId?: number | null
   fromCode?: string
   now: number
@@ -42,8 +45,8 @@ export interface NewMember {
 
 /** Creates a member with an empty account; passwords are stored as scrypt hashes only. */
 export async function createMember(db: Db, m: NewMember): Promise<number> {
-  const pwdHash = m.pwd ? hashPassword(m.pwd) : null
-  const payPwdHash = m.payPwd ? hashPassword(m.payPwd) : null
+  const pwdHash = m.pwdHash ?? (m.pwd ? await hashPassword(m.pwd) : null)
+  const payPwdHash = m.payPwdHash ?? (m.payPwd ? await hashPassword(m.payPwd) : null)
   return inTransaction(db, async (trx) => {
     const { id } = await trx
       .insertInto('member')

@@ -4,6 +4,7 @@ import { BizError } from '../plugins/envelope'
 import { ownAddress } from './addresses'
 import { MAX_ORDER_COUNT, OVER_CAP_MESSAGE } from './orderCount'
 import { findActiveMember } from './members'
+import { LIMITS, limitedGuess } from './limits'
 import { verifyPassword } from './passwords'
 import { preparePayment, registerSettlement, type PayObj } from './payments'
 import { returnOnShopOrder } from './vipCards'
@@ -30,6 +31,8 @@ export interface SettleInput {
   villageId?: number
   remark?: string
   now: number
+  /** The caller's address, for the limit on payment-password guesses. */
+  clientIp: string
   /** The store whose "结算" placed the order (local-cart orders); recorded only. */
   brandId?: number
 }
@@ -146,7 +149,9 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
   if (!member) throw new BizError('用户不存在')
   if (!input.payPwd) throw new BizError('请输入支付密码')
   if (!member.payPwdHash) throw new BizError('请先设置支付密码')
-  if (!verifyPassword(input.payPwd, member.payPwdHash)) throw new BizError('支付密码错误')
+  const attempt = [[LIMITS.payAddress, input.clientIp], [LIMITS.payMember, input.memberId]] as const
+  const right = await limitedGuess(db, attempt, input.now, input.payPwd, () => verifyPassword(input.payPwd, member.payPwdHash))
+  if (!right) throw new BizError('支付密码错误')
   if (input.lines.length === 0) throw new BizError('请至少选择一个商品')
 
   return inTransaction(db, async (trx): Promise<SettleResult> => {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
 import { toYuan } from '../db/money'
+import { displayText } from './text'
 import { localParts } from './time'
 
 const OFFSET_MS = 8 * 3600_000
@@ -27,10 +28,11 @@ function earningsOf(db: Db, villageId: number, board: Board, now: number) {
     .orderBy('m.id')
 }
 
-/** The board's first `limit` rows; the caller's own row is marked `isSelf`. */
+/** The board's first `limit` rows; the caller's own row is marked `isSelf`. Names are shown to neighbours, so
+ * invisible formatting characters are dropped from them. */
 export async function rankingList(db: Db, villageId: number, board: Board, now: number, selfId: number, limit: number) {
   const rows = await earningsOf(db, villageId, board, now).limit(limit).execute()
-  return rows.map((r) => ({ memberName: r.memberName, balanceProfit: toYuan(Number(r.profitFen)), isSelf: r.memberId === selfId }))
+  return rows.map((r) => ({ memberName: displayText(r.memberName), balanceProfit: toYuan(Number(r.profitFen)), isSelf: r.memberId === selfId }))
 }
 
 /** The member's place on the board: 1 + the members of the community who earned more (or as much, earlier). */

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { changed, inTransaction, serializeOn, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
+import { LIMITS, limitedGuess, takeAttempt, type Attempt } from './limits'
 
 /** What a code was sent for; a caller of verifyCode names the purposes it accepts. */
 export const SMS_PURPOSE = {
@@ -27,10 +28,11 @@ function hashCode(salt: string, code: string): Buffer {
 }
 
 /**
- * Sends a six-digit code to the mobile (at most one per mobile per minute). Only a salted hash is kept;
+ * Sends a six-digit code to the mobile (at most one per mobile per minute, and a few an hour per mobile and per
+ * client address, see LIMITS). Only a salted hash is kept;
  * with `sandbox` the plain code also goes to the development outbox.
  */
-export async function sendCode(db: Db, mobile: string, purpose: SmsPurpose, now: number, sandbox = false): Promise<{ expiresAt: number }> {
+export async function sendCode(db: Db, mobile: string, purpose: SmsPurpose, now: number, sandbox = false, clientIp?: string): Promise<{ expiresAt: number }> {
   return inTransaction(db, async (trx) => {
     // Two requests for one mobile at once (on one instance or two) send one code.
     await serializeOn(trx, `sms:${mobile}`)
@@ -39,6 +41,7 @@ export async function sendCode(db: Db, mobile: string, purpose: SmsPurpose, now:
     if (lastSent !== null && now - Number(lastSent) < RESEND_INTERVAL_MS) {
       throw new BizError('发送过于频繁,请稍后再试')
     }
+    await takeAttempt(trx, clientIp ? [[LIMITS.smsSendAddress, clientIp], [LIMITS.smsSendMobile, mobile]] : [[LIMITS.smsSendMobile, mobile]], now)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('hex')
     // A new code voids the earlier ones of the same purpose.
@@ -68,12 +71,15 @@ export async function latestCode(db: Db, mobile: string, purposes: readonly SmsP
 
 /**
  * Checks the latest unused code of the mobile among the given purposes and uses it up.
- * Five wrong tries void it. Returns the purpose the code was sent for; throws a BizError otherwise.
+ * Five wrong tries void it, and wrong codes for a mobile (or from an address) soon have to wait. Returns the purpose the code was sent for; throws a BizError otherwise.
  * Using up is conditional on the code being unused still, so two requests racing with one code get one success.
  */
-export async function verifyCode(db: Db, mobile: string, code: string, purposes: readonly SmsPurpose[], now: number): Promise<SmsPurpose> {
+export async function verifyCode(db: Db, mobile: string, code: string, purposes: readonly SmsPurpose[], now: number, clientIp?: string): Promise<SmsPurpose> {
   if (purposes.length === 0) throw new Error('verifyCode needs at least one purpose')
-  const outcome = await inTransaction(db, async (trx): Promise<string | { purpose: SmsPurpose }> => {
+  const attempt: Attempt[] = [[LIMITS.smsCodeMobile, mobile]]
+  if (clientIp) attempt.unshift([LIMITS.smsCodeAddress, clientIp])
+  let outcome = '验证码错误' as string | { purpose: SmsPurpose }
+  const check = () => inTransaction(db, async (trx): Promise<string | { purpose: SmsPurpose }> => {
     const row = await latestCode(trx, mobile, purposes)
     if (!row) return '验证码已失效,请重新获取'
     if (row.expiresAt <= now) return '验证码已过期'
@@ -94,6 +100,10 @@ export async function verifyCode(db: Db, mobile: string, code: string, purposes:
     const used = await trx.updateTable('sms_code').set({ usedAt: now }).where('id', '=', row.id).where('usedAt', 'is', null).executeTakeFirst()
     if (changed(used) !== 1) return '验证码已失效,请重新获取'
     return { purpose: row.purpose as SmsPurpose }
+  })
+  await limitedGuess(db, attempt, now, undefined, async () => {
+    outcome = await check()
+    return typeof outcome !== 'string'
   })
   // The wrong-try count must be saved, so the refusal is thrown after the transaction commits.
   if (typeof outcome === 'string') throw new BizError(outcome)

@@ -27,23 +27,46 @@ export class BizError extends Error {
   }
 }
 
-interface ValidationIssue {
+export interface ValidationIssue {
   instancePath?: string
   keyword?: string
   params?: Record<string, unknown>
   message?: string
 }
 
-/** "参数错误：mobile 不符合要求" — names the first offending field. */
-function validationMessage(issues: ValidationIssue[]): string {
-  const first = issues[0]
-  if (!first) return '参数错误'
-  let field = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.')
-  if (first.keyword === 'required' && typeof first.params?.missingProperty === 'string') {
-    field = field ? `${field}.${first.params.missingProperty}` : first.params.missingProperty
-    return `参数错误：缺少 ${field}`
+/**
+ * What the member is told when a request does not match its schema: what is wrong, in words a member reads,
+ * never the field's name or the validator's wording (those stay in the server, not in the answer).
+ */
+export function validationMessage(issues: ValidationIssue[]): string {
+  switch (issues[0]?.keyword) {
+    case 'required':
+      return '请填写完整的信息'
+    case 'maxLength':
+    case 'maxItems':
+    case 'maxProperties':
+      return '填写的内容过长'
+    case 'minLength':
+    case 'minItems':
+      return '填写的内容过短'
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return '填写的数值超出范围'
+    case 'type':
+    case 'multipleOf':
+    case 'integer':
+      return issues[0]?.params?.type === 'string' ? '填写的内容格式不正确' : '请填写正确的数字'
+    case 'pattern':
+    case 'format':
+      return '填写的内容格式不正确'
+    case 'enum':
+    case 'const':
+      return '所选的内容无效'
+    default:
+      return '提交的内容不正确，请检查后重试'
   }
-  return field ? `参数错误：${field} 不符合要求` : '参数错误'
 }
 
 const BAD_FORMAT_CODES = new Set([
@@ -67,30 +90,12 @@ export function frameworkError(error: FastifyError, _req: FastifyRequest, reply:
 
 /** Error handler and 404 handler that always answer with an envelope. */
 export function installEnvelope(app: FastifyInstance): void {
-  // The app's login call may come without a content type, and a browser labels a bare text body
-  // text/plain: both are read as JSON (and still validated by the route's schema).
-  const parseJsonText = (_req: unknown, body: string | Buffer, done: (err: Error | null, value?: unknown) => void) => {
-    const text = String(body).trim()
-    if (!text) return done(null, {})
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      const err = new Error('invalid JSON') as FastifyError
-      err.code = 'FST_ERR_CTP_INVALID_JSON_BODY'
-      err.statusCode = 400
-      done(err)
-    }
-  }
-  app.removeContentTypeParser('text/plain')
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, parseJsonText)
-  app.addContentTypeParser('*', { parseAs: 'string' }, parseJsonText)
-
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof BizError) {
       return reply.status(200).send(fail(error.message, error.code))
     }
     if (error.validation) {
-      return reply.status(200).send(fail(validationMessage(error.validation as ValidationIssue[]), 0, error.validation))
+      return reply.status(200).send(fail(validationMessage(error.validation as ValidationIssue[])))
     }
     if (error.code && BAD_FORMAT_CODES.has(error.code)) {
       return reply.status(400).send(fail('请求格式错误', 400))

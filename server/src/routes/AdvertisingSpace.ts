@@ -24,7 +24,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: Type.Object({ productId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]) }) } },
     async (req) => {
       const id = idOf(req.query.productId)
-      if (!id) throw new BizError('参数错误：productId 不符合要求')
+      if (!id) throw new BizError('所选的商品无效')
       const row: AdRow | undefined = await app.db
         .selectFrom('advertising_space')
         .selectAll()

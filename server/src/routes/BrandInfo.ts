@@ -35,7 +35,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/BrandInfo/MemList', { schema: { querystring: MemListQuery } }, async (req) => {
     const q = req.query
     const typeId = idOf(q.productTypeId)
-    if (typeId === null) throw new BizError('参数错误：productTypeId 不符合要求')
+    if (typeId === null) throw new BizError('所选的商品分类无效')
     const found = await findMerchants(db, { searchKey: q.searchKey, productTypeId: typeId }, parsePosition(q.latitudeLongitude))
     const home = flagOn(q.isHome)
     const { page, pageSize, offset } = home ? { page: 1, pageSize: HOME_COUNT, offset: 0 } : readPage(q)

@@ -45,7 +45,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const { page, pageSize, offset } = readPage(q)
     const typeId = idOf(q.productTypeId)
     const brandId = idOf(q.brandId)
-    if (typeId === null || brandId === null) throw new BizError('参数错误')
+    if (typeId === null || brandId === null) throw new BizError('所选的内容无效')
     let list = productQuery(db).where('p.isBrand', '=', 1).where('p.enabled', '=', 1).where('s.enabled', '=', 1)
     if (typeId !== undefined) list = list.where('p.productTypeId', '=', typeId)
     if (brandId !== undefined) list = list.where('p.shopId', '=', brandId)

@@ -13,7 +13,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Green-merchant categories: all of them, those for the tab (`isHome`), or those one store sells in (`brandId`).
   app.get('/api/BrandProductType/GetProductTypeList', { schema: { querystring: Query } }, async (req) => {
     const brandId = idOf(req.query.brandId)
-    if (brandId === null) throw new BizError('参数错误：brandId 不符合要求')
+    if (brandId === null) throw new BizError('所选的商家无效')
     let q = app.db.selectFrom('product_type as t').select(['t.id', 't.name', 't.thumb']).where('t.line', '=', 'Brand').where('t.enabled', '=', 1)
     if (flagOn(req.query.isHome)) q = q.where('t.isHome', '=', 1)
     if (brandId !== undefined)

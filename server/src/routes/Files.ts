@@ -1,46 +1,38 @@
-import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
-import { detectImage } from '../domain/images'
+import { inTransaction, serializeOn } from '../db/database'
+import { LIMITS, takeAttempt } from '../domain/limits'
+import { UPLOAD_QUOTA_BYTES, bytesStored, recordUploads } from '../domain/uploads'
 import { BizError, ok } from '../plugins/envelope'
+import { MAX_UPLOAD_REQUEST_BYTES, storePictures } from '../plugins/uploads'
 
-const TOO_LARGE = '图片不能超过10MB'
+const QUOTA_FULL = '图片存储空间已满，请联系客服'
 
 const routes: FastifyPluginAsync = async (app) => {
-  const uploadsDir = app.config.uploadDir
+  const { db, config } = app
+  const uploadsDir = config.uploadDir
 
   // Member by token only: the phone's uploader sends no signature headers.
-  app.post('/api/Files/UploadFiles', { preHandler: app.member }, async (req) => {
+  app.post('/api/Files/UploadFiles', { preHandler: app.member, bodyLimit: MAX_UPLOAD_REQUEST_BYTES }, async (req) => {
     if (!req.isMultipart()) throw new BizError('请选择图片')
-    const pictures: { ext: string; data: Buffer }[] = []
-    try {
-      for await (const part of req.files()) {
-        if (part.fieldname !== 'files') {
-          part.file.resume()
-          continue
-        }
-        const data = await part.toBuffer()
-        if (part.file.truncated) throw new BizError(TOO_LARGE)
-        const ext = detectImage(data)
-        if (!ext) throw new BizError('只能上传图片')
-        pictures.push({ ext, data })
-      }
-    } catch (err) {
-      if (err instanceof BizError) throw err
-      const code = (err as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BizError(TOO_LARGE)
-      if (code === 'FST_FILES_LIMIT') throw new BizError('一次最多上传9张图片')
-      throw err
-    }
-    if (pictures.length === 0) throw new BizError('请选择图片')
-
-    // Written only after every part passed, so a refused request leaves nothing behind.
-    const pathList = pictures.map(({ ext, data }) => {
-      const name = `${randomBytes(16).toString('hex')}.${ext}`
-      fs.writeFileSync(path.join(uploadsDir, name), data, { flag: 'wx' })
-      return `/uploads/${name}`
+    if ((await bytesStored(db, req.memberId)) >= UPLOAD_QUOTA_BYTES) throw new BizError(QUOTA_FULL)
+    await takeAttempt(db, [[LIMITS.uploadMember, req.memberId]], config.now())
+    const stored = await storePictures(req, uploadsDir)
+    const bytes = stored.reduce((n, p) => n + p.bytes, 0)
+    // Counted again with the pictures' real sizes, one upload of the member at a time: parallel ones may have
+    // filled the share meanwhile.
+    const kept = await inTransaction(db, async (trx) => {
+      await serializeOn(trx, `upload:${req.memberId}`)
+      if ((await bytesStored(trx, req.memberId)) + bytes > UPLOAD_QUOTA_BYTES) return false
+      await recordUploads(trx, req.memberId, stored, config.now())
+      return true
     })
+    if (!kept) {
+      for (const p of stored) fs.rmSync(path.join(uploadsDir, p.name), { force: true })
+      throw new BizError(QUOTA_FULL)
+    }
+    const pathList = stored.map((p) => `/uploads/${p.name}`)
     return ok({ pathList, hostPath: pathList.map((p) => app.fullUrl(req, p)) })
   })
 }

@@ -26,7 +26,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const { page, pageSize, offset } = readPage(q)
     let list = productQuery(db).where('p.isBrand', '=', 0).where('p.enabled', '=', 1)
     const typeId = idOf(q.productTypeId)
-    if (typeId === null) throw new BizError('参数错误：productTypeId 不符合要求')
+    if (typeId === null) throw new BizError('所选的商品分类无效')
     if (typeId !== undefined) list = list.where('p.productTypeId', '=', typeId)
     if (flagOn(q.isHome)) list = list.where('p.isHome', '=', 1)
     if (flagOn(q.isMemberLimit)) list = list.where('p.isMemberLimit', '=', 1)

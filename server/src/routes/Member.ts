@@ -3,6 +3,7 @@ import { Type } from 'typebox'
 import { findActiveMember, memberView } from '../domain/members'
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords'
 import { LOGIN_CODE_PURPOSES, verifyCode } from '../domain/sms'
+import { LIMITS, limitedGuess } from '../domain/limits'
 import { issueToken } from '../domain/tokens'
 import { BizError, ok } from '../plugins/envelope'
 
@@ -26,8 +27,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/Member/Login', { schema: { body: LoginBody } }, async (req) => {
     const loginName = req.body.loginName.trim()
+    // Counted whether the account exists or not, so the answers do not tell them apart.
     const member = loginName ? await findActiveMember(db, { loginName }) : undefined
-    const valid = member ? verifyPassword(req.body.pwd, member.pwdHash) : verifyAgainstNothing(req.body.pwd)
+    const attempt = [[LIMITS.loginAddress, req.ip], [LIMITS.loginAccount, loginName]] as const
+    const valid = await limitedGuess(db, attempt, config.now(), req.body.pwd, async () =>
+      member ? await verifyPassword(req.body.pwd, member.pwdHash) : await verifyAgainstNothing(req.body.pwd),
+    )
     if (!member || !valid) throw new BizError('账号或密码错误')
     return ok(await session(member.id))
   })
@@ -36,7 +41,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const mobile = req.body.mobile.trim()
     const member = await findActiveMember(db, { mobile })
     if (!member) throw new BizError('该手机号未注册')
-    await verifyCode(db, mobile, req.body.smsCode, LOGIN_CODE_PURPOSES, config.now())
+    await verifyCode(db, mobile, req.body.smsCode, LOGIN_CODE_PURPOSES, config.now(), req.ip)
     return ok(await session(member.id))
   })
 

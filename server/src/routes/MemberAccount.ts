@@ -57,7 +57,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const uploadsDir = config.uploadDir
 
   app.post('/api/Member/Register', { schema: { body: RegisterBody } }, async (req) => {
-    const id = await registerMember(db, req.body, config.now())
+    const id = await registerMember(db, req.body, config.now(), req.ip)
     const member = (await memberView(db, id))!
     return { ...ok({ id, mobile: member.mobile, name: member.name }), message: '注册成功' }
   })

@@ -24,7 +24,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const key = (req.query.searchKey ?? '').trim()
     if (key) list = list.where(containsText(app.db, 'p.title', key))
     const typeId = idOf(req.query.productTypeId)
-    if (typeId === null) throw new BizError('参数错误：productTypeId 不符合要求')
+    if (typeId === null) throw new BizError('所选的商品分类无效')
     if (typeId !== undefined) list = list.where('p.productTypeId', '=', typeId)
     const villageId = idOf(req.query.villageId)
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))

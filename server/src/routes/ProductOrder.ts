@@ -67,14 +67,15 @@ function answer(r: SettleResult) {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
 
-  /** What every settlement takes from its body besides the lines. */
-  const common = (b: { payPwd?: string; addressId?: number | null; payment?: string; VillageId?: number | null; villageId?: number | null; remark?: string }) => ({
+  /** What every settlement takes from its body besides the lines, and the caller's address. */
+  const common = (b: { payPwd?: string; addressId?: number | null; payment?: string; VillageId?: number | null; villageId?: number | null; remark?: string }, clientIp: string) => ({
     payPwd: b.payPwd ?? '',
     addressId: b.addressId ?? undefined,
     payment: b.payment ?? '',
     villageId: b.VillageId ?? b.villageId ?? undefined,
     remark: b.remark,
     now: config.now(),
+    clientIp,
   })
 
   app.post('/api/ProductOrder/PayImmediately', { preHandler: app.member, schema: { body: PayImmediatelyBody } }, async (req) => {
@@ -84,7 +85,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         memberId: req.memberId,
         source: 'buy',
         lines: [{ skuId: b.skuId, count: b.count, deduct: truthy(b.IsBrandDisCount) }],
-        ...common(b),
+        ...common(b, req.ip),
       }),
     )
   })
@@ -105,7 +106,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           const r = byId.get(id)!
           return { skuId: r.skuId, count: r.count, deduct: deduct.has(id), cartItemId: id }
         }),
-        ...common(b),
+        ...common(b, req.ip),
       }),
     )
   })
@@ -118,7 +119,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         memberId: req.memberId,
         lines: b.productOrderDetails.map((l) => ({ productId: l.productId === undefined ? undefined : Number(l.productId), skuId: Number(l.skuId), count: l.BuyCount, deduct: truthy(l.IsBrandDeductions) })),
         brandId: idOf(b.brandId) ?? undefined,
-        ...common(b),
+        ...common(b, req.ip),
       }),
     )
   })

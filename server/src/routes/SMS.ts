@@ -17,7 +17,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const forLogin = req.body.userType === 'Member'
     // A login code is only useful for a registered number; say so before sending anything.
     if (forLogin && !(await findActiveMember(app.db, { mobile }))) throw new BizError('该手机号未注册')
-    await sendCode(app.db, mobile, forLogin ? SMS_PURPOSE.login : SMS_PURPOSE.register, app.config.now(), app.config.sandbox)
+    await sendCode(app.db, mobile, forLogin ? SMS_PURPOSE.login : SMS_PURPOSE.register, app.config.now(), app.config.sandbox, req.ip)
     return { ...ok(), message: '发送成功' }
   })
 

@@ -1,22 +1,19 @@
-import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Config } from '../config'
 import { inTransaction, type Db } from '../db/database'
+import { moduleFiles } from '../modules'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 type Seeder = (db: Db, config: Config) => Promise<void>
 
 /**
- * The demo data of a new database: every `NN_name.ts` here exporting `seed(db, config)`, in name order,
+ * The demo data of a new database: every `NN_name` module here exporting `seed(db, config)`, in name order,
  * all in one transaction. Seeds go through the domain where it has a step for the row (members, addresses).
  */
 export async function seed(db: Db, config: Config): Promise<void> {
-  const files = fs
-    .readdirSync(here)
-    .filter((f) => /^\d+_.+\.ts$/.test(f) && !f.endsWith('.d.ts'))
-    .sort()
+  const files = moduleFiles(here).filter((f) => /^\d+_/.test(f))
   const seeders: Seeder[] = []
   for (const file of files) {
     const mod = (await import(pathToFileURL(path.join(here, file)).href)) as { seed?: Seeder }

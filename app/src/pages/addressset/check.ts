@@ -1,3 +1,5 @@
+import type { Json } from '@/platform'
+
 /** The address form as the member fills it in. */
 export interface AddressForm {
   contact: string
@@ -33,7 +35,7 @@ export function regionOf(options: Array<{ text?: string; value?: string } | unde
 export function formFromItem(item: string | undefined): AddressForm {
   const empty: AddressForm = { contact: '', mobile: '', area: '', areaCode: '', address: '', isDefault: false, id: '' }
   if (!item) return empty
-  let r: Record<string, any>
+  let r: Record<string, Json>
   try {
     r = JSON.parse(item)
   } catch {

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../types'
+import type { Json, KeyValueStorage } from '../types'
 
 /** Phone key-value storage over localStorage; values keep their shape (texts stay texts, records records). */
 export function webStorage(store: Storage = window.localStorage): KeyValueStorage {
@@ -7,7 +7,7 @@ export function webStorage(store: Storage = window.localStorage): KeyValueStorag
       const raw = store.getItem(key)
       if (raw === null) return ''
       try {
-        return (JSON.parse(raw) as { v: any }).v
+        return (JSON.parse(raw) as { v: Json }).v
       } catch {
         return ''
       }

@@ -1,30 +1,31 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
+import type { Json } from '@/platform'
 import { getToken, getVillage } from '@/utils/auth'
 import { askingPage, sessionExpired } from './expired'
 import { signHeaders, signedPath } from './sign'
 
 /** The service's answer envelope. */
-export interface Envelope<T = any> {
+export interface Envelope<T = Json> {
   success: boolean
   value: T
   message: string
   errors: unknown
   code: number
-  exValue?: any
+  exValue?: Json
 }
 
 export interface HttpOptions {
   url?: string
   type?: 'GET' | 'POST'
-  data?: Record<string, any>
+  data?: Record<string, Json>
   checkRepeat?: boolean
 }
 
 /** The community binding sends the id the member picked, not the current one. */
 const KEEPS_VILLAGE_ID = '/api/member/setvillage'
 
-function withVillage(url: string, data: Record<string, any> | undefined): Record<string, any> {
+function withVillage(url: string, data: Record<string, Json> | undefined): Record<string, Json> {
   if (data === undefined) return {}
   if (signedPath(url) === KEEPS_VILLAGE_ID) return data
   data.villageId = getVillage()?.id
@@ -35,7 +36,7 @@ function withVillage(url: string, data: Record<string, any> | undefined): Record
  * Page service client. Resolves with the answer body whatever `success` says (the caller tests it);
  * rejects only when no answer arrives. A refused answer's message is shown here.
  */
-async function request<T = any>(options: HttpOptions): Promise<Envelope<T>> {
+async function request<T = Json>(options: HttpOptions): Promise<Envelope<T>> {
   const url = options.url ?? ''
   const method = options.type ?? 'GET'
   const header: Record<string, string> = {
@@ -54,11 +55,11 @@ async function request<T = any>(options: HttpOptions): Promise<Envelope<T>> {
   return body
 }
 
-function get<T = any>(url: string, data?: Record<string, any>, options: HttpOptions = {}) {
+function get<T = Json>(url: string, data?: Record<string, Json>, options: HttpOptions = {}) {
   return request<T>(Object.assign(options, { type: 'GET' as const, data, url }))
 }
 
-function post<T = any>(url: string, data?: Record<string, any>, options: HttpOptions = {}) {
+function post<T = Json>(url: string, data?: Record<string, Json>, options: HttpOptions = {}) {
   return request<T>(Object.assign(options, { type: 'POST' as const, data, url }))
 }
 

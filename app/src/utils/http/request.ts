@@ -1,6 +1,6 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
-import type { HttpResponse } from '@/platform'
+import type { HttpResponse, Json } from '@/platform'
 import { getToken } from '@/utils/auth'
 import { askingPage, sessionExpired } from './expired'
 import type { Envelope } from './index'
@@ -9,8 +9,8 @@ import { signHeaders } from './sign'
 export interface ApiRequest {
   url: string
   method: 'get' | 'GET' | 'POST'
-  params?: Record<string, any>
-  data?: Record<string, any>
+  params?: Record<string, Json>
+  data?: Record<string, Json>
 }
 
 function toast(text: string) {
@@ -21,7 +21,7 @@ function toast(text: string) {
  * Request function of the small API modules: resolves only with a successful envelope; otherwise shows the
  * message, sends an expired session to the login page and rejects with the whole response.
  */
-export async function request<T = any>({ url, method, params, data }: ApiRequest): Promise<Envelope<T>> {
+export async function request<T = Json>({ url, method, params, data }: ApiRequest): Promise<Envelope<T>> {
   const full = config.baseUrl + url
   const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET'
   const token = getToken()

@@ -1,14 +1,15 @@
 // The small API modules.
+import type { Json } from '@/platform'
 import { request } from '../request'
 
 export const getswiper = () => request({ url: '/api/Carousel/All', method: 'GET' })
 
-export const article = (params: Record<string, any>) => request({ url: '/api/Article/List', method: 'GET', params })
+export const article = (params: Record<string, Json>) => request({ url: '/api/Article/List', method: 'GET', params })
 
-export const geshoptlist = (params: Record<string, any>) =>
+export const geshoptlist = (params: Record<string, Json>) =>
   request({ url: '/api/FranchiseeProductInfo/List', method: 'GET', params })
 
-export const getclass = (params: Record<string, any>) =>
+export const getclass = (params: Record<string, Json>) =>
   request({ url: '/api/ProductType/GetProductTypeList', method: 'GET', params })
 
 export const login = (data: { loginName: string; pwd: string }) =>

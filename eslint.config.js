@@ -1,0 +1,64 @@
+// Lint rules of the whole repository (npm run lint). Formatting is Prettier's (npm run format); the rules
+// that would argue with it are switched off by eslint-config-prettier, last in the list.
+import js from '@eslint/js'
+import prettier from 'eslint-config-prettier'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+
+export default tseslint.config(
+  { ignores: ['**/dist/**', '**/node_modules/**', 'e2e/test-results/**', 'e2e/.report/**', 'server/data/**'] },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    rules: {
+      // The type checker's own convention: a leading underscore marks a name kept on purpose.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
+    },
+  },
+  // Page and shared-component names are the paths of the page registry (pages/home/home, components/nolist).
+  {
+    files: ['app/src/pages/**/*.vue', 'app/src/components/nolist/nolist.vue', 'app/src/components/time/time.vue'],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    files: ['app/**'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['app/vite.config.ts', 'app/build/**', 'server/**', 'e2e/**', 'scripts/**', '*.js'],
+    languageOptions: { globals: globals.node },
+  },
+  // A journey's browser context must stay on the loopback: its test function comes from the support folder.
+  {
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Take test from './support/test', whose browser context stays on the loopback.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The service's HTML reaches the page only through the rich-text view, which sanitises it.
+  {
+    files: ['app/src/components/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  prettier,
+)
