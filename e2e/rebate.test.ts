@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { api, loginToken } from './support/api'
 import { openApp, seedStorage, topPage } from './support/app'
 import { addAddress, newShopper, sandbox, type Shopper } from './support/shopper'
@@ -14,7 +14,8 @@ async function openAs(page: Page, token: string, path = TAB) {
 }
 
 const info = async (s: Shopper) => (await api('GET', '/api/Member/MemGetOneInfo', {}, s.token)).value
-const bind = async (s: Shopper) => expect((await api('POST', '/api/Member/SetVillage', { villageId: VILLAGE.id }, s.token)).success).toBe(true)
+const bind = async (s: Shopper) =>
+  expect((await api('POST', '/api/Member/SetVillage', { villageId: VILLAGE.id }, s.token)).success).toBe(true)
 const cashier = (page: Page) => page.locator('.cashier')
 
 async function payInCashier(page: Page, outcome: '支付' | '取消', amount: string) {
@@ -147,22 +148,30 @@ test.describe('rebate zone', () => {
     await expect(card).toContainText('总金额：300')
     expect(await card.locator('[data-test=bar]').evaluate((el) => (el as HTMLElement).style.width)).toBe('0%')
 
-    expect(await sandbox('POST', '/sandbox/rebate/release', { mobile: s.mobile })).toMatchObject({ ok: true, released: 30 })
+    expect(await sandbox('POST', '/sandbox/rebate/release', { mobile: s.mobile })).toMatchObject({
+      ok: true,
+      released: 30,
+    })
     await page.reload()
     await expect(card).toContainText('已使用：30')
     expect(await card.locator('[data-test=bar]').evaluate((el) => (el as HTMLElement).style.width)).toBe('10%')
     await page.screenshot({ path: shots('wallet') })
     expect((await info(s)).account).toMatchObject({ waitOutAmount: 270, amount: 30 })
     const ledger = await sandbox('GET', '/sandbox/ledger', { mobile: s.mobile })
-    expect(ledger.rows.map((r: any) => [r.account, r.amount])).toEqual([['Amount', 30], ['WaitOutAmount', -30], ['WaitOutAmount', 300]])
+    expect(ledger.rows.map((r: { account: string; amount: number }) => [r.account, r.amount])).toEqual([
+      ['Amount', 30],
+      ['WaitOutAmount', -30],
+      ['WaitOutAmount', 300],
+    ])
   })
 
   test('a failed top-up payment lands on the order list, where "立即支付" pays it', async ({ page }) => {
     const s = await newShopper()
     await bind(s)
     await addAddress(s, '钱七', true)
-    const products = (await api('GET', '/api/ConsumeReturnProduct/List', { page: 1, pageSize: 10, isHome: 'true' })).value.data
-    const p1000 = products.find((p: any) => p.specialPrice === 1000)
+    const products = (await api('GET', '/api/ConsumeReturnProduct/List', { page: 1, pageSize: 10, isHome: 'true' }))
+      .value.data
+    const p1000 = products.find((p: { specialPrice: number }) => p.specialPrice === 1000)
     await openAs(page, s.token, `pages/topup/topup?id=${p1000.id}`)
     await topPage(page).getByText('支付宝支付').click()
     await topPage(page).getByRole('button', { name: '立即充值' }).click()

@@ -25,7 +25,7 @@ describe('amount shortener', () => {
 })
 
 describe('membership cards on the rebate tab', () => {
-  it('marks the card at the member\'s level and pictures the first three only', () => {
+  it("marks the card at the member's level and pictures the first three only", () => {
     expect([0, 1, 2, 3].map((i) => isCurrentCard(i, 2))).toEqual([false, true, false, false])
     expect([0, 1, 2].map((i) => isCurrentCard(i, 0))).toEqual([false, false, false])
     expect(isCurrentCard(0, '1')).toBe(true)
@@ -42,13 +42,19 @@ describe('membership cards on the rebate tab', () => {
   })
 
   it('puts the community and level into the confirmation as text, and the expiry only when there is one', () => {
-    const html = purchaseConfirmation({ villageName: '<img src=x onerror=alert(1)>花园', memberLevelStr: '银卡&会员', expireDate: '2027-03-01 10:00:00' })
+    const html = purchaseConfirmation({
+      villageName: '<img src=x onerror=alert(1)>花园',
+      memberLevelStr: '银卡&会员',
+      expireDate: '2027-03-01 10:00:00',
+    })
     expect(html).not.toContain('<img')
     expect(html).toContain('&#60;img src=x onerror=alert(1)&#62;花园')
     expect(html).toContain('银卡&#38;会员')
     expect(html).toContain('到期时间：<span class="confirm-red">2027-03-01日</span>')
     expect(html.endsWith('<p>购买后，将重置会员等级以及有效期，确认购买么？</p>')).toBe(true)
-    expect(purchaseConfirmation({ villageName: '翠湖花园', memberLevelStr: '普通会员', expireDate: '' })).not.toContain('到期时间')
+    expect(purchaseConfirmation({ villageName: '翠湖花园', memberLevelStr: '普通会员', expireDate: '' })).not.toContain(
+      '到期时间',
+    )
   })
 })
 
@@ -78,13 +84,14 @@ describe('rebate orders', () => {
 
   it('shows the order facts that are set, with their stand-ins for empty values', () => {
     const labels = (d: Parameters<typeof infoRows>[0]) => infoRows(d).map((r) => `${r.label}${r.value}`)
-    expect(labels({ id: 'C1', orderStatus: 10, createDate: '2026-12-23 10:00:00' })).toEqual(['订单号：C1', '下单时间：2026-12-23 10:00:00', '支付方式：------'])
-    expect(labels({ id: 'C2', orderStatus: 20, expressName: '顺丰速运', hasRefund: true, refundRemark: '' }).slice(3)).toEqual([
-      '物流公司：顺丰速运',
-      '物流单号：------',
-      '申请退款时间：------',
-      '申请退款备注：暂无',
+    expect(labels({ id: 'C1', orderStatus: 10, createDate: '2026-12-23 10:00:00' })).toEqual([
+      '订单号：C1',
+      '下单时间：2026-12-23 10:00:00',
+      '支付方式：------',
     ])
+    expect(
+      labels({ id: 'C2', orderStatus: 20, expressName: '顺丰速运', hasRefund: true, refundRemark: '' }).slice(3),
+    ).toEqual(['物流公司：顺丰速运', '物流单号：------', '申请退款时间：------', '申请退款备注：暂无'])
     expect(infoRows({ id: 'C3', orderStatus: 0 })[0]).toEqual({ label: '订单号：', value: 'C3', copy: true })
   })
 })

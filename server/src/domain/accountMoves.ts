@@ -27,7 +27,15 @@ export async function moveAccount(trx: Db, m: AccountMove): Promise<void> {
   if (!trx.isTransaction) throw new Error('moveAccount needs a transaction')
   if (!Number.isInteger(m.amountFen)) throw new RangeError(`not a whole number of fen: ${m.amountFen}`)
   if (m.amountFen === 0) return
-  await moveBalance(trx, { memberId: m.memberId, account: m.account, changeFen: m.amountFen, kind: m.refKind, refId: m.refId, remark: m.remark, now: m.now })
+  await moveBalance(trx, {
+    memberId: m.memberId,
+    account: m.account,
+    changeFen: m.amountFen,
+    kind: m.refKind,
+    refId: m.refId,
+    remark: m.remark,
+    now: m.now,
+  })
   if (!m.earning || m.amountFen < 0) return
   await trx
     .updateTable('member_account')
@@ -37,6 +45,12 @@ export async function moveAccount(trx: Db, m: AccountMove): Promise<void> {
   const member = await trx.selectFrom('member').select('villageId').where('id', '=', m.memberId).executeTakeFirst()
   await trx
     .insertInto('member_earning')
-    .values({ memberId: m.memberId, villageId: member?.villageId ?? null, amountFen: m.amountFen, kind: m.earning, createdAt: m.now })
+    .values({
+      memberId: m.memberId,
+      villageId: member?.villageId ?? null,
+      amountFen: m.amountFen,
+      kind: m.earning,
+      createdAt: m.now,
+    })
     .execute()
 }

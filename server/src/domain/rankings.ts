@@ -32,7 +32,11 @@ function earningsOf(db: Db, villageId: number, board: Board, now: number) {
  * invisible formatting characters are dropped from them. */
 export async function rankingList(db: Db, villageId: number, board: Board, now: number, selfId: number, limit: number) {
   const rows = await earningsOf(db, villageId, board, now).limit(limit).execute()
-  return rows.map((r) => ({ memberName: displayText(r.memberName), balanceProfit: toYuan(Number(r.profitFen)), isSelf: r.memberId === selfId }))
+  return rows.map((r) => ({
+    memberName: displayText(r.memberName),
+    balanceProfit: toYuan(Number(r.profitFen)),
+    isSelf: r.memberId === selfId,
+  }))
 }
 
 /** The member's place on the board: 1 + the members of the community who earned more (or as much, earlier). */

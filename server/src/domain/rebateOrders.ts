@@ -25,7 +25,12 @@ const TAB_STATUS: Record<string, number> = {
 const PAY_WAY_TEXT = (payWay: string) => (/^ali$/i.test(payWay) ? '支付宝支付' : /^wx$/i.test(payWay) ? '微信支付' : '')
 
 export async function findRebateProduct(db: Db, productId: number) {
-  return db.selectFrom('consume_return_product').selectAll().where('id', '=', productId).where('enabled', '=', 1).executeTakeFirst()
+  return db
+    .selectFrom('consume_return_product')
+    .selectAll()
+    .where('id', '=', productId)
+    .where('enabled', '=', 1)
+    .executeTakeFirst()
 }
 
 export interface TopUpInput {
@@ -50,7 +55,9 @@ export async function placeTopUp(db: Db, input: TopUpInput): Promise<{ orderNo: 
     throw new BizError('收货地址不存在，请重新选择')
   })
   const member = await db.selectFrom('member').select('villageId').where('id', '=', input.memberId).executeTakeFirst()
-  const village = input.villageId ? await db.selectFrom('village').select('id').where('id', '=', input.villageId).executeTakeFirst() : undefined
+  const village = input.villageId
+    ? await db.selectFrom('village').select('id').where('id', '=', input.villageId).executeTakeFirst()
+    : undefined
   return inTransaction(db, async (trx) => {
     const orderNo = orderNumber('C', input.now)
     await trx
@@ -80,25 +87,50 @@ export async function placeTopUp(db: Db, input: TopUpInput): Promise<{ orderNo: 
         cancelledAt: null,
       })
       .execute()
-    const payObj = await preparePayment(trx, { kind: REBATE_PAYMENT_KIND, orderRef: orderNo, amount: product.priceFen, payCode: input.payWay, subject: `${product.title} ${orderNo}`, now: input.now })
+    const payObj = await preparePayment(trx, {
+      kind: REBATE_PAYMENT_KIND,
+      orderRef: orderNo,
+      amount: product.priceFen,
+      payCode: input.payWay,
+      subject: `${product.title} ${orderNo}`,
+      now: input.now,
+    })
     return { orderNo, payObj }
   })
 }
 
 async function ownOrder(db: Db, memberId: number, orderNo: string) {
-  const order = await db.selectFrom('consume_return_order').selectAll().where('orderNo', '=', orderNo).where('memberId', '=', memberId).executeTakeFirst()
+  const order = await db
+    .selectFrom('consume_return_order')
+    .selectAll()
+    .where('orderNo', '=', orderNo)
+    .where('memberId', '=', memberId)
+    .executeTakeFirst()
   if (!order) throw new BizError('订单不存在')
   return order
 }
 
 /** A new payment for an order still unpaid, for the amount it was placed at. */
-export async function payTopUpAgain(db: Db, memberId: number, orderNo: string, payType: string, now: number): Promise<PayObj> {
+export async function payTopUpAgain(
+  db: Db,
+  memberId: number,
+  orderNo: string,
+  payType: string,
+  now: number,
+): Promise<PayObj> {
   if (!/^(wx|ali)$/i.test(payType)) throw new BizError('请选择支付方式')
   const order = await ownOrder(db, memberId, orderNo)
   if (order.orderStatus !== REBATE_STATUS.unpaid) throw new BizError('该订单不是待付款订单')
   return inTransaction(db, async (trx) => {
     await trx.updateTable('consume_return_order').set({ payWay: payType }).where('id', '=', order.id).execute()
-    return preparePayment(trx, { kind: REBATE_PAYMENT_KIND, orderRef: orderNo, amount: order.payFen, payCode: payType, subject: `${order.productTitle} ${orderNo}`, now })
+    return preparePayment(trx, {
+      kind: REBATE_PAYMENT_KIND,
+      orderRef: orderNo,
+      amount: order.payFen,
+      payCode: payType,
+      subject: `${order.productTitle} ${orderNo}`,
+      now,
+    })
   })
 }
 
@@ -111,11 +143,32 @@ export async function finishTopUp(trx: Db, orderNo: string, now: number): Promis
     .where('orderStatus', '=', REBATE_STATUS.unpaid)
     .executeTakeFirst()
   if (changed(paid) !== 1) return
-  const order = await trx.selectFrom('consume_return_order').selectAll().where('orderNo', '=', orderNo).executeTakeFirstOrThrow()
-  await moveAccount(trx, { memberId: order.memberId, account: 'WaitOutAmount', amountFen: order.payFen, remark: '消费充值，待提现额度', refKind: REBATE_PAYMENT_KIND, refId: orderNo, now })
+  const order = await trx
+    .selectFrom('consume_return_order')
+    .selectAll()
+    .where('orderNo', '=', orderNo)
+    .executeTakeFirstOrThrow()
+  await moveAccount(trx, {
+    memberId: order.memberId,
+    account: 'WaitOutAmount',
+    amountFen: order.payFen,
+    remark: '消费充值，待提现额度',
+    refKind: REBATE_PAYMENT_KIND,
+    refId: orderNo,
+    now,
+  })
   await trx
     .insertInto('return_card')
-    .values({ memberId: order.memberId, orderId: order.id, title: order.productTitle, totalFen: order.payFen, useFen: 0, status: 'Valid', createdAt: now, updatedAt: now })
+    .values({
+      memberId: order.memberId,
+      orderId: order.id,
+      title: order.productTitle,
+      totalFen: order.payFen,
+      useFen: 0,
+      status: 'Valid',
+      createdAt: now,
+      updatedAt: now,
+    })
     .execute()
 }
 
@@ -158,7 +211,13 @@ export async function confirmTopUp(db: Db, memberId: number, orderNo: string, no
 }
 
 /** Shipping (the shop's step; the sandbox walks it): a paid order is sent with its parcel. */
-export async function shipTopUp(db: Db, orderNo: string, expressName: string, expressNumber: string, now: number): Promise<boolean> {
+export async function shipTopUp(
+  db: Db,
+  orderNo: string,
+  expressName: string,
+  expressNumber: string,
+  now: number,
+): Promise<boolean> {
   const done = await db
     .updateTable('consume_return_order')
     .set({ orderStatus: REBATE_STATUS.sent, sentAt: now, expressName, expressNumber })
@@ -191,7 +250,11 @@ export async function listTopUps(db: Db, memberId: number, status: string, p: Pa
   if (status in TAB_STATUS) query = query.where('orderStatus', '=', TAB_STATUS[status])
   const total = await countOf(query)
   const rows = await query.selectAll().orderBy('id', 'desc').limit(p.pageSize).offset(p.offset).execute()
-  return paged(rows.map((o) => listView(o, url)), total, p.pageSize)
+  return paged(
+    rows.map((o) => listView(o, url)),
+    total,
+    p.pageSize,
+  )
 }
 
 export async function topUpDetail(db: Db, memberId: number, orderNo: string, url: UrlOf) {
@@ -215,7 +278,10 @@ export async function topUpDetail(db: Db, memberId: number, orderNo: string, url
 
 /** The member's rebate cards, "Valid" (something left to release) or "Invalid" (all released). */
 export async function returnCards(db: Db, memberId: number, status: string, p: PageRequest) {
-  const query = db.selectFrom('return_card').where('memberId', '=', memberId).where('status', '=', status === 'Invalid' ? 'Invalid' : 'Valid')
+  const query = db
+    .selectFrom('return_card')
+    .where('memberId', '=', memberId)
+    .where('status', '=', status === 'Invalid' ? 'Invalid' : 'Valid')
   const total = await countOf(query)
   const rows = await query.selectAll().orderBy('id', 'desc').limit(p.pageSize).offset(p.offset).execute()
   return paged(

@@ -13,7 +13,12 @@ export const RELEASE_KIND = 'rebateRelease'
  */
 export async function releaseCard(db: Db, cardId: number, fen: number, now: number): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const card = await trx.selectFrom('return_card').selectAll().where('id', '=', cardId).where('status', '=', 'Valid').executeTakeFirst()
+    const card = await trx
+      .selectFrom('return_card')
+      .selectAll()
+      .where('id', '=', cardId)
+      .where('status', '=', 'Valid')
+      .executeTakeFirst()
     if (!card) return 0
     const part = Math.min(Math.floor(fen), card.totalFen - card.useFen)
     if (part <= 0) return 0
@@ -25,10 +30,28 @@ export async function releaseCard(db: Db, cardId: number, fen: number, now: numb
       .where((eb) => eb(eb('useFen', '+', part), '<=', eb.ref('totalFen')))
       .executeTakeFirst()
     if (changed(raised) !== 1) return 0
-    await trx.updateTable('return_card').set({ status: 'Invalid' }).where('id', '=', cardId).whereRef('useFen', '>=', 'totalFen').execute()
+    await trx
+      .updateTable('return_card')
+      .set({ status: 'Invalid' })
+      .where('id', '=', cardId)
+      .whereRef('useFen', '>=', 'totalFen')
+      .execute()
     const ref = { refKind: RELEASE_KIND, refId: String(cardId), now }
-    await moveAccount(trx, { memberId: card.memberId, account: 'WaitOutAmount', amountFen: -part, remark: '消返释放，转出待提现额度', ...ref })
-    await moveAccount(trx, { memberId: card.memberId, account: 'Amount', amountFen: part, remark: '消返释放，转入可提现余额', ...ref, earning: 'rebateRelease' })
+    await moveAccount(trx, {
+      memberId: card.memberId,
+      account: 'WaitOutAmount',
+      amountFen: -part,
+      remark: '消返释放，转出待提现额度',
+      ...ref,
+    })
+    await moveAccount(trx, {
+      memberId: card.memberId,
+      account: 'Amount',
+      amountFen: part,
+      remark: '消返释放，转入可提现余额',
+      ...ref,
+      earning: 'rebateRelease',
+    })
     return part
   })
 }

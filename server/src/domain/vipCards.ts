@@ -28,11 +28,22 @@ export function cardValid(vipExpireAt: number | null | undefined, now: number): 
 }
 
 export async function findCard(db: Db, productId: number) {
-  return db.selectFrom('vip_product').selectAll().where('id', '=', productId).where('enabled', '=', 1).executeTakeFirst()
+  return db
+    .selectFrom('vip_product')
+    .selectAll()
+    .where('id', '=', productId)
+    .where('enabled', '=', 1)
+    .executeTakeFirst()
 }
 
 /** Opens a card purchase for the card's own price and prepares its payment. */
-export async function buyCard(db: Db, memberId: number, productId: number, payWay: string, now: number): Promise<{ orderNo: string; payObj: PayObj }> {
+export async function buyCard(
+  db: Db,
+  memberId: number,
+  productId: number,
+  payWay: string,
+  now: number,
+): Promise<{ orderNo: string; payObj: PayObj }> {
   if (!/^(wx|ali)$/i.test(payWay)) throw new BizError('请选择支付方式')
   const card = await findCard(db, productId)
   if (!card) throw new BizError('会员卡不存在或已下架')
@@ -58,7 +69,14 @@ export async function buyCard(db: Db, memberId: number, productId: number, payWa
         paidAt: null,
       })
       .execute()
-    const payObj = await preparePayment(trx, { kind: VIP_PAYMENT_KIND, orderRef: orderNo, amount: card.priceFen, payCode: payWay, subject: `${card.title} ${orderNo}`, now })
+    const payObj = await preparePayment(trx, {
+      kind: VIP_PAYMENT_KIND,
+      orderRef: orderNo,
+      amount: card.priceFen,
+      payCode: payWay,
+      subject: `${card.title} ${orderNo}`,
+      now,
+    })
     return { orderNo, payObj }
   })
 }
@@ -80,7 +98,12 @@ export async function finishCardPurchase(trx: Db, orderNo: string, now: number):
   if (Number(finished.numUpdatedRows) !== 1) return
   await trx
     .updateTable('member')
-    .set({ memberLevel: order.level, expireDate: formatDateTime(expireAt), vipExpireAt: expireAt, vipReturnRate: order.returnBalanceRate })
+    .set({
+      memberLevel: order.level,
+      expireDate: formatDateTime(expireAt),
+      vipExpireAt: expireAt,
+      vipReturnRate: order.returnBalanceRate,
+    })
     .where('id', '=', order.memberId)
     .execute()
   await moveAccount(trx, {
@@ -105,10 +128,29 @@ export const SHOP_RETURN_KIND = 'shopReturn'
  * While the member's card is valid, a paid platform-shop order returns the card's per cent of the carbon coins
  * it was paid with (rounded down to the hundredth). Inside the transaction that makes the order paid.
  */
-export async function returnOnShopOrder(trx: Db, memberId: number, orderNo: string, coinFen: number, now: number): Promise<void> {
+export async function returnOnShopOrder(
+  trx: Db,
+  memberId: number,
+  orderNo: string,
+  coinFen: number,
+  now: number,
+): Promise<void> {
   if (coinFen <= 0) return
-  const member = await trx.selectFrom('member').select(['vipExpireAt', 'vipReturnRate']).where('id', '=', memberId).executeTakeFirst()
+  const member = await trx
+    .selectFrom('member')
+    .select(['vipExpireAt', 'vipReturnRate'])
+    .where('id', '=', memberId)
+    .executeTakeFirst()
   if (!member || !cardValid(member.vipExpireAt, now) || member.vipReturnRate <= 0) return
   const back = Math.floor((coinFen * member.vipReturnRate) / 100)
-  await moveAccount(trx, { memberId, account: 'Balance', amountFen: back, remark: '会员商城消费返还碳币', refKind: SHOP_RETURN_KIND, refId: orderNo, now, earning: 'shopReturn' })
+  await moveAccount(trx, {
+    memberId,
+    account: 'Balance',
+    amountFen: back,
+    remark: '会员商城消费返还碳币',
+    refKind: SHOP_RETURN_KIND,
+    refId: orderNo,
+    now,
+    earning: 'shopReturn',
+  })
 }

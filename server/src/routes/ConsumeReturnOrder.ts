@@ -3,7 +3,15 @@ import { Type } from 'typebox'
 import { readPage } from '../db/paging'
 import { idOf } from '../domain/catalogue'
 import { PageQuery } from '../domain/query'
-import { cancelTopUp, confirmTopUp, listTopUps, payTopUpAgain, placeTopUp, returnCards, topUpDetail } from '../domain/rebateOrders'
+import {
+  cancelTopUp,
+  confirmTopUp,
+  listTopUps,
+  payTopUpAgain,
+  placeTopUp,
+  returnCards,
+  topUpDetail,
+} from '../domain/rebateOrders'
 import { BizError, ok } from '../plugins/envelope'
 
 const OrderNo = Type.String({ minLength: 1, maxLength: 40 })
@@ -48,40 +56,70 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/ConsumeReturnOrder/List',
-    { preHandler: app.member, schema: { querystring: Type.Object({ ...PageQuery, status: Type.Optional(Type.String({ maxLength: 20 })) }) } },
+    {
+      preHandler: app.member,
+      schema: { querystring: Type.Object({ ...PageQuery, status: Type.Optional(Type.String({ maxLength: 20 })) }) },
+    },
     async (req) => ok(await listTopUps(db, req.memberId, req.query.status ?? '', readPage(req.query), url(req))),
   )
 
-  app.get('/api/ConsumeReturnOrder/GetOne', { preHandler: app.member, schema: { querystring: Type.Object({ orderId: OrderNo }) } }, async (req) =>
-    ok(await topUpDetail(db, req.memberId, req.query.orderId, url(req))),
+  app.get(
+    '/api/ConsumeReturnOrder/GetOne',
+    { preHandler: app.member, schema: { querystring: Type.Object({ orderId: OrderNo }) } },
+    async (req) => ok(await topUpDetail(db, req.memberId, req.query.orderId, url(req))),
   )
 
   app.get(
     '/api/ConsumeReturnOrder/GetPayOrder',
-    { preHandler: app.member, schema: { querystring: Type.Object({ orderId: OrderNo, payType: Type.String({ maxLength: 20 }) }) } },
-    async (req) => ok({ payObj: await payTopUpAgain(db, req.memberId, req.query.orderId, req.query.payType, config.now()) }),
+    {
+      preHandler: app.member,
+      schema: { querystring: Type.Object({ orderId: OrderNo, payType: Type.String({ maxLength: 20 }) }) },
+    },
+    async (req) =>
+      ok({ payObj: await payTopUpAgain(db, req.memberId, req.query.orderId, req.query.payType, config.now()) }),
   )
 
-  app.post('/api/ConsumeReturnOrder/Cancel', { preHandler: app.member, schema: { body: Type.Object({ orderId: OrderNo }) } }, async (req) => {
-    await cancelTopUp(db, req.memberId, req.body.orderId, config.now())
-    return ok()
-  })
+  app.post(
+    '/api/ConsumeReturnOrder/Cancel',
+    { preHandler: app.member, schema: { body: Type.Object({ orderId: OrderNo }) } },
+    async (req) => {
+      await cancelTopUp(db, req.memberId, req.body.orderId, config.now())
+      return ok()
+    },
+  )
 
-  app.post('/api/ConsumeReturnOrder/Confirm', { preHandler: app.member, schema: { body: Type.Object({ orderId: OrderNo }) } }, async (req) => {
-    await confirmTopUp(db, req.memberId, req.body.orderId, config.now())
-    return ok()
-  })
+  app.post(
+    '/api/ConsumeReturnOrder/Confirm',
+    { preHandler: app.member, schema: { body: Type.Object({ orderId: OrderNo }) } },
+    async (req) => {
+      await confirmTopUp(db, req.memberId, req.body.orderId, config.now())
+      return ok()
+    },
+  )
 
   // The page size arrives as `pageSzie`; `pageSize` is read too.
   app.get(
     '/api/ConsumeReturnOrder/ReturnCardList',
     {
       preHandler: app.member,
-      schema: { querystring: Type.Object({ ...PageQuery, pageSzie: Type.Optional(Type.Integer({ minimum: 1 })), status: Type.Optional(Type.String({ maxLength: 20 })) }) },
+      schema: {
+        querystring: Type.Object({
+          ...PageQuery,
+          pageSzie: Type.Optional(Type.Integer({ minimum: 1 })),
+          status: Type.Optional(Type.String({ maxLength: 20 })),
+        }),
+      },
     },
     async (req) => {
       const q = req.query
-      return ok(await returnCards(db, req.memberId, q.status ?? 'Valid', readPage({ page: q.page, pageSize: q.pageSzie ?? q.pageSize })))
+      return ok(
+        await returnCards(
+          db,
+          req.memberId,
+          q.status ?? 'Valid',
+          readPage({ page: q.page, pageSize: q.pageSzie ?? q.pageSize }),
+        ),
+      )
     },
   )
 }

@@ -16,7 +16,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/VipOrder/PayImmediately',
     {
       preHandler: app.member,
-      schema: { body: Type.Object({ productId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]), payWay: Type.Optional(Type.String({ maxLength: 20 })) }) },
+      schema: {
+        body: Type.Object({
+          productId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
+          payWay: Type.Optional(Type.String({ maxLength: 20 })),
+        }),
+      },
     },
     async (req) => {
       const productId = idOf(req.body.productId)
@@ -29,7 +34,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // The member's own card purchases; "Finished" ones unless another status is asked for.
   app.get(
     '/api/VipOrder/List',
-    { preHandler: app.member, schema: { querystring: Type.Object({ ...PageQuery, status: Type.Optional(Type.String({ maxLength: 20 })) }) } },
+    {
+      preHandler: app.member,
+      schema: { querystring: Type.Object({ ...PageQuery, status: Type.Optional(Type.String({ maxLength: 20 })) }) },
+    },
     async (req) => {
       const { pageSize, offset } = readPage(req.query)
       const status = req.query.status === 'UnPay' ? 'UnPay' : 'Finished'
@@ -39,7 +47,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         .where('o.memberId', '=', req.memberId)
         .where('o.status', '=', status)
       const total = await countOf(query)
-      const rows = await query.select(['o.orderNo', 'o.expireAt', 'o.giveBalanceFen', 'o.returnBalanceRate', 'o.paidAt', 'l.name as levelName']).orderBy('o.id', 'desc').limit(pageSize).offset(offset).execute()
+      const rows = await query
+        .select([
+          'o.orderNo',
+          'o.expireAt',
+          'o.giveBalanceFen',
+          'o.returnBalanceRate',
+          'o.paidAt',
+          'l.name as levelName',
+        ])
+        .orderBy('o.id', 'desc')
+        .limit(pageSize)
+        .offset(offset)
+        .execute()
       return ok(
         paged(
           rows.map((o) => ({

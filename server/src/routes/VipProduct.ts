@@ -18,7 +18,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const { pageSize, offset } = readPage(req.query)
     const query = db.selectFrom('vip_product').where('enabled', '=', 1)
     const total = await countOf(query)
-    const rows = await query.selectAll().orderBy('level').orderBy('sort').orderBy('id').limit(pageSize).offset(offset).execute()
+    const rows = await query
+      .selectAll()
+      .orderBy('level')
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(pageSize)
+      .offset(offset)
+      .execute()
     return ok(
       paged(
         rows.map((c) => ({

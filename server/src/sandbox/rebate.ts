@@ -22,7 +22,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // The shop sends a paid top-up order.
   app.post(
     '/sandbox/rebate/ship',
-    { schema: { body: Type.Object({ orderId: Type.String({ maxLength: 40 }), expressName: Type.Optional(Type.String({ maxLength: 40 })), expressNumber: Type.Optional(Type.String({ maxLength: 40 })) }) } },
+    {
+      schema: {
+        body: Type.Object({
+          orderId: Type.String({ maxLength: 40 }),
+          expressName: Type.Optional(Type.String({ maxLength: 40 })),
+          expressNumber: Type.Optional(Type.String({ maxLength: 40 })),
+        }),
+      },
+    },
     async (req) => {
       const { orderId, expressName = '顺丰速运', expressNumber = `SF${Date.now()}` } = req.body
       return { ok: await shipTopUp(db, orderId, expressName, expressNumber, config.now()) }
@@ -33,8 +41,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/sandbox/ledger', { schema: { querystring: Mobile } }, async (req, reply) => {
     const member = await memberOf(req.query.mobile)
     if (!member) return reply.status(404).send({ ok: false, message: '该手机号未注册' })
-    const rows = await db.selectFrom('member_ledger').selectAll().where('memberId', '=', member.id).orderBy('id', 'desc').execute()
-    return { ok: true, rows: rows.map((r) => ({ account: r.account, amount: toYuan(r.changeFen), after: toYuan(r.afterFen), remark: r.remark, kind: r.kind, refId: r.refId })) }
+    const rows = await db
+      .selectFrom('member_ledger')
+      .selectAll()
+      .where('memberId', '=', member.id)
+      .orderBy('id', 'desc')
+      .execute()
+    return {
+      ok: true,
+      rows: rows.map((r) => ({
+        account: r.account,
+        amount: toYuan(r.changeFen),
+        after: toYuan(r.afterFen),
+        remark: r.remark,
+        kind: r.kind,
+        refId: r.refId,
+      })),
+    }
   })
 }
 

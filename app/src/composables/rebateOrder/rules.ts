@@ -47,7 +47,11 @@ export type RebateAction = 'cancel' | 'pay' | 'confirm'
 /** Buttons by status, list and detail alike: unpaid may be cancelled or paid, sent may be received. */
 export function rebateButtons(orderStatus: unknown): { action: RebateAction; text: string }[] {
   const status = Number(orderStatus)
-  if (status === 0) return [{ action: 'cancel', text: '取消订单' }, { action: 'pay', text: '立即支付' }]
+  if (status === 0)
+    return [
+      { action: 'cancel', text: '取消订单' },
+      { action: 'pay', text: '立即支付' },
+    ]
   if (status === 20) return [{ action: 'confirm', text: '确认收货' }]
   return []
 }
@@ -78,7 +82,8 @@ const set = (v: unknown) => text(v) !== '' && v !== false
 /** The rows of "订单信息": which are shown and what stands for an empty value. */
 export function infoRows(d: RebateOrderDetail): InfoRow[] {
   const rows: InfoRow[] = []
-  const add = (label: string, value: unknown, empty = '', copy = false) => rows.push({ label, value: text(value) || empty, ...(copy ? { copy } : {}) })
+  const add = (label: string, value: unknown, empty = '', copy = false) =>
+    rows.push({ label, value: text(value) || empty, ...(copy ? { copy } : {}) })
   const when = (cond: unknown, label: string, value: unknown, empty = '') => {
     if (set(cond)) add(label, value, empty)
   }

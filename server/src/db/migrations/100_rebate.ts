@@ -17,7 +17,7 @@ import { check, emptyText, flag, idColumn, ref, required, zero } from '../column
 //                       "Valid" while some is left, "Invalid" once all of it is released.
 // member_earning        Earnings credited to a member (coins given, coins returned, released value), with the
 //                       community the member was bound to; the rankings sum them by month and year.
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   const id = idColumn(db)
   type Col = Parameters<typeof zero>[0]
   const notNegative = (column: string) => (c: Col) => c.notNull().defaultTo(0).check(check(column, '>= 0'))
@@ -50,7 +50,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('giveBalanceFen', 'integer', zero)
     .addColumn('returnBalanceRate', 'integer', zero)
     .addColumn('payWay', 'text', emptyText)
-    .addColumn('status', 'text', (c) => c.notNull().defaultTo('UnPay').check(check('status', "IN ('UnPay', 'Finished')")))
+    .addColumn('status', 'text', (c) =>
+      c.notNull().defaultTo('UnPay').check(check('status', "IN ('UnPay', 'Finished')")),
+    )
     .addColumn('expireAt', 'bigint')
     .addColumn('createdAt', 'bigint', required)
     .addColumn('paidAt', 'bigint')
@@ -103,7 +105,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('finishedAt', 'bigint')
     .addColumn('cancelledAt', 'bigint')
     .execute()
-  await db.schema.createIndex('consume_return_order_member').on('consume_return_order').columns(['memberId', 'orderStatus', 'id']).execute()
+  await db.schema
+    .createIndex('consume_return_order_member')
+    .on('consume_return_order')
+    .columns(['memberId', 'orderStatus', 'id'])
+    .execute()
 
   await db.schema
     .createTable('return_card')
@@ -113,7 +119,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('title', 'text', required)
     .addColumn('totalFen', 'integer', (c) => c.notNull().check(check('totalFen', '> 0')))
     .addColumn('useFen', 'integer', notNegative('useFen'))
-    .addColumn('status', 'text', (c) => c.notNull().defaultTo('Valid').check(check('status', "IN ('Valid', 'Invalid')")))
+    .addColumn('status', 'text', (c) =>
+      c.notNull().defaultTo('Valid').check(check('status', "IN ('Valid', 'Invalid')")),
+    )
     .addColumn('createdAt', 'bigint', required)
     .addColumn('updatedAt', 'bigint', required)
     .addCheckConstraint('return_card_within_total', check('useFen', '<= "totalFen"'))
@@ -129,5 +137,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('kind', 'text', required)
     .addColumn('createdAt', 'bigint', required)
     .execute()
-  await db.schema.createIndex('member_earning_village').on('member_earning').columns(['villageId', 'createdAt']).execute()
+  await db.schema
+    .createIndex('member_earning_village')
+    .on('member_earning')
+    .columns(['villageId', 'createdAt'])
+    .execute()
 }
