@@ -4,14 +4,25 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { bundledFonts } from './build/bundled-fonts'
+import { VitePWA } from 'vite-plugin-pwa'
 import { preloadEntryPage } from './build/preload-entry-page'
+import { precompress } from './build/precompress'
+import { manifest, workbox } from './build/installed-app'
 
 // The signing key is shared with the service; both read API_KEY, with the same development default.
 const apiKey = process.env.API_KEY ?? '7315'
 const servicePort = process.env.PORT ?? '8787'
 
 export default defineConfig({
-  plugins: [bundledFonts(), vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryPage('src/pages/home/home.vue')],
+  plugins: [
+    bundledFonts(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    preloadEntryPage('src/pages/home/home.vue'),
+    // The app registers its worker itself (src/shell/service-worker.ts), to control when an update is taken.
+    VitePWA({ registerType: 'prompt', injectRegister: false, includeManifestIcons: false, manifest, workbox }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     'import.meta.env.VITE_API_KEY': JSON.stringify(apiKey),

@@ -1,63 +1,49 @@
-// npm run bench:service (and the end of npm run bench): requests per second of one read route and one write
-// route of the service, on SQLite and on PostgreSQL side by side. The service runs in a process of its own on a
-// fresh database; the load comes from this process over keep-alive connections on the loopback.
+// npm run bench:service (and the end of npm run bench), on SQLite and on PostgreSQL side by side:
+// - requests per second of a signed list route next to a bare Fastify route, in the same run, and of a write route;
+// - the latency of every list at page 1 and at its last page, with the catalogue at 1× and at BENCH_SCALE× the demo
+//   (products, SKUs, cart and order rows; server/scripts/grow-catalogue.ts).
+// Each service runs in a process of its own on a throw-away database; the load comes from worker threads of this
+// process over keep-alive connections on the loopback (scripts/bench-load.mjs, BENCH_LOAD_THREADS, default 4). BENCH_PORT (default: ports the system hands out) is the first of the
+// ports used; everything started here is stopped before the end.
 import { spawn } from 'node:child_process'
-import { createHash, randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import net from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import pg from 'pg'
+import { buildApp } from '../server/src/app.ts'
+import { growCatalogue } from '../server/scripts/grow-catalogue.ts'
 import { startPostgres } from '../server/test/postgres-server.ts'
+import { load, request as sendSigned } from './bench-load.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const API_KEY = 'bench-key'
-const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16)
+const CONCURRENCY = (process.env.BENCH_CONCURRENCY ?? '10,100').split(',').map(Number)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const SCALE = Number(process.env.BENCH_SCALE ?? 1000)
+/** Requests per list and page for its latency (the median is shown). */
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 30)
+let nextPort = Number(process.env.BENCH_PORT || 0)
 
 const freePort = () =>
-  new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-
-function signedHeaders(path, method) {
-  const timestamp = String(Date.now())
-  const requestId = method === 'POST' ? randomUUID() : ''
-  const signature = createHash('md5').update(path.toLowerCase() + API_KEY + timestamp + requestId).digest('hex')
-  return { signature, timestamp, 'content-type': 'application/json', ...(requestId ? { 'request-id': requestId } : {}) }
-}
-
-function request(agent, port, method, url, { body, token } = {}) {
-  const path = url.split('?')[0]
-  const headers = signedHeaders(path, method)
-  if (token) headers.authorization = `Bearer ${token}`
-  const payload = body === undefined ? undefined : JSON.stringify(body)
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path: url, headers, agent }, (res) => {
-      const chunks = []
-      res.on('data', (c) => chunks.push(c))
-      res.on('end', () => {
-        try {
-          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')))
-        } catch (err) {
-          reject(err)
-        }
+  nextPort
+    ? Promise.resolve(nextPort++)
+    : new Promise((resolve, reject) => {
+        const probe = net.createServer()
+        probe.once('error', reject)
+        probe.listen(0, '127.0.0.1', () => {
+          const { port } = probe.address()
+          probe.close(() => resolve(port))
+        })
       })
-    })
-    req.on('error', reject)
-    req.end(payload)
-  })
-}
 
-async function waitFor(port) {
-  for (let i = 0; i < 150; i++) {
+const request = (agent, port, method, url, opts = {}) => sendSigned(agent, port, method, url, { ...opts, apiKey: API_KEY })
+
+async function waitFor(port, path = '/download') {
+  for (let i = 0; i < 300; i++) {
     try {
-      const res = await fetch(`http://127.0.0.1:${port}/download`)
+      const res = await fetch(`http://127.0.0.1:${port}${path}`)
       if (res.ok) return
     } catch {}
     await new Promise((r) => setTimeout(r, 200))
@@ -65,67 +51,180 @@ async function waitFor(port) {
   throw new Error(`the service on ${port} did not come up`)
 }
 
-/** CONCURRENCY loops sending `make()` back to back for SECONDS; answers that are not `success` are counted apart. */
-async function load(make) {
-  const until = Date.now() + SECONDS * 1000
-  let done = 0
-  let refused = 0
-  const latencies = []
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (Date.now() < until) {
-        const start = performance.now()
-        const answer = await make()
-        latencies.push(performance.now() - start)
-        if (answer?.success) done += 1
-        else refused += 1
-      }
-    }),
-  )
-  latencies.sort((a, b) => a - b)
-  return { perSecond: done / SECONDS, refused, p50: latencies[Math.floor(latencies.length / 2)] ?? 0, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 }
+function stop(child) {
+  if (child.exitCode !== null) return Promise.resolve()
+  return new Promise((r) => {
+    child.once('exit', r)
+    child.kill('SIGTERM')
+  })
 }
 
-async function benchEngine(name, env) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-service-'))
+/** A bare Fastify answering a fixed envelope on one route: the ceiling of what this machine and loader reach. */
+async function withBareFastify(fn) {
   const port = await freePort()
-  const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir, API_KEY, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+  const code = `const app = require('fastify')(); app.get('/hello', async () => ({ success: true, value: 'hello' })); app.listen({ port: ${port}, host: '127.0.0.1' })`
+  const child = spawn(process.execPath, ['-e', code], { cwd: join(root, 'server'), stdio: ['ignore', 'ignore', 'inherit'] })
   try {
-    await waitFor(port)
-    const login = await request(agent, port, 'POST', '/api/Member/Login', { body: { loginName: 'demo', pwd: 'demo123456' } })
-    const token = login.value.token
-    // warm up both routes before measuring
-    for (let i = 0; i < 50; i++) await request(agent, port, 'GET', '/api/FranchiseeProductInfo/List?page=1&pageSize=10')
-    const read = await load(() => request(agent, port, 'GET', '/api/FranchiseeProductInfo/List?page=1&pageSize=10'))
-    const address = { contact: '压测', mobile: '13900000000', area: '河南省洛阳市洛龙区', areaCode: '410311', address: '压测楼1号', isDefault: false }
-    const write = await load(() => request(agent, port, 'POST', '/api/MemberAddress/Add', { token, body: address }))
-    return { name, read, write }
+    await waitFor(port, '/hello')
+    return await fn(port)
   } finally {
-    agent.destroy()
-    service.kill('SIGTERM')
-    await new Promise((r) => service.once('exit', r))
-    rmSync(dataDir, { recursive: true, force: true })
+    await stop(child)
   }
 }
 
-const results = [await benchEngine('SQLite', { DATABASE_URL: '' })]
+/** A throw-away database at `scale`× the demo catalogue; answers the service's environment for it and a remover. */
+async function prepare(engine, scale, postgres) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-service-'))
+  let url = ''
+  if (engine === 'PostgreSQL') {
+    const name = `bench_${scale}`
+    const admin = new pg.Client({ connectionString: postgres.adminUrl })
+    await admin.connect()
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`)
+    await admin.query(`CREATE DATABASE ${name}`)
+    await admin.end()
+    url = postgres.urlOf(name)
+  }
+  const app = await buildApp({ dataDir, databaseUrl: url, apiKey: API_KEY })
+  try {
+    if (scale > 1) await app.db.transaction().execute((trx) => growCatalogue(trx, scale))
+  } finally {
+    await app.close()
+  }
+  if (url) {
+    // What autovacuum does within a minute of a bulk load; measured before it, the lists would pay for the load.
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    await client.query('VACUUM ANALYZE')
+    await client.end()
+  }
+  return { env: { DATA_DIR: dataDir, DATABASE_URL: url }, remove: () => rmSync(dataDir, { recursive: true, force: true }) }
+}
+
+async function withService(env, fn) {
+  const port = await freePort()
+  const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    // The service's own logging as deployed: no LOG_LEVEL of the bench's.
+    env: { ...process.env, LOG_LEVEL: '', ...env, PORT: String(port), API_KEY, NODE_ENV: 'development' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(...CONCURRENCY) })
+  try {
+    await waitFor(port)
+    const login = await request(agent, port, 'POST', '/api/Member/Login', { body: { loginName: 'demo', pwd: 'demo123456' } })
+    return await fn({ agent, port, token: login.value.token })
+  } finally {
+    agent.destroy()
+    await stop(service)
+  }
+}
+
+const LIST_ROUTE = '/api/FranchiseeProductInfo/List?page=1&pageSize=10'
+
+async function throughput(engine, postgres) {
+  const db = await prepare(engine, 1, postgres)
+  try {
+    return await withService(db.env, async ({ agent, port, token }) => {
+      for (let i = 0; i < 50; i++) await request(agent, port, 'GET', LIST_ROUTE)
+      const read = {}
+      for (const c of CONCURRENCY) read[c] = await load({ port, method: 'GET', url: LIST_ROUTE, apiKey: API_KEY, concurrency: c, seconds: SECONDS })
+      const address = { contact: '压测', mobile: '13900000000', area: '河南省洛阳市洛龙区', areaCode: '410311', address: '压测楼1号', isDefault: false }
+      const write = await load({ port, method: 'POST', url: '/api/MemberAddress/Add', token, body: address, apiKey: API_KEY, concurrency: CONCURRENCY[0], seconds: SECONDS })
+      return { read, write }
+    })
+  } finally {
+    db.remove()
+  }
+}
+
+/** Every list of the app, as the app asks for it. `member` lists need the demo member's token. */
+const LISTS = [
+  ['home feed', '/api/FranchiseeProductInfo/List?isHome=true&pageSize=30'],
+  ['home 每日抢购', '/api/FranchiseeProductInfo/List?isHome=true&isMemberLimit=true&pageSize=30'],
+  ['mall 全部', '/api/FranchiseeProductInfo/List?productTypeId=&pageSize=10'],
+  ['mall category', '/api/FranchiseeProductInfo/List?productTypeId=1&pageSize=10'],
+  ['search 苹果', `/api/ProductInfo/List?productTypeId=&searchKey=${encodeURIComponent('苹果')}&pageSize=10`],
+  ['search, no match', `/api/ProductInfo/List?productTypeId=&searchKey=${encodeURIComponent('无此商品')}&pageSize=10`],
+  ['merchant list', '/api/BrandInfo/MemList?pageSize=10&latitudeLongitude=112.452238,34.624026'],
+  ['merchant products', '/api/BrandProductInfo/List?brandId=4&pageSize=10'],
+  ['merchant category', '/api/BrandProductInfo/List?productTypeId=12&pageSize=10'],
+  ['cart', '/api/Cart/List', { member: true }],
+]
+
+async function latencyOf(agent, port, url, token) {
+  const times = []
+  let answer
+  for (let i = 0; i < SAMPLES + 3; i++) {
+    const start = performance.now()
+    answer = await request(agent, port, 'GET', url, { token })
+    if (i >= 3) times.push(performance.now() - start)
+  }
+  if (!answer?.success) throw new Error(`${url}: ${answer?.message}`)
+  times.sort((a, b) => a - b)
+  return { ms: times[Math.floor(times.length / 2)], answer }
+}
+
+async function listLatencies(engine, scale, postgres) {
+  const db = await prepare(engine, scale, postgres)
+  try {
+    return await withService(db.env, async ({ agent, port, token }) => {
+      const out = {}
+      for (const [name, url, opts] of LISTS) {
+        const auth = opts?.member ? token : undefined
+        const first = await latencyOf(agent, port, `${url}&page=1`.replace(/^([^?]*)&/, '$1?'), auth)
+        const totalPage = first.answer.value?.totalPage
+        const last = totalPage > 1 ? await latencyOf(agent, port, `${url}&page=${totalPage}`, auth) : first
+        out[name] = { first: first.ms, last: last.ms, pages: totalPage ?? 1 }
+      }
+      return out
+    })
+  } finally {
+    db.remove()
+  }
+}
+
+const engines = ['SQLite', 'PostgreSQL']
 const postgres = await startPostgres({ durable: true })
+const results = {}
 try {
-  results.push(await benchEngine('PostgreSQL', { DATABASE_URL: postgres.urlOf('postgres') }))
+  results.bare = await withBareFastify(async (port) => {
+    const out = {}
+    for (const c of CONCURRENCY) out[c] = await load({ port, method: 'GET', url: '/hello', apiKey: API_KEY, concurrency: c, seconds: SECONDS })
+    return out
+  })
+  for (const engine of engines) {
+    results[engine] = { ...(await throughput(engine, postgres)), lists: {} }
+    for (const scale of [1, SCALE]) results[engine].lists[scale] = await listLatencies(engine, scale, postgres)
+  }
 } finally {
   await postgres.stop()
 }
 
-const cell = (r) => `${r.perSecond.toFixed(0).padStart(6)} req/s (p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms${r.refused ? `, ${r.refused} refused` : ''})`
-console.log(`service, ${CONCURRENCY} concurrent requests for ${SECONDS} s each, one instance:`)
-for (const [label, key] of [
-  ['read  GET /api/FranchiseeProductInfo/List', 'read'],
-  ['write POST /api/MemberAddress/Add        ', 'write'],
-]) {
-  console.log(`  ${label}  ${results.map((r) => `${r.name}: ${cell(r[key])}`).join('   ')}`)
+const rate = (r) => `${r.perSecond.toFixed(0).padStart(6)} req/s (p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms${r.refused ? `, ${r.refused} refused` : ''})`
+console.log(`service, ${SECONDS} s per figure, one instance, load from worker threads of this process on the loopback:`)
+for (const c of CONCURRENCY) {
+  console.log(`  ${c} connections`)
+  console.log(`    bare Fastify GET /hello                     ${rate(results.bare[c])}`)
+  for (const engine of engines) {
+    const r = results[engine].read[c]
+    console.log(`    signed GET ${LIST_ROUTE.split('?')[0]}  ${engine.padEnd(10)} ${rate(r)}  ${(r.perSecond / results.bare[c].perSecond).toFixed(2)}× bare`)
+  }
 }
+console.log(`  ${CONCURRENCY[0]} connections, write POST /api/MemberAddress/Add`)
+for (const engine of engines) console.log(`    ${engine.padEnd(10)} ${rate(results[engine].write)}`)
+
+const ms = (n) => `${n.toFixed(1).padStart(6)} ms`
+console.log(`\nlist latency (median of ${SAMPLES}), page 1 / last page, at 1× and ${SCALE}× the demo catalogue:`)
+console.log(`  ${'list'.padEnd(20)}${engines.map((e) => `${e} 1×`.padEnd(26) + `${e} ${SCALE}×`.padEnd(34)).join('')}`)
+for (const [name] of LISTS) {
+  const cells = engines.flatMap((e) =>
+    [1, SCALE].map((s) => {
+      const r = results[e].lists[s][name]
+      return `${ms(r.first)} / ${ms(r.last)} (${r.pages} p)`.padEnd(s === 1 ? 26 : 34)
+    }),
+  )
+  console.log(`  ${name.padEnd(20)}${cells.join('')}`)
+}
+const slowest = Math.max(...engines.flatMap((e) => Object.values(results[e].lists[SCALE]).flatMap((r) => [r.first, r.last])))
+console.log(`  slowest list at ${SCALE}×: ${slowest.toFixed(1)} ms`)

@@ -10,6 +10,8 @@ import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../e2e/support/chromium.ts'
 import { guardLoopback } from '../e2e/support/loopback.ts'
+import { lighthouseBench } from './bench-lighthouse.mjs'
+import { secondVisitRender } from './bench-second-visit.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const appDist = process.env.STATIC_DIR ?? join(root, 'app/dist')
@@ -26,13 +28,15 @@ const pageChunks = Object.entries(manifest)
   .map(([src, m]) => ({ src, size: gz(join(appDist, m.file)) }))
   .sort((a, b) => b.size - a.size)
 
-// The compiled service with the built app, on a fresh database.
+// The compiled service with the built app, on a fresh database; BENCH_PORT and the four ports after it are used.
 const port = Number(process.env.BENCH_PORT ?? 8796)
 const blankPort = port + 1
 const server = spawn(process.execPath, ['dist/main.js'], {
   cwd: join(root, 'server'),
   env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'tavo-bench-data-')) },
   stdio: 'ignore',
+  // Its own process group, so that stopping it stops everything it started.
+  detached: true,
 })
 const blank = createServer((req, res) => {
   const path = join(blankDist, req.url === '/' ? 'index.html' : req.url.split('?')[0])
@@ -93,7 +97,10 @@ try {
     appRuns.push(await firstRender(`http://127.0.0.1:${port}/`, appDist))
     blankRuns.push(await firstRender(`http://127.0.0.1:${blankPort}/`, blankDist))
   }
+  const secondRuns = []
+  for (let i = 0; i < runs; i++) secondRuns.push(await secondVisitRender(browser, `http://127.0.0.1:${port}/`, (context) => refused.push(...guardLoopback(context))))
   const app = { ...appRuns[0], time: median(appRuns.map((r) => r.time)) }
+  const second = { ...secondRuns[0], time: median(secondRuns.map((r) => r.time)) }
   const none = { time: median(blankRuns.map((r) => r.time)) }
   console.log(`first tab JS (gzip):          ${kb(app.js)}`)
   console.log(`first tab CSS (gzip):         ${kb(app.css)}`)
@@ -101,6 +108,18 @@ try {
   console.log(`home first render, 4x CPU:    ${app.time.toFixed(0)} ms (median of ${runs})`)
   console.log(`blank page first render:      ${none.time.toFixed(0)} ms (median of ${runs})`)
   console.log(`ratio app / blank:            ${(app.time / none.time).toFixed(2)}`)
+  console.log(`home second start, 4x CPU:    ${second.time.toFixed(0)} ms (median of ${runs}; ${second.fromWorker} app files from the service worker, ${second.fromNetwork} from the network)`)
+  if (process.env.BENCH_LIGHTHOUSE !== '0') {
+    await lighthouseBench({
+      appOrigin: `http://127.0.0.1:${port}`,
+      blankDist,
+      chromePath: found.executablePath,
+      chromeFlags: found.args,
+      port: port + 2,
+      runs: Number(process.env.LIGHTHOUSE_RUNS ?? 3),
+      community: { id: 1, name: '翠湖花园' },
+    })
+  }
   if (refused.length) {
     console.error(`requests off the loopback, refused:\n  ${[...new Set(refused)].join('\n  ')}`)
     process.exitCode = 1
@@ -108,5 +127,5 @@ try {
 } finally {
   await browser.close()
   blank.close()
-  server.kill()
+  process.kill(-server.pid)
 }

@@ -1,7 +1,8 @@
 // Draws the pictures of the home tab, the community map, the notice list and the feedback page as SVG and
 // renders them to PNG in Chromium:   npx tsx scripts/draw-home-icons.mjs
+// The home tab shows the SVG itself (lighter than the PNG, sharp at any density); other pages the PNG.
 // Output goes to app/public/static/index and app/public/static/other (served at /static/...).
-import { renderToPng, svg } from './svg-png.mjs'
+import { renderToPng, svg, writeSvgs } from './svg-png.mjs'
 
 const out = new URL('../app/public/', import.meta.url).pathname
 const green = '#22b573'
@@ -63,3 +64,4 @@ const files = {
 }
 
 await renderToPng(files, out)
+writeSvgs(files, out, (name) => name.startsWith('static/index/'))

@@ -23,3 +23,14 @@ export async function renderToPng(files, outDir) {
   }
   await browser.close()
 }
+
+/** Writes the markup of each { 'path/name.png': svgMarkup } chosen by `keep` as 'path/name.svg' into outDir. */
+export function writeSvgs(files, outDir, keep) {
+  for (const [name, markup] of Object.entries(files)) {
+    if (!keep(name)) continue
+    const file = join(outDir, name.replace(/\.png$/, '.svg'))
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, `${markup}\n`)
+    console.log('wrote', name.replace(/\.png$/, '.svg'))
+  }
+}

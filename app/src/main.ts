@@ -9,6 +9,8 @@ import { ENTRY_PAGE, loadPage, pages } from '@/pages'
 import { navigationGuard } from '@/guard'
 import { installGlobals } from '@/shell/globals'
 import { store } from '@/store'
+import { registerServiceWorker, takeWaitingDeployment } from '@/shell/service-worker'
+import { prefetchLikelyPages } from '@/shell/prefetch'
 
 // 1. the router, the store and the four global page properties
 const router = createRouter({ pages, load: loadPage })
@@ -24,17 +26,23 @@ useRouter(router)
 const services = webPlatform()
 installPlatform(services)
 
-// 4. mount and open the entry page on the first tab; a page named in the address opens on top of it
+// 4. open the entry page on the first tab; a page named in the address opens on top of it before anything is
+// drawn, so the tab underneath is built only once the member goes back to it; the browser history keeps one
+// entry per page of the stack from the start. Then mount.
 async function start() {
-  await router.switchTab(`/${ENTRY_PAGE}`)
-  app.mount('#app')
+  // A newer deployment waiting in the service worker takes over first (the page reloads into it).
+  if (await takeWaitingDeployment()) return
   const wanted = hashAddress()
+  await router.switchTab(`/${ENTRY_PAGE}`)
   bindBrowserHistory(router)
   const { path } = parseUrl(wanted)
   const def = router.defs.get(path)
   if (def && path !== ENTRY_PAGE) {
     await (def.tab ? router.switchTab(wanted) : router.navigateTo(wanted)).catch(() => {})
   }
+  app.mount('#app')
+  registerServiceWorker()
+  prefetchLikelyPages(loadPage)
 }
 
 start()

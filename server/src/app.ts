@@ -3,16 +3,18 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify'
 import { loadConfig, serverRoot, type Config } from './config'
 import { migrate, openDatabase } from './db/database'
 import { seed } from './seed'
 import { moduleFiles } from './modules'
+import { installAppFiles } from './plugins/app-files'
 import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
 import { onlyThisMachine } from './plugins/loopback'
 import { installSecurityHeaders } from './plugins/headers'
 import { installInputRules } from './plugins/input'
+import { installRequestLog } from './plugins/requestLog'
 import { installSignature } from './plugins/signature'
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES } from './plugins/uploads'
 import './types'
@@ -37,7 +39,12 @@ async function registerFolder(app: FastifyInstance, dir: string): Promise<void> 
   }
 }
 
-export async function buildApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Where the log goes (tests read it); without one, tests run without a log and the service logs to stdout. */
+  logStream?: { write(line: string): void }
+}
+
+export async function buildApp(overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(overrides)
   const db = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize })
   try {
@@ -50,8 +57,11 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     throw err
   }
 
+  const quiet = !options.logStream && (process.env.NODE_ENV === 'test' || !!process.env.VITEST)
   const app = Fastify({
-    logger: process.env.NODE_ENV === 'test' || process.env.VITEST ? false : { level: process.env.LOG_LEVEL || 'info' },
+    logger: quiet ? false : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    // Fastify's own two lines per request (with the query) would be the whole log; installRequestLog writes one, at debug.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     // Texts are read as numbers by the input rules (plugins/input.ts), strictly; the validator only checks.
@@ -71,6 +81,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
   })
 
   await installSecurityHeaders(app, config)
+  installRequestLog(app)
   installEnvelope(app)
   installInputRules(app)
   installSignature(app)
@@ -84,9 +95,7 @@ export async function buildApp(overrides: Partial<Config> = {}): Promise<Fastify
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
   await app.register(fastifyStatic, { root: path.join(serverRoot, 'assets'), prefix: '/assets/', decorateReply: false })
-  if (fs.existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', decorateReply: false, index: ['index.html'] })
-  }
+  await installAppFiles(app, config.staticDir)
 
   await registerFolder(app, path.join(here, 'routes'))
   if (config.sandbox) {

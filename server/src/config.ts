@@ -45,6 +45,10 @@ export interface Config {
   demo: DemoAccount
   /** Addresses the built app reaches besides the service (the same variables its build reads): for the CSP. */
   appSources: { tileUrl: string; appBaseUrl: string; geocodeHost: string }
+  /** Least level written to the log: "info" keeps start-up, slow requests and errors; "debug" adds a line per request. */
+  logLevel: string
+  /** A request taking this many ms or more is logged as slow (warn). */
+  slowRequestMs: number
   /** The service clock in ms since 1970; tests replace it. */
   now: () => number
 }
@@ -85,6 +89,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       appBaseUrl: env.VITE_BASE_URL || '',
       geocodeHost: env.VITE_AMAP_HOST || '',
     },
+    logLevel: env.LOG_LEVEL || 'info',
+    slowRequestMs: Number(env.LOG_SLOW_MS || 1000),
     now: () => Date.now(),
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { containsText, migrate } from '../src/db/database'
-import { countOf } from '../src/db/paging'
+import { countOf, keyedPage, readPage, type ListOrder } from '../src/db/paging'
 import { buildTestApp, testEngine } from './helpers'
 
 // What both engines must answer alike, whatever the driver's own habits.
@@ -32,6 +32,26 @@ describe(`the data layer (${testEngine})`, async () => {
   it('compares Latin letters without case on both engines', async () => {
     await db.insertInto('village').values({ name: 'Maple Court' }).execute()
     expect(await countOf(db.selectFrom('village').where(containsText(db, 'name', 'maple c')))).toBe(1)
+  })
+
+  it.each<[string, ListOrder]>([
+    ['sort, id', [['sort'], ['id']]],
+    ['sort desc, id desc', [['sort', 'desc'], ['id', 'desc']]],
+    ['sort desc, id', [['sort', 'desc'], ['id']]],
+  ])('pages a list ordered by %s alike from either end, ties and a short last page included', async (_name, order) => {
+    await db.updateTable('product').set((eb) => ({ sort: eb('id', '%', 3) })).execute()
+    const keys = () => db.selectFrom('product').select('id').where('enabled', '=', 1)
+    const total = await countOf(keys())
+    for (const pageSize of [1, 4, 7, 10]) {
+      for (let page = 1; page <= Math.ceil(total / pageSize) + 1; page++) {
+        const wanted = readPage({ page, pageSize })
+        let plain = keys()
+        for (const [column, direction = 'asc'] of order) plain = plain.orderBy(column as 'sort' | 'id', direction)
+        const expected = (await plain.limit(pageSize).offset(wanted.offset).execute()).map((r) => r.id)
+        const got = await keyedPage(keys(), order, wanted, async (ids) => ids.map((id) => ({ id })), (r) => r.id)
+        expect([got.total, got.rows.map((r) => r.id)], `page ${page} of ${pageSize}`).toEqual([total, expected])
+      }
+    }
   })
 
   it('applies each migration once', async () => {

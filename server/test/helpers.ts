@@ -5,7 +5,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { afterAll, inject } from 'vitest'
-import { buildApp } from '../src/app'
+import { buildApp, type BuildOptions } from '../src/app'
 import type { Config } from '../src/config'
 
 /** The run's engine: PostgreSQL when its setup started a server, else SQLite. */
@@ -37,10 +37,10 @@ export async function newTestDatabase(): Promise<string | undefined> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any
 
-export async function buildTestApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
+export async function buildTestApp(overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-test-'))
   const databaseUrl = overrides.databaseUrl ?? (await newTestDatabase()) ?? ''
-  const app = await buildApp({ dataDir, dbFile: ':memory:', databaseUrl, staticDir: path.join(dataDir, 'no-app'), ...overrides })
+  const app = await buildApp({ dataDir, dbFile: ':memory:', databaseUrl, staticDir: path.join(dataDir, 'no-app'), ...overrides }, options)
   afterAll(async () => {
     await app.close()
     fs.rmSync(dataDir, { recursive: true, force: true })

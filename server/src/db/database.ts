@@ -65,7 +65,33 @@ export function openDatabase(target: DatabaseTarget): Db {
   if (file !== ':memory:') database.pragma('journal_mode = WAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(database) }) })
+}
+
+/** How many compiled statements one SQLite handle keeps (a list's `IN (…)` of each length is one more). */
+const KEPT_STATEMENTS = 500
+
+/**
+ * The SQLite handle with its statements kept by their text: a route's queries are compiled by SQLite once, not
+ * on every request (SQLite compiles one again by itself after a schema change).
+ */
+function keptStatements(database: BetterSqlite3.Database) {
+  const statements = new Map<string, BetterSqlite3.Statement>()
+  return {
+    get inTransaction() {
+      return database.inTransaction
+    },
+    close: () => database.close(),
+    prepare(text: string) {
+      let statement = statements.get(text)
+      if (!statement) {
+        if (statements.size >= KEPT_STATEMENTS) statements.delete(statements.keys().next().value!)
+        statement = database.prepare(text)
+        statements.set(text, statement)
+      }
+      return statement
+    },
+  }
 }
 
 export function engineOf(db: Kysely<any>): Engine {
@@ -102,10 +128,12 @@ export function containsPattern(text: string): string {
 
 /**
  * `column` contains `text`, letters of the Latin alphabet compared without case on both engines
- * (SQLite's LIKE already does; PostgreSQL needs ILIKE).
+ * (SQLite's LIKE already does; PostgreSQL needs ILIKE, which costs a third more per row, so a text without any
+ * letter that has a case — Chinese, digits — is matched with LIKE there too: the answer is the same).
  */
 export function containsText(db: Kysely<any>, column: string, text: string): Expression<SqlBool> {
-  const op = engineOf(db) === 'postgres' ? sql.raw('ILIKE') : sql.raw('LIKE')
+  const caseless = text.toLowerCase() === text.toUpperCase()
+  const op = engineOf(db) === 'postgres' && !caseless ? sql.raw('ILIKE') : sql.raw('LIKE')
   return sql<SqlBool>`${sql.ref(column)} ${op} ${containsPattern(text)} ESCAPE '\\'`
 }
 

@@ -1,4 +1,4 @@
-import type { SelectQueryBuilder } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 
 export interface PageRequest {
   page: number
@@ -41,4 +41,37 @@ export async function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuil
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()) as { n: number | string }
   return Number(row.n)
+}
+
+/** A list's order: columns with their direction, ending in a unique one (the id), so every row has one place. */
+export type ListOrder = readonly (readonly [column: string, direction?: 'asc' | 'desc'])[]
+
+/**
+ * One page of a list that stays as fast as the table grows. `keys` is the list — its conditions, selecting the
+ * row key `id` and nothing else, with no joins — and `order` its order; together they are written so that one
+ * index answers them: the index holds the equality conditions first, then the order (`WHERE isBrand = ? AND
+ * enabled = ? ORDER BY sort, id` over an index on (isBrand, enabled, sort, id)). The count and the page's keys
+ * come from that index alone, a page past the middle read backwards from the end, so the last page costs what the
+ * first does; `load` then reads the full rows (joins, sums, pictures) of the page's keys only, and they come back
+ * in the list's order.
+ */
+export async function keyedPage<DB, TB extends keyof DB, K extends number | string, R>(
+  keys: SelectQueryBuilder<DB, TB, { id: K }>,
+  order: ListOrder,
+  page: PageRequest,
+  load: (ids: K[]) => Promise<R[]>,
+  keyOf: (row: R) => K,
+): Promise<{ rows: R[]; total: number }> {
+  const total = await countOf(keys)
+  if (page.offset >= total) return { rows: [], total }
+  const end = Math.min(page.offset + page.pageSize, total)
+  const fromEnd = total - end < page.offset
+  const flip = (direction: 'asc' | 'desc') => (direction === 'asc' ? 'desc' : 'asc')
+  let ordered = keys
+  for (const [column, direction = 'asc'] of order) ordered = ordered.orderBy(sql.ref(column), fromEnd ? flip(direction) : direction)
+  const found = (await ordered.limit(end - page.offset).offset(fromEnd ? total - end : page.offset).execute()).map((r) => r.id)
+  const ids = fromEnd ? found.reverse() : found
+  if (ids.length === 0) return { rows: [], total }
+  const byKey = new Map((await load(ids)).map((r) => [keyOf(r), r]))
+  return { rows: ids.flatMap((id) => byKey.get(id) ?? []), total }
 }

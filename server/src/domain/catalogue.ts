@@ -1,5 +1,6 @@
 import type { ExpressionBuilder } from 'kysely'
 import type { Database, Db } from '../db/database'
+import type { ListOrder } from '../db/paging'
 import { toYuan } from '../db/money'
 
 /** "true" / true / "1" switch a filter on; anything else (absent, "", "false") leaves it off. */
@@ -27,7 +28,6 @@ export interface ProductRow {
   isBrand: number
   title: string
   pics: string
-  content: string
   specialPriceFen: number
   sourcePriceFen: number
   isPick: number
@@ -45,6 +45,29 @@ export interface ProductRow {
   stockCount: number
 }
 
+/** A product with its description, for its own page. */
+export interface ProductDetailRow extends ProductRow {
+  content: string
+}
+
+/** What a list row shows of a product: everything but the description, which is long and only its page shows. */
+const LIST_COLUMNS = [
+  'p.id',
+  'p.shopId',
+  'p.productTypeId',
+  'p.isBrand',
+  'p.title',
+  'p.pics',
+  'p.specialPriceFen',
+  'p.sourcePriceFen',
+  'p.isPick',
+  'p.isHome',
+  'p.isMemberLimit',
+  'p.salesCount',
+  'p.sort',
+  'p.enabled',
+] as const
+
 export interface SkuRow {
   id: number
   productId: number
@@ -56,13 +79,16 @@ export interface SkuRow {
   sort: number
 }
 
-/** Products with their seller, category and total stock (`p`, `s`, `t`); callers add conditions and order. */
+/**
+ * Products as list rows, with their seller, category and total stock (`p`, `s`, `t`); callers add conditions
+ * and order.
+ */
 export function productQuery(db: Db) {
   return db
     .selectFrom('product as p')
     .innerJoin('shop as s', 's.id', 'p.shopId')
     .leftJoin('product_type as t', 't.id', 'p.productTypeId')
-    .selectAll('p')
+    .select(LIST_COLUMNS)
     .select((eb) => [
       's.name as shopName',
       's.thumb as shopThumb',
@@ -75,6 +101,27 @@ export function productQuery(db: Db) {
         .whereRef('k.productId', '=', 'p.id')
         .as('stockCount'),
     ])
+}
+
+/**
+ * The ids of the products (`p`) of a list, without joins: callers add conditions and the (sort, id) order that
+ * an index of product matches, page them with `keyedPage` and read the page's rows with `productsOf`.
+ */
+export function productKeys(db: Db) {
+  return db.selectFrom('product as p').select('p.id')
+}
+
+/** The order of every product list. */
+export const PRODUCT_ORDER: ListOrder = [['p.sort'], ['p.id']]
+
+/** The products of these ids as `productQuery` reads them, in no particular order. */
+export async function productsOf(db: Db, ids: number[]): Promise<ProductRow[]> {
+  return (await productQuery(db).where('p.id', 'in', ids).execute()).map(productRow)
+}
+
+/** The product's (`p`) seller is open (an enabled shop). */
+export function sellerOpen(eb: ExpressionBuilder<Database & { p: Database['product'] }, 'p'>) {
+  return eb.exists(eb.selectFrom('shop as s').select('s.id').whereRef('s.id', '=', 'p.shopId').where('s.enabled', '=', 1))
 }
 
 /** A product (`p`) limited to some communities is offered only there; one without any rows is offered everywhere. */
@@ -143,8 +190,8 @@ export function skuView(p: { isBrand: number }, k: SkuRow, url: UrlOf) {
   }
 }
 
-export async function findProduct(db: Db, id: number): Promise<ProductRow | undefined> {
-  const row = await productQuery(db).where('p.id', '=', id).where('p.enabled', '=', 1).executeTakeFirst()
+export async function findProduct(db: Db, id: number): Promise<ProductDetailRow | undefined> {
+  const row = await productQuery(db).select('p.content').where('p.id', '=', id).where('p.enabled', '=', 1).executeTakeFirst()
   return row && productRow(row)
 }
 

@@ -122,23 +122,21 @@ export async function recentOrderCounts(db: Db, shopIds: number[], now: number):
 
 /** A few products of each merchant for the strip of its card: the first ones in the merchant's order. */
 export async function productStrips(db: Db, shopIds: number[], perShop = 6) {
-  const out = new Map<number, { title: string; pics: string; specialPriceFen: number }[]>()
-  if (shopIds.length === 0) return out
-  const rows = await db
-    .selectFrom('product')
-    .select(['shopId', 'title', 'pics', 'specialPriceFen'])
-    .where('shopId', 'in', shopIds)
-    .where('enabled', '=', 1)
-    .where('isBrand', '=', 1)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
-  for (const r of rows) {
-    const list = out.get(r.shopId) ?? []
-    if (list.length < perShop) list.push(r)
-    out.set(r.shopId, list)
-  }
-  return out
+  const strips = await Promise.all(
+    shopIds.map((shopId) =>
+      db
+        .selectFrom('product')
+        .select(['shopId', 'title', 'pics', 'specialPriceFen'])
+        .where('shopId', '=', shopId)
+        .where('isBrand', '=', 1)
+        .where('enabled', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(perShop)
+        .execute(),
+    ),
+  )
+  return new Map(shopIds.map((id, i) => [id, strips[i]]))
 }
 
 export function merchantView(

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { countOf, paged, readPage } from '../db/paging'
+import { keyedPage, paged, readPage } from '../db/paging'
 import { toYuan } from '../db/money'
-import { findProduct, idOf, offeredIn, picsOf, productQuery, productRow, skuView, type ProductRow, type UrlOf } from '../domain/catalogue'
+import { findProduct, idOf, offeredIn, picsOf, PRODUCT_ORDER, productKeys, productsOf, sellerOpen, skuView, type ProductRow, type UrlOf } from '../domain/catalogue'
 import { brandPriceView, leadSku } from '../domain/merchants'
 import { BizError, ok } from '../plugins/envelope'
 
@@ -42,23 +42,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/BrandProductInfo/List', { schema: { querystring: ListQuery } }, async (req) => {
     const q = req.query
-    const { page, pageSize, offset } = readPage(q)
+    const wanted = readPage(q)
     const typeId = idOf(q.productTypeId)
     const brandId = idOf(q.brandId)
     if (typeId === null || brandId === null) throw new BizError('所选的内容无效')
-    let list = productQuery(db).where('p.isBrand', '=', 1).where('p.enabled', '=', 1).where('s.enabled', '=', 1)
+    let list = productKeys(db).where('p.isBrand', '=', 1).where('p.enabled', '=', 1).where(sellerOpen)
     if (typeId !== undefined) list = list.where('p.productTypeId', '=', typeId)
     if (brandId !== undefined) list = list.where('p.shopId', '=', brandId)
     const villageId = idOf(q.villageId)
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
-    const total = await countOf(list)
-    const rows = (await list.orderBy('p.sort').orderBy('p.id').limit(pageSize).offset(offset).execute()).map(productRow)
+    const { rows, total } = await keyedPage(list, PRODUCT_ORDER, wanted, (ids) => productsOf(db, ids), (r) => r.id)
     const skus = rows.length
       ? await db.selectFrom('product_sku').select(['productId', 'specialPriceFen', 'discountMoneyFen']).where('productId', 'in', rows.map((r) => r.id)).orderBy('sort').orderBy('id').execute()
       : []
     const url: UrlOf = (s) => app.fullUrl(req, s)
     const data = rows.map((r) => brandProductView(r, leadSku(skus.filter((k) => k.productId === r.id)), url))
-    return ok({ ...paged(data, total, pageSize), page })
+    return ok({ ...paged(data, total, wanted.pageSize), page: wanted.page })
   })
 
   app.get('/api/BrandProductInfo/GetOne', { schema: { querystring: Type.Object({ productId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]) }) } }, async (req) => {

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { containsText } from '../db/database'
-import { countOf, paged, readPage } from '../db/paging'
-import { findProduct, flagOn, idOf, offeredIn, picsOf, productListView, productQuery, productRow, skusOf, skuView } from '../domain/catalogue'
+import { keyedPage, paged, readPage } from '../db/paging'
+import { findProduct, flagOn, idOf, offeredIn, picsOf, PRODUCT_ORDER, productKeys, productListView, productsOf, skusOf, skuView } from '../domain/catalogue'
 import { BizError, ok } from '../plugins/envelope'
 
 const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.String({ maxLength: 10 })]))
@@ -23,8 +23,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/FranchiseeProductInfo/List', { schema: { querystring: ListQuery } }, async (req) => {
     const q = req.query
-    const { page, pageSize, offset } = readPage(q)
-    let list = productQuery(db).where('p.isBrand', '=', 0).where('p.enabled', '=', 1)
+    const wanted = readPage(q)
+    let list = productKeys(db).where('p.isBrand', '=', 0).where('p.enabled', '=', 1)
     const typeId = idOf(q.productTypeId)
     if (typeId === null) throw new BizError('所选的商品分类无效')
     if (typeId !== undefined) list = list.where('p.productTypeId', '=', typeId)
@@ -35,10 +35,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
     const key = q.searchKey?.trim()
     if (key) list = list.where(containsText(db, 'p.title', key))
-    const total = await countOf(list)
-    const rows = (await list.orderBy('p.sort').orderBy('p.id').limit(pageSize).offset(offset).execute()).map(productRow)
+    const { rows, total } = await keyedPage(list, PRODUCT_ORDER, wanted, (ids) => productsOf(db, ids), (r) => r.id)
     const url = (s: string | null | undefined) => app.fullUrl(req, s)
-    return ok({ ...paged(rows.map((r) => productListView(r, url)), total, pageSize), page })
+    return ok({ ...paged(rows.map((r) => productListView(r, url)), total, wanted.pageSize), page: wanted.page })
   })
 
   app.get('/api/FranchiseeProductInfo/GetOne', { schema: { querystring: Type.Object({ productId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]) }) } }, async (req) => {

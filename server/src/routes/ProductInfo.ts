@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { containsText } from '../db/database'
-import { countOf, paged, readPage } from '../db/paging'
-import { idOf, offeredIn, productListView, productQuery, productRow } from '../domain/catalogue'
+import { keyedPage, paged, readPage } from '../db/paging'
+import { idOf, offeredIn, PRODUCT_ORDER, productKeys, productListView, productsOf, sellerOpen } from '../domain/catalogue'
 import { PageQuery } from '../domain/query'
 import { BizError, ok } from '../plugins/envelope'
 
@@ -19,8 +19,8 @@ const ListQuery = Type.Object({
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Keyword search over the platform shop, limited to what the member's community is offered.
   app.get('/api/ProductInfo/List', { schema: { querystring: ListQuery } }, async (req) => {
-    const { pageSize, offset } = readPage(req.query)
-    let list = productQuery(app.db).where('p.isBrand', '=', 0).where('p.enabled', '=', 1).where('s.enabled', '=', 1)
+    const wanted = readPage(req.query)
+    let list = productKeys(app.db).where('p.isBrand', '=', 0).where('p.enabled', '=', 1).where(sellerOpen)
     const key = (req.query.searchKey ?? '').trim()
     if (key) list = list.where(containsText(app.db, 'p.title', key))
     const typeId = idOf(req.query.productTypeId)
@@ -28,10 +28,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (typeId !== undefined) list = list.where('p.productTypeId', '=', typeId)
     const villageId = idOf(req.query.villageId)
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
-    const total = await countOf(list)
-    const rows = (await list.orderBy('p.sort').orderBy('p.id').limit(pageSize).offset(offset).execute()).map(productRow)
+    const { rows, total } = await keyedPage(list, PRODUCT_ORDER, wanted, (ids) => productsOf(app.db, ids), (r) => r.id)
     const url = (s: string | null | undefined) => app.fullUrl(req, s)
-    return ok(paged(rows.map((r) => productListView(r, url)), total, pageSize))
+    return ok(paged(rows.map((r) => productListView(r, url)), total, wanted.pageSize))
   })
 }
 

@@ -1,0 +1,42 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyCompress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+
+/** Content-hashed build files: a new build has new names, so a phone may keep these for good. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Files whose name stays across builds and that decide which build runs: asked again every time. */
+export const REVALIDATE = 'no-cache'
+/** The app's own pictures keep their names across builds; a day old is fresh enough. */
+export const PICTURES = 'public, max-age=86400'
+
+/** How long a phone may keep a file of the built app, by its path within the build. */
+export function appFileCaching(relativePath: string): string {
+  const file = relativePath.split(path.sep).join('/')
+  if (file.startsWith('_app/') || /^workbox-[\w-]+\.js$/.test(file)) return IMMUTABLE
+  if (/\.(png|jpe?g|svg|webp|gif|ico)$/.test(file)) return PICTURES
+  return REVALIDATE
+}
+
+/**
+ * Compression for every answer registered after this (brotli or gzip, as the client accepts), the built app
+ * at `/` from its precompressed copies with the caching above, and no caching of API answers: they are
+ * signed and belong to one member.
+ */
+export async function installAppFiles(app: FastifyInstance, staticDir: string): Promise<void> {
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+  })
+  if (!fs.existsSync(staticDir)) return
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/',
+    decorateReply: false,
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => reply.header('cache-control', appFileCaching(path.relative(staticDir, file))),
+  })
+}
