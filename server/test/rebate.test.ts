@@ -113,7 +113,7 @@ describe('rebate zone money', async () => {
     expect(await info(m.token)).toMatchObject({ account: { balance: 200 } })
   })
 
-  it('an expired card counts as level 0 and returns nothing on shop orders', async () => {
+  it('an expired card counts as level 0', async () => {
     const m = await member()
     await db
       .updateTable('member')
@@ -263,11 +263,24 @@ describe('rebate zone money', async () => {
     }
   })
 
-  it('a valid card returns its per cent of a coin-paid shop order', async () => {
+  // 33.33 coins paid from a balance of 100; the return is the card's per cent, rounded down to the hundredth.
+  it.each([
+    ['a valid card of 5 %', 86_400_000, 5, 166],
+    ['an expired card', -1000, 5, 0],
+    ['no card', null, 0, 0],
+  ])('%s returns %i hundredths of a coin-paid shop order', async (_label, validFor, rate, back) => {
     const m = await member()
+    const payPwdHash = (
+      await db.selectFrom('member').select('payPwdHash').where('loginName', '=', 'demo').executeTakeFirstOrThrow()
+    ).payPwdHash
     await db
       .updateTable('member')
-      .set({ memberLevel: 2, vipExpireAt: Date.now() + 86_400_000, vipReturnRate: 5 })
+      .set({
+        memberLevel: validFor === null ? 0 : 2,
+        vipExpireAt: validFor === null ? null : Date.now() + validFor,
+        vipReturnRate: rate,
+        payPwdHash,
+      })
       .where('id', '=', m.id)
       .execute()
     await inTransaction(db, (trx) =>
@@ -298,25 +311,14 @@ describe('rebate zone money', async () => {
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id
-    await db
-      .updateTable('member')
-      .set({
-        payPwdHash: (
-          await db.selectFrom('member').select('payPwdHash').where('loginName', '=', 'demo').executeTakeFirstOrThrow()
-        ).payPwdHash,
-      })
-      .where('id', '=', m.id)
-      .execute()
     const res = await call(app, 'POST', '/api/ProductOrder/PayImmediately', {
       token: m.token,
       body: { skuId, count: 1, payPwd: app.config.demo.payPwd, addressId: m.addressId, payment: 'WX' },
     })
     expect(res.body.success, res.body.message).toBe(true)
-    // 100 − 33.33 + 5 % of 33.33 (1.66, rounded down)
-    expect((await info(m.token)).account.balance).toBe(68.33)
-    expect((await ledger(m.id)).filter((r) => r.refKind === 'shopReturn')).toEqual([
-      { account: 'Balance', amountFen: 166, refKind: 'shopReturn' },
-    ])
+    expect((await info(m.token)).account.balance).toBe((10000 - 3333 + back) / 100)
+    const returned = (await ledger(m.id)).filter((r) => r.refKind === 'shopReturn')
+    expect(returned).toEqual(back ? [{ account: 'Balance', amountFen: back, refKind: 'shopReturn' }] : [])
   })
 
   it("ranks the community by the month's and year's earnings, and places the member", async () => {

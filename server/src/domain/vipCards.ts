@@ -1,4 +1,4 @@
-import { inTransaction, type Db } from '../db/database'
+import { changed, inTransaction, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 import { moveAccount } from './accountMoves'
 import { orderNumber } from './orderNumbers'
@@ -95,7 +95,7 @@ export async function finishCardPurchase(trx: Db, orderNo: string, now: number):
     .where('id', '=', order.id)
     .where('status', '=', 'UnPay')
     .executeTakeFirst()
-  if (Number(finished.numUpdatedRows) !== 1) return
+  if (changed(finished) !== 1) return
   await trx
     .updateTable('member')
     .set({
