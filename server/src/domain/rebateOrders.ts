@@ -1,6 +1,6 @@
 import { changed, inTransaction, type Db } from '../db/database'
 import { toYuan } from '../db/money'
-import { countOf, paged, type PageRequest } from '../db/paging'
+import { keyedPage, paged, type ListOrder, type PageRequest } from '../db/paging'
 import { BizError } from '../plugins/envelope'
 import { moveAccount } from './accountMoves'
 import { ownAddress } from './addresses'
@@ -245,11 +245,14 @@ function listView(o: OrderRow, url: UrlOf) {
   }
 }
 
+/** Newest first, along (memberId, id) or (memberId, orderStatus, id). */
+const NEWEST_FIRST: ListOrder = [['id', 'desc']]
+
 export async function listTopUps(db: Db, memberId: number, status: string, p: PageRequest, url: UrlOf) {
-  let query = db.selectFrom('consume_return_order').where('memberId', '=', memberId)
-  if (status in TAB_STATUS) query = query.where('orderStatus', '=', TAB_STATUS[status])
-  const total = await countOf(query)
-  const rows = await query.selectAll().orderBy('id', 'desc').limit(p.pageSize).offset(p.offset).execute()
+  let keys = db.selectFrom('consume_return_order').select('id').where('memberId', '=', memberId)
+  if (status in TAB_STATUS) keys = keys.where('orderStatus', '=', TAB_STATUS[status])
+  const load = (ids: number[]) => db.selectFrom('consume_return_order').selectAll().where('id', 'in', ids).execute()
+  const { rows, total } = await keyedPage(keys, NEWEST_FIRST, p, load, (o) => o.id)
   return paged(
     rows.map((o) => listView(o, url)),
     total,
@@ -278,12 +281,13 @@ export async function topUpDetail(db: Db, memberId: number, orderNo: string, url
 
 /** The member's rebate cards, "Valid" (something left to release) or "Invalid" (all released). */
 export async function returnCards(db: Db, memberId: number, status: string, p: PageRequest) {
-  const query = db
+  const keys = db
     .selectFrom('return_card')
+    .select('id')
     .where('memberId', '=', memberId)
     .where('status', '=', status === 'Invalid' ? 'Invalid' : 'Valid')
-  const total = await countOf(query)
-  const rows = await query.selectAll().orderBy('id', 'desc').limit(p.pageSize).offset(p.offset).execute()
+  const load = (ids: number[]) => db.selectFrom('return_card').selectAll().where('id', 'in', ids).execute()
+  const { rows, total } = await keyedPage(keys, NEWEST_FIRST, p, load, (c) => c.id)
   return paged(
     rows.map((c) => ({
       id: c.id,

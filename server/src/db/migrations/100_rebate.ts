@@ -110,6 +110,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('consume_return_order')
     .columns(['memberId', 'orderStatus', 'id'])
     .execute()
+  await db.schema
+    .createIndex('consume_return_order_member_all')
+    .on('consume_return_order')
+    .columns(['memberId', 'id'])
+    .execute()
 
   await db.schema
     .createTable('return_card')
