@@ -7,12 +7,22 @@ export const RELEASE_KIND = 'rebateRelease'
 
 /**
  * Releases up to `fen` of one rebate card: the part moves from the member's waiting amount to the withdrawable
- * amount and raises the card's used figure; a card with nothing left becomes "Invalid". One transaction; the
- * card's figure is raised by a conditional update, so two releases together never release more than its total.
+ * amount and raises the card's used figure; a card with nothing left becomes "Invalid". One transaction under
+ * the card's row lock, and the figure is raised by a conditional update besides, so releases running together
+ * release the card's total at most, and each what the one before it left.
  * Answers the hundredths released (0 when the card had nothing left).
  */
 export async function releaseCard(db: Db, cardId: number, fen: number, now: number): Promise<number> {
   return inTransaction(db, async (trx) => {
+    // Touching the card first holds its row until this release ends, so a release running beside it waits and
+    // then reads the figure this one leaves.
+    const held = await trx
+      .updateTable('return_card')
+      .set({ updatedAt: now })
+      .where('id', '=', cardId)
+      .where('status', '=', 'Valid')
+      .executeTakeFirst()
+    if (changed(held) !== 1) return 0
     const card = await trx
       .selectFrom('return_card')
       .selectAll()
