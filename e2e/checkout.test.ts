@@ -1,16 +1,10 @@
 import { expect, test, type Page } from './support/test'
 import { api, type Json } from './support/api'
-import { openApp, readStorage, seedStorage, topPage } from './support/app'
-import { addAddress, balanceOf, lastOrder, newShopper, PAY_PWD, sandbox, sku, type Shopper } from './support/shopper'
+import { openApp, readStorage, topPage } from './support/app'
+import { addAddress, balanceOf, lastOrder, newShopper, openAs, PAY_PWD, sandbox, sku, type Shopper } from './support/shopper'
 
 // Checkout journeys: every journey that moves money registers its own member, so parallel files never share balances.
-const VILLAGE = { id: 1, name: '翠湖花园' }
 const shots = (name: string) => `/tmp/checkout-${name}.png`
-
-async function openAs(page: Page, s: Shopper, path: string) {
-  await seedStorage(page, { token: s.token, valid: VILLAGE })
-  await openApp(page, path)
-}
 
 const submitPage = (page: Page) => page.locator('[data-page="pages/mallsubmit/mallsubmit"]')
 const pwdPopup = (page: Page) => page.locator('.submit__pwd')

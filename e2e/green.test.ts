@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test'
-import { api } from './support/api'
+import { api, type Json } from './support/api'
 import { openApp, readStorage, seedStorage, topPage } from './support/app'
 import { addAddress, balanceOf, lastOrder, newShopper, PAY_PWD, sku, type Shopper } from './support/shopper'
 
@@ -121,7 +121,7 @@ test.describe('green merchants', () => {
     await cartLines(page).nth(0).locator('.van-stepper__plus').click()
     await expect(bar(page).locator('[data-test=badge]')).toHaveText('5')
     await expect(bar(page).locator('[data-test=cart-total]')).toHaveText('总计：¥92.50')
-    await expect.poll(async () => JSON.parse(String(await readStorage(page, 'cartarr'))).map((l: any) => l.count)).toEqual([5])
+    await expect.poll(async () => JSON.parse(String(await readStorage(page, 'cartarr'))).map((l: Json) => l.count)).toEqual([5])
 
     // the cart survives a reload and shows in another store's bar
     await page.reload()
@@ -180,7 +180,7 @@ test.describe('green merchants', () => {
     const order = await lastOrder(s)
     expect(order).toMatchObject({ orders: 1, orderStatus: 10, payment: 'WX', total: 310.5, coin: 40, deduction: 40, pay: 270.5, brandId: teaId })
     expect(order.shops).toEqual(['小满烘焙', '青禾茶舍'])
-    expect(order.lines.map((l: any) => [l.productTitle, l.skuName, l.buyCount, l.unitPrice, l.deduction])).toEqual([
+    expect(order.lines.map((l: Json) => [l.productTitle, l.skuName, l.buyCount, l.unitPrice, l.deduction])).toEqual([
       ['全麦吐司', '原味 450g', 1, 18.5, 0],
       ['明前绿茶 罐装', '100g', 2, 128, 40],
       ['桂花乌龙 冷泡茶', '10袋', 1, 36, 0],

@@ -52,7 +52,8 @@ const registry: Registered[] = [
   ['pages/expressage/expressage', '代取快递', false, true],
   ['pages/shopinfo/shopinfo', '商家门店详情', false, false],
   ['pages/apply/apply', '', false, true],
-  ['pages/rubbish/rubbish', '代丢垃圾', false, false],
+  // Opened without its kind, the trash-drop form is the bulky-waste one (its registry title is 代丢垃圾).
+  ['pages/rubbish/rubbish', '大件垃圾处理', false, false],
   ['pages/userorderinfo/userorderinfo', '订单详情', false, false],
   ['pages/riderapply/riderapply', '', false, true],
   ['pages/pay/pay', '确认支付', false, false],

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test'
+import type { Route } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { loginToken } from './support/api'
 import { openApp, seedStorage, topPage } from './support/app'
 

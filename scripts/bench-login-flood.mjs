@@ -44,7 +44,9 @@ async function waitForService() {
   for (let i = 0; i < 150; i++) {
     try {
       if ((await fetch(`${base}/download`)).ok) return
-    } catch {}
+    } catch {
+      /* not listening yet: try again */
+    }
     await new Promise((r) => setTimeout(r, 200))
   }
   throw new Error('the service did not come up')

@@ -45,7 +45,9 @@ async function waitFor(port, path = '/download') {
     try {
       const res = await fetch(`http://127.0.0.1:${port}${path}`)
       if (res.ok) return
-    } catch {}
+    } catch {
+      /* not listening yet: try again */
+    }
     await new Promise((r) => setTimeout(r, 200))
   }
   throw new Error(`the service on ${port} did not come up`)

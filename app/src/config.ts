@@ -8,6 +8,8 @@ export const config = {
   tileUrl: import.meta.env.VITE_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   /** Reverse-geocoding web service key and host (the reference service answers the same path). */
   amapKey: import.meta.env.VITE_AMAP_KEY ?? 'dev',
+  /** The key used when running on iOS (the web service issues one per platform). */
+  amapIosKey: import.meta.env.VITE_AMAP_IOS_KEY ?? import.meta.env.VITE_AMAP_KEY ?? 'dev',
   amapHost: import.meta.env.VITE_AMAP_HOST ?? '',
   /** Running app version; the update check compares it with the service's setting. */
   appVersion: '0.5.1',

@@ -9,5 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_TILE_URL?: string
   readonly VITE_AMAP_KEY?: string
+  readonly VITE_AMAP_IOS_KEY?: string
   readonly VITE_AMAP_HOST?: string
 }

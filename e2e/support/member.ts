@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test'
-import { api, baseURL, freshMobile, lastSms } from './api'
+import { api, baseURL, freshMobile, lastSms, type Json } from './api'
 
 export interface Member {
   mobile: string
@@ -25,4 +25,4 @@ export async function demoSku(product: string, sku: string) {
 }
 
 export const cartLines = async (token: string) =>
-  ((await api('GET', '/api/Cart/List', {}, token)).value as any[]).flatMap((g) => g.cartProductBase)
+  ((await api('GET', '/api/Cart/List', {}, token)).value as Json[]).flatMap((g) => g.cartProductBase)

@@ -1,5 +1,6 @@
-import { expect } from '@playwright/test'
-import { api, baseURL, freshMobile, lastSms } from './api'
+import { expect, type Page } from '@playwright/test'
+import { api, baseURL, freshMobile, lastSms, type Json } from './api'
+import { openApp, seedStorage } from './app'
 
 // A new member for a journey that moves money, so parallel files never share balances, and the sandbox's
 // views of what the service stored.
@@ -11,7 +12,7 @@ export interface Shopper {
   token: string
 }
 
-export async function sandbox<T = any>(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<T> {
+export async function sandbox<T = Json>(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<T> {
   const query = method === 'GET' ? `?${new URLSearchParams(data as Record<string, string>)}` : ''
   const res = await fetch(baseURL() + path + query, {
     method,
@@ -47,3 +48,11 @@ export async function balanceOf(s: Shopper): Promise<number> {
 }
 
 export const lastOrder = (s: Shopper) => sandbox('GET', '/sandbox/product-order/last', { mobile: s.mobile })
+
+export const VILLAGE = { id: 1, name: '翠湖花园' }
+
+/** Opens the app logged in as the shopper, in the first demo community. */
+export async function openAs(page: Page, s: Shopper, path: string) {
+  await seedStorage(page, { token: s.token, valid: VILLAGE })
+  await openApp(page, path)
+}

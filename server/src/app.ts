@@ -95,6 +95,8 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
   await app.register(fastifyStatic, { root: path.join(serverRoot, 'assets'), prefix: '/assets/', decorateReply: false })
+  // The service's own pictures at fixed addresses (the default avatar `/public/logo.jpg`).
+  await app.register(fastifyStatic, { root: path.join(serverRoot, 'public'), prefix: '/public/', decorateReply: false })
   await installAppFiles(app, config.staticDir)
 
   await registerFolder(app, path.join(here, 'routes'))

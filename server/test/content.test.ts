@@ -44,7 +44,7 @@ describe('settings and typed articles', async () => {
 
   it('follows an operator change, and refuses an unknown or SQL-shaped code', async () => {
     await app.db.updateTable('system_setting').set({ value: '"400-000-0000"' }).where('code', '=', 'service_phone').execute()
-    expect((await call(app, 'GET', '/api/SystemSettings/GetServicePhone')).body.value).toBe('400-000-0000')
+    expect((await call(app, 'GET', '/api/SystemSettings/GetServicePhone')).body.value.value).toBe('400-000-0000')
     for (const code of ['nope', "x' OR '1'='1"]) expect((await setting(code)).body).toMatchObject({ success: false, message: '设置不存在' })
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMember } from '../src/domain/members'
 import { issueToken } from '../src/domain/tokens'
-import { buildTestApp, call } from './helpers'
+import { buildTestApp, call, type Json } from './helpers'
 
 const PAY_PWD = '246810'
 /** Beside the demo communities, longitude first as the phone stores it. */
@@ -76,7 +76,7 @@ describe('green merchants', async () => {
     it('puts the nearest first with its distance, and merchants without a position last', async () => {
       const res = await get('/api/BrandInfo/MemList', { searchKey: '测距', latitudeLongitude: position, page: 1, pageSize: 10 })
       expect(res.body.success).toBe(true)
-      expect(res.body.value.data.map((m: any) => [m.name, m.distanceStr])).toEqual([
+      expect(res.body.value.data.map((m: Json) => [m.name, m.distanceStr])).toEqual([
         ['测距近店', '458m'],
         ['测距远店', '2.7km'],
         ['测距无址店', ''],
@@ -97,7 +97,7 @@ describe('green merchants', async () => {
       async (_n, text) => {
         const res = await get('/api/BrandInfo/MemList', { searchKey: '测距', latitudeLongitude: text })
         expect(res.body.success).toBe(true)
-        expect(res.body.value.data.map((m: any) => [m.name, m.distanceStr])).toEqual([
+        expect(res.body.value.data.map((m: Json) => [m.name, m.distanceStr])).toEqual([
           ['测距远店', ''],
           ['测距近店', ''],
           ['测距无址店', ''],
@@ -158,7 +158,7 @@ describe('green merchants', async () => {
     it('answers a merchant product with its SKUs and refuses a platform product', async () => {
       const one = (await get('/api/BrandProductInfo/GetOne', { productId: mint })).body.value
       expect(one).toMatchObject({ title: '测距薄荷', brandName: '测距近店', franchiseeName: '测距近店', costMoney: 10 })
-      expect(one.skus.map((k: any) => [k.title, k.specialPrice, k.costMoney, k.discountMoney, k.stockCount])).toEqual([
+      expect(one.skus.map((k: Json) => [k.title, k.specialPrice, k.costMoney, k.discountMoney, k.stockCount])).toEqual([
         ['一盆', 12, 10, 2, 10],
         ['大盆', 25, 20, 5, 1],
       ])

@@ -5,7 +5,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
-import { newTestDatabase, testEngine } from './helpers'
+import { newTestDatabase, testEngine, type Json } from './helpers'
 
 /** A signed request as the app sends it; `replay` sends the very same one again. */
 function signed(method: 'GET' | 'POST', signedPath: string, apiKey: string, body?: unknown, requestId = method === 'POST' ? randomUUID() : '') {
@@ -41,7 +41,7 @@ describe(`two service instances on one database (${testEngine})`, async () => {
   const send = async (base: string, route: string, init: ReturnType<typeof signed>, token?: string) => {
     const headers = token ? { ...init.headers, authorization: `Bearer ${token}` } : init.headers
     const res = await fetch(base + route, { method: init.method, headers, body: init.body })
-    return (await res.json()) as { success: boolean; message: string; value: any; code: number }
+    return (await res.json()) as { success: boolean; message: string; value: Json; code: number }
   }
   const login = async (base: string) =>
     (await send(base, '/api/Member/Login', signed('POST', '/api/Member/Login', apiKey, { loginName: demo.loginName, pwd: demo.pwd }))).value.token as string

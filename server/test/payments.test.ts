@@ -36,6 +36,13 @@ describe('prepared payments and sandbox settlement', async () => {
     const first = (await preparePayment(app.db, { kind: 'testOrder', orderRef: 'twice', amount: 100, payCode: 'WX' })) as WxPayRequest
     await preparePayment(app.db, { kind: 'testOrder', orderRef: 'twice', amount: 100, payCode: 'WX' })
     expect(await post('/sandbox/pay/wx', { prepayid: first.prepayid, result: 'paid' })).toMatchObject({ ok: false, status: 'closed' })
+    // the member had paid it before it was closed: the money is to be paid back, not kept
+    const paidBack = app.db
+      .selectFrom('payment_refund as r')
+      .innerJoin('payment as p', 'p.id', 'r.paymentId')
+      .select(['r.reason', 'r.amountFen'])
+      .where('p.prepayId', '=', first.prepayid)
+    expect(await paidBack.execute()).toEqual([{ reason: 'late', amountFen: 100 }])
   })
 
   it('rolls the settlement back when the feature handler fails', async () => {

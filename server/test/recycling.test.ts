@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { createMember } from '../src/domain/members'
 import { issueToken } from '../src/domain/tokens'
 import { deliveryTimeList } from '../src/domain/visits'
-import { buildTestApp, call } from './helpers'
+import { buildTestApp, call, type Json } from './helpers'
 
 describe('recycling pick-ups', async () => {
   const app = await buildTestApp()
@@ -47,7 +47,7 @@ describe('recycling pick-ups', async () => {
     const types = await Promise.all([1, 2, 3].map((productTypeId) => call(app, 'GET', '/api/RecoveryProductType/GetOne', { query: { productTypeId } })))
     expect(types.map((t) => t.body.value.price)).toEqual([10, 20, 10])
     const children = await call(app, 'GET', '/api/RecoveryProductType/GetChildren', { query: { parentId: 3 } })
-    expect(children.body.value.map((c: any) => c.name)).toContain('冰箱')
+    expect(children.body.value.map((c: Json) => c.name)).toContain('冰箱')
     expect(children.body.value[0].hostThumb).toMatch(/^http.*\/assets\/recycle\/.+\.svg$/)
   })
 
@@ -120,7 +120,7 @@ describe('recycling pick-ups', async () => {
       orderStatus: 90, orderStatusStr: '已完成', riderName: '张师傅', riderMobile: '13700001234', riderPayMoney: 35,
       isCommit: true, isCommitStr: '已评价', commitRemark: '很准时',
     })
-    expect(order.recoveryProductOrderRiders.map((s: any) => s.riderTypeStr)).toEqual(['上门', '称重', '完成'])
+    expect(order.recoveryProductOrderRiders.map((s: Json) => s.riderTypeStr)).toEqual(['上门', '称重', '完成'])
     expect(order.commitPicsArry.map((u: string) => new URL(u).pathname)).toEqual([pic])
     expect(order.riderOrderDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
@@ -158,11 +158,11 @@ describe('recycling pick-ups', async () => {
       call(app, 'GET', '/api/RecoveryProductOrder/OrderList', { token: m.token, query: { page: 1, pageSize: 10, mobile: '', recoveryOrderStatus: status } })
 
     const all = await list('')
-    expect(all.body.value.data.map((o: any) => o.id)).toEqual([taken, cancelled, waiting])
-    expect(all.body.exValue.RecoveryOrderStatus.map((t: any) => t.value)).toEqual(['', 'UnTakeOrder', 'Taking', 'UnConfirm', 'Finished', 'Cancel'])
+    expect(all.body.value.data.map((o: Json) => o.id)).toEqual([taken, cancelled, waiting])
+    expect(all.body.exValue.RecoveryOrderStatus.map((t: Json) => t.value)).toEqual(['', 'UnTakeOrder', 'Taking', 'UnConfirm', 'Finished', 'Cancel'])
     expect(all.body.value.data[0]).toMatchObject({ orderStatusStr: '已接单', villageInfoName: '翠湖花园', typeName: '上门回收', riderPayMoney: 0 })
     for (const [key, ids] of [['UnTakeOrder', [waiting]], ['Taking', [taken]], ['Cancel', [cancelled]], ['Finished', []], ['UnPay', []]] as const) {
-      expect((await list(key)).body.value.data.map((o: any) => o.id), key).toEqual(ids)
+      expect((await list(key)).body.value.data.map((o: Json) => o.id), key).toEqual(ids)
     }
     expect((await list('Bogus')).body).toMatchObject({ success: false, message: '订单状态不存在' })
     expect((await getOne(m.token, cancelled)).body.value.returnDate).toMatch(/^\d{4}-/)

@@ -270,7 +270,7 @@ describe('a large body is refused before it is read', async () => {
 
   /** Declares a body of `declared` bytes, sends only the first KB, and reports the answer and whether the service hung up. */
   const post = (path: string, declared: number, headers: Record<string, string> = {}) =>
-    new Promise<{ status: number; body: any }>((resolve, reject) => {
+    new Promise<{ status: number; body: Json }>((resolve, reject) => {
       const req = http.request({ host: '127.0.0.1', port, method: 'POST', path, headers: { 'content-type': 'application/json', 'content-length': String(declared), ...headers } })
       req.on('response', (res) => {
         let text = ''

@@ -1,5 +1,5 @@
-import { sql, type ColumnDefinitionBuilder, type Expression, type Kysely } from 'kysely'
-import { engineOf } from './database'
+import { sql, type ColumnDefinitionBuilder, type Expression } from 'kysely'
+import { engineOf, type AnyDb } from './database'
 
 // Column shapes the migrations share. Types are the names both engines read the same way:
 // text, integer (ids, counts, Fen amounts, 0/1 flags), bigint (ms since 1970), double precision.
@@ -7,7 +7,7 @@ import { engineOf } from './database'
 type Col = ColumnDefinitionBuilder
 
 /** An id handed out by the database: AUTOINCREMENT on SQLite, an identity on PostgreSQL. */
-export function idColumn(db: Kysely<any>) {
+export function idColumn(db: AnyDb) {
   const postgres = engineOf(db) === 'postgres'
   return (c: Col) => (postgres ? c.generatedByDefaultAsIdentity().primaryKey() : c.primaryKey().autoIncrement())
 }

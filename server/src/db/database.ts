@@ -17,6 +17,10 @@ import type { Database } from './schema'
 
 export type { Database } from './schema'
 
+/** A handle whatever its tables: migrations and the engine helpers take one. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyDb = Kysely<any>
+
 /** The service's database handle; a transaction is one too. */
 export type Db = Kysely<Database>
 export type Engine = 'sqlite' | 'postgres'
@@ -94,7 +98,7 @@ function keptStatements(database: BetterSqlite3.Database) {
   }
 }
 
-export function engineOf(db: Kysely<any>): Engine {
+export function engineOf(db: AnyDb): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
@@ -131,14 +135,14 @@ export function containsPattern(text: string): string {
  * (SQLite's LIKE already does; PostgreSQL needs ILIKE, which costs a third more per row, so a text without any
  * letter that has a case — Chinese, digits — is matched with LIKE there too: the answer is the same).
  */
-export function containsText(db: Kysely<any>, column: string, text: string): Expression<SqlBool> {
+export function containsText(db: AnyDb, column: string, text: string): Expression<SqlBool> {
   const caseless = text.toLowerCase() === text.toUpperCase()
   const op = engineOf(db) === 'postgres' && !caseless ? sql.raw('ILIKE') : sql.raw('LIKE')
   return sql<SqlBool>`${sql.ref(column)} ${op} ${containsPattern(text)} ESCAPE '\\'`
 }
 
 export interface Migration {
-  up(db: Kysely<any>): Promise<void>
+  up(db: AnyDb): Promise<void>
 }
 
 /** `NNN_name` of each migration file, in name order. */

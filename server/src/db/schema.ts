@@ -103,6 +103,10 @@ export interface MemberAccountTable {
   savingsCarbonFen: Default<number>
   /** kg in hundredths */
   recoveryGoodsWeightFen: Default<number>
+  /** frozen rebate value */
+  backFreezeFen: Default<number>
+  /** value still to be returned */
+  totalBackFen: Default<number>
 }
 
 export interface MemberTokenTable {
@@ -326,6 +330,12 @@ export interface ProductOrderTable {
   remark: Default<string>
   createdAt: Millis
   paidAt: Millis | null
+  sentAt: Millis | null
+  finishedAt: Millis | null
+  cancelledAt: Millis | null
+  /** "member" or "expired" (nobody paid within the payment window) */
+  cancelReason: Default<string>
+  refundedAt: Millis | null
   /** The store whose "结算" placed a local-cart order; recorded only. */
   brandId: Default<number | null>
 }
@@ -359,6 +369,34 @@ export interface ProductOrderLineTable {
   expressName: Default<string>
   expressNumber: Default<string>
   sort: Default<number>
+  /** handed to the courier */
+  shippedAt: Millis | null
+  /** waiting at the shop with its pick-up code */
+  pickReadyAt: Millis | null
+}
+
+/** The member's one refund application of an order and its review. */
+export interface ProductOrderRefundTable {
+  orderId: number
+  refundReason: Default<string>
+  status: Default<'pending' | 'approved' | 'refused'>
+  auditRemark: Default<string>
+  auditedAt: Millis | null
+  /** cash paid back, set on approval */
+  refundFen: Default<number>
+  /** carbon coins returned, set on approval */
+  coinFen: Default<number>
+  createdAt: Millis
+}
+
+/** Money to pay back through the payment provider, one row per payment. */
+export interface PaymentRefundTable {
+  paymentId: number
+  amountFen: number
+  reason: 'orderRefund' | 'late'
+  status: Default<'pending' | 'done'>
+  createdAt: Millis
+  doneAt: Millis | null
 }
 
 export interface GreenCarouselTable {
@@ -534,6 +572,124 @@ export interface MemberEarningTable {
   createdAt: Millis
 }
 
+export type AmountOutWay = 'Ali' | 'WX' | 'Bank'
+export type AmountOutStatus = 'Wait' | 'Paid' | 'Refused'
+
+export interface AmountOutTable {
+  id: Generated<number>
+  memberId: number
+  way: AmountOutWay
+  moneyFen: number
+  feeFen: number
+  trueOutFen: number
+  trueName: string
+  cardId: string
+  bankId: Default<string>
+  bankAccount: Default<string>
+  outQrCode: Default<string>
+  remark: Default<string>
+  status: Default<AmountOutStatus>
+  refuseReason: Default<string>
+  createdAt: Millis
+  settledAt: Millis | null
+}
+
+export interface AmountOutAccountTable {
+  memberId: number
+  way: AmountOutWay
+  trueName: Default<string>
+  cardId: Default<string>
+  bankId: Default<string>
+  bankAccount: Default<string>
+  outQrCode: Default<string>
+  updatedAt: Millis
+}
+
+export interface LitteringProductTypeTable {
+  id: Generated<number>
+  parentId: number
+  name: string
+  sort: Default<number>
+  enabled: Default<Flag>
+}
+
+export type ServiceOrderKind = 'littering' | 'delivery'
+
+export interface ServiceOrderTable {
+  id: Generated<number>
+  kind: ServiceOrderKind
+  memberId: number
+  villageId: number
+  /** "Normal" or "Big" for a trash drop, "Delivery" for a parcel pick-up */
+  orderType: string
+  litteringTypeId: number | null
+  detailsAddress: Default<string>
+  doorBuilding: Default<string>
+  doorUnit: Default<string>
+  doorNumber: Default<string>
+  contact: Default<string>
+  phone: Default<string>
+  doorDate: string
+  /** stored paths joined with "," */
+  pics: Default<string>
+  remark: Default<string>
+  parcelCount: Default<number>
+  /** the fee in yuan hundredths */
+  feeFen: number
+  payWay: string
+  /** carbon coins taken from the balance, in hundredths */
+  coinFen: Default<number>
+  /** yuan brought by the payment app, in hundredths */
+  paidFen: Default<number>
+  /** what went back the way it came (coins or yuan, by `payWay`), in hundredths */
+  returnedFen: Default<number>
+  paidAt: Millis | null
+  orderStatus: Default<number>
+  riderName: string | null
+  riderMobile: string | null
+  riderOrderAt: Millis | null
+  riderDoorAt: Millis | null
+  riderDoneAt: Millis | null
+  memberFinishAt: Millis | null
+  cancelAt: Millis | null
+  isCommit: Default<Flag>
+  commitRemark: Default<string>
+  commitPics: Default<string>
+  commitAt: Millis | null
+  createdAt: Millis
+}
+
+export interface ServiceOrderRefundTable {
+  id: Generated<number>
+  orderId: number
+  reason: Default<string>
+  /** 0 pending, 10 approved, 20 refused, -1 withdrawn */
+  status: Default<number>
+  refundWay: Default<string>
+  refundFen: Default<number>
+  createdAt: Millis
+  auditAt: Millis | null
+  auditRemark: Default<string>
+}
+
+export interface DeliveryOrderDakTable {
+  id: Generated<number>
+  orderId: number
+  sort: Default<number>
+  dakAddress: string
+  dakAddressLatlog: Default<string>
+  dakAddressDetail: Default<string>
+}
+
+export interface DeliveryOrderExpressTable {
+  id: Generated<number>
+  dakId: number
+  sort: Default<number>
+  expressNo: string
+  estimateWeigh: string
+  count: number
+}
+
 export interface MigrationTable {
   name: string
   appliedAt: Millis
@@ -567,6 +723,8 @@ export interface Database {
   product_order: ProductOrderTable
   product_order_shop: ProductOrderShopTable
   product_order_line: ProductOrderLineTable
+  product_order_refund: ProductOrderRefundTable
+  payment_refund: PaymentRefundTable
   green_carousel: GreenCarouselTable
   recovery_product_type: RecoveryProductTypeTable
   recovery_category: RecoveryCategoryTable
@@ -579,6 +737,13 @@ export interface Database {
   consume_return_order: ConsumeReturnOrderTable
   return_card: ReturnCardTable
   member_earning: MemberEarningTable
+  amount_out: AmountOutTable
+  amount_out_account: AmountOutAccountTable
   attempt_limit: AttemptLimitTable
   upload: UploadTable
+  littering_product_type: LitteringProductTypeTable
+  service_order: ServiceOrderTable
+  service_order_refund: ServiceOrderRefundTable
+  delivery_order_dak: DeliveryOrderDakTable
+  delivery_order_express: DeliveryOrderExpressTable
 }

@@ -6,11 +6,26 @@ const ACCOUNT_COLUMN = {
   Balance: 'balanceFen',
   Amount: 'amountFen',
   WaitOutAmount: 'waitOutAmountFen',
+  /** being withdrawn */
+  Freeze: 'freezeFen',
+  BackFreeze: 'backFreezeFen',
+  UnBack: 'totalBackFen',
 } as const
 export type LedgerAccount = keyof typeof ACCOUNT_COLUMN
+export const LEDGER_ACCOUNTS = Object.keys(ACCOUNT_COLUMN) as LedgerAccount[]
+export const isLedgerAccount = (name: string): name is LedgerAccount => Object.hasOwn(ACCOUNT_COLUMN, name)
+/** The column of the account record each ledger belongs to. */
+export const ledgerColumn = (account: LedgerAccount) => ACCOUNT_COLUMN[account]
 
 /** The refusal of a debit larger than the balance. */
-const SHORT: Record<LedgerAccount, string> = { Balance: '碳币余额不足', Amount: '余额不足', WaitOutAmount: '待提现额度不足' }
+const SHORT: Record<LedgerAccount, string> = {
+  Balance: '碳币余额不足',
+  Amount: '可提现余额不足',
+  WaitOutAmount: '待提现额度不足',
+  Freeze: '提现中金额不足',
+  BackFreeze: '冻结金额不足',
+  UnBack: '待返还金额不足',
+}
 
 export interface BalanceMove {
   memberId: number

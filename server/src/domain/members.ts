@@ -88,6 +88,8 @@ interface AccountRow {
   totalBalanceFen: number
   savingsCarbonFen: number
   recoveryGoodsWeightFen: number
+  backFreezeFen: number
+  totalBackFen: number
 }
 
 /** The account figures as the app reads them (yuan / carbon coins with two decimals). */
@@ -102,6 +104,8 @@ export async function accountView(db: Db, memberId: number) {
     totalBalance: toYuan(a.totalBalanceFen),
     savingsCarbon: toYuan(a.savingsCarbonFen),
     recoveryGoodsWeight: toYuan(a.recoveryGoodsWeightFen),
+    backFreeze: toYuan(a.backFreezeFen),
+    totalBack: toYuan(a.totalBackFen),
   }
 }
 

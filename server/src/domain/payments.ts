@@ -44,7 +44,7 @@ export interface PrepareInput {
   now?: number
 }
 
-type SettlementHandler = (db: Db, orderRef: string, outcome: PaymentOutcome) => Promise<void>
+type SettlementHandler = (db: Db, orderRef: string, outcome: PaymentOutcome, payment: PaymentRow, now: number) => Promise<void>
 const handlers = new Map<string, SettlementHandler>()
 
 /** A feature reacts here when one of its payments is settled paid or failed (once per payment, inside the transaction). */
@@ -140,13 +140,30 @@ export interface SettleResult {
 }
 
 /**
+ * Records that a settled payment is to be paid back in full, inside the caller's transaction; once per payment
+ * (the row's key is the payment). The row waits as "pending" for the payment provider: this is where a
+ * deployment's refund request to WeChat Pay / Alipay plugs in, reading the pending rows and marking each "done"
+ * when the provider confirms. The sandbox moves no real money and leaves them pending.
+ */
+export async function payBack(db: Db, payment: Pick<PaymentRow, 'id' | 'amountFen'>, reason: 'late' | 'orderRefund', now: number): Promise<void> {
+  await db
+    .insertInto('payment_refund')
+    .values({ paymentId: payment.id, amountFen: payment.amountFen, reason, status: 'pending', createdAt: now })
+    .onConflict((oc) => oc.column('paymentId').doNothing())
+    .execute()
+}
+
+/**
  * Settles a pending payment paid or failed and lets its feature react, all in one transaction.
- * A payment is settled once; later calls change nothing and report the stored status.
+ * A payment is settled once; later calls change nothing and report the stored status. A closed payment
+ * (replaced by a newer one, or its order ended) that still reports paid was paid by the member before it
+ * was closed: it settles no order, and its money is paid back instead of being lost.
  */
 export async function settlePayment(db: Db, key: PaymentKey, outcome: PaymentOutcome, now: number): Promise<SettleResult | undefined> {
   return inTransaction(db, async (trx) => {
     const payment = await findPayment(trx, key)
     if (!payment) return undefined
+    if (payment.status === 'closed' && outcome === 'paid') await payBack(trx, payment, 'late', now)
     if (payment.status !== 'pending') return { settled: false, status: payment.status, amount: toYuan(payment.amountFen) }
     const result = await trx
       .updateTable('payment')
@@ -158,7 +175,21 @@ export async function settlePayment(db: Db, key: PaymentKey, outcome: PaymentOut
       const stored = await findPayment(trx, key)
       return { settled: false, status: stored?.status ?? payment.status, amount: toYuan(payment.amountFen) }
     }
-    await handlers.get(payment.kind)?.(trx, payment.orderRef, outcome)
+    await handlers.get(payment.kind)?.(trx, payment.orderRef, outcome, { ...payment, status: outcome, settledAt: now }, now)
     return { settled: true, status: outcome, amount: toYuan(payment.amountFen) }
   })
+}
+
+/** The payment that paid an order and has not been paid back. */
+export async function paidPaymentOf(db: Db, kind: string, orderRef: string) {
+  return db
+    .selectFrom('payment')
+    .leftJoin('payment_refund', 'payment_refund.paymentId', 'payment.id')
+    .select(['payment.id', 'payment.amountFen'])
+    .where('payment.kind', '=', kind)
+    .where('payment.orderRef', '=', orderRef)
+    .where('payment.status', '=', 'paid')
+    .where('payment_refund.paymentId', 'is', null)
+    .orderBy('payment.id', 'desc')
+    .executeTakeFirst()
 }

@@ -6,11 +6,12 @@ import { MAX_ORDER_COUNT, OVER_CAP_MESSAGE } from './orderCount'
 import { findActiveMember } from './members'
 import { LIMITS, limitedGuess } from './limits'
 import { verifyPassword } from './passwords'
-import { preparePayment, registerSettlement, type PayObj } from './payments'
+import { moveBalance } from './ledger'
+import { ORDER_STATUS, PAYMENT_KIND } from './orderLife'
+import { payBack, preparePayment, registerSettlement, type PayObj } from './payments'
 import { returnOnShopOrder } from './vipCards'
 
-export const PAYMENT_KIND = 'productOrder'
-export const ORDER_STATUS = { unpaid: 0, paid: 10 } as const
+export { ORDER_STATUS, PAYMENT_KIND }
 
 /** One line to settle: a SKU, its count and whether its carbon-coin deduction was ticked. */
 export interface SettleLine {
@@ -185,19 +186,15 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
     )
     if (amounts.payFen > 0 && !cashChannel(input.payment)) throw new BizError('请选择支付方式')
 
-    const taken = await trx
-      .updateTable('member_account')
-      .set((eb) => ({ balanceFen: eb('balanceFen', '-', amounts.coinFen) }))
-      .where('memberId', '=', input.memberId)
-      .where('balanceFen', '>=', amounts.coinFen)
-      .executeTakeFirst()
-    if (changed(taken) !== 1) throw new BizError('碳币余额不足')
+    const orderNo = newOrderNo(input.now)
+    if (amounts.coinFen > 0) {
+      await moveBalance(trx, { memberId: input.memberId, account: 'Balance', changeFen: -amounts.coinFen, kind: PAYMENT_KIND, refId: orderNo, remark: '商城下单，使用碳币', now: input.now })
+    }
 
     const villageKnown = input.villageId
       ? await trx.selectFrom('village').select('id').where('id', '=', input.villageId).executeTakeFirst()
       : undefined
     const villageId = villageKnown ? villageKnown.id : member.villageId
-    const orderNo = newOrderNo(input.now)
     const paid = amounts.payFen === 0
     const { id: orderId } = await trx
       .insertInto('product_order')
@@ -309,17 +306,23 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
   })
 }
 
-/** The sandbox (or the payment provider) settled a cash payment: paid makes the order paid; failed leaves it unpaid. */
-registerSettlement(PAYMENT_KIND, async (db, orderRef, outcome) => {
+/**
+ * The sandbox (or the payment provider) settled a cash payment. Paid makes an unpaid order paid; money that
+ * arrives for an order no longer waiting for it (cancelled, expired, or paid by another payment) is paid back.
+ * Failed leaves the order unpaid.
+ */
+registerSettlement(PAYMENT_KIND, async (db, orderRef, outcome, payment, now) => {
   if (outcome !== 'paid') return
-  const now = Date.now()
-  const done = await db
+  const paid = await db
     .updateTable('product_order')
-    .set({ orderStatus: ORDER_STATUS.paid, paidAt: now })
+    .set({ orderStatus: ORDER_STATUS.paid, paidAt: now, payment: payment.channel === 'wx' ? 'WX' : 'ali' })
     .where('id', '=', Number(orderRef))
     .where('orderStatus', '=', ORDER_STATUS.unpaid)
     .executeTakeFirst()
-  if (changed(done) !== 1) return
+  if (changed(paid) !== 1) {
+    await payBack(db, payment, 'late', now)
+    return
+  }
   const order = await db.selectFrom('product_order').select(['memberId', 'orderNo', 'coinFen', 'deductionFen']).where('id', '=', Number(orderRef)).executeTakeFirstOrThrow()
   await returnOnShopOrder(db, order.memberId, order.orderNo, order.coinFen - order.deductionFen, now)
 })

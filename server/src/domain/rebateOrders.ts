@@ -6,7 +6,7 @@ import { moveAccount } from './accountMoves'
 import { ownAddress } from './addresses'
 import { picsOf } from './catalogue'
 import { orderNumber } from './orderNumbers'
-import { preparePayment, registerSettlement, type PayObj } from './payments'
+import { payBack, preparePayment, registerSettlement, type PayObj } from './payments'
 import { formatDateTime } from './time'
 
 export const REBATE_PAYMENT_KIND = 'consumeReturnOrder'
@@ -134,15 +134,18 @@ export async function payTopUpAgain(
   })
 }
 
-/** A paid top-up: the order waits for shipping, its amount waits to be released, and a rebate card of it is opened. */
-export async function finishTopUp(trx: Db, orderNo: string, now: number): Promise<void> {
+/**
+ * A paid top-up: the order waits for shipping, its amount waits to be released, and a rebate card of it is opened.
+ * False when the order was not waiting for its payment.
+ */
+export async function finishTopUp(trx: Db, orderNo: string, now: number): Promise<boolean> {
   const paid = await trx
     .updateTable('consume_return_order')
     .set({ orderStatus: REBATE_STATUS.paid, paidAt: now })
     .where('orderNo', '=', orderNo)
     .where('orderStatus', '=', REBATE_STATUS.unpaid)
     .executeTakeFirst()
-  if (changed(paid) !== 1) return
+  if (changed(paid) !== 1) return false
   const order = await trx
     .selectFrom('consume_return_order')
     .selectAll()
@@ -170,10 +173,12 @@ export async function finishTopUp(trx: Db, orderNo: string, now: number): Promis
       updatedAt: now,
     })
     .execute()
+  return true
 }
 
-registerSettlement(REBATE_PAYMENT_KIND, async (db, orderRef, outcome) => {
-  if (outcome === 'paid') await finishTopUp(db, orderRef, Date.now())
+// Money for an order no longer waiting for it is paid back rather than kept.
+registerSettlement(REBATE_PAYMENT_KIND, async (db, orderRef, outcome, payment, now) => {
+  if (outcome === 'paid' && !(await finishTopUp(db, orderRef, now))) await payBack(db, payment, 'late', now)
 })
 
 /** Cancels an unpaid order and closes its pending payment, so a late payment of it can no longer settle. */

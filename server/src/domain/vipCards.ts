@@ -2,7 +2,7 @@ import { changed, inTransaction, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 import { moveAccount } from './accountMoves'
 import { orderNumber } from './orderNumbers'
-import { preparePayment, registerSettlement, type PayObj } from './payments'
+import { payBack, preparePayment, registerSettlement, type PayObj } from './payments'
 import { formatDateTime, localParts } from './time'
 
 export const VIP_PAYMENT_KIND = 'vipOrder'
@@ -83,11 +83,12 @@ export async function buyCard(
 
 /**
  * A paid purchase: resets the member's level and validity to the card's (from now, whatever was left of an
- * earlier card) and gives its carbon coins. Runs once per purchase, inside the caller's transaction.
+ * earlier card) and gives its carbon coins. Runs once per purchase, inside the caller's transaction; false when
+ * the purchase was not waiting for its payment.
  */
-export async function finishCardPurchase(trx: Db, orderNo: string, now: number): Promise<void> {
+export async function finishCardPurchase(trx: Db, orderNo: string, now: number): Promise<boolean> {
   const order = await trx.selectFrom('vip_order').selectAll().where('orderNo', '=', orderNo).executeTakeFirst()
-  if (!order) return
+  if (!order) return false
   const expireAt = addMonths(now, order.lifespan)
   const finished = await trx
     .updateTable('vip_order')
@@ -95,7 +96,7 @@ export async function finishCardPurchase(trx: Db, orderNo: string, now: number):
     .where('id', '=', order.id)
     .where('status', '=', 'UnPay')
     .executeTakeFirst()
-  if (changed(finished) !== 1) return
+  if (changed(finished) !== 1) return false
   await trx
     .updateTable('member')
     .set({
@@ -116,10 +117,12 @@ export async function finishCardPurchase(trx: Db, orderNo: string, now: number):
     now,
     earning: 'vipGift',
   })
+  return true
 }
 
-registerSettlement(VIP_PAYMENT_KIND, async (db, orderRef, outcome) => {
-  if (outcome === 'paid') await finishCardPurchase(db, orderRef, Date.now())
+// Money for a purchase no longer waiting for it is paid back rather than kept.
+registerSettlement(VIP_PAYMENT_KIND, async (db, orderRef, outcome, payment, now) => {
+  if (outcome === 'paid' && !(await finishCardPurchase(db, orderRef, now))) await payBack(db, payment, 'late', now)
 })
 
 export const SHOP_RETURN_KIND = 'shopReturn'

@@ -3,7 +3,10 @@ import { Type } from 'typebox'
 import { findActiveMember, memberView } from '../domain/members'
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords'
 import { LOGIN_CODE_PURPOSES, verifyCode } from '../domain/sms'
+import { readPage } from '../db/paging'
 import { LIMITS, limitedGuess } from '../domain/limits'
+import { invitationUrl, posterPng } from '../domain/poster'
+import { directMembers, teamSummary } from '../domain/team'
 import { issueToken } from '../domain/tokens'
 import { BizError, ok } from '../plugins/envelope'
 
@@ -49,6 +52,32 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const member = await memberView(db, req.memberId, app.config.now())
     if (!member) throw new BizError('用户不存在')
     return ok({ ...member, hostPhoto: app.fullUrl(req, member.photo) })
+  })
+
+  // Without paging the team's counters; with paging the members who registered with this member's code.
+  app.get(
+    '/api/Member/DirectList',
+    { preHandler: app.member, schema: { querystring: Type.Object({ page: Type.Optional(Type.String({ maxLength: 12 })), pageSize: Type.Optional(Type.String({ maxLength: 12 })) }) } },
+    async (req) => {
+      if (req.query.page === undefined && req.query.pageSize === undefined) return ok({ summary: await teamSummary(db, req.memberId) })
+      return ok(await directMembers(db, req.memberId, readPage(req.query), (photo) => app.fullUrl(req, photo)))
+    },
+  )
+
+  app.get('/api/Member/GetQr', { preHandler: app.member }, async (req) => {
+    const member = await memberView(db, req.memberId)
+    if (!member?.promotionCode) throw new BizError('用户不存在')
+    return ok({ code: member.promotionCode, path: app.fullUrl(req, `/poster/${member.promotionCode}.png`) })
+  })
+
+  // The poster picture of a promotion code (meant to be shared, so it needs no session).
+  app.get('/poster/:file', { schema: { params: Type.Object({ file: Type.String({ pattern: '^[A-Z0-9]{4,16}\\.png$' }) }) } }, async (req, reply) => {
+    const code = req.params.file.slice(0, -4)
+    const member = await db.selectFrom('member').select('name').where('promotionCode', '=', code).where('cancelled', '=', 0).executeTakeFirst()
+    if (!member) return reply.code(404).send()
+    const base = config.publicBaseUrl || `${req.protocol}://${req.host}`
+    const png = await posterPng(member.name, code, invitationUrl(base, code))
+    return reply.type('image/png').header('cache-control', 'no-cache').send(png)
   })
 }
 

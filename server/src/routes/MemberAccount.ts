@@ -8,7 +8,12 @@ import {
   checkPhoto,
   registerMember,
 } from '../domain/account'
+import { countOf, paged, readPage } from '../db/paging'
+import { toYuan } from '../db/money'
+import { isLedgerAccount } from '../domain/ledger'
 import { accountView, memberView } from '../domain/members'
+import { formatDateTime } from '../domain/time'
+import { outParams } from '../domain/withdrawals'
 import { BizError, ok } from '../plugins/envelope'
 
 // Registration, the two secrets, the profile, the community binding and the cancellation of the Member controller.
@@ -45,6 +50,8 @@ const ModifyBody = Type.Object({
   photo: Type.String({ maxLength: 300 }),
   name: Type.String({ maxLength: 64 }),
 })
+
+const LedgerQuery = Type.Object({ page: Text(12), pageSize: Text(12), type: Text(20), accountType: Text(20) })
 
 const CancellationBody = Type.Object({ SmsCode: Type.String({ maxLength: 10 }) })
 
@@ -105,6 +112,31 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (!village) throw new BizError('该小区不存在,请重新选择')
     await db.updateTable('member').set({ villageId: village.id }).where('id', '=', req.memberId).execute()
     return ok({ villageId: village.id, villageName: village.name })
+  })
+
+  // The withdrawal settings the form shows and the service applies.
+  app.get('/api/MemberAccount/GetSystemAccountParamsValue', async () => {
+    const { limitFen, feeBasisPoints } = await outParams(db)
+    return ok({ getAmountOutlimit: toYuan(limitFen), amountOutFee: feeBasisPoints / 10000 })
+  })
+
+  // One balance's movements, newest first; the kind comes as `type` or `accountType`. An unknown kind has none.
+  app.get('/api/MemberAccount/ListDetail', { preHandler: app.member, schema: { querystring: LedgerQuery } }, async (req) => {
+    const { pageSize, offset } = readPage(req.query)
+    const account = req.query.accountType || req.query.type || ''
+    if (!isLedgerAccount(account)) return ok(paged([], 0, pageSize))
+    const query = db.selectFrom('member_ledger').where('memberId', '=', req.memberId).where('account', '=', account)
+    const rows = await query.select(['id', 'changeFen', 'afterFen', 'remark', 'kind', 'createdAt']).orderBy('id', 'desc').limit(pageSize).offset(offset).execute()
+    const data = rows.map((r) => ({
+      id: r.id,
+      remark: r.remark,
+      createDate: formatDateTime(Number(r.createdAt)),
+      isIncome: r.changeFen > 0,
+      money: toYuan(Math.abs(r.changeFen)),
+      after: toYuan(r.afterFen),
+      kind: r.kind,
+    }))
+    return ok(paged(data, await countOf(query.select('id')), pageSize))
   })
 }
 

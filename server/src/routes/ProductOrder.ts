@@ -1,8 +1,25 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { toYuan } from '../db/money'
+import { paged, readPage } from '../db/paging'
 import { truthy } from '../domain/addresses'
 import { idOf } from '../domain/catalogue'
+import { courierTracker } from '../domain/courierTracking'
+import {
+  cancelByMember,
+  cancelExpired,
+  confirmReceipt,
+  getOrder,
+  isLive,
+  listOrders,
+  orderToPay,
+  ORDER_STATUS,
+  PAYMENT_KIND,
+  rememberPayment,
+} from '../domain/orderLife'
+import { preparePayment } from '../domain/payments'
+import { pickQrPicture, readPickCode } from '../domain/pickQr'
+import { memberOrderCorner } from '../domain/orderCorner'
 import { placeOrder, type SettleResult } from '../domain/productOrders'
 import { placeStoreOrder } from '../domain/storeOrders'
 import { BizError, ok } from '../plugins/envelope'
@@ -37,6 +54,18 @@ const CartSettledBody = Type.Object({
   disCountCartIds: Type.Optional(Type.Array(Id, { maxItems: MAX_CART_LINES })),
   count: Type.Optional(Type.Unknown()),
 })
+
+const OrderNo = Type.String({ minLength: 1, maxLength: 40 })
+const TabKey = Type.Union(['', 'UnPay', 'PaySuccess', 'Express', 'Finished'].map((k) => Type.Literal(k)))
+const ListQuery = Type.Object({ page: Type.Optional(Type.Unknown()), pageSize: Type.Optional(Type.Unknown()), status: Type.Optional(TabKey) })
+const OrderQuery = Type.Object({ orderId: OrderNo })
+const PayOrderQuery = Type.Object({ orderId: OrderNo, payType: Type.String({ maxLength: 20 }) })
+const OrderBody = Type.Object({ orderId: OrderNo })
+const LogisticsBody = Type.Object({ ExpressNo: Type.String({ maxLength: 40 }) })
+const PickQrQuery = Type.Object({ code: Type.String({ maxLength: 80 }) })
+
+/** Unpaid orders past their payment window are cancelled this often, whoever looks at them. */
+const EXPIRY_SWEEP_MS = 60_000
 
 const BrandLine = Type.Object({
   productId: Type.Optional(Type.Union([Id, Type.String({ pattern: '^[0-9]{1,15}$' })])),
@@ -123,6 +152,93 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }),
     )
   })
+
+  // ---- the order's life after it was placed ----
+  const url = (req: Parameters<typeof app.fullUrl>[0]) => (stored: string) => app.fullUrl(req, stored)
+  const tracker = courierTracker(config)
+
+  let sweep: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    sweep = setInterval(() => {
+      cancelExpired(db, config.now()).catch((err) => app.log.error({ err }, 'order expiry sweep failed'))
+    }, EXPIRY_SWEEP_MS)
+    sweep.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(sweep))
+
+  app.get('/api/ProductOrder/List', { preHandler: app.member, schema: { querystring: ListQuery } }, async (req) => {
+    await cancelExpired(db, config.now(), req.memberId)
+    const page = readPage(req.query)
+    const { rows, total } = await listOrders(db, req.memberId, req.query.status ?? '', page, url(req))
+    return ok(paged(rows, total, page.pageSize))
+  })
+
+  app.get('/api/ProductOrder/GetOne', { preHandler: app.member, schema: { querystring: OrderQuery } }, async (req) => {
+    await cancelExpired(db, config.now(), req.memberId)
+    return ok(await getOrder(db, req.memberId, req.query.orderId, url(req)))
+  })
+
+  // A fresh payment for the cash part of the member's own unpaid order (an earlier one is closed).
+  app.get('/api/ProductOrder/GetPayOrder', { preHandler: app.member, schema: { querystring: PayOrderQuery } }, async (req) => {
+    const now = config.now()
+    const { payType } = req.query
+    const order = await orderToPay(db, req.memberId, req.query.orderId, now)
+    if (!/^(wx|ali)$/i.test(payType)) throw new BizError('请选择支付方式')
+    const payObj = await preparePayment(db, { kind: PAYMENT_KIND, orderRef: order.id, amount: order.payFen, payCode: payType, subject: `Tavo生活订单 ${order.orderNo}`, now })
+    await rememberPayment(db, order.id, payType)
+    return ok({ id: order.orderNo, payObj, payMoney: toYuan(order.payFen) })
+  })
+
+  app.post('/api/ProductOrder/Cancel', { preHandler: app.member, schema: { body: OrderBody } }, async (req) => {
+    await cancelByMember(db, req.memberId, req.body.orderId, config.now())
+    return ok()
+  })
+
+  app.post('/api/ProductOrder/Confirm', { preHandler: app.member, schema: { body: OrderBody } }, async (req) => {
+    await confirmReceipt(db, req.memberId, req.body.orderId, config.now())
+    return ok()
+  })
+
+  // The steps of a parcel of the member's own db, from the courier tracker.
+  app.post('/api/ProductOrder/GetLogisticsInfo', { preHandler: app.member, schema: { body: LogisticsBody } }, async (req) => {
+    const number = req.body.ExpressNo.trim()
+    const line = number
+      ? await db
+          .selectFrom('product_order_line as l')
+          .innerJoin('product_order as o', 'o.id', 'l.orderId')
+          .select(['l.expressName', 'l.expressNumber', 'l.shippedAt'])
+          .where('o.memberId', '=', req.memberId)
+          .where('l.expressNumber', '=', number)
+          .where('l.shippedAt', 'is not', null)
+          .executeTakeFirst()
+      : undefined
+    if (!line || line.shippedAt === null) throw new BizError('暂无物流信息')
+    const list = await tracker.track({ expressName: line.expressName, expressNumber: line.expressNumber, shippedAt: line.shippedAt }, config.now())
+    return ok({ result: { number: line.expressNumber, expName: line.expressName, list } })
+  })
+
+  // The QR picture of a pick-up code of the member's own paid order; `code` is answered as it was asked.
+  app.get('/api/ProductOrder/GetPickQr', { preHandler: app.member, schema: { querystring: PickQrQuery } }, async (req) => {
+    const code = req.query.code.trim()
+    const wanted = readPickCode(code)
+    if (!wanted) throw new BizError('核销码不存在')
+    let query = db
+      .selectFrom('product_order_line as l')
+      .innerJoin('product_order as o', 'o.id', 'l.orderId')
+      .select(['o.orderStatus'])
+      .where('o.memberId', '=', req.memberId)
+      .where('l.isPickUp', '=', 1)
+      .where('l.pickUpCode', '=', wanted.pickUpCode)
+    if (wanted.lineId !== undefined) query = query.where('l.id', '=', wanted.lineId)
+    const line = await query.executeTakeFirst()
+    if (!line) throw new BizError('核销码不存在')
+    if (line.orderStatus === ORDER_STATUS.unpaid) throw new BizError('订单未支付')
+    if (!isLive(line.orderStatus)) throw new BizError('该订单已结束，核销码不可用')
+    return ok({ code, path: await pickQrPicture(code) })
+  })
+  // The member centre's badges: per kind, the member's orders still waiting for them or for the platform.
+  app.get('/api/ProductOrder/MemberOrderConner', { preHandler: app.member }, async (req) => ok(await memberOrderCorner(db, req.memberId)))
 }
 
 export default routes
+

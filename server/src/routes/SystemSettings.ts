@@ -14,7 +14,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(RECORD_SETTINGS.has(code) ? value : { code, value })
   })
 
-  app.get('/api/SystemSettings/GetServicePhone', async () => ok(String((await getSetting(app.db, 'service_phone')) ?? '')))
+  // Answered like GetOne, so the number is `value.value`.
+  app.get('/api/SystemSettings/GetServicePhone', async () => ok({ code: 'service_phone', value: String((await getSetting(app.db, 'service_phone')) ?? '') }))
 }
 
 export default routes

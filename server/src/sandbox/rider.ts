@@ -5,6 +5,16 @@ import { findActiveMember } from '../domain/members'
 import { markVisit, takeOrder, weighOrder } from '../domain/recycling'
 import { BizError } from '../plugins/envelope'
 
+/** A sandbox step's answer: `ok` with what the step gives, or `ok` false with the refusal's message. */
+export async function answer(run: () => Promise<Record<string, unknown>>) {
+  try {
+    return { ok: true, ...(await run()) }
+  } catch (err) {
+    if (err instanceof BizError) return { ok: false, message: err.message }
+    throw err
+  }
+}
+
 /**
  * Development only: the rider's side of a recycling pick-up, so a tester or a journey can walk an order
  * through every state. The rider app will call the same domain steps through its own authenticated routes.
@@ -12,15 +22,6 @@ import { BizError } from '../plugins/envelope'
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
   const OrderId = Type.Integer({ minimum: 1 })
-
-  const answer = async (run: () => Promise<Record<string, unknown>>) => {
-    try {
-      return { ok: true, ...(await run()) }
-    } catch (err) {
-      if (err instanceof BizError) return { ok: false, message: err.message }
-      throw err
-    }
-  }
 
   app.post(
     '/sandbox/recycle/take',

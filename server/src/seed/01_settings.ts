@@ -7,6 +7,7 @@ export const DEFAULT_SETTINGS: { code: string; value: unknown; remark: string }[
   { code: 'offline_charge_balance', value: 10, remark: '碳币与元的比率：1元等于多少碳币（全系统唯一的碳币汇率）' },
   { code: 'kg_to_balance', value: 0.1, remark: '1碳币抵扣多少元，须等于 1 ÷ offline_charge_balance' },
   { code: 'service_phone', value: '400-800-1234', remark: '客服电话' },
+  { code: 'product_order_pay_minutes', value: 30, remark: '商城订单支付时限（分钟），过时未付自动取消' },
 ]
 
 export const MEMBER_LEVELS: [number, string][] = [

@@ -12,13 +12,16 @@ export function registerCheck(f: RegisterForm): string {
   return ''
 }
 
-/** The registration body: only the mobile and its code are entered on the page. */
-export function registrationBody(mobile: string, smsCode: string) {
+/**
+ * The registration body: only the mobile and its code are entered on the page; the promotion code comes with
+ * an invitation address (the poster's QR code), else it stays empty.
+ */
+export function registrationBody(mobile: string, smsCode: string, fromCode = '') {
   return {
     mobile,
     smsCode,
     name: '',
-    fromCode: '',
+    fromCode,
     loginName: '',
     identityCard: '',
     pwd: '',

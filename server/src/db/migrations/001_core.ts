@@ -1,9 +1,9 @@
-import type { Kysely } from 'kysely'
+import type { AnyDb } from '../database'
 import { check, emptyText, flag, idColumn, ref, required, zero } from '../columns'
 
 // Core tables: replay guard, members and sessions, SMS codes, settings, articles, communities, payments.
 // Money and carbon coins are integer hundredths (columns ending in Fen); times are ms since 1970 unless named *Date/*Time text.
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: AnyDb): Promise<void> {
   const id = idColumn(db)
 
   await db.schema

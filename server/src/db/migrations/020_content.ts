@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { AnyDb } from '../database'
 import { emptyText, flag, idColumn, required, zero } from '../columns'
 
 // Home-page content: banners, home-service articles, the contact of each community, and members' feedback.
@@ -8,7 +8,7 @@ import { emptyText, flag, idColumn, required, zero } from '../columns'
 // home_service_article  Entries of the home page's "到家服务" strip and their description pages (`content` HTML).
 // village_contact       Phone number of the partner who serves a community (the home page's call button).
 // feedback              A member's remark with up to nine uploaded pictures (`pics`: stored paths joined with ",").
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: AnyDb): Promise<void> {
   const id = idColumn(db)
 
   await db.schema

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely'
+import { sql } from 'kysely'
+import type { AnyDb } from '../database'
 import { check, emptyText, flag, idColumn, ref, required, zero } from '../columns'
 
 // Catalogue of both product lines, the adverts on product pages, and the member's cart kept on the service.
@@ -30,7 +31,7 @@ import { check, emptyText, flag, idColumn, ref, required, zero } from '../column
 //                   the texts and pictures the advert row shows.
 // cart_item         The service-side cart: one row per member and SKU with its `count` (> 0). Settling or
 //                   deleting removes rows; adding the same SKU again raises the count.
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: AnyDb): Promise<void> {
   const id = idColumn(db)
   const notNegative = (column: string) => (c: Parameters<typeof zero>[0]) => c.notNull().defaultTo(0).check(check(column, '>= 0'))
 

@@ -1,9 +1,10 @@
-import { sql, type Kysely } from 'kysely'
+import { sql } from 'kysely'
+import type { AnyDb } from '../database'
 import { check, idColumn, required } from '../columns'
 
 // The member's delivery addresses. At most one default per member (partial unique index).
 // `area` is the region text (province, city and district names joined), `areaCode` the district code.
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: AnyDb): Promise<void> {
   await db.schema
     .createTable('member_address')
     .addColumn('id', 'integer', idColumn(db))

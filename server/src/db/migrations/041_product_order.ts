@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { AnyDb } from '../database'
 import { check, emptyText, flag, idColumn, ref, required, zero } from '../columns'
 
 // Product orders of both product lines, with their shops and lines. Amounts are integer hundredths (Fen).
@@ -14,7 +14,7 @@ import { check, emptyText, flag, idColumn, ref, required, zero } from '../column
 // product_order_line   One SKU of an order: names, picture and unit price copied at settlement, `buyCount`,
 //                      `deductionFen` = the deduction of the whole line (0 when not ticked), `isBrand`
 //                      (green-merchant line), `isPickUp` with its `pickUpCode`, and the parcel fields.
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: AnyDb): Promise<void> {
   const id = idColumn(db)
   type Col = Parameters<typeof zero>[0]
   const notNegative = (column: string) => (c: Col) => c.notNull().defaultTo(0).check(check(column, '>= 0'))

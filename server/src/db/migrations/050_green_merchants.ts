@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { AnyDb } from '../database'
 import { emptyText, flag, idColumn, zero } from '../columns'
 
 // Green merchants' store pages and their carousel.
@@ -9,7 +9,7 @@ import { emptyText, flag, idColumn, zero } from '../columns'
 //                 "ReportProduct", "Article"; any other kind opens nothing) and `refId`, in `sort` order.
 // product_order   `brandId`: the store whose "结算" placed the order (recorded only; the order's shops come
 //                 from its lines' own products).
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: AnyDb): Promise<void> {
   await db.schema.alterTable('shop').addColumn('businessHours', 'text', emptyText).execute()
   await db.schema.alterTable('shop').addColumn('managerSays', 'text', emptyText).execute()
   await db.schema.alterTable('shop').addColumn('pics', 'text', (c) => c.notNull().defaultTo('[]')).execute()

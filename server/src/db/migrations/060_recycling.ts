@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { AnyDb } from '../database'
 import { check, emptyText, flag, idColumn, required, zero } from '../columns'
 
 // Recycling pick-ups, the fees of the home services per community, and the ledger of balance movements.
@@ -16,7 +16,7 @@ import { check, emptyText, flag, idColumn, required, zero } from '../columns'
 // recovery_order_rider       The rider's steps after taking the order ("visit", "weigh") and the member's "finish".
 // member_ledger              One row per movement of a member balance: `account` ("Balance" = carbon coins, ...),
 //                             `changeFen` signed, `afterFen` the balance after it, what caused it (`kind`, `refId`).
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: AnyDb): Promise<void> {
   const id = idColumn(db)
 
   await db.schema.alterTable('village').addColumn('litteringPriceFen', 'integer', (c) => c.notNull().defaultTo(300)).execute()

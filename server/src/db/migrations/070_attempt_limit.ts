@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { AnyDb } from '../database'
 import { required, zero } from '../columns'
 
 // Attempt limits shared by every instance of the service.
@@ -7,7 +7,7 @@ import { required, zero } from '../columns'
 //                 member id, a mobile or a client address). `tries` attempts since `firstAt` (rates) or since
 //                 the last quiet spell (failures), the last one at `lastAt`; `blockedUntil` is when the key may
 //                 try again (0: now). Rows quiet for long are pruned.
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: AnyDb): Promise<void> {
   await db.schema
     .createTable('attempt_limit')
     .addColumn('scope', 'text', required)

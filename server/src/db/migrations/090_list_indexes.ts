@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { AnyDb } from '../database'
 
 // Indexes that answer each list from the index alone: the list's equality conditions first, then its order,
 // ending in the id (see "Lists that stay fast" in the service README).
@@ -13,7 +13,7 @@ import type { Kysely } from 'kysely'
 //           product_by_shop_type   one merchant's goods of one category (the store's category tabs)
 // shop      shop_by_line           merchants of a line in their own order
 // product_order_shop  product_order_shop_by_shop  a merchant's orders (the recent-order figure of its card)
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: AnyDb): Promise<void> {
   await db.schema.dropIndex('product_list').execute()
   await db.schema.dropIndex('product_shop').execute()
   const product: [string, string[]][] = [

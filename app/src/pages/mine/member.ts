@@ -1,0 +1,44 @@
+/** The member record's fields the wallet pages show. */
+export interface MemberAccount {
+  balance?: number | null
+  amount?: number | null
+  waitOutAmount?: number | null
+  waitOutAmountFreeze?: number | null
+  freeze?: number | null
+  backFreeze?: number | null
+  totalBack?: number | null
+}
+
+export interface MemberInfo {
+  name?: string
+  mobile?: string
+  hostPhoto?: string
+  memberLevel?: number
+  promotionCode?: string
+  account?: MemberAccount | null
+}
+
+/** A figure as shown: the service's value, or 0 when it is missing or empty. */
+export const figure = (value: number | string | null | undefined) =>
+  value === null || value === undefined || value === '' ? 0 : value
+
+/** The level badge picture: only levels 1 to 3 have one. */
+export function levelBadge(level: number | undefined): string {
+  return level === 1 || level === 2 || level === 3 ? `/static/mine/${level}${level}${level}.png` : ''
+}
+
+export interface OrderCounts {
+  recoveryOrder: number
+  litteringOrder: number
+  deliveryOrder: number
+  productOrder: number
+  consumeOrder: number
+}
+
+export const NO_COUNTS: OrderCounts = {
+  recoveryOrder: 0,
+  litteringOrder: 0,
+  deliveryOrder: 0,
+  productOrder: 0,
+  consumeOrder: 0,
+}

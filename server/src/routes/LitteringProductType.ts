@@ -1,0 +1,26 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { ok } from '../plugins/envelope'
+
+/** What a trash drop takes: the categories under a parent (1 household trash, 2 bulky waste). */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/api/LitteringProductType/GetChildren',
+    { schema: { querystring: Type.Object({ parentId: Type.Optional(Type.String({ maxLength: 12 })) }) } },
+    async (req) => {
+      const parentId = Number(req.query.parentId)
+      if (!Number.isInteger(parentId)) return ok([])
+      const rows = await app.db
+        .selectFrom('littering_product_type')
+        .select(['id', 'name', 'parentId'])
+        .where('parentId', '=', parentId)
+        .where('enabled', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return ok(rows)
+    },
+  )
+}
+
+export default routes

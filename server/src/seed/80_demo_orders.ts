@@ -1,0 +1,94 @@
+import type { Config } from '../config'
+import type { Db } from '../db/database'
+import { finishOrder, readyForPickUp, shipOrder } from '../domain/orderFulfilment'
+import { confirmReceipt, cancelByMember } from '../domain/orderLife'
+import { applyRefund } from '../domain/orderRefunds'
+import { settlePayment, type WxPayRequest } from '../domain/payments'
+import { placeOrder } from '../domain/productOrders'
+
+const HOUR = 3_600_000
+
+/**
+ * The demo member's product orders (development only), one in each state the order list shows: waiting for
+ * payment, paid, sent, ready for pick-up, received, with a refund waiting for review, and cancelled. All are of
+ * green merchants (paid in cash), so the demo balances stay as seeded. They are placed and moved on through the
+ * same steps a member, a shop and the payment provider take.
+ */
+export async function seed(db: Db, config: Config): Promise<void> {
+  if (!config.sandbox) return
+  const member = await db
+    .selectFrom('member')
+    .select('id')
+    .where('loginName', '=', config.demo.loginName)
+    .executeTakeFirst()
+  if (!member) return
+  const address = await db
+    .selectFrom('member_address')
+    .select('id')
+    .where('memberId', '=', member.id)
+    .where('isDefault', '=', 1)
+    .executeTakeFirst()
+  if (!address) return
+  const skuOf = async (product: string, sku: string) => {
+    const row = await db
+      .selectFrom('product_sku as k')
+      .innerJoin('product as p', 'p.id', 'k.productId')
+      .select('k.id')
+      .where('p.title', '=', product)
+      .where('k.title', '=', sku)
+      .executeTakeFirst()
+    if (!row) throw new Error(`demo orders: no SKU ${product} / ${sku}`)
+    return row.id
+  }
+  const now = config.now()
+  const place = async (hoursAgo: number, lines: [product: string, sku: string, count: number][], pay = true) => {
+    const at = now - hoursAgo * HOUR
+    const order = await placeOrder(db, {
+      memberId: member.id,
+      source: 'buy',
+      lines: await Promise.all(
+        lines.map(async ([product, sku, count]) => ({ skuId: await skuOf(product, sku), count, deduct: false })),
+      ),
+      payPwd: config.demo.payPwd,
+      addressId: address.id,
+      payment: 'WX',
+      now: at,
+      clientIp: '127.0.0.1',
+    })
+    if (order.payObj && pay)
+      await settlePayment(db, { prepayid: (order.payObj as WxPayRequest).prepayid }, 'paid', at + 60_000)
+    return { ...order, at }
+  }
+
+  const finished = await place(72, [
+    ['农家土鸡蛋 30枚', '30枚', 2],
+    ['当季蔬菜箱', '6种 约4kg', 1],
+    ['桂花乌龙 冷泡茶', '10袋', 1],
+  ])
+  await shipOrder(db, finished.id, { expressName: '顺丰速运' }, finished.at + 2 * HOUR)
+  await confirmReceipt(db, member.id, finished.orderNo, finished.at + 40 * HOUR)
+
+  const collected = await place(50, [['全麦吐司', '原味 450g', 2]])
+  await readyForPickUp(db, collected.id, undefined, collected.at + HOUR)
+  await finishOrder(db, collected.id, collected.at + 5 * HOUR)
+
+  const sent = await place(20, [['手工曲奇礼盒', '12枚', 1]])
+  await shipOrder(db, sent.id, { expressName: '中通快递' }, sent.at + 3 * HOUR)
+
+  const refunding = await place(10, [['明前绿茶 罐装', '250g', 1]])
+  await applyRefund(db, member.id, refunding.orderNo, '包装破损，申请退款', refunding.at + HOUR)
+
+  const pickUp = await place(6, [
+    ['有机西红柿 沙瓤', '2斤', 1],
+    ['全麦吐司', '黑麦 450g', 1],
+  ])
+  await readyForPickUp(db, pickUp.id, undefined, pickUp.at + HOUR)
+
+  await place(2, [['桂花乌龙 冷泡茶', '10袋', 2]])
+
+  const cancelled = await place(0.2, [['当季蔬菜箱', '6种 约4kg', 1]], false)
+  await cancelByMember(db, member.id, cancelled.orderNo, now)
+
+  // Still within its payment window: "立即支付" pays it.
+  await place(0, [['明前绿茶 罐装', '100g', 1]], false)
+}
