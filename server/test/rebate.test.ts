@@ -170,6 +170,9 @@ describe('rebate zone money', async () => {
     await pay(again.body.value.payObj)
     expect(await row()).toMatchObject({ orderStatus: 10, orderStatusStr: '待发货', payWayStr: '微信支付' })
     expect((await info(m.token)).account).toMatchObject({ waitOutAmount: 300, amount: 0 })
+    // the member centre's badge counts it until it is received
+    const corner = await call(app, 'GET', '/api/ProductOrder/MemberOrderConner', { token: m.token })
+    expect(corner.body.value.consumeOrder).toBe(1)
 
     const wallet = async (status: string) =>
       (
