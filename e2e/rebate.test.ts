@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/test'
-import { api, loginToken } from './support/api'
+import { api, freshMobile, loginToken } from './support/api'
 import { openApp, seedStorage, topPage } from './support/app'
-import { addAddress, newShopper, sandbox, type Shopper } from './support/shopper'
+import { addAddress, sandbox, type Shopper } from './support/shopper'
 
 // Rebate zone journeys: every journey that moves money registers its own member.
 const VILLAGE = { id: 1, name: '翠湖花园' }
@@ -11,6 +11,14 @@ const TAB = 'pages/elimination/elimination'
 async function openAs(page: Page, token: string, path = TAB) {
   await seedStorage(page, { token, valid: VILLAGE })
   await openApp(page, path)
+}
+
+/** A new member, logged in (made by the sandbox: these journeys are about the rebate zone, not registration). */
+async function newShopper(): Promise<Shopper> {
+  const mobile = freshMobile()
+  const made = await sandbox('POST', '/sandbox/member/new', { mobile })
+  expect(made.ok, made.message).toBe(true)
+  return { mobile, token: made.token }
 }
 
 const info = async (s: Shopper) => (await api('GET', '/api/Member/MemGetOneInfo', {}, s.token)).value

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { toYuan } from '../db/money'
-import { findActiveMember } from '../domain/members'
+import { createMember, findActiveMember } from '../domain/members'
+import { issueToken } from '../domain/tokens'
 import { shipTopUp } from '../domain/rebateOrders'
 import { releaseRound } from '../domain/rebateRelease'
 
@@ -11,6 +12,18 @@ const Mobile = Type.Object({ mobile: Type.String({ maxLength: 20 }) })
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
   const memberOf = (mobile: string) => findActiveMember(db, { mobile: mobile.trim() })
+
+  // A fresh member logged in, for journeys whose subject is not the registration (which asks for an SMS code).
+  app.post(
+    '/sandbox/member/new',
+    { schema: { body: Type.Object({ mobile: Type.String({ pattern: '^1[3-9][0-9]{9}$' }) }) } },
+    async (req, reply) => {
+      if (await memberOf(req.body.mobile)) return reply.status(409).send({ ok: false, message: '该手机号已注册' })
+      const now = config.now()
+      const id = await createMember(db, { mobile: req.body.mobile, loginName: req.body.mobile, now })
+      return { ok: true, token: await issueToken(db, id, now) }
+    },
+  )
 
   // One release round of the member's valid rebate cards (what the schedule does in production).
   app.post('/sandbox/rebate/release', { schema: { body: Mobile } }, async (req, reply) => {
