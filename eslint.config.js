@@ -55,6 +55,11 @@ export default tseslint.config(
       ],
     },
   },
+  // Component tests mount small harness components beside the one under test.
+  {
+    files: ['app/test/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   // The service's HTML reaches the page only through the rich-text view, which sanitises it.
   {
     files: ['app/src/components/RichText.vue'],

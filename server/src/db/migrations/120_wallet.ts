@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { AnyDb } from '../database'
 import { check, emptyText, idColumn, ref, required, zero } from '../columns'
 
 // The wallet: withdrawals of the withdrawable amount, the payout accounts members save, and two more balances.
@@ -13,7 +13,7 @@ import { check, emptyText, idColumn, ref, required, zero } from '../columns'
 //                       latest, which the form offers before a way is chosen.
 // system_setting        `amount_out_limit` (yuan: a request is a whole multiple of it) and `amount_out_fee`
 //                       (fee rate, a fraction of the amount).
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: AnyDb): Promise<void> {
   const id = idColumn(db)
 
   await db.schema.alterTable('member_account').addColumn('backFreezeFen', 'integer', zero).execute()
