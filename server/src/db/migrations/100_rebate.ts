@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { AnyDb } from '../database'
 import { check, emptyText, flag, idColumn, ref, required, zero } from '../columns'
 
 // The rebate zone. Amounts are integer hundredths (Fen).
@@ -17,7 +17,7 @@ import { check, emptyText, flag, idColumn, ref, required, zero } from '../column
 //                       "Valid" while some is left, "Invalid" once all of it is released.
 // member_earning        Earnings credited to a member (coins given, coins returned, released value), with the
 //                       community the member was bound to; the rankings sum them by month and year.
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function up(db: AnyDb): Promise<void> {
   const id = idColumn(db)
   type Col = Parameters<typeof zero>[0]
   const notNegative = (column: string) => (c: Col) => c.notNull().defaultTo(0).check(check(column, '>= 0'))
