@@ -44,6 +44,8 @@ export default defineConfig({
       PORT: String(port),
       DATA_DIR: dataDir,
       NODE_ENV: 'development',
+      // Every journey registers from this machine's one address.
+      SMS_SEND_PER_ADDRESS_HOUR: '1000',
       ...(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {}),
     },
     stdout: 'ignore',

@@ -29,7 +29,14 @@ const NEVER_CACHED = [/^\/api\//, /^\/sandbox\//, /^\/download/]
  * without a connection; other pictures are kept at run time, bounded in count and age.
  */
 export const workbox: Partial<GenerateSWOptions> = {
-  globPatterns: ['index.html', '_app/**/*.{js,css}', 'static/bottom/*.png', 'static/index/*.svg', 'components/*.png', 'icons/*.png'],
+  globPatterns: [
+    'index.html',
+    '_app/**/*.{js,css,woff2}',
+    'static/bottom/*.png',
+    'static/index/*.svg',
+    'components/*.png',
+    'icons/*.png',
+  ],
   navigateFallback: 'index.html',
   navigateFallbackDenylist: [...NEVER_CACHED, /^\/uploads\//, /^\/assets\//, /^\/v3\//],
   cleanupOutdatedCaches: true,
@@ -40,7 +47,9 @@ export const workbox: Partial<GenerateSWOptions> = {
     {
       // Serialised into the worker: the function may not use anything from this file.
       urlPattern: ({ request, url }) =>
-        request.destination === 'image' && url.origin === self.location.origin && !/^\/(api|sandbox|download)(\/|$)/.test(url.pathname),
+        request.destination === 'image' &&
+        url.origin === self.location.origin &&
+        !/^\/(api|sandbox|download)(\/|$)/.test(url.pathname),
       handler: 'CacheFirst',
       options: {
         cacheName: 'pictures',

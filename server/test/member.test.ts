@@ -24,8 +24,9 @@ describe('member token', async () => {
       const res = await me({ authorization })
       expect(res.status).toBe(200)
       expect(res.body.value).toMatchObject({ loginName: 'demo', villageName: '翠湖花园', hostPhoto: '' })
-      // 2000 to start with and 493 earned by the demo pick-ups the rider weighed.
-      expect(res.body.value.account).toMatchObject({ balance: 2493, amount: 356.8 })
+      // 2000 to start with, 493 earned by the demo pick-ups the rider weighed and 50 given with the silver card;
+      // 356.80 withdrawable and 500 released from the demo top-up of 5000, whose other 4500 (and the 120 seeded) wait.
+      expect(res.body.value.account).toMatchObject({ balance: 2543, amount: 856.8, waitOutAmount: 4620 })
     }
   })
 

@@ -81,6 +81,10 @@ export interface MemberTable {
   createdAt: Millis
   cancelledMobile: string | null
   cancelledLoginName: string | null
+  /** End of the membership card's validity; the level counts only before it. */
+  vipExpireAt: Default<Millis | null>
+  /** Per cent of a paid platform-shop order's carbon coins the current card returns. */
+  vipReturnRate: Default<number>
 }
 
 export interface MemberAccountTable {
@@ -471,6 +475,103 @@ export interface MemberLedgerTable {
   createdAt: Millis
 }
 
+export interface VipProductTable {
+  id: Generated<number>
+  title: string
+  content: Default<string>
+  level: number
+  priceFen: number
+  /** months */
+  lifespan: number
+  giveBalanceFen: Default<number>
+  returnBalanceRate: Default<number>
+  colorStr: Default<string>
+  sort: Default<number>
+  enabled: Default<Flag>
+  createdAt: Millis
+}
+
+export interface VipOrderTable {
+  id: Generated<number>
+  orderNo: string
+  memberId: number
+  productId: number
+  level: number
+  priceFen: number
+  lifespan: number
+  giveBalanceFen: Default<number>
+  returnBalanceRate: Default<number>
+  payWay: Default<string>
+  status: Default<'UnPay' | 'Finished'>
+  expireAt: Millis | null
+  createdAt: Millis
+  paidAt: Millis | null
+}
+
+export interface ConsumeReturnProductTable {
+  id: Generated<number>
+  title: string
+  thumb: Default<string>
+  /** JSON array of picture paths */
+  pics: Default<string>
+  content: Default<string>
+  chargeRule: Default<string>
+  priceFen: number
+  isHome: Default<Flag>
+  sort: Default<number>
+  enabled: Default<Flag>
+  createdAt: Millis
+}
+
+export interface ConsumeReturnOrderTable {
+  id: Generated<number>
+  orderNo: string
+  memberId: number
+  villageId: number | null
+  productId: number
+  productTitle: string
+  thumb: Default<string>
+  skuName: Default<string>
+  priceFen: number
+  buyCount: number
+  payFen: number
+  payWay: Default<string>
+  orderStatus: Default<number>
+  addressId: number | null
+  linkman: Default<string>
+  contact: Default<string>
+  area: Default<string>
+  address: Default<string>
+  expressName: Default<string>
+  expressNumber: Default<string>
+  createdAt: Millis
+  paidAt: Millis | null
+  sentAt: Millis | null
+  finishedAt: Millis | null
+  cancelledAt: Millis | null
+}
+
+export interface ReturnCardTable {
+  id: Generated<number>
+  memberId: number
+  orderId: number
+  title: string
+  totalFen: number
+  useFen: Default<number>
+  status: Default<'Valid' | 'Invalid'>
+  createdAt: Millis
+  updatedAt: Millis
+}
+
+export interface MemberEarningTable {
+  id: Generated<number>
+  memberId: number
+  villageId: number | null
+  amountFen: number
+  kind: string
+  createdAt: Millis
+}
+
 export type AmountOutWay = 'Ali' | 'WX' | 'Bank'
 export type AmountOutStatus = 'Wait' | 'Paid' | 'Refused'
 
@@ -705,6 +806,12 @@ export interface Database {
   recovery_order: RecoveryOrderTable
   recovery_order_rider: RecoveryOrderRiderTable
   member_ledger: MemberLedgerTable
+  vip_product: VipProductTable
+  vip_order: VipOrderTable
+  consume_return_product: ConsumeReturnProductTable
+  consume_return_order: ConsumeReturnOrderTable
+  return_card: ReturnCardTable
+  member_earning: MemberEarningTable
   amount_out: AmountOutTable
   amount_out_account: AmountOutAccountTable
   attempt_limit: AttemptLimitTable

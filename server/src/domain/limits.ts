@@ -22,6 +22,12 @@ export interface LimitRule {
   forgiveOnSuccess?: boolean
 }
 
+/**
+ * Codes one client address may have sent in an hour. A deployment whose members share one address (a proxy that
+ * hides them, a test run where every journey comes from this machine) raises it with SMS_SEND_PER_ADDRESS_HOUR.
+ */
+const SMS_SEND_PER_ADDRESS = Math.max(1, Math.floor(Number(process.env.SMS_SEND_PER_ADDRESS_HOUR) || 60))
+
 export const LIMITS = {
   loginAccount: { scope: 'login-account', kind: 'failures', free: 5, windowMs: DAY, message: '密码错误次数过多，请{n}分钟后再试', forgiveOnSuccess: true },
   loginAddress: { scope: 'login-address', kind: 'failures', free: 20, windowMs: HOUR, message: '尝试次数过多，请{n}分钟后再试' },
@@ -30,7 +36,7 @@ export const LIMITS = {
   payMember: { scope: 'pay-member', kind: 'failures', free: 5, windowMs: DAY, message: '支付密码错误次数过多，请{n}分钟后再试', forgiveOnSuccess: true },
   payAddress: { scope: 'pay-address', kind: 'failures', free: 20, windowMs: HOUR, message: '尝试次数过多，请{n}分钟后再试' },
   smsSendMobile: { scope: 'sms-send-mobile', kind: 'rate', free: 10, windowMs: HOUR, message: '验证码发送次数过多，请{n}分钟后再试' },
-  smsSendAddress: { scope: 'sms-send-address', kind: 'rate', free: 60, windowMs: HOUR, message: '验证码发送次数过多，请{n}分钟后再试' },
+  smsSendAddress: { scope: 'sms-send-address', kind: 'rate', free: SMS_SEND_PER_ADDRESS, windowMs: HOUR, message: '验证码发送次数过多，请{n}分钟后再试' },
   uploadMember: { scope: 'upload-member', kind: 'rate', free: 60, windowMs: HOUR, message: '上传过于频繁，请{n}分钟后再试' },
 } as const satisfies Record<string, LimitRule>
 

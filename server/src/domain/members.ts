@@ -109,8 +109,11 @@ export async function accountView(db: Db, memberId: number) {
   }
 }
 
-/** The member record of MemGetOneInfo, without the full photo address (that needs the request). */
-export async function memberView(db: Db, memberId: number) {
+/**
+ * The member record of MemGetOneInfo, without the full photo address (that needs the request). A membership
+ * card past its validity counts as level 0; its expiry date stays on the record.
+ */
+export async function memberView(db: Db, memberId: number, now = Date.now()) {
   const row = await db
     .selectFrom('member as m')
     .leftJoin('village as v', 'v.id', 'm.villageId')
@@ -127,19 +130,22 @@ export async function memberView(db: Db, memberId: number) {
       'm.promotionCode',
       'v.name as villageName',
       'l.name as memberLevelStr',
+      'm.vipExpireAt',
     ])
     .where('m.id', '=', memberId)
     .where('m.cancelled', '=', 0)
     .executeTakeFirst()
   if (!row) return undefined
+  const expired = row.memberLevel > 0 && row.vipExpireAt != null && row.vipExpireAt <= now
+  const level0 = expired ? await db.selectFrom('member_level').select('name').where('level', '=', 0).executeTakeFirst() : undefined
   return {
     id: row.id,
     name: row.name,
     mobile: row.mobile ?? '',
     photo: row.photo,
     loginName: row.loginName ?? '',
-    memberLevel: row.memberLevel,
-    memberLevelStr: row.memberLevelStr ?? '',
+    memberLevel: expired ? 0 : row.memberLevel,
+    memberLevelStr: (expired ? level0?.name : row.memberLevelStr) ?? '',
     expireDate: row.expireDate,
     // empty when no community is bound
     villageId: row.villageId ?? ('' as const),

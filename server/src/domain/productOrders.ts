@@ -9,6 +9,7 @@ import { verifyPassword } from './passwords'
 import { moveBalance } from './ledger'
 import { ORDER_STATUS, PAYMENT_KIND } from './orderLife'
 import { payBack, preparePayment, registerSettlement, type PayObj } from './payments'
+import { returnOnShopOrder } from './vipCards'
 
 export { ORDER_STATUS, PAYMENT_KIND }
 
@@ -300,6 +301,7 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
           now: input.now,
         })
 
+    if (paid) await returnOnShopOrder(trx, input.memberId, orderNo, amounts.platformFen, input.now)
     return { id: orderId, orderNo, payObj, ...amounts }
   })
 }
@@ -317,5 +319,10 @@ registerSettlement(PAYMENT_KIND, async (db, orderRef, outcome, payment, now) => 
     .where('id', '=', Number(orderRef))
     .where('orderStatus', '=', ORDER_STATUS.unpaid)
     .executeTakeFirst()
-  if (changed(paid) !== 1) await payBack(db, payment, 'late', now)
+  if (changed(paid) !== 1) {
+    await payBack(db, payment, 'late', now)
+    return
+  }
+  const order = await db.selectFrom('product_order').select(['memberId', 'orderNo', 'coinFen', 'deductionFen']).where('id', '=', Number(orderRef)).executeTakeFirstOrThrow()
+  await returnOnShopOrder(db, order.memberId, order.orderNo, order.coinFen - order.deductionFen, now)
 })

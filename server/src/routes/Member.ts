@@ -49,7 +49,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.get('/api/Member/MemGetOneInfo', { preHandler: app.member }, async (req) => {
-    const member = await memberView(db, req.memberId)
+    const member = await memberView(db, req.memberId, app.config.now())
     if (!member) throw new BizError('用户不存在')
     return ok({ ...member, hostPhoto: app.fullUrl(req, member.photo) })
   })

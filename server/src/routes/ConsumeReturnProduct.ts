@@ -1,0 +1,65 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { toYuan } from '../db/money'
+import { countOf, paged, readPage } from '../db/paging'
+import { flagOn, idOf, picsOf } from '../domain/catalogue'
+import { PageQuery } from '../domain/query'
+import { findRebateProduct } from '../domain/rebateOrders'
+import { BizError, ok } from '../plugins/envelope'
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+
+  app.get(
+    '/api/ConsumeReturnProduct/List',
+    { schema: { querystring: Type.Object({ ...PageQuery, isHome: Type.Optional(Type.String({ maxLength: 10 })) }) } },
+    async (req) => {
+      const { pageSize, offset } = readPage(req.query)
+      let query = db.selectFrom('consume_return_product').where('enabled', '=', 1)
+      if (flagOn(req.query.isHome)) query = query.where('isHome', '=', 1)
+      const total = await countOf(query)
+      const rows = await query
+        .select(['id', 'title', 'thumb', 'pics', 'priceFen'])
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(pageSize)
+        .offset(offset)
+        .execute()
+      return ok(
+        paged(
+          rows.map((p) => ({
+            id: p.id,
+            title: p.title,
+            hostThumb: app.fullUrl(req, p.thumb || picsOf(p)[0]),
+            specialPrice: toYuan(p.priceFen),
+          })),
+          total,
+          pageSize,
+        ),
+      )
+    },
+  )
+
+  app.get(
+    '/api/ConsumeReturnProduct/GetOne',
+    {
+      schema: { querystring: Type.Object({ productId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]) }) },
+    },
+    async (req) => {
+      const id = idOf(req.query.productId)
+      const p = id ? await findRebateProduct(db, id) : undefined
+      if (!p) throw new BizError('商品不存在或已下架')
+      return ok({
+        id: p.id,
+        title: p.title,
+        hostThumb: app.fullUrl(req, p.thumb || picsOf(p)[0]),
+        specialPrice: toYuan(p.priceFen),
+        picsArray: picsOf(p).map((s) => app.fullUrl(req, s)),
+        content: p.content,
+        chargeRule: p.chargeRule,
+      })
+    },
+  )
+}
+
+export default routes

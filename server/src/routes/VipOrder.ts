@@ -1,0 +1,81 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { toYuan } from '../db/money'
+import { countOf, paged, readPage } from '../db/paging'
+import { idOf } from '../domain/catalogue'
+import { PageQuery } from '../domain/query'
+import { formatDateTime } from '../domain/time'
+import { buyCard } from '../domain/vipCards'
+import { BizError, ok } from '../plugins/envelope'
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config } = app
+
+  // The price is the card's own; whatever amount a client sends is not read.
+  app.post(
+    '/api/VipOrder/PayImmediately',
+    {
+      preHandler: app.member,
+      schema: {
+        body: Type.Object({
+          productId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
+          payWay: Type.Optional(Type.String({ maxLength: 20 })),
+        }),
+      },
+    },
+    async (req) => {
+      const productId = idOf(req.body.productId)
+      if (!productId) throw new BizError('会员卡不存在或已下架')
+      const { orderNo, payObj } = await buyCard(db, req.memberId, productId, req.body.payWay ?? '', config.now())
+      return ok({ id: orderNo, payObj })
+    },
+  )
+
+  // The member's own card purchases; "Finished" ones unless another status is asked for.
+  app.get(
+    '/api/VipOrder/List',
+    {
+      preHandler: app.member,
+      schema: { querystring: Type.Object({ ...PageQuery, status: Type.Optional(Type.String({ maxLength: 20 })) }) },
+    },
+    async (req) => {
+      const { pageSize, offset } = readPage(req.query)
+      const status = req.query.status === 'UnPay' ? 'UnPay' : 'Finished'
+      const query = db
+        .selectFrom('vip_order as o')
+        .leftJoin('member_level as l', 'l.level', 'o.level')
+        .where('o.memberId', '=', req.memberId)
+        .where('o.status', '=', status)
+      const total = await countOf(query)
+      const rows = await query
+        .select([
+          'o.orderNo',
+          'o.expireAt',
+          'o.giveBalanceFen',
+          'o.returnBalanceRate',
+          'o.paidAt',
+          'l.name as levelName',
+        ])
+        .orderBy('o.id', 'desc')
+        .limit(pageSize)
+        .offset(offset)
+        .execute()
+      return ok(
+        paged(
+          rows.map((o) => ({
+            id: o.orderNo,
+            vipTypeStr: o.levelName ?? '',
+            expireDate: o.expireAt ? formatDateTime(o.expireAt) : '',
+            giveBalanceCount: toYuan(o.giveBalanceFen),
+            returnBalanceRate: o.returnBalanceRate,
+            paytime: o.paidAt ? formatDateTime(o.paidAt) : '',
+          })),
+          total,
+          pageSize,
+        ),
+      )
+    },
+  )
+}
+
+export default routes

@@ -1,0 +1,64 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { toYuan } from '../db/money'
+import { countOf, paged, readPage } from '../db/paging'
+import { idOf } from '../domain/catalogue'
+import { findCard } from '../domain/vipCards'
+import { PageQuery } from '../domain/query'
+import { formatDateTime } from '../domain/time'
+import { BizError, ok } from '../plugins/envelope'
+
+const Id = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+
+  // Membership cards on sale, lowest level first: a card's position in this list is the level it sets.
+  app.get('/api/VipProduct/List', { schema: { querystring: Type.Object({ ...PageQuery }) } }, async (req) => {
+    const { pageSize, offset } = readPage(req.query)
+    const query = db.selectFrom('vip_product').where('enabled', '=', 1)
+    const total = await countOf(query)
+    const rows = await query
+      .selectAll()
+      .orderBy('level')
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(pageSize)
+      .offset(offset)
+      .execute()
+    return ok(
+      paged(
+        rows.map((c) => ({
+          id: c.id,
+          title: c.title,
+          level: c.level,
+          specialPrice: toYuan(c.priceFen),
+          lifespan: c.lifespan,
+          colorStr: c.colorStr,
+          giveBalanceCount: toYuan(c.giveBalanceFen),
+          returnBalanceRate: c.returnBalanceRate,
+        })),
+        total,
+        pageSize,
+      ),
+    )
+  })
+
+  app.get('/api/VipProduct/GetOne', { schema: { querystring: Type.Object({ productId: Id }) } }, async (req) => {
+    const id = idOf(req.query.productId)
+    const card = id ? await findCard(db, id) : undefined
+    if (!card) throw new BizError('会员卡不存在或已下架')
+    return ok({
+      id: card.id,
+      title: card.title,
+      content: card.content,
+      createDate: formatDateTime(card.createdAt).slice(0, 10),
+      specialPrice: toYuan(card.priceFen),
+      lifespan: card.lifespan,
+      giveBalanceCount: toYuan(card.giveBalanceFen),
+      returnBalanceRate: card.returnBalanceRate,
+    })
+  })
+}
+
+export default routes
