@@ -40,5 +40,9 @@ export default defineConfig({
   // Built files live under /_app/; /assets/ is the service's picture folder.
   build: { target: 'es2020', assetsDir: '_app', manifest: true, chunkSizeWarningLimit: 600 },
   // vant is inlined so that component tests can load its style imports.
-  test: { environment: 'node', include: ['test/**/*.test.ts', 'src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } },
+  test: {
+    environment: 'node',
+    include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+  },
 })

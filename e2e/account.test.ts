@@ -19,7 +19,16 @@ async function registerMember(pwd = ''): Promise<Member> {
   expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
   const registeredAt = Date.now()
   const smsCode = await lastSms(mobile)
-  const reg = await api('POST', '/api/Member/Register', { mobile, smsCode, name: '', fromCode: '', loginName: '', identityCard: '', pwd, payPwd: '' })
+  const reg = await api('POST', '/api/Member/Register', {
+    mobile,
+    smsCode,
+    name: '',
+    fromCode: '',
+    loginName: '',
+    identityCard: '',
+    pwd,
+    payPwd: '',
+  })
   expect(reg.success, reg.message).toBe(true)
   const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
   expect(login.success, login.message).toBe(true)
@@ -33,11 +42,14 @@ async function waitUntilCodeMaySend(m: Member): Promise<void> {
 
 const VALID = { id: 1, name: '翠湖花园' }
 const ADDRESS = { id: 7, contact: '张三', mobile: '13900000000', area: '河南省洛阳市洛龙区', address: '开元大道1号' }
-const CARTARR = JSON.stringify([{ id: 1, skuid: 2, title: '有机青菜', skuname: '500g', skupic: '', skuprice: 5, discountMoney: 0, count: 1 }])
+const CARTARR = JSON.stringify([
+  { id: 1, skuid: 2, title: '有机青菜', skuname: '500g', skupic: '', skuprice: 5, discountMoney: 0, count: 1 },
+])
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 const field = (page: Page, placeholder: string) => topPage(page).getByPlaceholder(placeholder, { exact: true })
-const button = (page: Page, name: string | RegExp) => topPage(page).getByRole('button', { name, exact: typeof name === 'string' })
+const button = (page: Page, name: string | RegExp) =>
+  topPage(page).getByRole('button', { name, exact: typeof name === 'string' })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 async function member(token: string) {
@@ -55,7 +67,9 @@ test.describe('account and identity', () => {
     leaver = await registerMember()
   })
 
-  test('password login: the name is asked for before the agreement, then address and cart are cleared', async ({ page }) => {
+  test('password login: the name is asked for before the agreement, then address and cart are cleared', async ({
+    page,
+  }) => {
     await seedStorage(page, { valid: VALID, address: ADDRESS, cartarr: CARTARR })
     await openApp(page, 'pages/login/login')
 
@@ -244,7 +258,7 @@ test.describe('account and identity', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/editinfo/editinfo')
   })
 
-  test('an invalid stored token meets the profile\'s 401 and lands on the login page', async ({ page }) => {
+  test("an invalid stored token meets the profile's 401 and lands on the login page", async ({ page }) => {
     await seedStorage(page, { token: 'ab'.repeat(32), valid: VALID })
     await openApp(page, 'pages/editinfo/editinfo')
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login')
@@ -363,7 +377,6 @@ test.describe('account and identity', () => {
     const sms = await api('POST', '/api/SMS/RegSMSCode', { mobile: leaver.mobile, userType: 'Member' })
     expect(sms).toMatchObject({ success: false, message: '该手机号未注册' })
   })
-
 })
 
 const PNG = Buffer.from(

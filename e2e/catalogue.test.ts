@@ -12,7 +12,16 @@ async function registerMember(): Promise<string> {
   const mobile = freshMobile()
   expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
   const smsCode = await lastSms(mobile)
-  const reg = await api('POST', '/api/Member/Register', { mobile, smsCode, name: '', fromCode: '', loginName: '', identityCard: '', pwd: '', payPwd: '' })
+  const reg = await api('POST', '/api/Member/Register', {
+    mobile,
+    smsCode,
+    name: '',
+    fromCode: '',
+    loginName: '',
+    identityCard: '',
+    pwd: '',
+    payPwd: '',
+  })
   expect(reg.success, reg.message).toBe(true)
   const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
   expect(login.success, login.message).toBe(true)
@@ -50,10 +59,22 @@ function topData(page: Page): { data: Json; type: string | null } {
 
 test.describe('platform shop catalogue', () => {
   test('browse by category and page through "全部"', async ({ page }) => {
-    const types = (await api('GET', '/api/FranchiseeProductType/GetProductTypeList', {})).value as { id: number; name: string }[]
+    const types = (await api('GET', '/api/FranchiseeProductType/GetProductTypeList', {})).value as {
+      id: number
+      name: string
+    }[]
     const fruit = types.find((t) => t.name === '生鲜果蔬')!
-    const all = (await api('GET', '/api/FranchiseeProductInfo/List', { page: '1', pageSize: '100', villageId: String(VALID.id) })).value.total
-    const inFruit = (await api('GET', '/api/FranchiseeProductInfo/List', { page: '1', pageSize: '100', villageId: String(VALID.id), productTypeId: String(fruit.id) })).value.total
+    const all = (
+      await api('GET', '/api/FranchiseeProductInfo/List', { page: '1', pageSize: '100', villageId: String(VALID.id) })
+    ).value.total
+    const inFruit = (
+      await api('GET', '/api/FranchiseeProductInfo/List', {
+        page: '1',
+        pageSize: '100',
+        villageId: String(VALID.id),
+        productTypeId: String(fruit.id),
+      })
+    ).value.total
 
     await seedStorage(page, { valid: VALID })
     await openApp(page, `pages/mall/mall?classid=${fruit.id}`)
@@ -198,7 +219,7 @@ test.describe('platform shop catalogue', () => {
     await page.screenshot({ path: `${SHOTS}/catalogue-mallinfo-popup.png` })
     await popup.getByRole('button', { name: '立即购买' }).click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mallsubmit/mallsubmit')
-    expect((topData(page)).data).toEqual({ id: rice.id, count: 3 })
+    expect(topData(page).data).toEqual({ id: rice.id, count: 3 })
   })
 })
 
@@ -219,10 +240,18 @@ test.describe('cart tab', () => {
     const orange = (await skusOf(products.get('赣南脐橙 新鲜当季水果')!.id))[0]
     const nuts = (await skusOf(products.get('每日坚果 混合装30袋')!.id))[0]
     // the green-merchant lines are found through the demo member's read-only cart
-    const demoLines = await cartLines((await api('POST', '/api/Member/Login', { loginName: 'demo', pwd: 'demo123456' })).value.token)
+    const demoLines = await cartLines(
+      (await api('POST', '/api/Member/Login', { loginName: 'demo', pwd: 'demo123456' })).value.token,
+    )
     const eggs = demoLines.find((l) => l.productName === '农家土鸡蛋 30枚')
     const toast2 = demoLines.find((l) => l.skuName === '黑麦 450g')
-    for (const [skuId, count] of [[rice.id, 1], [orange.id, 2], [nuts.id, 1], [eggs.skuId, 2], [toast2.skuId, 1]] as const)
+    for (const [skuId, count] of [
+      [rice.id, 1],
+      [orange.id, 2],
+      [nuts.id, 1],
+      [eggs.skuId, 2],
+      [toast2.skuId, 1],
+    ] as const)
       expect((await api('POST', '/api/Cart/Add', { skuId, count, isBrand: false }, token)).success).toBe(true)
 
     await seedStorage(page, { valid: VALID, token })
@@ -232,7 +261,9 @@ test.describe('cart tab', () => {
     await expect(cart.locator('.shop')).toHaveCount(4)
     await expect(cart.locator('.shop__line').first()).toHaveText('商品类型：Tavo之家')
     await expect(cart.locator('.shop').filter({ hasText: '绿源有机农场' })).toContainText('商品类型：绿色商家')
-    await expect(cart.locator('.shop').filter({ hasText: '绿源有机农场' }).locator('.line__deduct')).toHaveText('抵扣金额：￥13.00')
+    await expect(cart.locator('.shop').filter({ hasText: '绿源有机农场' }).locator('.line__deduct')).toHaveText(
+      '抵扣金额：￥13.00',
+    )
     await expect(cart.locator('.shop').filter({ hasText: '小满烘焙' }).locator('.line__deduct')).toHaveCount(0)
     // everything selected: 69.9 + 2×29.9 + 99 + 2×39.9 + 21
     await expect(cart.locator('.cart__total')).toHaveText('合计:¥329.50')
@@ -274,11 +305,22 @@ test.describe('cart tab', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mallsubmit/mallsubmit')
     const handed = topData(page)
     expect(handed.type).toBe('cart')
-    expect(handed.data.map((g: Json) => [g.title, g.isBrand, g.isBrandStr, g.shopList.map((l: Json) => [l.productName, l.count])])).toEqual([
+    expect(
+      handed.data.map((g: Json) => [
+        g.title,
+        g.isBrand,
+        g.isBrandStr,
+        g.shopList.map((l: Json) => [l.productName, l.count]),
+      ]),
+    ).toEqual([
       ['Tavo之家', false, 'Tavo之家', [['东北五常大米 稻花香', 2]]],
       ['绿源有机农场', true, '绿色商家', [['农家土鸡蛋 30枚', 2]]],
     ])
-    expect(handed.data[1].shopList[0]).toMatchObject({ cartId: expect.any(Number), discountMoney: 6.5, specialPrice: 39.9 })
+    expect(handed.data[1].shopList[0]).toMatchObject({
+      cartId: expect.any(Number),
+      discountMoney: 6.5,
+      specialPrice: 39.9,
+    })
     expect(handed.data[1].shopList[0].discountRate).toBeGreaterThan(0)
   })
 

@@ -1,7 +1,17 @@
 import { expect, test, type Page } from './support/test'
 import { api, type Json } from './support/api'
 import { openApp, readStorage, topPage } from './support/app'
-import { addAddress, balanceOf, lastOrder, newShopper, openAs, PAY_PWD, sandbox, sku, type Shopper } from './support/shopper'
+import {
+  addAddress,
+  balanceOf,
+  lastOrder,
+  newShopper,
+  openAs,
+  PAY_PWD,
+  sandbox,
+  sku,
+  type Shopper,
+} from './support/shopper'
 
 // Checkout journeys: every journey that moves money registers its own member, so parallel files never share balances.
 const shots = (name: string) => `/tmp/checkout-${name}.png`
@@ -30,7 +40,9 @@ async function settleFromCart(page: Page, s: Shopper, lines: Array<[product: str
 }
 
 test.describe('checkout', () => {
-  test('the typical road: mall → product → 立即购买 → confirmation → password → paid in carbon coins → order list', async ({ page }) => {
+  test('the typical road: mall → product → 立即购买 → confirmation → password → paid in carbon coins → order list', async ({
+    page,
+  }) => {
     const s = await newShopper(500)
     await addAddress(s, '张三', true)
     const noodles = await sku('手工挂面 鸡蛋味', '1kg')
@@ -98,9 +110,13 @@ test.describe('checkout', () => {
     await expect(submit.locator('[data-test=coin]')).toHaveText('碳币支付：31.60')
     await expect(submit.locator('[data-test=cash]')).toHaveText('支付：194.80元(抵扣¥13.00)')
     await expect(submit.locator('[data-test=pay-options] [data-code=WX] .van-radio__icon--checked')).toHaveCount(1)
-    await expect(submit.locator('[data-test=pay-options] [data-code=WX] .van-radio__icon--checked .van-icon')).toHaveCSS('background-color', 'rgb(40, 176, 96)')
+    await expect(
+      submit.locator('[data-test=pay-options] [data-code=WX] .van-radio__icon--checked .van-icon'),
+    ).toHaveCSS('background-color', 'rgb(40, 176, 96)')
     await page.screenshot({ path: shots('submit-mixed-cart') })
-    await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await topPage(page)
+      .locator('.page-scroll')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.screenshot({ path: shots('submit-mixed-cart-bottom') })
 
     await payWithPassword(page, PAY_PWD)
@@ -113,7 +129,15 @@ test.describe('checkout', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/order')
 
     const order = await lastOrder(s)
-    expect(order).toMatchObject({ orders: 1, orderStatus: 10, payment: 'WX', total: 239.4, coin: 44.6, deduction: 13, pay: 194.8 })
+    expect(order).toMatchObject({
+      orders: 1,
+      orderStatus: 10,
+      payment: 'WX',
+      total: 239.4,
+      coin: 44.6,
+      deduction: 13,
+      pay: 194.8,
+    })
     expect(order.lines.map((l: Json) => [l.productTitle, l.buyCount, l.deduction])).toEqual([
       ['手工挂面 鸡蛋味', 2, 0],
       ['农家土鸡蛋 30枚', 2, 13],
@@ -144,11 +168,17 @@ test.describe('checkout', () => {
     expect(await balanceOf(s)).toBe(0)
   })
 
-  test('a wrong payment password is refused with the service message, the popup and password kept, and a retry pays', async ({ page }) => {
+  test('a wrong payment password is refused with the service message, the popup and password kept, and a retry pays', async ({
+    page,
+  }) => {
     const s = await newShopper(100)
     await addAddress(s, '赵六', true)
     const noodles = await sku('手工挂面 鸡蛋味', '1kg')
-    await openAs(page, s, `pages/mallsubmit/mallsubmit?data=${encodeURIComponent(JSON.stringify({ id: noodles.productId, skuid: String(noodles.skuId), count: 1 }))}`)
+    await openAs(
+      page,
+      s,
+      `pages/mallsubmit/mallsubmit?data=${encodeURIComponent(JSON.stringify({ id: noodles.productId, skuid: String(noodles.skuId), count: 1 }))}`,
+    )
     await expect(submitPage(page).locator('[data-test=coin]')).toHaveText('碳币支付：15.80')
 
     // an empty password is stopped on the screen
@@ -178,7 +208,11 @@ test.describe('checkout', () => {
   test('without any address the block invites to create one and the service refuses the order', async ({ page }) => {
     const s = await newShopper(100)
     const noodles = await sku('手工挂面 鸡蛋味', '1kg')
-    await openAs(page, s, `pages/mallsubmit/mallsubmit?data=${encodeURIComponent(JSON.stringify({ id: noodles.productId, skuid: noodles.skuId, count: 1 }))}`)
+    await openAs(
+      page,
+      s,
+      `pages/mallsubmit/mallsubmit?data=${encodeURIComponent(JSON.stringify({ id: noodles.productId, skuid: noodles.skuId, count: 1 }))}`,
+    )
     await expect(submitPage(page).locator('[data-test=address]')).toContainText('前往创建地址')
     await page.screenshot({ path: shots('submit-no-address') })
     await payWithPassword(page, PAY_PWD)
@@ -198,7 +232,11 @@ test.describe('delivery addresses', () => {
     await addAddress(s, '默认人', true)
     const noodles = await sku('手工挂面 鸡蛋味', '1kg')
     // the points-product screen passes no skuid: the first SKU is used
-    await openAs(page, s, `pages/mallsubmit/mallsubmit?data=${encodeURIComponent(JSON.stringify({ id: noodles.productId, count: 1 }))}`)
+    await openAs(
+      page,
+      s,
+      `pages/mallsubmit/mallsubmit?data=${encodeURIComponent(JSON.stringify({ id: noodles.productId, count: 1 }))}`,
+    )
     const submit = submitPage(page)
     await expect(submit.locator('.submit__who')).toContainText('默认人')
     await expect(submit.locator('.submit__sku')).toHaveText('1kg')
@@ -235,7 +273,12 @@ test.describe('delivery addresses', () => {
     const added = list.locator('.address-item', { hasText: '新收货人' })
     await expect(added).toContainText('浙江省杭州市西湖区文三路100号')
     const all = (await api('GET', '/api/MemberAddress/All', {}, s.token)).value as Json[]
-    expect(all.find((a) => a.contact === '新收货人')).toMatchObject({ area: '浙江省杭州市西湖区', areaCode: '330106', mobile: '18612345678', isDefault: false })
+    expect(all.find((a) => a.contact === '新收货人')).toMatchObject({
+      area: '浙江省杭州市西湖区',
+      areaCode: '330106',
+      mobile: '18612345678',
+      isDefault: false,
+    })
 
     await added.locator('.address-item__main').click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mallsubmit/mallsubmit')
@@ -244,7 +287,9 @@ test.describe('delivery addresses', () => {
     expect(await readStorage(page, 'address')).toMatchObject({ contact: '新收货人', areaCode: '330106' })
   })
 
-  test('the delete dialog keeps the address on "取消" and the back key, deletes it on "确定"; manage mode stores nothing', async ({ page }) => {
+  test('the delete dialog keeps the address on "取消" and the back key, deletes it on "确定"; manage mode stores nothing', async ({
+    page,
+  }) => {
     const s = await newShopper()
     await addAddress(s, '甲', true)
     await addAddress(s, '乙', false)
@@ -261,7 +306,10 @@ test.describe('delivery addresses', () => {
     // the default checkbox moves the default
     await list.locator('.address-item', { hasText: '乙' }).locator('[data-test=default]').click()
     await expect(list.locator('.address-item').first()).toContainText('乙')
-    await expect(list.locator('.address-item', { hasText: '乙' }).locator('.van-checkbox')).toHaveAttribute('aria-checked', 'true')
+    await expect(list.locator('.address-item', { hasText: '乙' }).locator('.van-checkbox')).toHaveAttribute(
+      'aria-checked',
+      'true',
+    )
 
     const remove = () => list.locator('.address-item', { hasText: '甲' }).locator('[data-test=delete]').click()
     const dialog = page.locator('.van-dialog')

@@ -50,7 +50,9 @@ async function openStore(page: Page, name: string, s: Shopper | null) {
 const cartLines = (page: Page) => page.locator('.local-cart:visible .local-cart__line')
 
 test.describe('green merchants', () => {
-  test('the tab shows the carousel, category icons and merchant cards; a search without result shows "暂无商品"', async ({ page }) => {
+  test('the tab shows the carousel, category icons and merchant cards; a search without result shows "暂无商品"', async ({
+    page,
+  }) => {
     await openAs(page, null, 'pages/greenshop/greenshop')
     const tab = topPage(page)
     await expect(tab.locator('.greenshop__village')).toHaveText(VILLAGE.name)
@@ -95,7 +97,9 @@ test.describe('green merchants', () => {
     await page.screenshot({ path: shots('product-list') })
   })
 
-  test('the local cart: one line per SKU with summed counts, minus removes a 1-unit line, lines follow into another store', async ({ page }) => {
+  test('the local cart: one line per SKU with summed counts, minus removes a 1-unit line, lines follow into another store', async ({
+    page,
+  }) => {
     await openStore(page, '小满烘焙', null)
     await bar(page).getByRole('button', { name: '结算' }).click()
     await expect(page.locator('.van-toast').getByText('请添加购物车')).toBeVisible()
@@ -121,7 +125,9 @@ test.describe('green merchants', () => {
     await cartLines(page).nth(0).locator('.van-stepper__plus').click()
     await expect(bar(page).locator('[data-test=badge]')).toHaveText('5')
     await expect(bar(page).locator('[data-test=cart-total]')).toHaveText('总计：¥92.50')
-    await expect.poll(async () => JSON.parse(String(await readStorage(page, 'cartarr'))).map((l: Json) => l.count)).toEqual([5])
+    await expect
+      .poll(async () => JSON.parse(String(await readStorage(page, 'cartarr'))).map((l: Json) => l.count))
+      .toEqual([5])
 
     // the cart survives a reload and shows in another store's bar
     await page.reload()
@@ -178,7 +184,16 @@ test.describe('green merchants', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/order')
 
     const order = await lastOrder(s)
-    expect(order).toMatchObject({ orders: 1, orderStatus: 10, payment: 'WX', total: 310.5, coin: 40, deduction: 40, pay: 270.5, brandId: teaId })
+    expect(order).toMatchObject({
+      orders: 1,
+      orderStatus: 10,
+      payment: 'WX',
+      total: 310.5,
+      coin: 40,
+      deduction: 40,
+      pay: 270.5,
+      brandId: teaId,
+    })
     expect(order.shops).toEqual(['小满烘焙', '青禾茶舍'])
     expect(order.lines.map((l: Json) => [l.productTitle, l.skuName, l.buyCount, l.unitPrice, l.deduction])).toEqual([
       ['全麦吐司', '原味 450g', 1, 18.5, 0],
@@ -189,7 +204,9 @@ test.describe('green merchants', () => {
     expect(await balanceOf(s)).toBe(60)
   })
 
-  test('a cancelled Alipay payment leaves the member on the confirmation with the local cart already empty', async ({ page }) => {
+  test('a cancelled Alipay payment leaves the member on the confirmation with the local cart already empty', async ({
+    page,
+  }) => {
     const s = await shopper()
     await openStore(page, '绿源有机农场', s)
     // the type menu reloads the products
@@ -263,7 +280,15 @@ test.describe('green merchants', () => {
     await expect(cashier.locator('[data-test=cashier-amount]')).toHaveText('¥ 27.60')
     await cashier.getByRole('button', { name: '支付' }).click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/order')
-    expect(await lastOrder(s)).toMatchObject({ orders: 1, orderStatus: 10, payment: 'WX', total: 31.6, deduction: 4, pay: 27.6, coin: 4 })
+    expect(await lastOrder(s)).toMatchObject({
+      orders: 1,
+      orderStatus: 10,
+      payment: 'WX',
+      total: 31.6,
+      deduction: 4,
+      pay: 27.6,
+      coin: 4,
+    })
     expect(await balanceOf(s)).toBe(46)
     expect((await sku('有机西红柿 沙瓤', '2斤')).stockCount).toBe(tomato.stockCount - 2)
   })

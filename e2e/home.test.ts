@@ -42,7 +42,9 @@ async function openHome(page: Page, valid: Community) {
 }
 
 test.describe('community and home page', () => {
-  test('first start: the dialog leads to the community page, and the picked community fills the home page', async ({ page }) => {
+  test('first start: the dialog leads to the community page, and the picked community fills the home page', async ({
+    page,
+  }) => {
     const all = await communities()
     expect(all.length).toBeGreaterThanOrEqual(12)
     const chosen = all.find((c) => c.name === '锦绣华庭')!
@@ -59,7 +61,10 @@ test.describe('community and home page', () => {
     await expect(titleBar(page)).toHaveText('小区列表')
     const housing = topPage(page)
     // One marker and one always-shown label per community, over tiles of the sandbox stand-in.
-    await expect(housing.locator('.leaflet-tile-loaded').first()).toHaveAttribute('src', /\/sandbox\/tile\/\d+\/\d+\/\d+\.svg$/)
+    await expect(housing.locator('.leaflet-tile-loaded').first()).toHaveAttribute(
+      'src',
+      /\/sandbox\/tile\/\d+\/\d+\/\d+\.svg$/,
+    )
     await expect(housing.locator('.app-map__label')).toHaveCount(all.length)
     await expect(housing.locator('.leaflet-marker-icon')).toHaveCount(all.length)
     await expect(housing.locator('.app-map__self')).toHaveCount(1)
@@ -85,16 +90,25 @@ test.describe('community and home page', () => {
     await expect(h.locator('.home__village-name')).toHaveText(chosen.name)
     await expect(h.locator('.home__banners .van-swipe-item img')).toHaveCount(4)
     await expect(h.locator('.home__ticker-item').first()).not.toBeEmpty()
-    const services = (await api('GET', '/api/HomeServiceArticle/List')).value.data.map((s: { title: string }) => s.title)
+    const services = (await api('GET', '/api/HomeServiceArticle/List')).value.data.map(
+      (s: { title: string }) => s.title,
+    )
     await expect(h.locator('.home__service-entry span')).toHaveText(['代取快递', ...services])
-    for (const img of await h.locator('.home__share-card img').all()) await expect(img).toHaveAttribute('src', /\/assets\/content\/share-/)
+    for (const img of await h.locator('.home__share-card img').all())
+      await expect(img).toHaveAttribute('src', /\/assets\/content\/share-/)
     await expect(h.locator('.home__category')).toHaveCount(9)
     await expect(h.locator('.home__product').first()).toContainText('碳币')
     await expect(h.locator('.home__product').first()).toContainText('库存：')
     await expect(h.locator('.nolist')).toHaveCount(0)
     // Every loaded picture of the page is a real image.
     await expect
-      .poll(() => h.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.src && i.naturalWidth === 0).map((i) => i.src)))
+      .poll(() =>
+        h
+          .locator('img')
+          .evaluateAll((imgs) =>
+            (imgs as HTMLImageElement[]).filter((i) => i.complete && i.src && i.naturalWidth === 0).map((i) => i.src),
+          ),
+      )
       .toEqual([])
     await page.screenshot({ path: `${SHOTS}/content-home.png` })
   })
@@ -107,8 +121,23 @@ test.describe('community and home page', () => {
     })
     await openHome(page, first)
     const h = home(page)
-    const limited = (await api('GET', '/api/FranchiseeProductInfo/List', { isHome: 'true', isMemberLimit: 'true', page: '1', pageSize: '30', villageId: String(first.id) })).value
-    const hot = (await api('GET', '/api/FranchiseeProductInfo/List', { isHome: 'true', page: '1', pageSize: '30', villageId: String(first.id) })).value
+    const limited = (
+      await api('GET', '/api/FranchiseeProductInfo/List', {
+        isHome: 'true',
+        isMemberLimit: 'true',
+        page: '1',
+        pageSize: '30',
+        villageId: String(first.id),
+      })
+    ).value
+    const hot = (
+      await api('GET', '/api/FranchiseeProductInfo/List', {
+        isHome: 'true',
+        page: '1',
+        pageSize: '30',
+        villageId: String(first.id),
+      })
+    ).value
     await expect(h.locator('.home__fixed-bar')).toHaveCount(0)
     await expect(h.locator('.home__tab--on')).toHaveText('每日抢购')
     await expect(h.locator('.product-card__title')).toHaveText(limited.data.map((p: { title: string }) => p.title))
@@ -121,7 +150,9 @@ test.describe('community and home page', () => {
     expect(last.searchParams.get('isMemberLimit')).toBeNull()
 
     // The fixed bar shows past 30 px; at the bottom of the only page nothing more is asked for.
-    await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await topPage(page)
+      .locator('.page-scroll')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(h.locator('.home__fixed-bar')).toHaveText('首页')
     await expect(h.getByText('查看更多')).toBeVisible()
     const asked = feedPages.length
@@ -130,8 +161,12 @@ test.describe('community and home page', () => {
     expect(feedPages.length).toBe(asked)
 
     // Both scroll indicators follow either strip.
-    await h.locator('.home-strip').last().evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
-    const margins = () => h.locator('.home-strip__thumb').evaluateAll((els) => els.map((e) => getComputedStyle(e).marginLeft))
+    await h
+      .locator('.home-strip')
+      .last()
+      .evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+    const margins = () =>
+      h.locator('.home-strip__thumb').evaluateAll((els) => els.map((e) => getComputedStyle(e).marginLeft))
     await expect.poll(async () => (await margins())[0]).not.toBe('0px')
     const [a, b] = await margins()
     expect(a).toBe(b)
@@ -141,7 +176,11 @@ test.describe('community and home page', () => {
     const [first] = await communities()
     await openHome(page, first)
     const h = home(page)
-    const banners = (await api('GET', '/api/Carousel/All')).value as { module: string; refId: string; hostPic: string }[]
+    const banners = (await api('GET', '/api/Carousel/All')).value as {
+      module: string
+      refId: string
+      hostPic: string
+    }[]
 
     // Banners: the carousel turns by itself, so each is tapped while it is the one in view.
     const tapBanner = async (module: string) => {
@@ -221,12 +260,23 @@ test.describe('binding a community to the account', () => {
     const mobile = freshMobile()
     expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
     const smsCode = await lastSms(mobile)
-    const reg = await api('POST', '/api/Member/Register', { mobile, smsCode, name: '', fromCode: '', loginName: '', identityCard: '', pwd: '', payPwd: '' })
+    const reg = await api('POST', '/api/Member/Register', {
+      mobile,
+      smsCode,
+      name: '',
+      fromCode: '',
+      loginName: '',
+      identityCard: '',
+      pwd: '',
+      payPwd: '',
+    })
     expect(reg.success, reg.message).toBe(true)
     return (await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })).value.token
   }
 
-  test('type 1 asks first: "取消" sends nothing, "确定" binds and goes back, the phone keeps its community', async ({ page }) => {
+  test('type 1 asks first: "取消" sends nothing, "确定" binds and goes back, the phone keeps its community', async ({
+    page,
+  }) => {
     const token = await registerMember()
     const [current, , picked] = await communities()
     await seedStorage(page, { token, valid: current })
@@ -262,11 +312,16 @@ test.describe('articles', () => {
     await openApp(page, 'pages/article/article')
     const rows = topPage(page).locator('.notices__row')
     await expect(rows).toHaveCount(10)
-    const toBottom = () => topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const toBottom = () =>
+      topPage(page)
+        .locator('.page-scroll')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     for (const count of [20, 25]) {
       await toBottom()
       await expect(rows).toHaveCount(count)
-      await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, 0))
+      await topPage(page)
+        .locator('.page-scroll')
+        .evaluate((el) => el.scrollTo(0, 0))
     }
     await toBottom()
     await expect(topPage(page).getByText('没有更多了')).toBeVisible()
@@ -345,7 +400,10 @@ test.describe('search', () => {
 
 test.describe('feedback', () => {
   // A 1 × 1 PNG picture.
-  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  )
 
   test('feedback with two pictures arrives in "我的反馈" newest first, pictures newest first', async ({ page }) => {
     const token = await loginToken()
@@ -371,14 +429,18 @@ test.describe('feedback', () => {
     await expect(o.locator('.opinion__pic')).toHaveCount(2)
     await addPicture('b.png', PNG)
     await expect(o.locator('.opinion__pic')).toHaveCount(3)
-    const shown = await o.locator('.opinion__pic').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.getAttribute('src')))
+    const shown = await o
+      .locator('.opinion__pic')
+      .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.getAttribute('src')))
     expect(shown[2]).toBe('/static/index/upload.png')
 
     const sent = page.waitForRequest((r) => r.url().includes('/api/Feedback/Add'))
     await o.getByPlaceholder('请填写内容').fill(`带图片的一条 ${stamp}`)
     await o.getByRole('button', { name: '提交' }).click()
     const body = (await sent).postDataJSON()
-    expect(body.pics.split(',').map((p: string) => new URL(p, 'http://x').pathname)).toEqual(shown.slice(0, 2).map((p) => new URL(p!).pathname))
+    expect(body.pics.split(',').map((p: string) => new URL(p, 'http://x').pathname)).toEqual(
+      shown.slice(0, 2).map((p) => new URL(p!).pathname),
+    )
     await expect(o.locator('.opinion__pic')).toHaveCount(1)
 
     await topPage(page).locator('.system-title-bar__button', { hasText: '我的反馈' }).click()
@@ -386,7 +448,10 @@ test.describe('feedback', () => {
     const rows = topPage(page).locator('.feedbacks__row')
     await expect(rows.nth(0).locator('.feedbacks__remark')).toHaveText(`带图片的一条 ${stamp}`)
     await expect(rows.nth(1).locator('.feedbacks__remark')).toHaveText(`先写的一条 ${stamp}`)
-    const listed = await rows.nth(0).locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => new URL(i.src).pathname))
+    const listed = await rows
+      .nth(0)
+      .locator('img')
+      .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => new URL(i.src).pathname))
     expect(listed).toEqual(shown.slice(0, 2).map((p) => new URL(p!).pathname))
     await expect(rows.nth(0).locator('img').first()).toHaveJSProperty('naturalWidth', 1)
     await expect(rows.nth(1).locator('img')).toHaveCount(0)

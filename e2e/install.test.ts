@@ -15,7 +15,9 @@ const tab = (page: Page, text: string) => page.locator('.tab-bar__item', { hasTe
 const workerReady = (page: Page) => page.evaluate(async () => !!(await navigator.serviceWorker.ready).active)
 
 test.describe('installed app', () => {
-  test('Chromium finds the app installable, with its name, upright standalone window and home start', async ({ baseURL }) => {
+  test('Chromium finds the app installable, with its name, upright standalone window and home start', async ({
+    baseURL,
+  }) => {
     // A browser profile of its own: Chromium installs nothing from a private window.
     const profile = mkdtempSync(join(tmpdir(), 'tavo-profile-'))
     const found = await findChromium()
@@ -49,7 +51,10 @@ test.describe('installed app', () => {
     }
   })
 
-  test('after one visit the app starts without a connection on 首页, and a tab switch works', async ({ page, context }) => {
+  test('after one visit the app starts without a connection on 首页, and a tab switch works', async ({
+    page,
+    context,
+  }) => {
     await seedStorage(page, { valid: { id: 1, name: '翠湖花园' } })
     await openApp(page)
     await workerReady(page)
@@ -68,7 +73,8 @@ test.describe('installed app', () => {
     await workerReady(page)
     const fromWorker: string[] = []
     page.on('response', (r) => {
-      if (/\/(api|sandbox)\/|\/download/.test(new URL(r.url()).pathname) && r.fromServiceWorker()) fromWorker.push(r.url())
+      if (/\/(api|sandbox)\/|\/download/.test(new URL(r.url()).pathname) && r.fromServiceWorker())
+        fromWorker.push(r.url())
     })
     const versionCheck = page.waitForResponse((r) => r.url().includes('/api/SystemSettings/GetOne'))
     await page.reload()
@@ -131,7 +137,10 @@ test.describe('a new deployment', () => {
     }
     const shell = readFileSync(join(dist, 'index.html'), 'utf8').replace(/<meta name="tavo-build"[^>]*>/, '')
     write('index.html', shell.replace('<head>', `<head><meta name="tavo-build" content="${mark}">`))
-    write('sw.js', readFileSync(join(dist, 'sw.js'), 'utf8').replace(/(url:"index\.html",revision:")[^"]*/, `$1${mark}`))
+    write(
+      'sw.js',
+      readFileSync(join(dist, 'sw.js'), 'utf8').replace(/(url:"index\.html",revision:")[^"]*/, `$1${mark}`),
+    )
   }
 
   const buildMark = (page: Page) =>
@@ -151,7 +160,10 @@ test.describe('a new deployment', () => {
     }) => {
       // That handover misses now and then under load (the worker has not begun to activate within the start's
       // wait, and the start goes on with the old build): to be fixed before this case runs again.
-      test.fixme(oldWindow === 'still open', 'the handover to a waiting worker while the old window is open is not reliable yet')
+      test.fixme(
+        oldWindow === 'still open',
+        'the handover to a waiting worker while the old window is open is not reliable yet',
+      )
       const visit = await context.newPage()
       await seedStorage(visit, { valid: { id: 1, name: '翠湖花园' } })
       await visit.goto(origin)
@@ -168,7 +180,8 @@ test.describe('a new deployment', () => {
       deploy(mark)
       // The member comes back to the running app: it asks for a new deployment, which installs and waits.
       await running.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-      const waiting = () => running.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none')
+      const waiting = () =>
+        running.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none')
       await expect.poll(waiting, { timeout: 20_000 }).toBe('installed')
       expect(await buildMark(running)).toBe(before)
       await tab(running, '我的').click()

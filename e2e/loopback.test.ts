@@ -25,7 +25,10 @@ test.describe('loopback guard', () => {
     for (const [url, off] of cases) expect(OFF_MACHINE.test(url), url).toBe(off)
   })
 
-  test('the browser refuses what a page asks of another machine, the guard records it, the loopback answers', async ({ browser, baseURL }) => {
+  test('the browser refuses what a page asks of another machine, the guard records it, the loopback answers', async ({
+    browser,
+    baseURL,
+  }) => {
     // The service's content policy would stop these fetches before they are requests; this checks the guard behind it.
     const context = await browser.newContext({ baseURL, bypassCSP: true })
     const refused = guardLoopback(context)
@@ -36,12 +39,22 @@ test.describe('loopback guard', () => {
     // A documentation-only address and name: nothing answers them, whatever the network.
     const outcome = await page.evaluate(async () => {
       const tries = ['http://192.0.2.1/pixel', 'https://example.invalid/track', '/download']
-      return Promise.all(tries.map((u) => fetch(u, { mode: 'no-cors' }).then(() => 'answered', () => 'failed')))
+      return Promise.all(
+        tries.map((u) =>
+          fetch(u, { mode: 'no-cors' }).then(
+            () => 'answered',
+            () => 'failed',
+          ),
+        ),
+      )
     })
     await context.close()
     expect(outcome).toEqual(['failed', 'failed', 'answered'])
     expect(refused).toEqual(['GET http://192.0.2.1/pixel', 'GET https://example.invalid/track'])
     // Refused by the browser's resolver at once, not left to time out on the network.
-    expect(failures).toEqual(['http://192.0.2.1/pixel net::ERR_NAME_NOT_RESOLVED', 'https://example.invalid/track net::ERR_NAME_NOT_RESOLVED'])
+    expect(failures).toEqual([
+      'http://192.0.2.1/pixel net::ERR_NAME_NOT_RESOLVED',
+      'https://example.invalid/track net::ERR_NAME_NOT_RESOLVED',
+    ])
   })
 })

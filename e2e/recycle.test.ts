@@ -5,7 +5,10 @@ import { balanceOf, newShopper, sandbox, type Shopper } from './support/shopper'
 
 // Recycling journeys: each registers its own member, so coins and orders are never shared between files.
 const VILLAGE = { id: 1, name: '翠湖花园' }
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/recycle-${name}.png` })
 
 async function openAs(page: Page, m: Shopper, path: string) {
@@ -43,11 +46,22 @@ const photoSources = (page: Page) =>
 
 /** A booking made on the service the way the form makes it, in the first slot the service offers. */
 async function bookByService(m: Shopper, typeId: string, detailAddress: string) {
-  const days = (await api<{ day: string; hourMinute: string[] }[]>('GET', '/api/LitteringOrder/DeliveryTimeList', {})).value
+  const days = (await api<{ day: string; hourMinute: string[] }[]>('GET', '/api/LitteringOrder/DeliveryTimeList', {}))
+    .value
   const day = days.find((d) => d.hourMinute.length)!
-  const res = await api('POST', '/api/RecoveryProductOrder/MemberCreateOrder', {
-    typeId, doorDate: `${day.day} ${day.hourMinute[0]}`, villageInfoId: VILLAGE.id, expectedWeight: '5-10kg', detailAddress, expectedPics: '',
-  }, m.token)
+  const res = await api(
+    'POST',
+    '/api/RecoveryProductOrder/MemberCreateOrder',
+    {
+      typeId,
+      doorDate: `${day.day} ${day.hourMinute[0]}`,
+      villageInfoId: VILLAGE.id,
+      expectedWeight: '5-10kg',
+      detailAddress,
+      expectedPics: '',
+    },
+    m.token,
+  )
   expect(res.success, res.message).toBe(true)
   return res.value as number
 }
@@ -84,12 +98,22 @@ test.describe('recycling', () => {
     const sent = page.waitForRequest((r) => r.url().includes('/api/RecoveryProductOrder/MemberCreateOrder'))
     await button(page, '马上预约回收').click()
     expect((await sent).postDataJSON()).toMatchObject({
-      typeId: '1', doorDate: slot, villageInfoId: VILLAGE.id, expectedWeight: '10-20kg', detailAddress: '3栋2单元601号', expectedPics: `${newest},${oldest}`,
+      typeId: '1',
+      doorDate: slot,
+      villageInfoId: VILLAGE.id,
+      expectedWeight: '10-20kg',
+      detailAddress: '3栋2单元601号',
+      expectedPics: `${newest},${oldest}`,
     })
     await expect(toast(page, '预约成功')).toBeVisible()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/userorder/userorder')
     const stored = await lastPickUp(m)
-    expect(stored).toMatchObject({ typeId: 1, orderStatus: 0, expectedPics: `${newest},${oldest}`, detailAddress: '3栋2单元601号' })
+    expect(stored).toMatchObject({
+      typeId: 1,
+      orderStatus: 0,
+      expectedPics: `${newest},${oldest}`,
+      detailAddress: '3栋2单元601号',
+    })
 
     // The booking was replaced: back leaves the orders for the home page, not for the form.
     await page.goBack()
@@ -97,7 +121,15 @@ test.describe('recycling', () => {
 
     // The rider takes the order, comes to the door and weighs 3.5 kg: 35 coins at 10 a kilogram.
     const before = await balanceOf(m)
-    expect((await sandbox('POST', '/sandbox/recycle/take', { orderId: stored.id, riderName: '张师傅', riderMobile: '13700001234' })).ok).toBe(true)
+    expect(
+      (
+        await sandbox('POST', '/sandbox/recycle/take', {
+          orderId: stored.id,
+          riderName: '张师傅',
+          riderMobile: '13700001234',
+        })
+      ).ok,
+    ).toBe(true)
     expect((await sandbox('POST', '/sandbox/recycle/visit', { orderId: stored.id })).ok).toBe(true)
     const weighed = await sandbox('POST', '/sandbox/recycle/weigh', { orderId: stored.id, kg: 3.5 })
     expect(weighed).toMatchObject({ ok: true, riderPayMoney: 35 })

@@ -115,7 +115,9 @@ test.describe('app shell', () => {
     expect(await page.locator('[data-page="pages/home/home"]').evaluate((el) => (el as Marked).__marker)).toBe('kept')
   })
 
-  test('every registered page opens with its title, tab bar and title bar; a typed address opens a page and the back button goes back', async ({ page }) => {
+  test('every registered page opens with its title, tab bar and title bar; a typed address opens a page and the back button goes back', async ({
+    page,
+  }) => {
     // Logged in, so that pages asking the service for member data stay on top.
     await seedStorage(page, { valid: { id: 1, name: '翠湖花园' }, token: await loginToken() })
     const crashes: string[] = []
@@ -144,7 +146,9 @@ test.describe('app shell', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
   })
 
-  test('an address with a broken escape still opens its page, and the back button still goes back', async ({ page }) => {
+  test('an address with a broken escape still opens its page, and the back button still goes back', async ({
+    page,
+  }) => {
     await withCommunity(page)
     await openApp(page, 'pages/article/article?t=%E4')
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/article/article')

@@ -25,7 +25,8 @@ test.describe('pages ready on a phone network', () => {
     await seedStorage(page, community)
     const homeCalls: string[] = []
     page.on('request', (r) => {
-      if (r.url().includes('/api/Article/List') || r.url().includes('/api/HomeServiceArticle/List')) homeCalls.push(r.url())
+      if (r.url().includes('/api/Article/List') || r.url().includes('/api/HomeServiceArticle/List'))
+        homeCalls.push(r.url())
     })
     await openApp(page, 'pages/login/login')
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login')
@@ -37,7 +38,9 @@ test.describe('pages ready on a phone network', () => {
     await expect.poll(() => homeCalls.length).toBeGreaterThan(0)
   })
 
-  test('the home feed shows card placeholders until its answer is in, and "暂无商品" only for an empty answer', async ({ page }) => {
+  test('the home feed shows card placeholders until its answer is in, and "暂无商品" only for an empty answer', async ({
+    page,
+  }) => {
     await seedStorage(page, community)
     const feed = await holdAnswers(page, /\/api\/FranchiseeProductInfo\/List/)
     await openApp(page)
@@ -51,10 +54,15 @@ test.describe('pages ready on a phone network', () => {
   })
 
   test('the mall asks for its categories and its products at once', async ({ page }) => {
-    const calls = await holdAnswers(page, /\/api\/(FranchiseeProductType\/GetProductTypeList|FranchiseeProductInfo\/List)/)
+    const calls = await holdAnswers(
+      page,
+      /\/api\/(FranchiseeProductType\/GetProductTypeList|FranchiseeProductInfo\/List)/,
+    )
     await openApp(page, 'pages/mall/mall')
     // Both are asked for while neither has been answered.
-    await expect.poll(() => [...calls.seen].sort()).toEqual(['/api/FranchiseeProductInfo/List', '/api/FranchiseeProductType/GetProductTypeList'])
+    await expect
+      .poll(() => [...calls.seen].sort())
+      .toEqual(['/api/FranchiseeProductInfo/List', '/api/FranchiseeProductType/GetProductTypeList'])
     await expect(topPage(page).locator('.list-placeholder')).toBeVisible()
     await calls.release()
     await expect(topPage(page).locator('.mall-row').first()).toBeVisible()

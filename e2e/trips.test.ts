@@ -27,7 +27,15 @@ async function openSkuPopup(page: Page) {
 test.describe('two dialogs at once', () => {
   test('a fresh phone with a newer version asks both questions, one after the other', async ({ page }) => {
     await page.route('**/api/SystemSettings/GetOne*', (route) =>
-      route.fulfill({ json: { success: true, value: { android_code: '9.9.9', ios_code: '9.9.9', url: '1' }, message: '', errors: null, code: 200 } }),
+      route.fulfill({
+        json: {
+          success: true,
+          value: { android_code: '9.9.9', ios_code: '9.9.9', url: '1' },
+          message: '',
+          errors: null,
+          code: 200,
+        },
+      }),
     )
     await openApp(page)
     const dialog = page.locator('.van-dialog:visible')
@@ -49,7 +57,9 @@ test.describe('two dialogs at once', () => {
 })
 
 test.describe('an expired session', () => {
-  test('a visitor who taps 立即购买 meets one login page, and going back leaves the confirmation behind', async ({ page }) => {
+  test('a visitor who taps 立即购买 meets one login page, and going back leaves the confirmation behind', async ({
+    page,
+  }) => {
     await seedStorage(page, { valid: VALID })
     const id = await productId(ORANGE)
     await openApp(page, `pages/greeninfo/greeninfo?id=${id}`)
@@ -66,7 +76,9 @@ test.describe('an expired session', () => {
     await expect(frames(page, 'pages/login/login')).toHaveCount(0)
   })
 
-  test('an expired token on 个人信息 opens one login page; its back arrow returns to the home tab', async ({ page }) => {
+  test('an expired token on 个人信息 opens one login page; its back arrow returns to the home tab', async ({
+    page,
+  }) => {
     await seedStorage(page, { valid: VALID, token: 'expired-token' })
     await openApp(page, 'pages/editinfo/editinfo')
     await expectTop(page, 'pages/login/login')
@@ -83,7 +95,9 @@ test.describe('double taps', () => {
   test('a product card tapped twice opens one detail; 结算 tapped twice opens one confirmation', async ({ page }) => {
     const m = await newMember()
     const orange = await demoSku(ORANGE, '3斤装')
-    expect((await api('POST', '/api/Cart/Add', { skuId: orange.skuId, count: 1, isBrand: false }, m.token)).success).toBe(true)
+    expect(
+      (await api('POST', '/api/Cart/Add', { skuId: orange.skuId, count: 1, isBrand: false }, m.token)).success,
+    ).toBe(true)
     await seedStorage(page, { valid: VALID, token: m.token })
     await openApp(page)
     await topPage(page).locator('.product-card').first().dblclick()
@@ -231,16 +245,22 @@ test('the mall keeps its category bar at the top while the list scrolls', async 
   await expect(topPage(page).locator('.mall-row').first()).toBeVisible()
   const bar = topPage(page).locator('.category-tabs')
   const before = (await bar.boundingBox())!.y
-  await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await topPage(page)
+    .locator('.page-scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await page.waitForTimeout(300)
   expect((await bar.boundingBox())!.y).toBeCloseTo(before, 0)
   await page.screenshot({ path: `${SHOTS}/trip-mall-scrolled.png` })
 })
 
-test('a refused count is not kept: the cart shows the service count, and the detail stops at the stock', async ({ page }) => {
+test('a refused count is not kept: the cart shows the service count, and the detail stops at the stock', async ({
+  page,
+}) => {
   const m = await newMember()
   const orange = await demoSku(ORANGE, '10斤家庭装')
-  expect((await api('POST', '/api/Cart/Add', { skuId: orange.skuId, count: 1, isBrand: false }, m.token)).success).toBe(true)
+  expect((await api('POST', '/api/Cart/Add', { skuId: orange.skuId, count: 1, isBrand: false }, m.token)).success).toBe(
+    true,
+  )
   await seedStorage(page, { valid: VALID, token: m.token })
   await openApp(page, 'pages/cart/cart')
   const input = topPage(page).locator('.line .van-stepper__input')
@@ -281,9 +301,23 @@ test('rich text keeps its lists, tables and plain inline looks, and runs nothing
     const p = getComputedStyle(el.querySelector('p')!)
     const li = getComputedStyle(el.querySelector('li')!)
     const td = getComputedStyle(el.querySelector('td')!)
-    return { align: p.textAlign, color: p.color, size: p.fontSize, position: p.position, bullet: li.listStyleType, cell: td.borderTopStyle }
+    return {
+      align: p.textAlign,
+      color: p.color,
+      size: p.fontSize,
+      position: p.position,
+      bullet: li.listStyleType,
+      cell: td.borderTopStyle,
+    }
   })
-  expect(looks).toEqual({ align: 'center', color: 'rgb(200, 0, 0)', size: '20px', position: 'static', bullet: 'disc', cell: 'solid' })
+  expect(looks).toEqual({
+    align: 'center',
+    color: 'rgb(200, 0, 0)',
+    size: '20px',
+    position: 'static',
+    bullet: 'disc',
+    cell: 'solid',
+  })
   expect(await rich.locator('p').nth(1).getAttribute('style')).toBeNull()
   await expect(rich.locator('script, iframe, [onerror]')).toHaveCount(0)
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
@@ -302,7 +336,11 @@ test.describe('smaller trips', () => {
     await page.route('**/api/**', (route) => route.abort())
     await page.evaluate((pid) => (location.hash = `#/pages/greeninfo/greeninfo?id=${pid}`), id)
     await expectTop(page, 'pages/greeninfo/greeninfo')
-    await page.locator('.tab-bar__item').first().waitFor({ state: 'detached' }).catch(() => {})
+    await page
+      .locator('.tab-bar__item')
+      .first()
+      .waitFor({ state: 'detached' })
+      .catch(() => {})
     await page.goBack()
     await page.locator('.tab-bar__item', { hasText: '购物车' }).click()
     await expectTop(page, 'pages/cart/cart')
@@ -315,7 +353,10 @@ test.describe('smaller trips', () => {
     await seedStorage(page, { valid: VALID, token: m.token })
     await openApp(page, 'pages/opinion/opinion')
     const pics = topPage(page).locator('.opinion__pic')
-    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    )
     for (let n = 1; n <= 9; n++) {
       const chooser = page.waitForEvent('filechooser')
       await pics.last().click()
@@ -326,7 +367,10 @@ test.describe('smaller trips', () => {
   })
 
   test('the seeded clothes-bin notice shows its picture; fresh goods show their own pictures', async ({ page }) => {
-    const rows = (await api('GET', '/api/Article/List', { typeId: 'notice', pageSize: '100' })).value.data as Array<{ id: number; title: string }>
+    const rows = (await api('GET', '/api/Article/List', { typeId: 'notice', pageSize: '100' })).value.data as Array<{
+      id: number
+      title: string
+    }>
     const notice = rows.find((n) => n.title === '旧衣物回收箱使用说明')
     expect(notice).toBeTruthy()
     await seedStorage(page, { valid: VALID })
@@ -334,10 +378,15 @@ test.describe('smaller trips', () => {
     const img = topPage(page).locator('.rich-text img')
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0)
 
-    for (const [title, sku, art] of [[ORANGE, '3斤装', 'orange'], ['红富士苹果 脆甜多汁', '5斤装', 'apple'], ['精选猕猴桃 12枚礼盒', '12枚', 'kiwi']]) {
+    for (const [title, sku, art] of [
+      [ORANGE, '3斤装', 'orange'],
+      ['红富士苹果 脆甜多汁', '5斤装', 'apple'],
+      ['精选猕猴桃 12枚礼盒', '12枚', 'kiwi'],
+    ]) {
       const { productId: pid } = await demoSku(title, sku)
       const product = (await api('GET', '/api/FranchiseeProductInfo/GetOne', { productId: String(pid) })).value
-      for (const src of [...product.picsArray, ...product.skus.map((s: { hostThumb: string }) => s.hostThumb)]) expect(src).toContain(`/${art}`)
+      for (const src of [...product.picsArray, ...product.skus.map((s: { hostThumb: string }) => s.hostThumb)])
+        expect(src).toContain(`/${art}`)
     }
   })
 

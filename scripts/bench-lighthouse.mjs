@@ -18,7 +18,13 @@ const root = new URL('..', import.meta.url).pathname
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function buildPage(dir, outDir) {
-  await build({ root: join(root, dir), logLevel: 'warn', configFile: false, plugins: [vue(), precompress()], build: { outDir, emptyOutDir: true } })
+  await build({
+    root: join(root, dir),
+    logLevel: 'warn',
+    configFile: false,
+    plugins: [vue(), precompress()],
+    build: { outDir, emptyOutDir: true },
+  })
 }
 
 async function serve(dist, port) {
@@ -48,7 +54,16 @@ function medians(list) {
  * Runs Lighthouse `runs` times per page and visit; prints the medians. `appOrigin` serves the built app,
  * `blankDist` is the built blank page; ports `port`, `port + 1` and `port + 2` are used.
  */
-export async function lighthouseBench({ appOrigin, blankDist, chromePath, chromeFlags = [], port, runs = 3, community, only }) {
+export async function lighthouseBench({
+  appOrigin,
+  blankDist,
+  chromePath,
+  chromeFlags = [],
+  port,
+  runs = 3,
+  community,
+  only,
+}) {
   const work = mkdtempSync(join(tmpdir(), 'tavo-bench-lh-'))
   const listDist = join(work, 'list')
   await buildPage('scripts/bench-list', listDist)
@@ -81,10 +96,18 @@ export async function lighthouseBench({ appOrigin, blankDist, chromePath, chrome
         const page = await browser.newPage()
         // A resident who has chosen a community, so home shows its content instead of asking for one.
         if (community && url.startsWith(appOrigin)) {
-          await page.evaluateOnNewDocument((value) => localStorage.setItem('valid', JSON.stringify({ v: value })), community)
+          await page.evaluateOnNewDocument(
+            (value) => localStorage.setItem('valid', JSON.stringify({ v: value })),
+            community,
+          )
         }
         first.push(figures((await lighthouse(url, { logLevel: 'error', output: 'json' }, undefined, page)).lhr))
-        repeat.push(figures((await lighthouse(url, { logLevel: 'error', output: 'json', disableStorageReset: true }, undefined, page)).lhr))
+        repeat.push(
+          figures(
+            (await lighthouse(url, { logLevel: 'error', output: 'json', disableStorageReset: true }, undefined, page))
+              .lhr,
+          ),
+        )
         await page.close()
       }
       rows.push({ name, first: medians(first), repeat: medians(repeat) })

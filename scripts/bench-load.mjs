@@ -9,7 +9,9 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 export function signedHeaders(apiKey, path, method) {
   const timestamp = String(Date.now())
   const requestId = method === 'POST' ? randomUUID() : ''
-  const signature = createHash('md5').update(path.toLowerCase() + apiKey + timestamp + requestId).digest('hex')
+  const signature = createHash('md5')
+    .update(path.toLowerCase() + apiKey + timestamp + requestId)
+    .digest('hex')
   return { signature, timestamp, 'content-type': 'application/json', ...(requestId ? { 'request-id': requestId } : {}) }
 }
 
@@ -61,7 +63,10 @@ const THREADS = Math.max(1, Math.min(Number(process.env.BENCH_LOAD_THREADS || 4)
 /** Requests per second (successful answers), refusals and p50/p99 latency of `concurrency` loops on the route. */
 export async function load(target) {
   const threads = Math.min(THREADS, target.concurrency)
-  const shares = Array.from({ length: threads }, (_, i) => Math.floor(target.concurrency / threads) + (i < target.concurrency % threads ? 1 : 0))
+  const shares = Array.from(
+    { length: threads },
+    (_, i) => Math.floor(target.concurrency / threads) + (i < target.concurrency % threads ? 1 : 0),
+  )
   const parts = await Promise.all(
     shares.map(
       (concurrency) =>

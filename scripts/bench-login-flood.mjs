@@ -24,21 +24,33 @@ const FLOOD_IN_FLIGHT = 16
 // Node itself runs the service (no npx in between), so that stopping it stops the service.
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: process.env.BENCH_SERVER_DIR ?? join(root, 'server'),
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', NODE_ENV: 'development', LOG_LEVEL: 'warn', DATA_DIR: mkdtempSync(join(tmpdir(), 'tavo-flood-')) },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    NODE_ENV: 'development',
+    LOG_LEVEL: 'warn',
+    DATA_DIR: mkdtempSync(join(tmpdir(), 'tavo-flood-')),
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 })
 
 function signed(method, path, token) {
   const timestamp = String(Date.now())
   const requestId = method === 'POST' ? randomUUID() : ''
-  const signature = createHash('md5').update(path.split('?')[0].toLowerCase() + apiKey + timestamp + requestId).digest('hex')
+  const signature = createHash('md5')
+    .update(path.split('?')[0].toLowerCase() + apiKey + timestamp + requestId)
+    .digest('hex')
   const headers = { 'content-type': 'application/json', signature, timestamp }
   if (requestId) headers['request-id'] = requestId
   if (token) headers.authorization = `Bearer ${token}`
   return headers
 }
 
-const post = (path, body) => fetch(base + path, { method: 'POST', headers: signed('POST', path), body: JSON.stringify(body) }).then((r) => r.json())
+const post = (path, body) =>
+  fetch(base + path, { method: 'POST', headers: signed('POST', path), body: JSON.stringify(body) }).then((r) =>
+    r.json(),
+  )
 
 async function waitForService() {
   for (let i = 0; i < 150; i++) {
@@ -104,7 +116,8 @@ async function flood(body, until) {
   return answers
 }
 
-const pct = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN)
+const pct = (sorted, p) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN
 
 try {
   await waitForService()
@@ -117,12 +130,18 @@ try {
   const phases = [
     ['read alone', null],
     ['+ right-password flood', (i) => members[i]],
-    ['+ wrong-password flood', () => ({ loginName: `guess${Math.floor(Math.random() * 1e6)}`, pwd: 'not-the-password' })],
+    [
+      '+ wrong-password flood',
+      () => ({ loginName: `guess${Math.floor(Math.random() * 1e6)}`, pwd: 'not-the-password' }),
+    ],
   ]
   const rows = []
   for (const [name, body] of phases) {
     const until = Date.now() + seconds * 1000
-    const [read, answers] = await Promise.all([reads(token, until), body ? flood(body, until) : Promise.resolve(new Map())])
+    const [read, answers] = await Promise.all([
+      reads(token, until),
+      body ? flood(body, until) : Promise.resolve(new Map()),
+    ])
     const sorted = read.times.sort((a, b) => a - b)
     const logins = [...answers.values()].reduce((a, b) => a + b, 0)
     rows.push({
@@ -137,7 +156,9 @@ try {
       'login answers': body ? [...answers].map(([k, v]) => `${k}: ${v}`).join('; ') : '',
     })
   }
-  console.log(`Reads of /api/Member/MemGetOneInfo every ${READ_EVERY_MS} ms for ${seconds} s per phase; ${FLOOD_IN_FLIGHT} logins in flight during a flood.`)
+  console.log(
+    `Reads of /api/Member/MemGetOneInfo every ${READ_EVERY_MS} ms for ${seconds} s per phase; ${FLOOD_IN_FLIGHT} logins in flight during a flood.`,
+  )
   console.table(rows)
 } finally {
   server.kill('SIGTERM')

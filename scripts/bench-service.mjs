@@ -38,7 +38,8 @@ const freePort = () =>
         })
       })
 
-const request = (agent, port, method, url, opts = {}) => sendSigned(agent, port, method, url, { ...opts, apiKey: API_KEY })
+const request = (agent, port, method, url, opts = {}) =>
+  sendSigned(agent, port, method, url, { ...opts, apiKey: API_KEY })
 
 async function waitFor(port, path = '/download') {
   for (let i = 0; i < 300; i++) {
@@ -65,7 +66,10 @@ function stop(child) {
 async function withBareFastify(fn) {
   const port = await freePort()
   const code = `const app = require('fastify')(); app.get('/hello', async () => ({ success: true, value: 'hello' })); app.listen({ port: ${port}, host: '127.0.0.1' })`
-  const child = spawn(process.execPath, ['-e', code], { cwd: join(root, 'server'), stdio: ['ignore', 'ignore', 'inherit'] })
+  const child = spawn(process.execPath, ['-e', code], {
+    cwd: join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
   try {
     await waitFor(port, '/hello')
     return await fn(port)
@@ -100,7 +104,10 @@ async function prepare(engine, scale, postgres) {
     await client.query('VACUUM ANALYZE')
     await client.end()
   }
-  return { env: { DATA_DIR: dataDir, DATABASE_URL: url }, remove: () => rmSync(dataDir, { recursive: true, force: true }) }
+  return {
+    env: { DATA_DIR: dataDir, DATABASE_URL: url },
+    remove: () => rmSync(dataDir, { recursive: true, force: true }),
+  }
 }
 
 async function withService(env, fn) {
@@ -114,7 +121,9 @@ async function withService(env, fn) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(...CONCURRENCY) })
   try {
     await waitFor(port)
-    const login = await request(agent, port, 'POST', '/api/Member/Login', { body: { loginName: 'demo', pwd: 'demo123456' } })
+    const login = await request(agent, port, 'POST', '/api/Member/Login', {
+      body: { loginName: 'demo', pwd: 'demo123456' },
+    })
     return await fn({ agent, port, token: login.value.token })
   } finally {
     agent.destroy()
@@ -130,9 +139,33 @@ async function throughput(engine, postgres) {
     return await withService(db.env, async ({ agent, port, token }) => {
       for (let i = 0; i < 50; i++) await request(agent, port, 'GET', LIST_ROUTE)
       const read = {}
-      for (const c of CONCURRENCY) read[c] = await load({ port, method: 'GET', url: LIST_ROUTE, apiKey: API_KEY, concurrency: c, seconds: SECONDS })
-      const address = { contact: '压测', mobile: '13900000000', area: '河南省洛阳市洛龙区', areaCode: '410311', address: '压测楼1号', isDefault: false }
-      const write = await load({ port, method: 'POST', url: '/api/MemberAddress/Add', token, body: address, apiKey: API_KEY, concurrency: CONCURRENCY[0], seconds: SECONDS })
+      for (const c of CONCURRENCY)
+        read[c] = await load({
+          port,
+          method: 'GET',
+          url: LIST_ROUTE,
+          apiKey: API_KEY,
+          concurrency: c,
+          seconds: SECONDS,
+        })
+      const address = {
+        contact: '压测',
+        mobile: '13900000000',
+        area: '河南省洛阳市洛龙区',
+        areaCode: '410311',
+        address: '压测楼1号',
+        isDefault: false,
+      }
+      const write = await load({
+        port,
+        method: 'POST',
+        url: '/api/MemberAddress/Add',
+        token,
+        body: address,
+        apiKey: API_KEY,
+        concurrency: CONCURRENCY[0],
+        seconds: SECONDS,
+      })
       return { read, write }
     })
   } finally {
@@ -192,7 +225,8 @@ const results = {}
 try {
   results.bare = await withBareFastify(async (port) => {
     const out = {}
-    for (const c of CONCURRENCY) out[c] = await load({ port, method: 'GET', url: '/hello', apiKey: API_KEY, concurrency: c, seconds: SECONDS })
+    for (const c of CONCURRENCY)
+      out[c] = await load({ port, method: 'GET', url: '/hello', apiKey: API_KEY, concurrency: c, seconds: SECONDS })
     return out
   })
   for (const engine of engines) {
@@ -203,14 +237,17 @@ try {
   await postgres.stop()
 }
 
-const rate = (r) => `${r.perSecond.toFixed(0).padStart(6)} req/s (p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms${r.refused ? `, ${r.refused} refused` : ''})`
+const rate = (r) =>
+  `${r.perSecond.toFixed(0).padStart(6)} req/s (p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms${r.refused ? `, ${r.refused} refused` : ''})`
 console.log(`service, ${SECONDS} s per figure, one instance, load from worker threads of this process on the loopback:`)
 for (const c of CONCURRENCY) {
   console.log(`  ${c} connections`)
   console.log(`    bare Fastify GET /hello                     ${rate(results.bare[c])}`)
   for (const engine of engines) {
     const r = results[engine].read[c]
-    console.log(`    signed GET ${LIST_ROUTE.split('?')[0]}  ${engine.padEnd(10)} ${rate(r)}  ${(r.perSecond / results.bare[c].perSecond).toFixed(2)}× bare`)
+    console.log(
+      `    signed GET ${LIST_ROUTE.split('?')[0]}  ${engine.padEnd(10)} ${rate(r)}  ${(r.perSecond / results.bare[c].perSecond).toFixed(2)}× bare`,
+    )
   }
 }
 console.log(`  ${CONCURRENCY[0]} connections, write POST /api/MemberAddress/Add`)
@@ -228,5 +265,7 @@ for (const [name] of LISTS) {
   )
   console.log(`  ${name.padEnd(20)}${cells.join('')}`)
 }
-const slowest = Math.max(...engines.flatMap((e) => Object.values(results[e].lists[SCALE]).flatMap((r) => [r.first, r.last])))
+const slowest = Math.max(
+  ...engines.flatMap((e) => Object.values(results[e].lists[SCALE]).flatMap((r) => [r.first, r.last])),
+)
 console.log(`  slowest list at ${SCALE}×: ${slowest.toFixed(1)} ms`)

@@ -19,7 +19,11 @@ const blankDist = join(mkdtempSync(join(tmpdir(), 'tavo-bench-')), 'blank')
 const gz = (file) => gzipSync(readFileSync(file)).length
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`
 
-await build({ root: join(root, 'scripts/bench-blank'), logLevel: 'warn', build: { outDir: blankDist, emptyOutDir: true } })
+await build({
+  root: join(root, 'scripts/bench-blank'),
+  logLevel: 'warn',
+  build: { outDir: blankDist, emptyOutDir: true },
+})
 
 // The largest page chunk: each page's own JS, from the build manifest.
 const manifest = JSON.parse(readFileSync(join(appDist, '.vite/manifest.json'), 'utf8'))
@@ -98,17 +102,26 @@ try {
     blankRuns.push(await firstRender(`http://127.0.0.1:${blankPort}/`, blankDist))
   }
   const secondRuns = []
-  for (let i = 0; i < runs; i++) secondRuns.push(await secondVisitRender(browser, `http://127.0.0.1:${port}/`, (context) => refused.push(...guardLoopback(context))))
+  for (let i = 0; i < runs; i++)
+    secondRuns.push(
+      await secondVisitRender(browser, `http://127.0.0.1:${port}/`, (context) =>
+        refused.push(...guardLoopback(context)),
+      ),
+    )
   const app = { ...appRuns[0], time: median(appRuns.map((r) => r.time)) }
   const second = { ...secondRuns[0], time: median(secondRuns.map((r) => r.time)) }
   const none = { time: median(blankRuns.map((r) => r.time)) }
   console.log(`first tab JS (gzip):          ${kb(app.js)}`)
   console.log(`first tab CSS (gzip):         ${kb(app.css)}`)
-  console.log(`largest page chunk (gzip):    ${pageChunks[0] ? `${kb(pageChunks[0].size)} ${pageChunks[0].src}` : 'none'}`)
+  console.log(
+    `largest page chunk (gzip):    ${pageChunks[0] ? `${kb(pageChunks[0].size)} ${pageChunks[0].src}` : 'none'}`,
+  )
   console.log(`home first render, 4x CPU:    ${app.time.toFixed(0)} ms (median of ${runs})`)
   console.log(`blank page first render:      ${none.time.toFixed(0)} ms (median of ${runs})`)
   console.log(`ratio app / blank:            ${(app.time / none.time).toFixed(2)}`)
-  console.log(`home second start, 4x CPU:    ${second.time.toFixed(0)} ms (median of ${runs}; ${second.fromWorker} app files from the service worker, ${second.fromNetwork} from the network)`)
+  console.log(
+    `home second start, 4x CPU:    ${second.time.toFixed(0)} ms (median of ${runs}; ${second.fromWorker} app files from the service worker, ${second.fromNetwork} from the network)`,
+  )
   if (process.env.BENCH_LIGHTHOUSE !== '0') {
     await lighthouseBench({
       appOrigin: `http://127.0.0.1:${port}`,

@@ -20,12 +20,16 @@ function mark(size, { inset, round }) {
   const leaf = `M${t(38)} ${t(76)} C${t(38)} ${t(58)} ${t(46)} ${t(50)} ${t(60)} ${t(48)} C${t(60)} ${t(64)} ${t(52)} ${t(74)} ${t(40)} ${t(76)} Z`
   const vein = `M${t(40)} ${t(76)} C${t(45)} ${t(68)} ${t(50)} ${t(62)} ${t(56)} ${t(54)}`
   const radius = round ? size * 0.22 : 0
-  return svg(size, size, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+  return svg(
+    size,
+    size,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
     <stop offset="0" stop-color="${green}"/><stop offset="1" stop-color="${deep}"/></linearGradient></defs>
     <rect width="${size}" height="${size}" rx="${radius}" fill="url(#g)"/>
     <path d="${house}" fill="none" stroke="#fff" stroke-width="${7 * k * s}" stroke-linecap="round" stroke-linejoin="round"/>
     <path d="${leaf}" fill="#fff"/>
-    <path d="${vein}" fill="none" stroke="${green}" stroke-width="${2.5 * k * s}" stroke-linecap="round"/>`)
+    <path d="${vein}" fill="none" stroke="${green}" stroke-width="${2.5 * k * s}" stroke-linecap="round"/>`,
+  )
 }
 
 const files = {

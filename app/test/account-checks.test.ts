@@ -5,7 +5,13 @@ import { registerCheck } from '@/pages/register/checks'
 import { SECRET_PAGES, secretBody, secretCheck } from '@/pages/changepassword/secret'
 import { hasVillage, nicknameCheck, villageText } from '@/pages/editinfo/profile'
 
-const login = (over: Partial<LoginForm> = {}): LoginForm => ({ loginName: '', pwd: '', smsCodetime: '', isAgreen: false, ...over })
+const login = (over: Partial<LoginForm> = {}): LoginForm => ({
+  loginName: '',
+  pwd: '',
+  smsCodetime: '',
+  isAgreen: false,
+  ...over,
+})
 
 describe('login checks, in their order', () => {
   it.each<[LoginMode, Partial<LoginForm>, string]>([
@@ -61,7 +67,7 @@ describe('changing a secret', () => {
     expect(secretCheck(form)).toBe(tip)
   })
 
-  it('sends only the code and the new password, to each twin\'s own request', () => {
+  it("sends only the code and the new password, to each twin's own request", () => {
     expect(secretBody('654321', 'n3w-pass')).toEqual({
       smsCode: '654321',
       newPwd: 'n3w-pass',
@@ -73,8 +79,14 @@ describe('changing a secret', () => {
       mobile: '',
       memberAddress: { address: '', areaCode: '', area: '' },
     })
-    expect(SECRET_PAGES.login).toEqual({ url: '/api/Member/UpdatePwd', after: { action: 'reLaunch', url: '/pages/login/login' } })
-    expect(SECRET_PAGES.pay).toEqual({ url: '/api/Member/UpdatePayPwd', after: { action: 'switchTab', url: '/pages/mine/mine' } })
+    expect(SECRET_PAGES.login).toEqual({
+      url: '/api/Member/UpdatePwd',
+      after: { action: 'reLaunch', url: '/pages/login/login' },
+    })
+    expect(SECRET_PAGES.pay).toEqual({
+      url: '/api/Member/UpdatePayPwd',
+      after: { action: 'switchTab', url: '/pages/mine/mine' },
+    })
   })
 })
 

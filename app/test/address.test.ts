@@ -25,9 +25,23 @@ describe('address form', () => {
   })
 
   it('fills the form from a record, keeping region and default flag as they came', () => {
-    const item = JSON.stringify({ id: 7, contact: '韩梅梅', mobile: '13800000000', area: '北京市北京市东城区', areaCode: '110101', address: '1号', isDefault: 1 })
+    const item = JSON.stringify({
+      id: 7,
+      contact: '韩梅梅',
+      mobile: '13800000000',
+      area: '北京市北京市东城区',
+      areaCode: '110101',
+      address: '1号',
+      isDefault: 1,
+    })
     expect(formFromItem(item)).toEqual({
-      id: 7, contact: '韩梅梅', mobile: '13800000000', area: '北京市北京市东城区', areaCode: '110101', address: '1号', isDefault: true,
+      id: 7,
+      contact: '韩梅梅',
+      mobile: '13800000000',
+      area: '北京市北京市东城区',
+      areaCode: '110101',
+      address: '1号',
+      isDefault: true,
     })
     expect(formFromItem(undefined)).toMatchObject({ id: '', isDefault: false, area: '' })
     expect(formFromItem('{bad')).toMatchObject({ id: '', contact: '' })

@@ -35,15 +35,54 @@ describe('confirmation amounts', () => {
   it.each([
     // name, groups, flags, total, coin, cash, deduction, shown cash after "支付："
     ['platform lines only', [platformShop], [[false, false]], '79.90', '79.90', '0.00', '0.00', '0.00'],
-    ['mixed, nothing ticked', [platformShop, greenShop], [[false, false], [false, false, false]], '178.93', '79.90', '99.03', '0.00', '99.03'],
-    ['mixed, one deduction ticked', [platformShop, greenShop], [[false, false], [true, false, false]], '178.93', '79.90', '99.03', '10.50', '88.53'],
+    [
+      'mixed, nothing ticked',
+      [platformShop, greenShop],
+      [
+        [false, false],
+        [false, false, false],
+      ],
+      '178.93',
+      '79.90',
+      '99.03',
+      '0.00',
+      '99.03',
+    ],
+    [
+      'mixed, one deduction ticked',
+      [platformShop, greenShop],
+      [
+        [false, false],
+        [true, false, false],
+      ],
+      '178.93',
+      '79.90',
+      '99.03',
+      '10.50',
+      '88.53',
+    ],
     // a line without a deduction offer never deducts, even with its flag on
-    ['flag on a line with discountRate 0', [greenShop], [[false, true, false]], '99.03', '0.00', '99.03', '0.00', '99.03'],
+    [
+      'flag on a line with discountRate 0',
+      [greenShop],
+      [[false, true, false]],
+      '99.03',
+      '0.00',
+      '99.03',
+      '0.00',
+      '99.03',
+    ],
     // 3 × 0.1 is summed unrounded and only shown rounded
     ['text figures and tenths', [greenShop], [[false, false, true]], '99.03', '0.00', '99.03', '0.30', '98.73'],
   ])('%s', (_name, groups, flags, total, coin, cash, deduction, pay) => {
     const a = amounts(groups, flags)
-    expect([money(a.total), money(a.coin), money(a.cash), money(a.deduction), money(a.cash - a.deduction)]).toEqual([total, coin, cash, deduction, pay])
+    expect([money(a.total), money(a.coin), money(a.cash), money(a.deduction), money(a.cash - a.deduction)]).toEqual([
+      total,
+      coin,
+      cash,
+      deduction,
+      pay,
+    ])
   })
 
   it('knows when green-merchant lines are present (true or 1)', () => {
@@ -55,7 +94,10 @@ describe('confirmation amounts', () => {
   it('starts with every flag off and sends only ticked lines that offer a deduction, in order', () => {
     const groups = [platformShop, greenShop]
     const flags = initialFlags(groups)
-    expect(flags).toEqual([[false, false], [false, false, false]])
+    expect(flags).toEqual([
+      [false, false],
+      [false, false, false],
+    ])
     flags[1] = [true, true, true]
     expect(cartIds(groups, flags)).toEqual({ cartIds: [1, 2, 3, 4, 5], disCountCartIds: [3, 5] })
   })
@@ -91,7 +133,16 @@ describe('buy-now line', () => {
     expect(skuId).toBe(id)
     expect(group).toEqual({
       title: '',
-      shopList: [{ hostSkuThumb: expect.any(String), productName: '东北大米', skuName: name, specialPrice: expect.any(Number), count: 2, isPick: true }],
+      shopList: [
+        {
+          hostSkuThumb: expect.any(String),
+          productName: '东北大米',
+          skuName: name,
+          specialPrice: expect.any(Number),
+          count: 2,
+          isPick: true,
+        },
+      ],
     })
     expect(group.isBrand).toBeUndefined()
   })

@@ -24,14 +24,29 @@ const line = (cartId: number, specialPrice: number | null, count: number, extra:
 })
 
 const cart = (): CartGroup[] => [
-  { merchantName: 'Tavo之家', isBrandStr: 'Tavo之家', isBrand: false, address: 'a', cartProductBase: [line(1, 69.9, 1), line(2, 0.1, 3)] },
-  { merchantName: '洛阳鲜果坊', isBrandStr: 'Tavo之家', isBrand: false, address: 'b', cartProductBase: [line(3, 0, 2)] },
+  {
+    merchantName: 'Tavo之家',
+    isBrandStr: 'Tavo之家',
+    isBrand: false,
+    address: 'a',
+    cartProductBase: [line(1, 69.9, 1), line(2, 0.1, 3)],
+  },
+  {
+    merchantName: '洛阳鲜果坊',
+    isBrandStr: 'Tavo之家',
+    isBrand: false,
+    address: 'b',
+    cartProductBase: [line(3, 0, 2)],
+  },
   {
     merchantName: '绿源有机农场',
     isBrandStr: '绿色商家',
     isBrand: true,
     address: 'c',
-    cartProductBase: [line(4, 39.9, 2, { discountRate: 16, discountMoney: 6.5 }), line(5, 21, 1, { discountRate: 0, discountMoney: 0 })],
+    cartProductBase: [
+      line(4, 39.9, 2, { discountRate: 16, discountMoney: 6.5 }),
+      line(5, 21, 1, { discountRate: 0, discountMoney: 0 }),
+    ],
   },
 ]
 

@@ -14,7 +14,13 @@ function scriptedFeed(pages: number) {
     const tab = params.isMemberLimit ? 'limit' : 'hot'
     return new Promise<Envelope<{ data: Row[]; totalPage: number }>>((resolve) => {
       pending.push(() =>
-        resolve({ success: true, message: '', errors: null, code: 200, value: { data: [{ id: `${tab}-${params.page}` }], totalPage: pages } }),
+        resolve({
+          success: true,
+          message: '',
+          errors: null,
+          code: 200,
+          value: { data: [{ id: `${tab}-${params.page}` }], totalPage: pages },
+        }),
       )
     })
   }
@@ -74,7 +80,13 @@ describe('home feed', () => {
   })
 
   it('a refused page keeps the rows shown', async () => {
-    let answer: Envelope = { success: true, message: '', errors: null, code: 200, value: { data: [{ id: 'a' }], totalPage: 2 } }
+    let answer: Envelope = {
+      success: true,
+      message: '',
+      errors: null,
+      code: 200,
+      value: { data: [{ id: 'a' }], totalPage: 2 },
+    }
     const feed = useHomeFeed<Row>(async () => answer)
     await feed.reload()
     answer = { success: false, message: '服务繁忙', errors: null, code: 0, value: null }

@@ -6,9 +6,24 @@ import { envelope, fakePlatform, type FakePlatform } from './fakes'
 import { useLocalCart } from '@/composables/useLocalCart'
 import { providePage } from '@/platform/page'
 import type { PageEntry } from '@/platform/router'
-import { addLine, cartTotal, readCart, refreshedPrices, stepLine, unitCount, withPrices, type CartLine } from '@/utils/cart'
+import {
+  addLine,
+  cartTotal,
+  readCart,
+  refreshedPrices,
+  stepLine,
+  unitCount,
+  withPrices,
+  type CartLine,
+} from '@/utils/cart'
 import { amounts, initialFlags, money, unitCount as units } from '@/pages/mallsubmit/amounts'
-import { buyNowBrandGroup, buyNowLineDeduction, localCartGroup, orderDetails, storeLineDeduction } from '@/pages/greenshopsubmit/merchant-lines'
+import {
+  buyNowBrandGroup,
+  buyNowLineDeduction,
+  localCartGroup,
+  orderDetails,
+  storeLineDeduction,
+} from '@/pages/greenshopsubmit/merchant-lines'
 import { carouselTarget } from '@/pages/greenshop/carousel'
 
 const line = (skuid: number, count: number, skuprice = 10, discountMoney = 0, id = 1): CartLine => ({
@@ -29,16 +44,50 @@ beforeEach(() => {
 
 describe('local cart lines', () => {
   it.each([
-    ['a new SKU is appended', [line(1, 2)], line(2, 1), [[1, 2], [2, 1]]],
-    ['the same SKU sums its count', [line(1, 2), line(2, 1)], line(1, 3), [[1, 5], [2, 1]]],
+    [
+      'a new SKU is appended',
+      [line(1, 2)],
+      line(2, 1),
+      [
+        [1, 2],
+        [2, 1],
+      ],
+    ],
+    [
+      'the same SKU sums its count',
+      [line(1, 2), line(2, 1)],
+      line(1, 3),
+      [
+        [1, 5],
+        [2, 1],
+      ],
+    ],
     ['a text SKU id is the same SKU', [line(1, 2)], { ...line(1, 1), skuid: '1' }, [[1, 3]]],
   ])('add: %s', (_n, lines, added, expected) => {
     expect(addLine(lines, added as CartLine).map((l) => [Number(l.skuid), l.count])).toEqual(expected)
   })
 
   it.each([
-    ['plus adds one unit', [line(1, 1), line(2, 3)], 2, 1, [[1, 1], [2, 4]]],
-    ['minus takes one away', [line(1, 1), line(2, 3)], 2, -1, [[1, 1], [2, 2]]],
+    [
+      'plus adds one unit',
+      [line(1, 1), line(2, 3)],
+      2,
+      1,
+      [
+        [1, 1],
+        [2, 4],
+      ],
+    ],
+    [
+      'minus takes one away',
+      [line(1, 1), line(2, 3)],
+      2,
+      -1,
+      [
+        [1, 1],
+        [2, 2],
+      ],
+    ],
     ['minus on a line of one unit removes it', [line(1, 1), line(2, 3)], 1, -1, [[2, 3]]],
   ] as const)('step: %s', (_n, lines, sku, delta, expected) => {
     expect(stepLine([...lines], sku, delta).map((l) => [Number(l.skuid), l.count])).toEqual(expected)
@@ -101,7 +150,10 @@ describe('local cart of the store page', () => {
     cart.step(2, -1)
     expect(cart.units.value).toBe(3)
     vi.advanceTimersByTime(499)
-    expect(stored()).toEqual([[1, 1], [2, 1]])
+    expect(stored()).toEqual([
+      [1, 1],
+      [2, 1],
+    ])
     vi.advanceTimersByTime(1)
     expect(stored()).toEqual([[1, 3]])
   })
@@ -144,7 +196,11 @@ describe('green-merchant confirmations', () => {
   ])('store confirmation figures with %s', (_n, ticked, pay, deduction) => {
     const groups = [localCartGroup(cartLines)]
     const sums = amounts(groups, [ticked])
-    expect([money(sums.total), money(sums.total - sums.deduction), money(sums.deduction)]).toEqual(['101.10', pay, deduction])
+    expect([money(sums.total), money(sums.total - sums.deduction), money(sums.deduction)]).toEqual([
+      '101.10',
+      pay,
+      deduction,
+    ])
     expect(units(groups)).toBe(6)
   })
 
@@ -171,7 +227,11 @@ describe('green-merchant confirmations', () => {
     }
     const { group, skuId } = buyNowBrandGroup(product, '8', 2)
     expect(skuId).toBe(8)
-    expect(group).toMatchObject({ title: '', isBrand: true, shopList: [{ productName: '明前绿茶 罐装', skuName: '250g', specialPrice: 298, count: 2, offers: true }] })
+    expect(group).toMatchObject({
+      title: '',
+      isBrand: true,
+      shopList: [{ productName: '明前绿茶 罐装', skuName: '250g', specialPrice: 298, count: 2, offers: true }],
+    })
     const ticked = amounts([buyNowBrandGroup(product, 7, 3).group], [[true]])
     expect([ticked.total, ticked.deduction]).toEqual([384, 60])
     expect(buyNowLineDeduction({ count: 3, specialPrice: 1, discountMoney: 0.1 })).toBe(0.3)

@@ -93,7 +93,11 @@ describe('expired session', () => {
     await router.navigateTo('/pages/greeninfo/greeninfo?id=1')
     await router.navigateTo('/pages/mallsubmit/mallsubmit')
     fake.answers.push(expired(), expired(), expired())
-    await Promise.all([$http.get('/api/MemberAddress/LoadDefualt'), $http.get('/api/Member/MemGetOneInfo'), $http.get('/api/X/Y')])
+    await Promise.all([
+      $http.get('/api/MemberAddress/LoadDefualt'),
+      $http.get('/api/Member/MemGetOneInfo'),
+      $http.get('/api/X/Y'),
+    ])
     await tick()
     expect(names()).toEqual(['home', 'greeninfo', 'mallsubmit', 'login'])
     // A later 401 while the login page is up opens nothing more.
@@ -142,7 +146,10 @@ describe('navigation in flight', () => {
   it('a second identical navigation, during or just after the first, opens nothing', async () => {
     const { router, names } = stack()
     await router.switchTab('/pages/home/home')
-    const twice = [router.navigateTo('/pages/greeninfo/greeninfo?id=1'), router.navigateTo('/pages/greeninfo/greeninfo?id=1')]
+    const twice = [
+      router.navigateTo('/pages/greeninfo/greeninfo?id=1'),
+      router.navigateTo('/pages/greeninfo/greeninfo?id=1'),
+    ]
     await Promise.all(twice)
     await router.navigateTo('/pages/greeninfo/greeninfo?id=1')
     expect(names()).toEqual(['home', 'greeninfo'])

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { doorComplete, doorFromLast, doorText } from '@/components/homeservice/door'
 import { canReview, recycleListActions } from '@/components/recycle/orders'
-import { bookingBody, bookingError, rewardLine, RECYCLE_SCREENS, twoDecimals, type BookingForm } from '@/components/recycle/screens'
+import {
+  bookingBody,
+  bookingError,
+  rewardLine,
+  RECYCLE_SCREENS,
+  twoDecimals,
+  type BookingForm,
+} from '@/components/recycle/screens'
 import { usePhotoList } from '@/composables/usePhotoList'
 import { runOrderAction, shownAmount, tabsFromAnswer } from '@/composables/useServiceOrders'
 import { reviewPath } from '@/pages/orderapply/review'
@@ -41,12 +48,24 @@ describe('door number', () => {
 })
 
 describe('recycling booking', () => {
-  const ready: BookingForm = { doorDate: '2026-12-24 09:00', villageName: '翠湖花园', door: ['', '', ''], agreed: true, estimate: 0, pics: [] }
+  const ready: BookingForm = {
+    doorDate: '2026-12-24 09:00',
+    villageName: '翠湖花园',
+    door: ['', '', ''],
+    agreed: true,
+    estimate: 0,
+    pics: [],
+  }
 
   it.each([
     ['no slot comes first', 'door', { ...ready, doorDate: '', villageName: '', agreed: false }, '请选择取件时间'],
     ['no community', 'door', { ...ready, villageName: '' }, '请选择取件地址'],
-    ['premium needs the whole door number', 'premium', { ...ready, door: ['3', '', '601'], agreed: false }, '请输入完整的门牌'],
+    [
+      'premium needs the whole door number',
+      'premium',
+      { ...ready, door: ['3', '', '601'], agreed: false },
+      '请输入完整的门牌',
+    ],
     ['door-to-door takes an empty door number', 'door', ready, ''],
     ['appliance takes an empty door number', 'appliance', ready, ''],
     ['agreement last', 'premium', { ...ready, door: ['3', '2', '601'], agreed: false }, '请阅读并同意Tavo服务协议'],
@@ -57,7 +76,12 @@ describe('recycling booking', () => {
 
   it.each([
     ['door', 0, [], { typeId: '1', expectedWeight: '5-10kg', expectedPics: '' }],
-    ['premium', 3, ['/uploads/b.png', '/uploads/a.png'], { typeId: '2', expectedWeight: '50kg以上', expectedPics: '/uploads/b.png,/uploads/a.png' }],
+    [
+      'premium',
+      3,
+      ['/uploads/b.png', '/uploads/a.png'],
+      { typeId: '2', expectedWeight: '50kg以上', expectedPics: '/uploads/b.png,/uploads/a.png' },
+    ],
     ['appliance', 3, ['/uploads/a.png'], { typeId: '3', expectedWeight: '50件以上', expectedPics: '/uploads/a.png' }],
   ] as const)('the %s body', (kind, estimate, pics, expected) => {
     const body = bookingBody({ ...ready, door: ['3', '', '601'], estimate, pics: [...pics] }, RECYCLE_SCREENS[kind], 7)
@@ -81,7 +105,13 @@ describe('booking photos', () => {
   it('keeps paths and pictures in step, newest first, and removes the same photo from both', async () => {
     const photos = usePhotoList()
     for (const n of ['a', 'b', 'c']) {
-      fake.transport.upload = async () => ({ statusCode: 200, data: JSON.stringify({ success: true, value: { pathList: [`/uploads/${n}.png`], hostPath: [`http://h/uploads/${n}.png`] } }) })
+      fake.transport.upload = async () => ({
+        statusCode: 200,
+        data: JSON.stringify({
+          success: true,
+          value: { pathList: [`/uploads/${n}.png`], hostPath: [`http://h/uploads/${n}.png`] },
+        }),
+      })
       await photos.add()
     }
     photos.remove(1)
@@ -93,7 +123,10 @@ describe('booking photos', () => {
 
   it('a refused upload adds nothing', async () => {
     const photos = usePhotoList()
-    fake.transport.upload = async () => ({ statusCode: 200, data: JSON.stringify({ success: false, message: '仅支持图片' }) })
+    fake.transport.upload = async () => ({
+      statusCode: 200,
+      data: JSON.stringify({ success: false, message: '仅支持图片' }),
+    })
     await photos.add()
     expect(photos.tiles.value).toEqual(['/static/index/upload.png'])
   })
@@ -127,8 +160,16 @@ describe('service order rules', () => {
   })
 
   it('takes the tab list the answer carries, whatever its labels', () => {
-    const ex = { RecoveryOrderStatus: [{ name: '所有', value: '' }, { name: '已称重', value: 80 }] }
-    expect(tabsFromAnswer(ex, 'RecoveryOrderStatus')).toEqual([{ name: '所有', value: '' }, { name: '已称重', value: '80' }])
+    const ex = {
+      RecoveryOrderStatus: [
+        { name: '所有', value: '' },
+        { name: '已称重', value: 80 },
+      ],
+    }
+    expect(tabsFromAnswer(ex, 'RecoveryOrderStatus')).toEqual([
+      { name: '所有', value: '' },
+      { name: '已称重', value: '80' },
+    ])
     expect(tabsFromAnswer(ex, 'LitteringOrderStatus')).toBeNull()
     expect(tabsFromAnswer(undefined, 'RecoveryOrderStatus')).toBeNull()
   })
@@ -154,7 +195,11 @@ describe('order actions', () => {
     vi.useRealTimers()
   })
 
-  const action = (send = vi.fn(async () => envelope().data)) => ({ dialog: '是否取消回收订单', toast: '取消成功', send })
+  const action = (send = vi.fn(async () => envelope().data)) => ({
+    dialog: '是否取消回收订单',
+    toast: '取消成功',
+    send,
+  })
 
   it.each([
     ['the button reading "取消"', { confirm: true, cancel: false }],
@@ -164,7 +209,9 @@ describe('order actions', () => {
     const a = action()
     const reload = vi.fn()
     expect(await runOrderAction(a, reload)).toBe(false)
-    expect(fake.modals).toEqual([{ title: '提示', content: '是否取消回收订单', confirmText: '取消', cancelText: '确定' }])
+    expect(fake.modals).toEqual([
+      { title: '提示', content: '是否取消回收订单', confirmText: '取消', cancelText: '确定' },
+    ])
     expect(a.send).not.toHaveBeenCalled()
     vi.runAllTimers()
     expect(reload).not.toHaveBeenCalled()

@@ -39,8 +39,16 @@ describe('page stack', () => {
     router.navigateBack(1)
     expect(names()).toEqual(['商城', 'A'])
     expect(log).toEqual([
-      '商城:load {}', '商城:show', '商城:hide', 'A:load {"id":"3","t":"好"}', 'A:show', 'A:hide',
-      'B:load {}', 'B:show', 'B:unload', 'A:show',
+      '商城:load {}',
+      '商城:show',
+      '商城:hide',
+      'A:load {"id":"3","t":"好"}',
+      'A:show',
+      'A:hide',
+      'B:load {}',
+      'B:show',
+      'B:unload',
+      'A:show',
     ])
   })
 

@@ -24,9 +24,13 @@ function inPage<T>(setup: () => T) {
   return { api, fire }
 }
 
-const sent = () => fake.requests.map((r): Record<string, unknown> => ({ url: r.url.replace(/^.*(?=\/api)/, ''), ...r.data }))
+const sent = () =>
+  fake.requests.map((r): Record<string, unknown> => ({ url: r.url.replace(/^.*(?=\/api)/, ''), ...r.data }))
 const listAnswer = (ids: number[], totalPage: number, tabs?: { name: string; value: string }[]) =>
-  envelope({ value: { data: ids.map((id) => ({ id })), totalPage }, ...(tabs ? { exValue: { RecoveryOrderStatus: tabs } } : {}) })
+  envelope({
+    value: { data: ids.map((id) => ({ id })), totalPage },
+    ...(tabs ? { exValue: { RecoveryOrderStatus: tabs } } : {}),
+  })
 
 beforeEach(() => {
   fake = fakePlatform()
@@ -56,7 +60,16 @@ describe('service order list', () => {
     fake.answers.push(listAnswer([1, 2], 1, serviceTabs))
     await fire('show')
     expect(api.tabs.value.map((t) => t.name)).toEqual(['所有', '待接单', '已称重'])
-    expect(sent()).toEqual([{ url: '/api/RecoveryProductOrder/OrderList', page: 1, pageSize: 10, mobile: '', recoveryOrderStatus: '', villageId: 7 }])
+    expect(sent()).toEqual([
+      {
+        url: '/api/RecoveryProductOrder/OrderList',
+        page: 1,
+        pageSize: 10,
+        mobile: '',
+        recoveryOrderStatus: '',
+        villageId: 7,
+      },
+    ])
   })
 
   it('appends the next pages at the bottom, asks nothing past the last, and starts a new tab on page 1', async () => {
@@ -91,7 +104,14 @@ describe('service order list', () => {
       fake.modalAnswer = { confirm: false, cancel: true }
       fake.answers.push(envelope(), listAnswer([1, 2], 1))
       const closeSheet = vi.fn()
-      await api.act({ dialog: '是否取消回收订单', toast: '取消成功', send: () => $http.post('/api/RecoveryProductOrder/MemberCancelOrder', { id: 1 }) }, closeSheet)
+      await api.act(
+        {
+          dialog: '是否取消回收订单',
+          toast: '取消成功',
+          send: () => $http.post('/api/RecoveryProductOrder/MemberCancelOrder', { id: 1 }),
+        },
+        closeSheet,
+      )
       expect(closeSheet).not.toHaveBeenCalled()
       vi.advanceTimersByTime(1000)
       expect(closeSheet).toHaveBeenCalledOnce()
@@ -109,7 +129,9 @@ describe('service order detail', () => {
     [true, 3],
     [false, 1],
   ])('with reload on show %s asks %i times over three shows', async (reloadOnShow, times) => {
-    const { api, fire } = inPage(() => useServiceOrderDetail<{ id: number }>({ url: '/api/RecoveryProductOrder/GetOne', reloadOnShow }))
+    const { api, fire } = inPage(() =>
+      useServiceOrderDetail<{ id: number }>({ url: '/api/RecoveryProductOrder/GetOne', reloadOnShow }),
+    )
     await fire('load', { id: '42' })
     for (let i = 0; i < 3; i++) {
       fake.answers.push(envelope({ value: { id: 42 } }))

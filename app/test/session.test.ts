@@ -11,7 +11,13 @@ beforeEach(() => {
 })
 
 const settledWithin = (p: Promise<unknown>) =>
-  Promise.race([p.then(() => 'resolved', () => 'rejected'), new Promise((r) => setTimeout(() => r('pending'), 20))])
+  Promise.race([
+    p.then(
+      () => 'resolved',
+      () => 'rejected',
+    ),
+    new Promise((r) => setTimeout(() => r('pending'), 20)),
+  ])
 
 describe('user store', () => {
   it('login stores the token before it resolves with the whole answer', async () => {

@@ -92,12 +92,22 @@ describe('phone call', () => {
 
 describe('local cart', () => {
   const line = (skuid: number, count: number): CartLine => ({
-    id: 1, skuid, title: 't', skuname: 's', skupic: '', skuprice: 2.5, discountMoney: 0, count,
+    id: 1,
+    skuid,
+    title: 't',
+    skuname: 's',
+    skupic: '',
+    skuprice: 2.5,
+    discountMoney: 0,
+    count,
   })
 
   it('sums the count of the same variant and keeps others apart', () => {
     const cart = addLine(addLine(addLine([], line(1, 2)), line(2, 1)), line(1, 3))
-    expect(cart.map((l) => [l.skuid, l.count])).toEqual([[1, 5], [2, 1]])
+    expect(cart.map((l) => [l.skuid, l.count])).toEqual([
+      [1, 5],
+      [2, 1],
+    ])
   })
 
   it.each(['', 'not json', '{"a":1}'])('reads %j as an empty cart', (raw) => {
@@ -115,7 +125,13 @@ describe('payment bridge', () => {
   it.each(['WX', 'Amount', 'other'])('%s opens WeChat Pay with the request built from the object', async (code) => {
     await $paymentpay({ appId: 'wx1', nonceStr: 'n', prepayid: 'p1', timeStamp: '9', sign: 's' }, code)
     expect(JSON.parse(fake.calls[0].slice('wxpay '.length))).toEqual({
-      appid: 'wx1', noncestr: 'n', package: 'Sign=RSA', partnerid: '', prepayid: 'p1', timestamp: '9', sign: 's',
+      appid: 'wx1',
+      noncestr: 'n',
+      package: 'Sign=RSA',
+      partnerid: '',
+      prepayid: 'p1',
+      timestamp: '9',
+      sign: 's',
     })
   })
 

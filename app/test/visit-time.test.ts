@@ -26,12 +26,16 @@ afterEach(() => {
 })
 
 /** The pop-up is teleported to the body; read its two columns there. */
-const column = (side: 'days' | 'times') =>
-  [...document.querySelectorAll(`.visit-time__${side} li`)] as HTMLElement[]
+const column = (side: 'days' | 'times') => [...document.querySelectorAll(`.visit-time__${side} li`)] as HTMLElement[]
 const texts = (side: 'days' | 'times') => column(side).map((li) => li.textContent?.trim())
-const selected = (side: 'days' | 'times') => column(side).filter((li) => li.classList.contains('on')).map((li) => li.textContent?.trim())
+const selected = (side: 'days' | 'times') =>
+  column(side)
+    .filter((li) => li.classList.contains('on'))
+    .map((li) => li.textContent?.trim())
 const tap = async (side: 'days' | 'times', text: string) => {
-  column(side).find((li) => li.textContent?.trim() === text)!.click()
+  column(side)
+    .find((li) => li.textContent?.trim() === text)!
+    .click()
   await flushPromises()
 }
 

@@ -11,7 +11,16 @@ export async function newMember(payPwd = ''): Promise<Member> {
   const mobile = freshMobile()
   expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
   const smsCode = await lastSms(mobile)
-  const reg = await api('POST', '/api/Member/Register', { mobile, smsCode, name: '', fromCode: '', loginName: '', identityCard: '', pwd: '', payPwd })
+  const reg = await api('POST', '/api/Member/Register', {
+    mobile,
+    smsCode,
+    name: '',
+    fromCode: '',
+    loginName: '',
+    identityCard: '',
+    pwd: '',
+    payPwd,
+  })
   expect(reg.success, reg.message).toBe(true)
   const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
   expect(login.success, login.message).toBe(true)

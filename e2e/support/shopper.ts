@@ -12,7 +12,11 @@ export interface Shopper {
   token: string
 }
 
-export async function sandbox<T = Json>(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<T> {
+export async function sandbox<T = Json>(
+  method: 'GET' | 'POST',
+  path: string,
+  data: Record<string, unknown>,
+): Promise<T> {
   const query = method === 'GET' ? `?${new URLSearchParams(data as Record<string, string>)}` : ''
   const res = await fetch(baseURL() + path + query, {
     method,
@@ -27,7 +31,16 @@ export async function newShopper(coins = 0): Promise<Shopper> {
   const mobile = freshMobile()
   expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
   const smsCode = await lastSms(mobile)
-  const reg = await api('POST', '/api/Member/Register', { mobile, smsCode, pwd: PWD, payPwd: PAY_PWD, name: '', loginName: '', fromCode: '', identityCard: '' })
+  const reg = await api('POST', '/api/Member/Register', {
+    mobile,
+    smsCode,
+    pwd: PWD,
+    payPwd: PAY_PWD,
+    name: '',
+    loginName: '',
+    fromCode: '',
+    identityCard: '',
+  })
   expect(reg.success, reg.message).toBe(true)
   const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
   expect(login.success, login.message).toBe(true)
@@ -36,12 +49,28 @@ export async function newShopper(coins = 0): Promise<Shopper> {
 }
 
 export async function addAddress(s: Shopper, contact: string, isDefault: boolean) {
-  const res = await api('POST', '/api/MemberAddress/Add', { contact, mobile: '13912345678', area: '河南省洛阳市洛龙区', areaCode: '410311', address: `${contact}的家 1号楼`, isDefault }, s.token)
+  const res = await api(
+    'POST',
+    '/api/MemberAddress/Add',
+    {
+      contact,
+      mobile: '13912345678',
+      area: '河南省洛阳市洛龙区',
+      areaCode: '410311',
+      address: `${contact}的家 1号楼`,
+      isDefault,
+    },
+    s.token,
+  )
   expect(res.success, res.message).toBe(true)
 }
 
 export const sku = (product: string, title: string) =>
-  sandbox<{ skuId: number; productId: number; specialPrice: number; discountMoney: number; stockCount: number }>('GET', '/sandbox/catalogue/sku', { product, sku: title })
+  sandbox<{ skuId: number; productId: number; specialPrice: number; discountMoney: number; stockCount: number }>(
+    'GET',
+    '/sandbox/catalogue/sku',
+    { product, sku: title },
+  )
 
 export async function balanceOf(s: Shopper): Promise<number> {
   return (await api('GET', '/api/Member/MemGetOneInfo', {}, s.token)).value.account.balance

@@ -24,7 +24,11 @@ createApp({
     h('div', [
       h(NavBar, { title: '商品列表' }),
       ...products.map((p) =>
-        h(Card, { key: p.id, title: p.title, desc: p.desc, price: p.price, thumb: picture(p.id) }, { tags: () => h(Tag, { type: 'success', plain: true }, () => '自提') }),
+        h(
+          Card,
+          { key: p.id, title: p.title, desc: p.desc, price: p.price, thumb: picture(p.id) },
+          { tags: () => h(Tag, { type: 'success', plain: true }, () => '自提') },
+        ),
       ),
     ]),
 }).mount('#app')

@@ -34,13 +34,34 @@ const withExtensions = (context) => (file) => {
   const literal = (node) => factory.createStringLiteral(compiledSpecifier(file.fileName, node.text))
   const visit = (node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
-      return factory.updateImportDeclaration(node, node.modifiers, node.importClause, literal(node.moduleSpecifier), node.attributes)
+      return factory.updateImportDeclaration(
+        node,
+        node.modifiers,
+        node.importClause,
+        literal(node.moduleSpecifier),
+        node.attributes,
+      )
     }
     if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      return factory.updateExportDeclaration(node, node.modifiers, node.isTypeOnly, node.exportClause, literal(node.moduleSpecifier), node.attributes)
+      return factory.updateExportDeclaration(
+        node,
+        node.modifiers,
+        node.isTypeOnly,
+        node.exportClause,
+        literal(node.moduleSpecifier),
+        node.attributes,
+      )
     }
-    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments.length > 0 && ts.isStringLiteral(node.arguments[0])) {
-      return factory.updateCallExpression(node, node.expression, node.typeArguments, [literal(node.arguments[0]), ...node.arguments.slice(1)])
+    if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.length > 0 &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      return factory.updateCallExpression(node, node.expression, node.typeArguments, [
+        literal(node.arguments[0]),
+        ...node.arguments.slice(1),
+      ])
     }
     return ts.visitEachChild(node, visit, context)
   }
@@ -67,4 +88,6 @@ for (const entry of fs.readdirSync(src, { recursive: true, withFileTypes: true }
   fs.copyFileSync(from, to)
   copied += 1
 }
-console.log(`service compiled into ${path.relative(process.cwd(), dist) || '.'} (${parsed.fileNames.length} modules, ${copied} other files)`)
+console.log(
+  `service compiled into ${path.relative(process.cwd(), dist) || '.'} (${parsed.fileNames.length} modules, ${copied} other files)`,
+)

@@ -32,8 +32,16 @@ async function insertAll<T extends 'product' | 'product_sku' | 'member' | 'produ
   return ids
 }
 
-async function insertPlain(db: Db, table: 'product_village' | 'cart_item' | 'product_order_line', rows: Record<string, unknown>[]): Promise<void> {
-  for (let i = 0; i < rows.length; i += BATCH) await db.insertInto(table).values(rows.slice(i, i + BATCH) as never).execute()
+async function insertPlain(
+  db: Db,
+  table: 'product_village' | 'cart_item' | 'product_order_line',
+  rows: Record<string, unknown>[],
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += BATCH)
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + BATCH) as never)
+      .execute()
 }
 
 export interface Grown {
@@ -47,14 +55,31 @@ export async function growCatalogue(db: Db, factor: number, now = Date.now()): P
   const products = await db.selectFrom('product').selectAll().orderBy('id').execute()
   const skus = await db.selectFrom('product_sku').selectAll().orderBy('id').execute()
   const limits = await db.selectFrom('product_village').selectAll().execute()
-  const shops = new Map((await db.selectFrom('shop').select(['id', 'name', 'address', 'thumb', 'isBrand']).execute()).map((s) => [s.id, s]))
-  const demoCart = Number((await db.selectFrom('cart_item').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  const shops = new Map(
+    (await db.selectFrom('shop').select(['id', 'name', 'address', 'thumb', 'isBrand']).execute()).map((s) => [s.id, s]),
+  )
+  const demoCart = Number(
+    (
+      await db
+        .selectFrom('cart_item')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
   const skusOf = new Map<number, typeof skus>()
   for (const k of skus) skusOf.set(k.productId, [...(skusOf.get(k.productId) ?? []), k])
 
   // Products and their SKUs, copy by copy; a copy's title carries its number, as a grown catalogue's would differ.
-  const newSkus: { id: number; productId: number; priceFen: number; title: string; productTitle: string; shopId: number; isBrand: number }[] = []
+  const newSkus: {
+    id: number
+    productId: number
+    priceFen: number
+    title: string
+    productTitle: string
+    shopId: number
+    isBrand: number
+  }[] = []
   for (let copy = 1; copy < factor; copy++) {
     const ids = await insertAll(
       db,
@@ -66,9 +91,21 @@ export async function growCatalogue(db: Db, factor: number, now = Date.now()): P
     const skuIds = await insertAll(db, 'product_sku', skuRows)
     skuRows.forEach((k, i) => {
       const template = products.find((p) => byTemplate.get(p.id) === k.productId)!
-      newSkus.push({ id: skuIds[i], productId: k.productId, priceFen: k.specialPriceFen, title: k.title, productTitle: `${template.title} ${copy}`, shopId: template.shopId, isBrand: template.isBrand })
+      newSkus.push({
+        id: skuIds[i],
+        productId: k.productId,
+        priceFen: k.specialPriceFen,
+        title: k.title,
+        productTitle: `${template.title} ${copy}`,
+        shopId: template.shopId,
+        isBrand: template.isBrand,
+      })
     })
-    await insertPlain(db, 'product_village', limits.map((l) => ({ productId: byTemplate.get(l.productId)!, villageId: l.villageId })))
+    await insertPlain(
+      db,
+      'product_village',
+      limits.map((l) => ({ productId: byTemplate.get(l.productId)!, villageId: l.villageId })),
+    )
   }
 
   // Bench members, each with a cart as large as the demo member's and a few paid orders.
@@ -76,10 +113,21 @@ export async function growCatalogue(db: Db, factor: number, now = Date.now()): P
   const memberIds = await insertAll(
     db,
     'member',
-    Array.from({ length: memberCount }, (_, i) => ({ loginName: `bench${i + 1}`, mobile: `1990${String(i + 1).padStart(7, '0')}`, createdAt: now })),
+    Array.from({ length: memberCount }, (_, i) => ({
+      loginName: `bench${i + 1}`,
+      mobile: `1990${String(i + 1).padStart(7, '0')}`,
+      createdAt: now,
+    })),
   )
   const pick = (n: number) => newSkus[(n * 7919) % newSkus.length]
-  const cartRows = memberIds.flatMap((memberId, m) => Array.from({ length: demoCart }, (_, j) => ({ memberId, skuId: pick(m * demoCart + j).id, count: 1 + (j % 3), createdAt: now })))
+  const cartRows = memberIds.flatMap((memberId, m) =>
+    Array.from({ length: demoCart }, (_, j) => ({
+      memberId,
+      skuId: pick(m * demoCart + j).id,
+      count: 1 + (j % 3),
+      createdAt: now,
+    })),
+  )
   if (newSkus.length) await insertPlain(db, 'cart_item', cartRows)
 
   let orders = 0
@@ -91,7 +139,16 @@ export async function growCatalogue(db: Db, factor: number, now = Date.now()): P
         const n = m * ORDERS_PER_MEMBER + j
         const own = [pick(n * 3 + 1), pick(n * 3 + 2)]
         const totalFen = own.reduce((sum, k) => sum + k.priceFen, 0)
-        orderRows.push({ orderNo: `B${String(n + 1).padStart(12, '0')}`, memberId, source: 'cart', orderStatus: 10, totalFen, payFen: totalFen, createdAt: now - (n % 60) * DAY_MS, paidAt: now - (n % 60) * DAY_MS })
+        orderRows.push({
+          orderNo: `B${String(n + 1).padStart(12, '0')}`,
+          memberId,
+          source: 'cart',
+          orderStatus: 10,
+          totalFen,
+          payFen: totalFen,
+          createdAt: now - (n % 60) * DAY_MS,
+          paidAt: now - (n % 60) * DAY_MS,
+        })
         lines.push(own.map((sku) => ({ sku, count: 1 })))
       }
     })
@@ -99,7 +156,15 @@ export async function growCatalogue(db: Db, factor: number, now = Date.now()): P
     const shopRows = orderIds.flatMap((orderId, i) =>
       lines[i].map((l, sort) => {
         const s = shops.get(l.sku.shopId)!
-        return { orderId, shopId: s.id, isBrand: s.isBrand, vendorName: s.name, vendorAddress: s.address, vendorThumb: s.thumb, sort }
+        return {
+          orderId,
+          shopId: s.id,
+          isBrand: s.isBrand,
+          vendorName: s.name,
+          vendorAddress: s.address,
+          vendorThumb: s.thumb,
+          sort,
+        }
       }),
     )
     const shopIds = await insertAll(db, 'product_order_shop', shopRows)
@@ -121,7 +186,12 @@ export async function growCatalogue(db: Db, factor: number, now = Date.now()): P
     await insertPlain(db, 'product_order_line', lineRows)
     orders = orderIds.length
   }
-  return { products: products.length * factor, skus: skus.length * factor, cartRows: demoCart + cartRows.length, orders }
+  return {
+    products: products.length * factor,
+    skus: skus.length * factor,
+    cartRows: demoCart + cartRows.length,
+    orders,
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -34,7 +34,8 @@ function resolveConfig(overrides: Partial<Config>): Config {
 async function registerFolder(app: FastifyInstance, dir: string): Promise<void> {
   for (const file of moduleFiles(dir)) {
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default?: FastifyPluginAsync }
-    if (typeof mod.default !== 'function') throw new Error(`${path.relative(serverRoot, path.join(dir, file))} has no default-exported plugin`)
+    if (typeof mod.default !== 'function')
+      throw new Error(`${path.relative(serverRoot, path.join(dir, file))} has no default-exported plugin`)
     await app.register(mod.default)
   }
 }
@@ -86,7 +87,9 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   installInputRules(app)
   installSignature(app)
   installAuth(app)
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 10, parts: 20 } })
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 10, parts: 20 },
+  })
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {

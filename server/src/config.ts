@@ -54,7 +54,10 @@ export interface Config {
 }
 
 function readTrustProxy(value: string | undefined): false | string[] {
-  const list = (value ?? '').split(',').map((a) => a.trim()).filter(Boolean)
+  const list = (value ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
   return list.length > 0 ? list : false
 }
 

@@ -14,7 +14,8 @@ describe('account and identity', async () => {
   const newMobile = () => `1370000${String(++serial).padStart(4, '0')}`
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
-  const post = (url: string, body: object, token?: string) => call(app, 'POST', url, { body, token }).then((r) => r.body)
+  const post = (url: string, body: object, token?: string) =>
+    call(app, 'POST', url, { body, token }).then((r) => r.body)
   const sendRegCode = async (mobile: string) => {
     clock += 61_000
     expect(await post('/api/SMS/RegSMSCode', { mobile })).toMatchObject({ success: true })
@@ -64,10 +65,16 @@ describe('account and identity', async () => {
     it('creates the member once; its code then logs in once, and a second registration is refused', async () => {
       const mobile = newMobile()
       const code = await sendRegCode(mobile)
-      expect(await post('/api/Member/Register', registration(mobile, code))).toMatchObject({ success: true, value: { mobile } })
+      expect(await post('/api/Member/Register', registration(mobile, code))).toMatchObject({
+        success: true,
+        value: { mobile },
+      })
 
       const again = await sendRegCode(mobile)
-      expect(await post('/api/Member/Register', registration(mobile, again))).toMatchObject({ success: false, message: '该手机号已注册' })
+      expect(await post('/api/Member/Register', registration(mobile, again))).toMatchObject({
+        success: false,
+        message: '该手机号已注册',
+      })
       expect(await countOf(app.db.selectFrom('member').where('mobile', '=', mobile))).toBe(1)
 
       // The refused registration did not use up its code: it logs in, once.
@@ -75,7 +82,13 @@ describe('account and identity', async () => {
       expect(first.success).toBe(true)
       expect(await post('/api/Member/LoginByMobile', { mobile, smsCode: again })).toMatchObject({ success: false })
       const profile = (await me(first.value.token)).body.value
-      expect(profile).toMatchObject({ mobile, name: `用户${mobile.slice(-4)}`, villageId: '', villageName: '', hostPhoto: '' })
+      expect(profile).toMatchObject({
+        mobile,
+        name: `用户${mobile.slice(-4)}`,
+        villageId: '',
+        villageName: '',
+        hostPhoto: '',
+      })
     })
 
     it('lets the registration code log in only once after registering', async () => {
@@ -83,9 +96,15 @@ describe('account and identity', async () => {
       const code = await sendRegCode(mobile)
       expect((await post('/api/Member/Register', registration(mobile, code))).success).toBe(true)
       expect((await post('/api/Member/LoginByMobile', { mobile, smsCode: code })).success).toBe(true)
-      expect(await post('/api/Member/LoginByMobile', { mobile, smsCode: code })).toMatchObject({ success: false, message: '验证码已失效,请重新获取' })
+      expect(await post('/api/Member/LoginByMobile', { mobile, smsCode: code })).toMatchObject({
+        success: false,
+        message: '验证码已失效,请重新获取',
+      })
       // The empty account name and password the page holds log nobody in.
-      expect(await post('/api/Member/Login', { loginName: '', pwd: '' })).toMatchObject({ success: false, message: '账号或密码错误' })
+      expect(await post('/api/Member/Login', { loginName: '', pwd: '' })).toMatchObject({
+        success: false,
+        message: '账号或密码错误',
+      })
     })
 
     it.each([
@@ -113,7 +132,9 @@ describe('account and identity', async () => {
       const mobile = newMobile()
       const code = await codeFor(mobile)
       expect(await post('/api/Member/Register', registration(mobile, code))).toMatchObject({ success: false, message })
-      expect(await app.db.selectFrom('member').select('id').where('mobile', '=', mobile).executeTakeFirst()).toBeUndefined()
+      expect(
+        await app.db.selectFrom('member').select('id').where('mobile', '=', mobile).executeTakeFirst(),
+      ).toBeUndefined()
     })
 
     it.each([
@@ -127,7 +148,10 @@ describe('account and identity', async () => {
     ])('refuses the fields %j with "%s"', async (over, message) => {
       const mobile = newMobile()
       const code = await sendRegCode(mobile)
-      expect(await post('/api/Member/Register', { ...registration(mobile, code), ...over })).toMatchObject({ success: false, message })
+      expect(await post('/api/Member/Register', { ...registration(mobile, code), ...over })).toMatchObject({
+        success: false,
+        message,
+      })
     })
 
     it('keeps passwords, payment passwords, codes and tokens only as hashes', async () => {
@@ -138,8 +162,12 @@ describe('account and identity', async () => {
       const login = await post('/api/Member/Login', { loginName: 'newcomer1', pwd: 'Secret-pw1' })
       const token = login.value.token as string
 
-      const row = JSON.stringify(await app.db.selectFrom('member').selectAll().where('mobile', '=', mobile).executeTakeFirst())
-      const codes = JSON.stringify(await app.db.selectFrom('sms_code').selectAll().where('mobile', '=', mobile).execute())
+      const row = JSON.stringify(
+        await app.db.selectFrom('member').selectAll().where('mobile', '=', mobile).executeTakeFirst(),
+      )
+      const codes = JSON.stringify(
+        await app.db.selectFrom('sms_code').selectAll().where('mobile', '=', mobile).execute(),
+      )
       const tokens = JSON.stringify(await app.db.selectFrom('member_token').selectAll().execute())
       expect(row).not.toContain('Secret-pw1')
       expect(row).not.toContain('654321')
@@ -149,7 +177,7 @@ describe('account and identity', async () => {
   })
 
   describe('changing the login and payment password', () => {
-    it('sends the account code to the member\'s own mobile, whatever the body names', async () => {
+    it("sends the account code to the member's own mobile, whatever the body names", async () => {
       const { mobile, token } = await newMember()
       const other = newMobile()
       const code = await sendAccountCode(token, mobile, { mobile: other })
@@ -158,35 +186,45 @@ describe('account and identity', async () => {
       expect((await app.inject({ url: `/sandbox/sms/last?mobile=${mobile}` })).json().purpose).toBe('account')
     })
 
-    it.each([['/api/Member/UpdatePwd'], ['/api/Member/UpdatePayPwd']])('%s refuses every code but a fresh account code', async (url) => {
-      const { mobile, token } = await newMember()
-      const attempts: Array<[string, () => Promise<string>, string]> = [
-        ['no code sent', async () => '123456', '验证码已失效,请重新获取'],
-        ['a registration code', async () => sendRegCode(mobile), '验证码已失效,请重新获取'],
-        ['a wrong code', async () => wrong(await sendAccountCode(token, mobile)), '验证码错误'],
-        [
-          'an expired code',
-          async () => {
-            const code = await sendAccountCode(token, mobile)
-            clock += 5 * 60_000 + 1
-            return code
-          },
-          '验证码已过期',
-        ],
-      ]
-      for (const [what, codeFor, message] of attempts) {
-        const code = await codeFor()
-        expect(await post(url, changeBody(code, 'brandnew1'), token), what).toMatchObject({ success: false, message })
-      }
-      const hashes = await app.db.selectFrom('member').select(['pwdHash', 'payPwdHash']).where('mobile', '=', mobile).executeTakeFirstOrThrow()
-      expect(hashes).toEqual({ pwdHash: null, payPwdHash: null })
-    })
+    it.each([['/api/Member/UpdatePwd'], ['/api/Member/UpdatePayPwd']])(
+      '%s refuses every code but a fresh account code',
+      async (url) => {
+        const { mobile, token } = await newMember()
+        const attempts: Array<[string, () => Promise<string>, string]> = [
+          ['no code sent', async () => '123456', '验证码已失效,请重新获取'],
+          ['a registration code', async () => sendRegCode(mobile), '验证码已失效,请重新获取'],
+          ['a wrong code', async () => wrong(await sendAccountCode(token, mobile)), '验证码错误'],
+          [
+            'an expired code',
+            async () => {
+              const code = await sendAccountCode(token, mobile)
+              clock += 5 * 60_000 + 1
+              return code
+            },
+            '验证码已过期',
+          ],
+        ]
+        for (const [what, codeFor, message] of attempts) {
+          const code = await codeFor()
+          expect(await post(url, changeBody(code, 'brandnew1'), token), what).toMatchObject({ success: false, message })
+        }
+        const hashes = await app.db
+          .selectFrom('member')
+          .select(['pwdHash', 'payPwdHash'])
+          .where('mobile', '=', mobile)
+          .executeTakeFirstOrThrow()
+        expect(hashes).toEqual({ pwdHash: null, payPwdHash: null })
+      },
+    )
 
     it('changes the login password with a valid code, ends every session, and refuses the code a second time', async () => {
       const { mobile, token, id } = await newMember()
       const code = await sendAccountCode(token, mobile)
       // A password of the wrong length is refused without using up the code.
-      expect(await post('/api/Member/UpdatePwd', changeBody(code, '12345'), token)).toMatchObject({ success: false, message: '密码长度应为6-15位' })
+      expect(await post('/api/Member/UpdatePwd', changeBody(code, '12345'), token)).toMatchObject({
+        success: false,
+        message: '密码长度应为6-15位',
+      })
       expect(await post('/api/Member/UpdatePwd', changeBody(code, 'first-pw1'), token)).toMatchObject({ success: true })
       expect((await me(token)).status).toBe(401)
 
@@ -195,7 +233,11 @@ describe('account and identity', async () => {
         success: false,
         message: '验证码已失效,请重新获取',
       })
-      const { pwdHash } = await app.db.selectFrom('member').select('pwdHash').where('id', '=', id).executeTakeFirstOrThrow()
+      const { pwdHash } = await app.db
+        .selectFrom('member')
+        .select('pwdHash')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
       expect(await verifyPassword('first-pw1', pwdHash)).toBe(true)
       // Registered with the mobile only, the member logs in with it as the account name.
       expect((await post('/api/Member/Login', { loginName: mobile, pwd: 'first-pw1' })).success).toBe(true)
@@ -206,7 +248,11 @@ describe('account and identity', async () => {
       const code = await sendAccountCode(token, mobile)
       expect(await post('/api/Member/UpdatePayPwd', changeBody(code, '246810'), token)).toMatchObject({ success: true })
       expect((await me(token)).status).toBe(200)
-      const { payPwdHash } = await app.db.selectFrom('member').select('payPwdHash').where('id', '=', id).executeTakeFirstOrThrow()
+      const { payPwdHash } = await app.db
+        .selectFrom('member')
+        .select('payPwdHash')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
       expect(payPwdHash).toMatch(/^scrypt\$/)
       expect(await verifyPassword('246810', payPwdHash)).toBe(true)
     })
@@ -230,18 +276,34 @@ describe('account and identity', async () => {
       const { token } = await newMember()
       const stored = `/uploads/${randomBytes(16).toString('hex')}.png`
       fs.writeFileSync(path.join(app.config.dataDir, stored), 'png')
-      expect(await post('/api/Member/Modify', { name: '一二三四五六七八九十', photo: stored }, token)).toMatchObject({ success: true })
-      expect((await me(token)).body.value).toMatchObject({ name: '一二三四五六七八九十', photo: stored, hostPhoto: `http://localhost:80${stored}` })
+      expect(await post('/api/Member/Modify', { name: '一二三四五六七八九十', photo: stored }, token)).toMatchObject({
+        success: true,
+      })
+      expect((await me(token)).body.value).toMatchObject({
+        name: '一二三四五六七八九十',
+        photo: stored,
+        hostPhoto: `http://localhost:80${stored}`,
+      })
     })
 
     it('binds a community, refusing one that does not exist', async () => {
       const { token } = await newMember()
-      const village = await app.db.selectFrom('village').select(['id', 'name']).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
-      for (const villageId of [999999, '7x', "1 OR 1=1", '']) {
-        expect(await post('/api/Member/SetVillage', { villageId }, token)).toMatchObject({ success: false, message: '该小区不存在,请重新选择' })
+      const village = await app.db
+        .selectFrom('village')
+        .select(['id', 'name'])
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirstOrThrow()
+      for (const villageId of [999999, '7x', '1 OR 1=1', '']) {
+        expect(await post('/api/Member/SetVillage', { villageId }, token)).toMatchObject({
+          success: false,
+          message: '该小区不存在,请重新选择',
+        })
       }
       expect((await me(token)).body.value.villageId).toBe('')
-      expect(await post('/api/Member/SetVillage', { villageId: String(village.id) }, token)).toMatchObject({ success: true })
+      expect(await post('/api/Member/SetVillage', { villageId: String(village.id) }, token)).toMatchObject({
+        success: true,
+      })
       expect((await me(token)).body.value).toMatchObject({ villageId: village.id, villageName: village.name })
     })
 
@@ -275,7 +337,10 @@ describe('account and identity', async () => {
     it('keeps the member logged in after a wrong code', async () => {
       const { token, mobile } = await newMember()
       const code = await sendAccountCode(token, mobile)
-      expect(await post('/api/Member/Cancellation', { SmsCode: wrong(code) }, token)).toMatchObject({ success: false, message: '验证码错误' })
+      expect(await post('/api/Member/Cancellation', { SmsCode: wrong(code) }, token)).toMatchObject({
+        success: false,
+        message: '验证码错误',
+      })
       expect((await me(token)).status).toBe(200)
     })
 
@@ -293,14 +358,25 @@ describe('account and identity', async () => {
       expect(await post('/api/Member/Cancellation', { SmsCode: smsCode }, tokens[1])).toMatchObject({ success: true })
 
       for (const token of tokens) expect((await me(token)).status).toBe(401)
-      expect(await post('/api/Member/Login', { loginName: 'leaver01', pwd: 'leaving-pw' })).toMatchObject({ success: false })
+      expect(await post('/api/Member/Login', { loginName: 'leaver01', pwd: 'leaving-pw' })).toMatchObject({
+        success: false,
+      })
       clock += 61_000
-      expect(await post('/api/SMS/RegSMSCode', { mobile, userType: 'Member' })).toMatchObject({ success: false, message: '该手机号未注册' })
+      expect(await post('/api/SMS/RegSMSCode', { mobile, userType: 'Member' })).toMatchObject({
+        success: false,
+        message: '该手机号未注册',
+      })
       expect(await post('/api/Member/LoginByMobile', { mobile, smsCode })).toMatchObject({ success: false })
 
       const again = await sendRegCode(mobile)
       expect(await post('/api/Member/Register', registration(mobile, again))).toMatchObject({ success: true })
-      expect(await app.db.selectFrom('member').select(['cancelled', 'cancelledMobile']).where('cancelledLoginName', '=', 'leaver01').executeTakeFirst()).toEqual({
+      expect(
+        await app.db
+          .selectFrom('member')
+          .select(['cancelled', 'cancelledMobile'])
+          .where('cancelledLoginName', '=', 'leaver01')
+          .executeTakeFirst(),
+      ).toEqual({
         cancelled: 1,
         cancelledMobile: mobile,
       })

@@ -3,7 +3,13 @@ import { createMember } from '../src/domain/members'
 import { issueToken } from '../src/domain/tokens'
 import { buildTestApp, call, type Json } from './helpers'
 
-const valid = { contact: '李雷', mobile: '13912345678', area: '河南省洛阳市洛龙区', areaCode: '410311', address: '翠湖花园3号楼101' }
+const valid = {
+  contact: '李雷',
+  mobile: '13912345678',
+  area: '河南省洛阳市洛龙区',
+  areaCode: '410311',
+  address: '翠湖花园3号楼101',
+}
 
 describe('member addresses', async () => {
   const app = await buildTestApp()
@@ -13,7 +19,8 @@ describe('member addresses', async () => {
     const id = await createMember(app.db, { mobile: `1370000${String(serial).padStart(4, '0')}`, now: Date.now() })
     return issueToken(app.db, id, Date.now())
   }
-  const all = async (token: string) => (await call(app, 'GET', '/api/MemberAddress/All', { token })).body.value as Json[]
+  const all = async (token: string) =>
+    (await call(app, 'GET', '/api/MemberAddress/All', { token })).body.value as Json[]
   const add = (token: string, body: object) => call(app, 'POST', '/api/MemberAddress/Add', { token, body })
 
   it('keeps one default at a time across add, modify and SetDefualt', async () => {
@@ -30,9 +37,18 @@ describe('member addresses', async () => {
     expect(list[0].contact).toBe('李雷')
 
     const mei = list.find((a) => a.contact === '韩梅梅')
-    await call(app, 'POST', '/api/MemberAddress/Modify', { token: me, body: { ...mei, address: '新地址2号', isDefault: 1 } })
+    await call(app, 'POST', '/api/MemberAddress/Modify', {
+      token: me,
+      body: { ...mei, address: '新地址2号', isDefault: 1 },
+    })
     const def = (await call(app, 'GET', '/api/MemberAddress/LoadDefualt', { token: me })).body.value
-    expect(def).toMatchObject({ id: mei.id, address: '新地址2号', isDefault: true, area: valid.area, areaCode: valid.areaCode })
+    expect(def).toMatchObject({
+      id: mei.id,
+      address: '新地址2号',
+      isDefault: true,
+      area: valid.area,
+      areaCode: valid.areaCode,
+    })
     expect((await all(me)).filter((a) => a.isDefault)).toHaveLength(1)
   })
 

@@ -55,8 +55,14 @@ describe('serving the built app', async () => {
   it('compresses API answers and forbids caching them', async () => {
     const url = '/api/FranchiseeProductInfo/List'
     const timestamp = String(app.config.now())
-    const signature = createHash('md5').update(url.toLowerCase() + app.config.apiKey + timestamp).digest('hex')
-    const res = await app.inject({ url, query: { page: '1', pageSize: '30' }, headers: { signature, timestamp, 'accept-encoding': 'gzip' } })
+    const signature = createHash('md5')
+      .update(url.toLowerCase() + app.config.apiKey + timestamp)
+      .digest('hex')
+    const res = await app.inject({
+      url,
+      query: { page: '1', pageSize: '30' },
+      headers: { signature, timestamp, 'accept-encoding': 'gzip' },
+    })
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.headers['content-encoding']).toBe('gzip')
     expect(JSON.parse(gunzipSync(res.rawPayload).toString())).toMatchObject({ success: true })

@@ -25,7 +25,8 @@ const ORANGE_3 = await sku('赣南脐橙 新鲜当季水果', '3斤装')
 const ORANGE_5 = await sku('赣南脐橙 新鲜当季水果', '5斤装')
 const EGGS = await sku('农家土鸡蛋 30枚', '30枚')
 const RICE = await sku('东北五常大米 稻花香', '5kg')
-const setStock = (id: number, stockCount: number) => db.updateTable('product_sku').set({ stockCount }).where('id', '=', id).execute()
+const setStock = (id: number, stockCount: number) =>
+  db.updateTable('product_sku').set({ stockCount }).where('id', '=', id).execute()
 
 const add = (token: string, skuId: number | string, count: number | string, isBrand = false) =>
   call(app, 'POST', '/api/Cart/Add', { token, body: { skuId, count, isBrand } })
@@ -39,7 +40,14 @@ describe('adding to the cart', () => {
     expect((await add(t, String(ORANGE_3.id), '3')).body.success).toBe(true)
     const ls = await lines(t)
     expect(ls).toHaveLength(1)
-    expect(ls[0]).toMatchObject({ skuId: ORANGE_3.id, count: 5, productName: '赣南脐橙 新鲜当季水果', skuName: '3斤装', specialPrice: 29.9, isPick: true })
+    expect(ls[0]).toMatchObject({
+      skuId: ORANGE_3.id,
+      count: 5,
+      productName: '赣南脐橙 新鲜当季水果',
+      skuName: '3斤装',
+      specialPrice: 29.9,
+      isPick: true,
+    })
   })
 
   it.each([
@@ -86,7 +94,12 @@ describe('the cart list', () => {
     ])
     expect(groups.every((g) => g.address !== '')).toBe(true)
     const eggs = groups[2].cartProductBase[0]
-    expect(eggs).toMatchObject({ productName: '农家土鸡蛋 30枚', specialPrice: 39.9, discountMoney: 6.5, costMoney: 33.4 })
+    expect(eggs).toMatchObject({
+      productName: '农家土鸡蛋 30枚',
+      specialPrice: 39.9,
+      discountMoney: 6.5,
+      costMoney: 33.4,
+    })
     expect(eggs.discountRate).toBeGreaterThan(0)
     expect(eggs.cartId).toEqual(expect.any(Number))
     expect(eggs.hostSkuThumb).toMatch(/^http.*\.svg$/)
@@ -124,8 +137,14 @@ describe('changing and deleting lines', () => {
     const [line] = await lines(t)
     await setStock(RICE.id, 2)
     try {
-      expect((await call(app, 'POST', '/api/Cart/AddOrDeductProduct', { token: t, body: { id: line.cartId, count: 4 } })).body.success).toBe(true)
-      expect((await call(app, 'POST', '/api/Cart/AddOrDeductProduct', { token: t, body: { id: line.cartId, count: 5 } })).body.message).toBe('该商品库存不足')
+      expect(
+        (await call(app, 'POST', '/api/Cart/AddOrDeductProduct', { token: t, body: { id: line.cartId, count: 4 } }))
+          .body.success,
+      ).toBe(true)
+      expect(
+        (await call(app, 'POST', '/api/Cart/AddOrDeductProduct', { token: t, body: { id: line.cartId, count: 5 } }))
+          .body.message,
+      ).toBe('该商品库存不足')
     } finally {
       await setStock(RICE.id, RICE.stockCount)
     }
@@ -154,15 +173,23 @@ describe('changing and deleting lines', () => {
     const [foreign] = await lines(other)
     for (const s of [RICE, ORANGE_3, EGGS]) await add(t, s.id, 1)
     const [first, ...rest] = await lines(t)
-    expect((await call(app, 'POST', '/api/Cart/Delete', { token: t, body: { id: first.cartId } })).body.success).toBe(true)
+    expect((await call(app, 'POST', '/api/Cart/Delete', { token: t, body: { id: first.cartId } })).body.success).toBe(
+      true,
+    )
     expect(await lines(t)).toHaveLength(2)
 
-    const mixed = await call(app, 'POST', '/api/Cart/DeleteRange', { token: t, body: { cartIds: [...rest.map((l) => l.cartId), foreign.cartId] } })
+    const mixed = await call(app, 'POST', '/api/Cart/DeleteRange', {
+      token: t,
+      body: { cartIds: [...rest.map((l) => l.cartId), foreign.cartId] },
+    })
     expect(mixed.body.success).toBe(false)
     expect(await lines(t)).toHaveLength(2)
     expect(await lines(other)).toHaveLength(1)
 
-    const mine = await call(app, 'POST', '/api/Cart/DeleteRange', { token: t, body: { cartIds: rest.map((l) => String(l.cartId)) } })
+    const mine = await call(app, 'POST', '/api/Cart/DeleteRange', {
+      token: t,
+      body: { cartIds: rest.map((l) => String(l.cartId)) },
+    })
     expect(mine.body.success).toBe(true)
     expect(await cart(t)).toEqual([])
   })

@@ -31,9 +31,18 @@ describe('platform product list', () => {
     ['numeric id', (id: number) => id],
     ['text id', (id: number) => String(id)],
   ])('filters by category given as %s', async (_name, form) => {
-    const type = await db.selectFrom('product_type').select('id').where('line', '=', 'Franchisee').orderBy('sort').orderBy('id').limit(1).executeTakeFirstOrThrow()
+    const type = await db
+      .selectFrom('product_type')
+      .select('id')
+      .where('line', '=', 'Franchisee')
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
     const res = await list({ page: 1, pageSize: 30, productTypeId: form(type.id) })
-    const expected = await countOf(db.selectFrom('product').where('productTypeId', '=', type.id).where('isBrand', '=', 0))
+    const expected = await countOf(
+      db.selectFrom('product').where('productTypeId', '=', type.id).where('isBrand', '=', 0),
+    )
     expect(res.body.value.data).toHaveLength(expected)
     expect(res.body.value.data.every((r: { productTypeId: number }) => r.productTypeId === type.id)).toBe(true)
   })
@@ -49,24 +58,39 @@ describe('platform product list', () => {
     ['isMemberLimit', { isHome: 'true', isMemberLimit: 'true' }, { isHome: 1, isMemberLimit: 1 }],
   ])('filters the home feed by %s', async (_n, query, flags) => {
     const res = await list({ page: 1, pageSize: 30, ...query })
-    const expected = await countOf(db.selectFrom('product').where('isBrand', '=', 0).where((eb) => eb.and(flags)))
+    const expected = await countOf(
+      db
+        .selectFrom('product')
+        .where('isBrand', '=', 0)
+        .where((eb) => eb.and(flags)),
+    )
     expect(expected).toBeGreaterThan(0)
     expect(res.body.value.total).toBe(expected)
     expect(res.body.value.data.every((r: { isHome: boolean }) => r.isHome)).toBe(true)
   })
 
   it('shows a product limited to some communities only there', async () => {
-    const limited = await db.selectFrom('product_village').select(['productId', 'villageId']).orderBy('productId').limit(1).executeTakeFirstOrThrow()
+    const limited = await db
+      .selectFrom('product_village')
+      .select(['productId', 'villageId'])
+      .orderBy('productId')
+      .limit(1)
+      .executeTakeFirstOrThrow()
     const elsewhere = villages.find((v) => v !== limited.villageId)!
     const ids = async (villageId?: number) =>
-      (await list({ page: 1, pageSize: 100, ...(villageId ? { villageId } : {}) })).body.value.data.map((r: { id: number }) => r.id)
+      (await list({ page: 1, pageSize: 100, ...(villageId ? { villageId } : {}) })).body.value.data.map(
+        (r: { id: number }) => r.id,
+      )
     expect(await ids(limited.villageId)).toContain(limited.productId)
     expect(await ids(elsewhere)).not.toContain(limited.productId)
     expect(await ids()).toContain(limited.productId)
   })
 
   it('names the platform itself with an empty seller and a franchisee by name', async () => {
-    const rows = (await list({ page: 1, pageSize: 100 })).body.value.data as { franchiseeName: string; hostFranchiseeThumb: string }[]
+    const rows = (await list({ page: 1, pageSize: 100 })).body.value.data as {
+      franchiseeName: string
+      hostFranchiseeThumb: string
+    }[]
     expect(rows.some((r) => r.franchiseeName === '' && r.hostFranchiseeThumb === '')).toBe(true)
     expect(rows.some((r) => r.franchiseeName === '洛阳鲜果坊' && r.hostFranchiseeThumb.endsWith('.svg'))).toBe(true)
   })
@@ -96,7 +120,13 @@ describe('product record', () => {
   })
 
   it('does not answer a green-merchant product as a platform one', async () => {
-    const brand = await db.selectFrom('product').select('id').where('isBrand', '=', 1).orderBy('id').limit(1).executeTakeFirstOrThrow()
+    const brand = await db
+      .selectFrom('product')
+      .select('id')
+      .where('isBrand', '=', 1)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
     const res = await call(app, 'GET', '/api/FranchiseeProductInfo/GetOne', { query: { productId: brand.id } })
     expect(res.body.success).toBe(false)
   })
@@ -109,29 +139,43 @@ describe('categories and adverts', () => {
     expect(rows.length).toBeGreaterThan(9)
     expect(rows[0].name).toBe('生鲜果蔬')
     expect(rows.every((r) => r.thumbHost.startsWith('http'))).toBe(true)
-    const brandNames = (await db.selectFrom('product_type').select('name').where('line', '=', 'Brand').execute()).map((r) => r.name)
+    const brandNames = (await db.selectFrom('product_type').select('name').where('line', '=', 'Brand').execute()).map(
+      (r) => r.name,
+    )
     expect(rows.filter((r) => brandNames.includes(r.name))).toEqual([])
   })
 
   it('answers the product own advert, the general one when it has none, and null without either', async () => {
-    const withAd = await db.selectFrom('advertising_space').select('productId').where('module', '=', 'BrandInfo').executeTakeFirstOrThrow()
-    const own = await call(app, 'GET', '/api/AdvertisingSpace/GetProductADOne', { query: { productId: withAd.productId! } })
+    const withAd = await db
+      .selectFrom('advertising_space')
+      .select('productId')
+      .where('module', '=', 'BrandInfo')
+      .executeTakeFirstOrThrow()
+    const own = await call(app, 'GET', '/api/AdvertisingSpace/GetProductADOne', {
+      query: { productId: withAd.productId! },
+    })
     expect(own.body.value).toMatchObject({ module: 'BrandInfo', title: '青禾茶舍', shopAddress: '洛龙区学府街29号' })
 
-    const without = await db.selectFrom('product')
+    const without = await db
+      .selectFrom('product')
       .select('id')
       .where('id', 'not in', db.selectFrom('advertising_space').select('productId').where('productId', 'is not', null))
       .orderBy('id')
       .limit(1)
       .executeTakeFirstOrThrow()
-    expect((await call(app, 'GET', '/api/AdvertisingSpace/GetProductADOne', { query: { productId: without.id } })).body.value).toBeNull()
+    expect(
+      (await call(app, 'GET', '/api/AdvertisingSpace/GetProductADOne', { query: { productId: without.id } })).body
+        .value,
+    ).toBeNull()
 
     const general = await db
       .insertInto('advertising_space')
       .values({ productId: null, module: 'Promotion', refId: '2', title: '看视频' })
       .returning('id')
       .executeTakeFirstOrThrow()
-    const fallback = await call(app, 'GET', '/api/AdvertisingSpace/GetProductADOne', { query: { productId: without.id } })
+    const fallback = await call(app, 'GET', '/api/AdvertisingSpace/GetProductADOne', {
+      query: { productId: without.id },
+    })
     expect(fallback.body.value).toMatchObject({ module: 'Promotion', refId: '2' })
     await db.deleteFrom('advertising_space').where('id', '=', general.id).execute()
   })

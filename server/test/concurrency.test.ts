@@ -13,28 +13,68 @@ describe(`parallel orders (${testEngine})`, async () => {
   const app = await buildTestApp()
   const { db } = app
 
-  const { id: shopId } = await db.insertInto('shop').values({ name: '抢购小铺' }).returning('id').executeTakeFirstOrThrow()
+  const { id: shopId } = await db
+    .insertInto('shop')
+    .values({ name: '抢购小铺' })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const sku = async (stockCount: number) => {
-    const { id: productId } = await db.insertInto('product').values({ shopId, title: `抢购${stockCount}`, pics: '[]' }).returning('id').executeTakeFirstOrThrow()
-    const row = await db.insertInto('product_sku').values({ productId, title: '一份', specialPriceFen: 1000, stockCount }).returning('id').executeTakeFirstOrThrow()
+    const { id: productId } = await db
+      .insertInto('product')
+      .values({ shopId, title: `抢购${stockCount}`, pics: '[]' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const row = await db
+      .insertInto('product_sku')
+      .values({ productId, title: '一份', specialPriceFen: 1000, stockCount })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     return row.id
   }
   let serial = 0
   const member = async (balanceFen: number) => {
     serial += 1
-    const id = await createMember(db, { mobile: `1350000${String(serial).padStart(4, '0')}`, payPwd: PAY_PWD, now: Date.now() })
+    const id = await createMember(db, {
+      mobile: `1350000${String(serial).padStart(4, '0')}`,
+      payPwd: PAY_PWD,
+      now: Date.now(),
+    })
     await db.updateTable('member_account').set({ balanceFen }).where('memberId', '=', id).execute()
-    const addressId = await addAddress(db, id, { contact: '赵六', mobile: '13911110000', area: '河南省洛阳市洛龙区', areaCode: '410311', address: '1号楼', isDefault: true }, Date.now())
+    const addressId = await addAddress(
+      db,
+      id,
+      {
+        contact: '赵六',
+        mobile: '13911110000',
+        area: '河南省洛阳市洛龙区',
+        areaCode: '410311',
+        address: '1号楼',
+        isDefault: true,
+      },
+      Date.now(),
+    )
     return { id, addressId, token: await issueToken(db, id, Date.now()) }
   }
   const buy = (m: { token: string; addressId: number }, skuId: number) =>
-    call(app, 'POST', '/api/ProductOrder/PayImmediately', { token: m.token, body: { skuId, count: 1, payPwd: PAY_PWD, addressId: m.addressId, payment: 'WX' } })
+    call(app, 'POST', '/api/ProductOrder/PayImmediately', {
+      token: m.token,
+      body: { skuId, count: 1, payPwd: PAY_PWD, addressId: m.addressId, payment: 'WX' },
+    })
   const balanceOf = async (memberId: number) =>
-    (await db.selectFrom('member_account').select('balanceFen').where('memberId', '=', memberId).executeTakeFirstOrThrow()).balanceFen
-  const stockOf = async (skuId: number) => (await db.selectFrom('product_sku').select('stockCount').where('id', '=', skuId).executeTakeFirstOrThrow()).stockCount
+    (
+      await db
+        .selectFrom('member_account')
+        .select('balanceFen')
+        .where('memberId', '=', memberId)
+        .executeTakeFirstOrThrow()
+    ).balanceFen
+  const stockOf = async (skuId: number) =>
+    (await db.selectFrom('product_sku').select('stockCount').where('id', '=', skuId).executeTakeFirstOrThrow())
+      .stockCount
   const ordersOf = async (skuId: number) =>
     (await db.selectFrom('product_order_line').select('orderId').where('skuId', '=', skuId).execute()).length
-  const messages = (results: { body: { success: boolean; message: string } }[]) => results.filter((r) => !r.body.success).map((r) => r.body.message)
+  const messages = (results: { body: { success: boolean; message: string } }[]) =>
+    results.filter((r) => !r.body.success).map((r) => r.body.message)
 
   it('takes one balance for at most the orders it covers', async () => {
     const skuId = await sku(1000)
@@ -64,7 +104,9 @@ describe(`parallel orders (${testEngine})`, async () => {
 
   it('sends one code to a mobile however many requests for it arrive at once', async () => {
     const mobile = '13512340000'
-    const results = await Promise.all(Array.from({ length: PARALLEL }, () => call(app, 'POST', '/api/SMS/RegSMSCode', { body: { mobile } })))
+    const results = await Promise.all(
+      Array.from({ length: PARALLEL }, () => call(app, 'POST', '/api/SMS/RegSMSCode', { body: { mobile } })),
+    )
     expect(results.filter((r) => r.body.success)).toHaveLength(1)
     expect(new Set(messages(results))).toEqual(new Set(['发送过于频繁,请稍后再试']))
     expect(await countOf(db.selectFrom('sms_code').where('mobile', '=', mobile))).toBe(1)

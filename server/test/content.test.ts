@@ -11,14 +11,17 @@ describe('envelope for protocol faults', async () => {
     expect(res.body).toMatchObject({ success: false, message: '请求格式错误', value: null })
   })
 
-  it.each([['text/plain;charset=UTF-8'], [undefined]])('reads a JSON body sent with content type %s', async (contentType) => {
-    const { demo } = app.config
-    const res = await call(app, 'POST', '/api/Member/Login', {
-      body: JSON.stringify({ loginName: demo.loginName, pwd: demo.pwd }),
-      headers: { 'content-type': contentType },
-    })
-    expect(res.body.success).toBe(true)
-  })
+  it.each([['text/plain;charset=UTF-8'], [undefined]])(
+    'reads a JSON body sent with content type %s',
+    async (contentType) => {
+      const { demo } = app.config
+      const res = await call(app, 'POST', '/api/Member/Login', {
+        body: JSON.stringify({ loginName: demo.loginName, pwd: demo.pwd }),
+        headers: { 'content-type': contentType },
+      })
+      expect(res.body.success).toBe(true)
+    },
+  )
 
   it('answers an unknown path with 404 and an envelope', async () => {
     const res = await call(app, 'GET', '/api/Nothing/Here')
@@ -43,17 +46,36 @@ describe('settings and typed articles', async () => {
   })
 
   it('follows an operator change, and refuses an unknown or SQL-shaped code', async () => {
-    await app.db.updateTable('system_setting').set({ value: '"400-000-0000"' }).where('code', '=', 'service_phone').execute()
+    await app.db
+      .updateTable('system_setting')
+      .set({ value: '"400-000-0000"' })
+      .where('code', '=', 'service_phone')
+      .execute()
     expect((await call(app, 'GET', '/api/SystemSettings/GetServicePhone')).body.value.value).toBe('400-000-0000')
-    for (const code of ['nope', "x' OR '1'='1"]) expect((await setting(code)).body).toMatchObject({ success: false, message: '设置不存在' })
+    for (const code of ['nope', "x' OR '1'='1"])
+      expect((await setting(code)).body).toMatchObject({ success: false, message: '设置不存在' })
   })
 
-  const keys = ['UA', 'PA', 'about_us', 'tv_service', 'ranking_prizes', 'consume_rule', 'Tour_Contact', 'promotio', 'look_video', 'join_us']
+  const keys = [
+    'UA',
+    'PA',
+    'about_us',
+    'tv_service',
+    'ranking_prizes',
+    'consume_rule',
+    'Tour_Contact',
+    'promotio',
+    'look_video',
+    'join_us',
+  ]
   it.each(keys)('has an HTML article for %s', async (type) => {
     const res = await call(app, 'GET', '/api/Article/GetOneByType', { query: { type } })
     expect(res.body.value.title).toBeTruthy()
     expect(res.body.value.content).toMatch(/^<(p|h3)>/)
-    expect(res.body.value).toMatchObject({ thumbHost: expect.any(String), createDate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
+    expect(res.body.value).toMatchObject({
+      thumbHost: expect.any(String),
+      createDate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+    })
   })
 
   it.each(['nope', "UA' OR '1'='1", 'ua'])('answers success with no article for the key %s', async (type) => {
@@ -81,7 +103,11 @@ describe('visit times', () => {
   })
 
   it('crosses the month end by the local date', () => {
-    expect(deliveryTimeList(Date.UTC(2026, 11, 31, 16, 30)).map((d) => d.day)).toEqual(['2027-01-01', '2027-01-02', '2027-01-03'])
+    expect(deliveryTimeList(Date.UTC(2026, 11, 31, 16, 30)).map((d) => d.day)).toEqual([
+      '2027-01-01',
+      '2027-01-02',
+      '2027-01-03',
+    ])
   })
 })
 

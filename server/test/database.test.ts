@@ -10,10 +10,38 @@ describe(`the data layer (${testEngine})`, async () => {
 
   it.each([
     ['a bigint time', () => db.selectFrom('member').select('createdAt as v').limit(1).executeTakeFirstOrThrow()],
-    ['a count', () => db.selectFrom('product').select((eb) => eb.fn.countAll().as('v')).executeTakeFirstOrThrow()],
-    ['the sum of an integer column', () => db.selectFrom('product_sku').select((eb) => eb.fn.sum('stockCount').as('v')).executeTakeFirstOrThrow()],
-    ['the sum of a bigint column', () => db.selectFrom('article').select((eb) => eb.fn.sum('addTime').as('v')).executeTakeFirstOrThrow()],
-    ['the largest bigint', () => db.selectFrom('article').select((eb) => eb.fn.max('addTime').as('v')).executeTakeFirstOrThrow()],
+    [
+      'a count',
+      () =>
+        db
+          .selectFrom('product')
+          .select((eb) => eb.fn.countAll().as('v'))
+          .executeTakeFirstOrThrow(),
+    ],
+    [
+      'the sum of an integer column',
+      () =>
+        db
+          .selectFrom('product_sku')
+          .select((eb) => eb.fn.sum('stockCount').as('v'))
+          .executeTakeFirstOrThrow(),
+    ],
+    [
+      'the sum of a bigint column',
+      () =>
+        db
+          .selectFrom('article')
+          .select((eb) => eb.fn.sum('addTime').as('v'))
+          .executeTakeFirstOrThrow(),
+    ],
+    [
+      'the largest bigint',
+      () =>
+        db
+          .selectFrom('article')
+          .select((eb) => eb.fn.max('addTime').as('v'))
+          .executeTakeFirstOrThrow(),
+    ],
   ])('answers %s as a number', async (_name, query) => {
     const { v } = await query()
     expect(typeof v).toBe('number')
@@ -36,10 +64,19 @@ describe(`the data layer (${testEngine})`, async () => {
 
   it.each<[string, ListOrder]>([
     ['sort, id', [['sort'], ['id']]],
-    ['sort desc, id desc', [['sort', 'desc'], ['id', 'desc']]],
+    [
+      'sort desc, id desc',
+      [
+        ['sort', 'desc'],
+        ['id', 'desc'],
+      ],
+    ],
     ['sort desc, id', [['sort', 'desc'], ['id']]],
   ])('pages a list ordered by %s alike from either end, ties and a short last page included', async (_name, order) => {
-    await db.updateTable('product').set((eb) => ({ sort: eb('id', '%', 3) })).execute()
+    await db
+      .updateTable('product')
+      .set((eb) => ({ sort: eb('id', '%', 3) }))
+      .execute()
     const keys = () => db.selectFrom('product').select('id').where('enabled', '=', 1)
     const total = await countOf(keys())
     for (const pageSize of [1, 4, 7, 10]) {
@@ -48,7 +85,13 @@ describe(`the data layer (${testEngine})`, async () => {
         let plain = keys()
         for (const [column, direction = 'asc'] of order) plain = plain.orderBy(column as 'sort' | 'id', direction)
         const expected = (await plain.limit(pageSize).offset(wanted.offset).execute()).map((r) => r.id)
-        const got = await keyedPage(keys(), order, wanted, async (ids) => ids.map((id) => ({ id })), (r) => r.id)
+        const got = await keyedPage(
+          keys(),
+          order,
+          wanted,
+          async (ids) => ids.map((id) => ({ id })),
+          (r) => r.id,
+        )
         expect([got.total, got.rows.map((r) => r.id)], `page ${page} of ${pageSize}`).toEqual([total, expected])
       }
     }

@@ -39,7 +39,15 @@ describe('green merchants', async () => {
     (
       await db
         .insertInto('product')
-        .values({ shopId, isBrand, title, productTypeId: typeId, pics: '["/a.png"]', specialPriceFen: priceFen, sourcePriceFen: priceFen + 500 })
+        .values({
+          shopId,
+          isBrand,
+          title,
+          productTypeId: typeId,
+          pics: '["/a.png"]',
+          specialPriceFen: priceFen,
+          sourcePriceFen: priceFen + 500,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id
@@ -74,7 +82,12 @@ describe('green merchants', async () => {
 
   describe('merchant list', () => {
     it('puts the nearest first with its distance, and merchants without a position last', async () => {
-      const res = await get('/api/BrandInfo/MemList', { searchKey: '测距', latitudeLongitude: position, page: 1, pageSize: 10 })
+      const res = await get('/api/BrandInfo/MemList', {
+        searchKey: '测距',
+        latitudeLongitude: position,
+        page: 1,
+        pageSize: 10,
+      })
       expect(res.body.success).toBe(true)
       expect(res.body.value.data.map((m: Json) => [m.name, m.distanceStr])).toEqual([
         ['测距近店', '458m'],
@@ -88,22 +101,28 @@ describe('green merchants', async () => {
         orderCount: 0,
         businessHours: '08:00-20:00',
         managerSays: '欢迎光临',
-        brandProductBase: [{ hostProductThumb: expect.stringMatching(/\/a\.png$/), title: '测距薄荷', specialPrice: 12 }],
+        brandProductBase: [
+          { hostProductThumb: expect.stringMatching(/\/a\.png$/), title: '测距薄荷', specialPrice: 12 },
+        ],
       })
     })
 
-    it.each([['empty', ''], ['one number', '112.45'], ['not numbers', 'abc,def'], ['out of range', '200,34.6'], ['a trailing comma', '112.45,'], ['three parts', '1,2,3']])(
-      'answers a %s position with no distance, in the merchants own order',
-      async (_n, text) => {
-        const res = await get('/api/BrandInfo/MemList', { searchKey: '测距', latitudeLongitude: text })
-        expect(res.body.success).toBe(true)
-        expect(res.body.value.data.map((m: Json) => [m.name, m.distanceStr])).toEqual([
-          ['测距远店', ''],
-          ['测距近店', ''],
-          ['测距无址店', ''],
-        ])
-      },
-    )
+    it.each([
+      ['empty', ''],
+      ['one number', '112.45'],
+      ['not numbers', 'abc,def'],
+      ['out of range', '200,34.6'],
+      ['a trailing comma', '112.45,'],
+      ['three parts', '1,2,3'],
+    ])('answers a %s position with no distance, in the merchants own order', async (_n, text) => {
+      const res = await get('/api/BrandInfo/MemList', { searchKey: '测距', latitudeLongitude: text })
+      expect(res.body.success).toBe(true)
+      expect(res.body.value.data.map((m: Json) => [m.name, m.distanceStr])).toEqual([
+        ['测距远店', ''],
+        ['测距近店', ''],
+        ['测距无址店', ''],
+      ])
+    })
 
     it.each([
       ['a merchant name', { searchKey: '测距近' }, ['测距近店']],
@@ -125,7 +144,11 @@ describe('green merchants', async () => {
 
     it('answers one merchant with its pictures and distance, and refuses an unknown or platform shop', async () => {
       const one = await get('/api/BrandInfo/GetBrandeOneInfo', { brandId: near, latitudeLongitude: position })
-      expect(one.body.value).toMatchObject({ name: '测距近店', distanceStr: '458m', picsArray: [expect.stringMatching(/\/assets\/products\/store1\.svg$/)] })
+      expect(one.body.value).toMatchObject({
+        name: '测距近店',
+        distanceStr: '458m',
+        picsArray: [expect.stringMatching(/\/assets\/products\/store1\.svg$/)],
+      })
       for (const brandId of [platform, 999999, 'x']) {
         const res = await get('/api/BrandInfo/GetBrandeOneInfo', { brandId })
         expect(res.body.success, String(brandId)).toBe(false)
@@ -147,9 +170,24 @@ describe('green merchants', async () => {
     })
 
     it('lists a store’s goods of a category with the cheapest SKU’s price and deduction', async () => {
-      const res = await get('/api/BrandProductInfo/List', { page: 1, pageSize: 10, brandId: near, productTypeId: herbs })
+      const res = await get('/api/BrandProductInfo/List', {
+        page: 1,
+        pageSize: 10,
+        brandId: near,
+        productTypeId: herbs,
+      })
       expect(res.body.value.data).toEqual([
-        expect.objectContaining({ id: mint, title: '测距薄荷', specialPrice: 12, sourcePrice: 17, costMoney: 10, discountMoney: 2, discountRate: 17, stockCount: 11, brandName: '测距近店' }),
+        expect.objectContaining({
+          id: mint,
+          title: '测距薄荷',
+          specialPrice: 12,
+          sourcePrice: 17,
+          costMoney: 10,
+          discountMoney: 2,
+          discountRate: 17,
+          stockCount: 11,
+          brandName: '测距近店',
+        }),
       ])
       const byType = await get('/api/BrandProductInfo/List', { productTypeId: platformType })
       expect(byType.body.value.data).toEqual([])
@@ -166,7 +204,9 @@ describe('green merchants', async () => {
     })
 
     it('refreshes local-cart prices from its own data, leaving out SKUs that are not merchant goods', async () => {
-      const res = await call(app, 'POST', '/api/Cart/LocalCartList', { body: { skuIds: [s.mint, String(s.basil), s.rice, 999999] } })
+      const res = await call(app, 'POST', '/api/Cart/LocalCartList', {
+        body: { skuIds: [s.mint, String(s.basil), s.rice, 999999] },
+      })
       expect(res.body.value).toEqual([
         expect.objectContaining({ skuId: s.mint, skuprice: 12, costMoney: 10, discountMoney: 2 }),
         expect.objectContaining({ skuId: s.basil, skuprice: 9, costMoney: 9, discountMoney: 0 }),
@@ -176,7 +216,13 @@ describe('green merchants', async () => {
     it('shows the carousel entries in order with full picture addresses', async () => {
       const res = await get('/api/GreenCarousel/All')
       expect(res.body.value.length).toBeGreaterThan(0)
-      for (const e of res.body.value) expect(e).toEqual({ id: expect.any(Number), hostPic: expect.stringMatching(/^http/), module: expect.any(String), refId: expect.any(String) })
+      for (const e of res.body.value)
+        expect(e).toEqual({
+          id: expect.any(Number),
+          hostPic: expect.stringMatching(/^http/),
+          module: expect.any(String),
+          refId: expect.any(String),
+        })
     })
   })
 
@@ -184,21 +230,44 @@ describe('green merchants', async () => {
     let serial = 0
     async function member(balanceFen: number) {
       serial += 1
-      const id = await createMember(db, { mobile: `1371111${String(serial).padStart(4, '0')}`, payPwd: PAY_PWD, now: Date.now() })
+      const id = await createMember(db, {
+        mobile: `1371111${String(serial).padStart(4, '0')}`,
+        payPwd: PAY_PWD,
+        now: Date.now(),
+      })
       await db.updateTable('member_account').set({ balanceFen }).where('memberId', '=', id).execute()
       const token = await issueToken(db, id, Date.now())
       await call(app, 'POST', '/api/MemberAddress/Add', {
         token,
-        body: { contact: '李四', mobile: '13911112222', area: '河南省洛阳市洛龙区', areaCode: '410311', address: '书香名苑2号', isDefault: true },
+        body: {
+          contact: '李四',
+          mobile: '13911112222',
+          area: '河南省洛阳市洛龙区',
+          areaCode: '410311',
+          address: '书香名苑2号',
+          isDefault: true,
+        },
       })
       const addressId = (await call(app, 'GET', '/api/MemberAddress/LoadDefualt', { token })).body.value.id as number
       return { id, token, addressId }
     }
     const pay = (token: string, body: Record<string, unknown>) =>
-      call(app, 'POST', '/api/ProductOrder/BrandPayImmediately', { token, body: { payment: 'WX', remark: '', payPwd: PAY_PWD, ...body } })
-    const line = (productId: number, skuId: number, BuyCount: number, IsBrandDeductions = false) => ({ productId, skuId, BuyCount, IsBrandDeductions })
-    const stockOf = async (id: number) => (await db.selectFrom('product_sku').select('stockCount').where('id', '=', id).executeTakeFirstOrThrow()).stockCount
-    const balanceOf = async (id: number) => (await db.selectFrom('member_account').select('balanceFen').where('memberId', '=', id).executeTakeFirstOrThrow()).balanceFen
+      call(app, 'POST', '/api/ProductOrder/BrandPayImmediately', {
+        token,
+        body: { payment: 'WX', remark: '', payPwd: PAY_PWD, ...body },
+      })
+    const line = (productId: number, skuId: number, BuyCount: number, IsBrandDeductions = false) => ({
+      productId,
+      skuId,
+      BuyCount,
+      IsBrandDeductions,
+    })
+    const stockOf = async (id: number) =>
+      (await db.selectFrom('product_sku').select('stockCount').where('id', '=', id).executeTakeFirstOrThrow())
+        .stockCount
+    const balanceOf = async (id: number) =>
+      (await db.selectFrom('member_account').select('balanceFen').where('memberId', '=', id).executeTakeFirstOrThrow())
+        .balanceFen
 
     it('builds one shop per merchant from the lines’ own products, prices them itself and only records brandId', async () => {
       const m = await member(1000)
@@ -213,36 +282,101 @@ describe('green merchants', async () => {
       })
       expect(res.body.success, res.body.message).toBe(true)
       // 2 × 12.00 + 3 × 9.00 = 51.00; deduction 2 × 2.00 on the mint only (the basil offers none)
-      expect(res.body.value).toMatchObject({ totalMoney: 51, totalBrandDeductionsMoney: 4, balanceDedMoney: 4, payMoney: 47, payObj: expect.objectContaining({ prepayid: expect.any(String) }) })
-      const order = await db.selectFrom('product_order').selectAll().where('id', '=', res.body.value.id).executeTakeFirstOrThrow()
-      expect(order).toMatchObject({ memberId: m.id, brandId: far, orderStatus: 0, payment: 'WX', totalFen: 5100, coinFen: 400, deductionFen: 400, payFen: 4700 })
-      const shops = await db.selectFrom('product_order_shop').select(['shopId', 'vendorName']).where('orderId', '=', order.id).orderBy('sort').execute()
+      expect(res.body.value).toMatchObject({
+        totalMoney: 51,
+        totalBrandDeductionsMoney: 4,
+        balanceDedMoney: 4,
+        payMoney: 47,
+        payObj: expect.objectContaining({ prepayid: expect.any(String) }),
+      })
+      const order = await db
+        .selectFrom('product_order')
+        .selectAll()
+        .where('id', '=', res.body.value.id)
+        .executeTakeFirstOrThrow()
+      expect(order).toMatchObject({
+        memberId: m.id,
+        brandId: far,
+        orderStatus: 0,
+        payment: 'WX',
+        totalFen: 5100,
+        coinFen: 400,
+        deductionFen: 400,
+        payFen: 4700,
+      })
+      const shops = await db
+        .selectFrom('product_order_shop')
+        .select(['shopId', 'vendorName'])
+        .where('orderId', '=', order.id)
+        .orderBy('sort')
+        .execute()
       expect(shops).toEqual([
         { shopId: near, vendorName: '测距近店' },
         { shopId: far, vendorName: '测距远店' },
       ])
-      expect([await stockOf(s.mint), await stockOf(s.basil), await balanceOf(m.id)]).toEqual([mintBefore - 2, basilBefore - 3, 600])
+      expect([await stockOf(s.mint), await stockOf(s.basil), await balanceOf(m.id)]).toEqual([
+        mintBefore - 2,
+        basilBefore - 3,
+        600,
+      ])
 
       // the sandbox cashier settles the cash part
-      const settled = await app.inject({ method: 'POST', url: '/sandbox/pay/wx', payload: { prepayid: res.body.value.payObj.prepayid, result: 'paid' } })
+      const settled = await app.inject({
+        method: 'POST',
+        url: '/sandbox/pay/wx',
+        payload: { prepayid: res.body.value.payObj.prepayid, result: 'paid' },
+      })
       expect(settled.json()).toMatchObject({ ok: true, amount: 47 })
-      expect((await db.selectFrom('product_order').select('orderStatus').where('id', '=', order.id).executeTakeFirstOrThrow()).orderStatus).toBe(10)
+      expect(
+        (
+          await db
+            .selectFrom('product_order')
+            .select('orderStatus')
+            .where('id', '=', order.id)
+            .executeTakeFirstOrThrow()
+        ).orderStatus,
+      ).toBe(10)
     })
 
     it.each(['ALI', 'ali'])('prepares an Alipay order text for the payment code %s', async (payment) => {
       const m = await member(0)
-      const res = await pay(m.token, { addressId: m.addressId, payment, brandId: near, productOrderDetails: [line(basil, s.basil, 1)] })
+      const res = await pay(m.token, {
+        addressId: m.addressId,
+        payment,
+        brandId: near,
+        productOrderDetails: [line(basil, s.basil, 1)],
+      })
       expect(res.body.success, res.body.message).toBe(true)
       expect(res.body.value.payObj).toMatch(/total_amount=9\.00/)
-      expect((await db.selectFrom('product_order').select('brandId').where('id', '=', res.body.value.id).executeTakeFirstOrThrow()).brandId).toBe(near)
+      expect(
+        (
+          await db
+            .selectFrom('product_order')
+            .select('brandId')
+            .where('id', '=', res.body.value.id)
+            .executeTakeFirstOrThrow()
+        ).brandId,
+      ).toBe(near)
     })
 
     it('records no brandId that does not name a merchant', async () => {
       const m = await member(0)
       for (const brandId of [platform, 999999, '', undefined]) {
-        const res = await pay(m.token, { addressId: m.addressId, brandId, productOrderDetails: [line(basil, s.basil, 1)] })
+        const res = await pay(m.token, {
+          addressId: m.addressId,
+          brandId,
+          productOrderDetails: [line(basil, s.basil, 1)],
+        })
         expect(res.body.success, res.body.message).toBe(true)
-        expect((await db.selectFrom('product_order').select('brandId').where('id', '=', res.body.value.id).executeTakeFirstOrThrow()).brandId).toBeNull()
+        expect(
+          (
+            await db
+              .selectFrom('product_order')
+              .select('brandId')
+              .where('id', '=', res.body.value.id)
+              .executeTakeFirstOrThrow()
+          ).brandId,
+        ).toBeNull()
       }
     })
 
@@ -263,7 +397,9 @@ describe('green merchants', async () => {
       expect(res.body.message).toContain(message)
       expect(await Promise.all(Object.values(s).map(stockOf))).toEqual(before)
       expect(await balanceOf(m.id)).toBe(100)
-      expect(await db.selectFrom('product_order').select('id').where('memberId', 'in', [m.id, other.id]).execute()).toEqual([])
+      expect(
+        await db.selectFrom('product_order').select('id').where('memberId', 'in', [m.id, other.id]).execute(),
+      ).toEqual([])
     })
 
     it('refuses another member’s address and a request without a login', async () => {
@@ -271,7 +407,9 @@ describe('green merchants', async () => {
       const other = await member(0)
       const res = await pay(m.token, { addressId: other.addressId, productOrderDetails: [line(basil, s.basil, 1)] })
       expect(res.body).toMatchObject({ success: false, message: '收货地址不存在，请重新选择' })
-      const anonymous = await call(app, 'POST', '/api/ProductOrder/BrandPayImmediately', { body: { productOrderDetails: [line(basil, s.basil, 1)] } })
+      const anonymous = await call(app, 'POST', '/api/ProductOrder/BrandPayImmediately', {
+        body: { productOrderDetails: [line(basil, s.basil, 1)] },
+      })
       expect(anonymous.status).toBe(401)
     })
   })

@@ -37,10 +37,16 @@ export async function newTestDatabase(): Promise<string | undefined> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any
 
-export async function buildTestApp(overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildTestApp(
+  overrides: Partial<Config> = {},
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-test-'))
   const databaseUrl = overrides.databaseUrl ?? (await newTestDatabase()) ?? ''
-  const app = await buildApp({ dataDir, dbFile: ':memory:', databaseUrl, staticDir: path.join(dataDir, 'no-app'), ...overrides }, options)
+  const app = await buildApp(
+    { dataDir, dbFile: ':memory:', databaseUrl, staticDir: path.join(dataDir, 'no-app'), ...overrides },
+    options,
+  )
   afterAll(async () => {
     await app.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
@@ -84,7 +90,8 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: st
     remoteAddress: opts.remoteAddress,
     query: opts.query ? Object.fromEntries(Object.entries(opts.query).map(([k, v]) => [k, String(v)])) : undefined,
     headers,
-    payload: method === 'POST' ? (typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body ?? {})) : undefined,
+    payload:
+      method === 'POST' ? (typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body ?? {})) : undefined,
   })
   let body: Json
   try {

@@ -8,7 +8,8 @@ import { buildTestApp, call, loginDemo, type Json } from './helpers'
 
 describe('community list', async () => {
   const app = await buildTestApp()
-  const list = (query: Record<string, string | number>) => call(app, 'GET', '/api/VillageInfo/MemberVillageInfoList', { query })
+  const list = (query: Record<string, string | number>) =>
+    call(app, 'GET', '/api/VillageInfo/MemberVillageInfoList', { query })
 
   it('answers every community on the first page of 30, each wrapped in villageInfo with its position latitude first', async () => {
     const res = await list({ page: 1, pageSize: 30, searchKey: '' })
@@ -53,7 +54,9 @@ describe('home content', async () => {
   const get = (url: string, query?: Record<string, string | number>) => call(app, 'GET', url, { query })
 
   it('pages 25 notices as 10, 10 and 5, newest first, without their bodies', async () => {
-    const pages = await Promise.all([1, 2, 3, 4].map((page) => get('/api/Article/List', { page, pageSize: 10, typeId: 'notice' })))
+    const pages = await Promise.all(
+      [1, 2, 3, 4].map((page) => get('/api/Article/List', { page, pageSize: 10, typeId: 'notice' })),
+    )
     expect(pages.map((p) => p.body.value.data.length)).toEqual([10, 10, 5, 0])
     expect(pages[0].body.value.totalPage).toBe(3)
     const rows = pages.flatMap((p) => p.body.value.data)
@@ -68,7 +71,13 @@ describe('home content', async () => {
     const home = (await get('/api/Article/List', { isHome: 'true' })).body.value
     expect(home.data.length).toBeGreaterThanOrEqual(3)
     const homeIds = home.data.map((r: Json) => r.id)
-    const flagged = await app.db.selectFrom('article').select('id').where('isHome', '=', 1).where('typeId', '=', 'notice').orderBy('addTime', 'desc').execute()
+    const flagged = await app.db
+      .selectFrom('article')
+      .select('id')
+      .where('isHome', '=', 1)
+      .where('typeId', '=', 'notice')
+      .orderBy('addTime', 'desc')
+      .execute()
     expect(homeIds).toEqual(flagged.map((r: Json) => r.id))
     const everything = (await get('/api/Article/List', { pageSize: 100 })).body.value.data
     expect(everything.map((r: Json) => r.title)).not.toContain('用户协议')
@@ -83,9 +92,17 @@ describe('home content', async () => {
   })
 
   it('gives an article with its HTML body as stored', async () => {
-    const { id } = await app.db.selectFrom('article').select('id').where('title', '=', '旧衣物回收箱使用说明').executeTakeFirstOrThrow()
+    const { id } = await app.db
+      .selectFrom('article')
+      .select('id')
+      .where('title', '=', '旧衣物回收箱使用说明')
+      .executeTakeFirstOrThrow()
     const res = await get('/api/Article/GetOne', { id })
-    expect(res.body.value).toMatchObject({ id, title: '旧衣物回收箱使用说明', createDate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
+    expect(res.body.value).toMatchObject({
+      id,
+      title: '旧衣物回收箱使用说明',
+      createDate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+    })
     expect(res.body.value.content).toContain('<p>')
   })
 
@@ -95,7 +112,15 @@ describe('home content', async () => {
     for (const b of banners) {
       expect(b.hostPic).toMatch(/\/assets\/content\/banner-.+\.svg$/)
       if (b.module === 'Product' || b.module === 'ReportProduct') {
-        expect(await app.db.selectFrom('product').select('id').where('id', '=', Number(b.refId)).where('isBrand', '=', 0).where('enabled', '=', 1).executeTakeFirst()).toBeTruthy()
+        expect(
+          await app.db
+            .selectFrom('product')
+            .select('id')
+            .where('id', '=', Number(b.refId))
+            .where('isBrand', '=', 0)
+            .where('enabled', '=', 1)
+            .executeTakeFirst(),
+        ).toBeTruthy()
       }
       if (b.module === 'Article') expect((await get('/api/Article/GetOne', { id: b.refId })).body.success).toBe(true)
     }
@@ -111,14 +136,26 @@ describe('home content', async () => {
   it('lists the home services and gives one with its description', async () => {
     const list = (await get('/api/HomeServiceArticle/List')).body.value
     expect(list.data.length).toBeGreaterThanOrEqual(4)
-    expect(list.data[0]).toMatchObject({ id: expect.any(Number), title: '家庭保洁', thumbHost: expect.stringMatching(/\.svg$/) })
+    expect(list.data[0]).toMatchObject({
+      id: expect.any(Number),
+      title: '家庭保洁',
+      thumbHost: expect.stringMatching(/\.svg$/),
+    })
     const one = (await get('/api/HomeServiceArticle/GetOne', { id: list.data[0].id })).body.value
     expect(one).toMatchObject({ title: '家庭保洁', content: expect.stringContaining('<p>') })
-    expect((await get('/api/HomeServiceArticle/GetOne', { id: 99999 })).body).toMatchObject({ success: false, message: '服务不存在' })
+    expect((await get('/api/HomeServiceArticle/GetOne', { id: 99999 })).body).toMatchObject({
+      success: false,
+      message: '服务不存在',
+    })
   })
 
   it("dials the community's partner, else the platform's service phone", async () => {
-    const [first, , , , , sixth] = await app.db.selectFrom('village').select('id').orderBy('sort').orderBy('id').execute()
+    const [first, , , , , sixth] = await app.db
+      .selectFrom('village')
+      .select('id')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
     const mobile = (query?: Record<string, string | number>) => get('/api/FranchiseeInfo/GetFranchiseeMobile', query)
     expect((await mobile({ villageId: first.id })).body.value).toBe('13937900001')
     expect((await mobile({ villageId: sixth.id })).body.value).toBe('400-800-1234')
@@ -136,8 +173,15 @@ describe('platform product search', async () => {
     expect(res.body.value.data.length).toBeGreaterThan(0)
     for (const row of res.body.value.data) {
       expect(row.title).toContain('大米')
-      expect(row).toMatchObject({ id: expect.any(Number), salesCount: expect.any(Number), specialPrice: expect.any(Number), hostThumb: expect.stringMatching(/^http/) })
-      expect(await app.db.selectFrom('product').select('isBrand').where('id', '=', row.id).executeTakeFirst()).toEqual({ isBrand: 0 })
+      expect(row).toMatchObject({
+        id: expect.any(Number),
+        salesCount: expect.any(Number),
+        specialPrice: expect.any(Number),
+        hostThumb: expect.stringMatching(/^http/),
+      })
+      expect(await app.db.selectFrom('product').select('isBrand').where('id', '=', row.id).executeTakeFirst()).toEqual({
+        isBrand: 0,
+      })
     }
   })
 
@@ -159,12 +203,18 @@ describe('platform product search', async () => {
     const other = await app.db
       .selectFrom('village')
       .select('id')
-      .where('id', 'not in', app.db.selectFrom('product_village').select('villageId').where('productId', '=', limited.productId))
+      .where(
+        'id',
+        'not in',
+        app.db.selectFrom('product_village').select('villageId').where('productId', '=', limited.productId),
+      )
       .orderBy('id')
       .limit(1)
       .executeTakeFirstOrThrow()
     const ids = async (villageId: number) =>
-      (await call(app, 'GET', '/api/ProductInfo/List', { query: { pageSize: 100, villageId } })).body.value.data.map((r: Json) => r.id)
+      (await call(app, 'GET', '/api/ProductInfo/List', { query: { pageSize: 100, villageId } })).body.value.data.map(
+        (r: Json) => r.id,
+      )
     expect(await ids(limited.villageId)).toContain(limited.productId)
     expect(await ids(other.id)).not.toContain(limited.productId)
   })
@@ -173,10 +223,19 @@ describe('platform product search', async () => {
 describe('feedback', async () => {
   const app = await buildTestApp()
   const demo = await loginDemo(app)
-  await createMember(app.db, { mobile: '13911112222', loginName: 'neighbour', pwd: 'pass123456', payPwd: '123456', villageId: null, now: app.config.now() })
-  const other = (await call(app, 'POST', '/api/Member/Login', { body: { loginName: 'neighbour', pwd: 'pass123456' } })).body.value.token as string
+  await createMember(app.db, {
+    mobile: '13911112222',
+    loginName: 'neighbour',
+    pwd: 'pass123456',
+    payPwd: '123456',
+    villageId: null,
+    now: app.config.now(),
+  })
+  const other = (await call(app, 'POST', '/api/Member/Login', { body: { loginName: 'neighbour', pwd: 'pass123456' } }))
+    .body.value.token as string
   const add = (token: string, body: unknown) => call(app, 'POST', '/api/Feedback/Add', { token, body })
-  const list = (token: string, query: Record<string, string | number> = {}) => call(app, 'GET', '/api/Feedback/List', { token, query })
+  const list = (token: string, query: Record<string, string | number> = {}) =>
+    call(app, 'GET', '/api/Feedback/List', { token, query })
 
   /** A picture as the upload endpoint would have stored it. */
   const stored = () => {
@@ -196,7 +255,11 @@ describe('feedback', async () => {
     ['a remark over 500 characters', () => ({ remark: '长'.repeat(501) }), '内容不能超过500字'],
     ['a path outside the uploads', () => ({ remark: 'x', pics: '/etc/passwd' }), '图片无效，请重新上传'],
     ['a path that climbs out', () => ({ remark: 'x', pics: '/uploads/../../tavo.sqlite' }), '图片无效，请重新上传'],
-    ['an upload that does not exist', () => ({ remark: 'x', pics: `/uploads/${'0'.repeat(32)}.png` }), '图片无效，请重新上传'],
+    [
+      'an upload that does not exist',
+      () => ({ remark: 'x', pics: `/uploads/${'0'.repeat(32)}.png` }),
+      '图片无效，请重新上传',
+    ],
     ['ten pictures', () => ({ remark: 'x', pics: Array.from({ length: 10 }, stored).join(',') }), '最多上传9张图片'],
     ['no remark field', () => ({ pics: '' }), '请填写完整的信息'],
   ])('refuses %s and stores nothing', async (_case, body, message) => {
@@ -215,7 +278,11 @@ describe('feedback', async () => {
 
     const mine = (await list(demo, { page: 1, pageSize: 10 })).body.value
     expect(mine.data.map((f: Json) => f.remark)).toEqual(['第二条', '第一条'])
-    expect(mine.data[0]).toMatchObject({ pics: `${b},${a}`, picsArray: [b, a], createDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect(mine.data[0]).toMatchObject({
+      pics: `${b},${a}`,
+      picsArray: [b, a],
+      createDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
     expect(mine.data[0].hostPicsArray).toEqual([`http://localhost:80${b}`, `http://localhost:80${a}`])
     expect(mine.data[1].picsArray).toEqual([])
     expect((await list(other)).body.value.data.map((f: Json) => f.remark)).toEqual(['邻居的反馈'])

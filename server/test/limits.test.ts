@@ -13,21 +13,27 @@ describe('guesses are limited', async () => {
 
   describe('login password', () => {
     it('makes an account wait after five wrong passwords, longer each time, and forgives them on a success', async () => {
-      for (let i = 0; i < 5; i++) expect(await login(demo.loginName, 'wrong-pw')).toMatchObject({ message: '账号或密码错误' })
-      expect(await login(demo.loginName, demo.pwd)).toMatchObject({ success: false, message: '密码错误次数过多，请1分钟后再试' })
+      for (let i = 0; i < 5; i++)
+        expect(await login(demo.loginName, 'wrong-pw')).toMatchObject({ message: '账号或密码错误' })
+      expect(await login(demo.loginName, demo.pwd)).toMatchObject({
+        success: false,
+        message: '密码错误次数过多，请1分钟后再试',
+      })
       clock += MINUTE
       expect(await login(demo.loginName, 'wrong-pw')).toMatchObject({ message: '账号或密码错误' })
       expect(await login(demo.loginName, demo.pwd)).toMatchObject({ message: '密码错误次数过多，请2分钟后再试' })
       clock += 2 * MINUTE
       expect(await login(demo.loginName, demo.pwd)).toMatchObject({ success: true })
       // Forgiven: five more wrong ones before the next wait.
-      for (let i = 0; i < 5; i++) expect(await login(demo.loginName, 'wrong-pw')).toMatchObject({ message: '账号或密码错误' })
+      for (let i = 0; i < 5; i++)
+        expect(await login(demo.loginName, 'wrong-pw')).toMatchObject({ message: '账号或密码错误' })
       expect(await login(demo.loginName, 'wrong-pw')).toMatchObject({ message: '密码错误次数过多，请1分钟后再试' })
       clock += 24 * 60 * MINUTE
     })
 
     it('holds back an unknown account the same way, so the answers do not tell it apart', async () => {
-      for (let i = 0; i < 5; i++) expect(await login('nobody-here', 'wrong-pw')).toMatchObject({ message: '账号或密码错误' })
+      for (let i = 0; i < 5; i++)
+        expect(await login('nobody-here', 'wrong-pw')).toMatchObject({ message: '账号或密码错误' })
       expect(await login('nobody-here', 'wrong-pw')).toMatchObject({ message: '密码错误次数过多，请1分钟后再试' })
     })
 
@@ -45,12 +51,16 @@ describe('guesses are limited', async () => {
 
     it('makes an address wait that tries many accounts, and no other address', async () => {
       for (let i = 0; i < LIMITS.loginAddress.free; i++) await login(`guess${i}`, 'wrong-pw', '10.1.2.3')
-      expect(await login(demo.loginName, demo.pwd, '10.1.2.3')).toMatchObject({ success: false, message: '尝试次数过多，请1分钟后再试' })
+      expect(await login(demo.loginName, demo.pwd, '10.1.2.3')).toMatchObject({
+        success: false,
+        message: '尝试次数过多，请1分钟后再试',
+      })
       expect(await login(demo.loginName, demo.pwd, '10.1.2.4')).toMatchObject({ success: true })
     })
 
     it('never holds back an address for its successful logins', async () => {
-      for (let i = 0; i < LIMITS.loginAddress.free + 5; i++) expect((await login(demo.loginName, demo.pwd, '10.9.9.9')).success).toBe(true)
+      for (let i = 0; i < LIMITS.loginAddress.free + 5; i++)
+        expect((await login(demo.loginName, demo.pwd, '10.9.9.9')).success).toBe(true)
     })
   })
 
@@ -59,7 +69,9 @@ describe('guesses are limited', async () => {
     const loginBy = (smsCode: string, remoteAddress = '127.0.0.1') =>
       call(app, 'POST', '/api/Member/LoginByMobile', { body: { mobile, smsCode }, remoteAddress }).then((r) => r.body)
     const sendCode = (m: string, remoteAddress = '127.0.0.1') =>
-      call(app, 'POST', '/api/SMS/RegSMSCode', { body: { mobile: m, userType: 'Member' }, remoteAddress }).then((r) => r.body)
+      call(app, 'POST', '/api/SMS/RegSMSCode', { body: { mobile: m, userType: 'Member' }, remoteAddress }).then(
+        (r) => r.body,
+      )
     const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
     it('makes a mobile wait after ten wrong codes, whatever codes were sent meanwhile', async () => {
@@ -71,7 +83,10 @@ describe('guesses are limited', async () => {
         const code = await lastSms(app, mobile)
         for (let i = 0; i < tries; i++) expect(await loginBy(wrong(code))).toMatchObject({ message: '验证码错误' })
       }
-      expect(await loginBy(await lastSms(app, mobile))).toMatchObject({ success: false, message: '验证码错误次数过多，请1分钟后再试' })
+      expect(await loginBy(await lastSms(app, mobile))).toMatchObject({
+        success: false,
+        message: '验证码错误次数过多，请1分钟后再试',
+      })
       clock += MINUTE
       expect(await loginBy(await lastSms(app, mobile))).toMatchObject({ success: true })
     })
@@ -81,23 +96,38 @@ describe('guesses are limited', async () => {
       await call(app, 'POST', '/api/SMS/RegSMSCode', { body: { mobile: other } })
       for (let i = 1; i < LIMITS.smsSendMobile.free; i++) {
         clock += 61_000
-        expect((await call(app, 'POST', '/api/SMS/RegSMSCode', { body: { mobile: other } })).body).toMatchObject({ success: true })
+        expect((await call(app, 'POST', '/api/SMS/RegSMSCode', { body: { mobile: other } })).body).toMatchObject({
+          success: true,
+        })
       }
       clock += 61_000
       const refused = (await call(app, 'POST', '/api/SMS/RegSMSCode', { body: { mobile: other } })).body
       expect(refused).toMatchObject({ success: false, message: '验证码发送次数过多，请50分钟后再试' })
       clock += 50 * MINUTE
-      expect((await call(app, 'POST', '/api/SMS/RegSMSCode', { body: { mobile: other } })).body).toMatchObject({ success: true })
+      expect((await call(app, 'POST', '/api/SMS/RegSMSCode', { body: { mobile: other } })).body).toMatchObject({
+        success: true,
+      })
     })
 
     it('sends at most sixty codes an hour from one address', async () => {
       clock += 61 * MINUTE
       for (let i = 0; i < LIMITS.smsSendAddress.free; i++) {
-        expect((await call(app, 'POST', '/api/SMS/RegSMSCode', { body: { mobile: `1350000${String(i).padStart(4, '0')}` }, remoteAddress: '10.7.7.7' })).body.success).toBe(true)
+        expect(
+          (
+            await call(app, 'POST', '/api/SMS/RegSMSCode', {
+              body: { mobile: `1350000${String(i).padStart(4, '0')}` },
+              remoteAddress: '10.7.7.7',
+            })
+          ).body.success,
+        ).toBe(true)
       }
       const body = { mobile: '13511112222' }
-      expect((await call(app, 'POST', '/api/SMS/RegSMSCode', { body, remoteAddress: '10.7.7.7' })).body).toMatchObject({ message: '验证码发送次数过多，请60分钟后再试' })
-      expect((await call(app, 'POST', '/api/SMS/RegSMSCode', { body, remoteAddress: '10.7.7.8' })).body.success).toBe(true)
+      expect((await call(app, 'POST', '/api/SMS/RegSMSCode', { body, remoteAddress: '10.7.7.7' })).body).toMatchObject({
+        message: '验证码发送次数过多，请60分钟后再试',
+      })
+      expect((await call(app, 'POST', '/api/SMS/RegSMSCode', { body, remoteAddress: '10.7.7.8' })).body.success).toBe(
+        true,
+      )
     })
   })
 
@@ -115,7 +145,10 @@ describe('guesses are limited', async () => {
         .orderBy('s.specialPriceFen')
         .executeTakeFirstOrThrow()
       const pay = (payPwd: string) =>
-        call(app, 'POST', '/api/ProductOrder/PayImmediately', { token, body: { skuId, count: 1, payPwd, addressId, payment: 'WX' } }).then((r) => r.body)
+        call(app, 'POST', '/api/ProductOrder/PayImmediately', {
+          token,
+          body: { skuId, count: 1, payPwd, addressId, payment: 'WX' },
+        }).then((r) => r.body)
       for (let i = 0; i < 5; i++) expect(await pay('000000')).toMatchObject({ message: '支付密码错误' })
       expect(await pay(demo.payPwd)).toMatchObject({ success: false, message: '支付密码错误次数过多，请1分钟后再试' })
       clock += MINUTE

@@ -65,7 +65,11 @@ describe('password login', async () => {
 
   it('keeps passwords only as scrypt hashes', async () => {
     const { demo } = app.config
-    const row = await app.db.selectFrom('member').selectAll().where('loginName', '=', demo.loginName).executeTakeFirstOrThrow()
+    const row = await app.db
+      .selectFrom('member')
+      .selectAll()
+      .where('loginName', '=', demo.loginName)
+      .executeTakeFirstOrThrow()
     const text = JSON.stringify(row)
     expect(text).not.toContain(demo.pwd)
     expect(text).not.toContain(`"${demo.payPwd}"`)

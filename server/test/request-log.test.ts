@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { buildTestApp, call, loginDemo } from './helpers'
 
 const lines: Record<string, unknown>[] = []
-const app = await buildTestApp({ logLevel: 'debug' }, { logStream: { write: (line) => void lines.push(JSON.parse(line)) } })
+const app = await buildTestApp(
+  { logLevel: 'debug' },
+  { logStream: { write: (line) => void lines.push(JSON.parse(line)) } },
+)
 const token = await loginDemo(app)
 
 /** The log lines a few typical calls write: a signed list with a search, a member list, a login with its password. */
@@ -10,7 +13,9 @@ async function traffic() {
   lines.length = 0
   await call(app, 'GET', '/api/ProductInfo/List?searchKey=秘密搜索词&page=1')
   await call(app, 'GET', '/api/Cart/List', { token })
-  await call(app, 'POST', '/api/Member/Login', { body: { loginName: app.config.demo.loginName, pwd: app.config.demo.pwd } })
+  await call(app, 'POST', '/api/Member/Login', {
+    body: { loginName: app.config.demo.loginName, pwd: app.config.demo.pwd },
+  })
   return [...lines]
 }
 
@@ -40,7 +45,8 @@ describe('request log', () => {
     app.log.level = 'debug'
     app.config.slowRequestMs = 0
     const text = JSON.stringify(await traffic())
-    for (const secret of ['秘密搜索词', 'searchKey', token, app.config.demo.pwd, 'signature', 'authorization']) expect(text).not.toContain(secret)
+    for (const secret of ['秘密搜索词', 'searchKey', token, app.config.demo.pwd, 'signature', 'authorization'])
+      expect(text).not.toContain(secret)
   })
 
   it('names the path of a request no route answers, without its query', async () => {

@@ -22,7 +22,13 @@ describe('the signature guards every spelling of an API path', async () => {
     new Promise<Json>((resolve, reject) => {
       const body = JSON.stringify({ loginName: demo.loginName, pwd: demo.pwd })
       const req = http.request(
-        { host: '127.0.0.1', port, method: 'POST', path: target, headers: { 'content-type': 'application/json', ...headers } },
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: target,
+          headers: { 'content-type': 'application/json', ...headers },
+        },
         (res) => {
           let text = ''
           res.on('data', (c) => (text += c))
@@ -45,7 +51,11 @@ describe('the signature guards every spelling of an API path', async () => {
   it('accepts the escaped path when it is signed as the path it names, and refuses its replay', async () => {
     const timestamp = String(app.config.now())
     const requestId = randomUUID()
-    const headers = { timestamp, 'request-id': requestId, signature: md5(`/api/member/login${app.config.apiKey}${timestamp}${requestId}`) }
+    const headers = {
+      timestamp,
+      'request-id': requestId,
+      signature: md5(`/api/member/login${app.config.apiKey}${timestamp}${requestId}`),
+    }
     expect((await send('/%61pi/Member/Login', headers)).value.token).toMatch(/^[0-9a-f]{64}$/)
     expect(await send('/%61pi/Member/Login', headers)).toMatchObject({ success: false, message: '请勿重复提交' })
   })
@@ -151,7 +161,12 @@ describe('the sandbox answers this machine only', async () => {
   })
 
   it('trusts the connection, not a forwarded-for header', async () => {
-    const res = await closed.inject({ method: 'GET', url: '/sandbox/sms/last?mobile=13912340000', remoteAddress: '192.168.1.20', headers: { 'x-forwarded-for': '127.0.0.1' } })
+    const res = await closed.inject({
+      method: 'GET',
+      url: '/sandbox/sms/last?mobile=13912340000',
+      remoteAddress: '192.168.1.20',
+      headers: { 'x-forwarded-for': '127.0.0.1' },
+    })
     expect(res.json()).toEqual(hidden)
   })
 
@@ -163,7 +178,11 @@ describe('the sandbox answers this machine only', async () => {
 
 describe('security headers', async () => {
   const app = await buildTestApp({
-    appSources: { tileUrl: 'http://127.0.0.1:8873/{z}/{x}/{y}.png', appBaseUrl: '', geocodeHost: 'https://geo.example' },
+    appSources: {
+      tileUrl: 'http://127.0.0.1:8873/{z}/{x}/{y}.png',
+      appBaseUrl: '',
+      geocodeHost: 'https://geo.example',
+    },
   })
 
   it.each([
@@ -207,8 +226,14 @@ describe('security headers', async () => {
 describe('input the service refuses', async () => {
   const app = await buildTestApp()
   const token = await loginDemo(app)
-  const { id: skuId } = await app.db.selectFrom('product_sku').select('id').where('stockCount', '>', 5).orderBy('id').executeTakeFirstOrThrow()
-  const cartCount = async () => (await app.db.selectFrom('cart_item').select('count').execute()).reduce((n, r) => n + r.count, 0)
+  const { id: skuId } = await app.db
+    .selectFrom('product_sku')
+    .select('id')
+    .where('stockCount', '>', 5)
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
+  const cartCount = async () =>
+    (await app.db.selectFrom('cart_item').select('count').execute()).reduce((n, r) => n + r.count, 0)
 
   it.each([
     ['a count of true', { skuId, count: true }],
@@ -258,7 +283,9 @@ describe('input the service refuses', async () => {
   })
 
   it('takes brackets inside texts as text', async () => {
-    const res = await call(app, 'POST', '/api/Member/Login', { body: JSON.stringify({ loginName: '['.repeat(40), pwd: '{"'.repeat(40) }) })
+    const res = await call(app, 'POST', '/api/Member/Login', {
+      body: JSON.stringify({ loginName: '['.repeat(40), pwd: '{"'.repeat(40) }),
+    })
     expect(res.body).toMatchObject({ success: false, message: '账号或密码错误' })
   })
 })
@@ -271,12 +298,20 @@ describe('a large body is refused before it is read', async () => {
   /** Declares a body of `declared` bytes, sends only the first KB, and reports the answer and whether the service hung up. */
   const post = (path: string, declared: number, headers: Record<string, string> = {}) =>
     new Promise<{ status: number; body: Json }>((resolve, reject) => {
-      const req = http.request({ host: '127.0.0.1', port, method: 'POST', path, headers: { 'content-type': 'application/json', 'content-length': String(declared), ...headers } })
+      const req = http.request({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path,
+        headers: { 'content-type': 'application/json', 'content-length': String(declared), ...headers },
+      })
       req.on('response', (res) => {
         let text = ''
         res.on('data', (c) => (text += c))
         // The answer ends and the connection closes although most of the declared body was never sent.
-        res.on('end', () => req.socket?.once('close', () => resolve({ status: res.statusCode!, body: JSON.parse(text) })))
+        res.on('end', () =>
+          req.socket?.once('close', () => resolve({ status: res.statusCode!, body: JSON.parse(text) })),
+        )
       })
       req.on('error', reject)
       req.write('{"loginName":"' + 'a'.repeat(1000))
@@ -296,7 +331,10 @@ describe('a large body is refused before it is read', async () => {
     const requestId = randomUUID()
     const signature = md5(`/api/member/login${app.config.apiKey}${timestamp}${requestId}`)
     const res = await post('/api/Member/Login', 5 * 1024 * 1024, { timestamp, 'request-id': requestId, signature })
-    expect(res).toEqual({ status: 413, body: { success: false, value: null, message: '请求内容过大', errors: null, code: 413 } })
+    expect(res).toEqual({
+      status: 413,
+      body: { success: false, value: null, message: '请求内容过大', errors: null, code: 413 },
+    })
   })
 
   it.each([
@@ -320,14 +358,28 @@ describe('names shown to others', async () => {
   ])('drop %s from a nickname and a contact', async (_case, raw, shown) => {
     const nick = await call(app, 'POST', '/api/Member/Modify', { token, body: { name: raw, photo: '' } })
     expect(nick.body).toMatchObject({ success: true, value: { name: shown } })
-    const address = { contact: raw, mobile: '13911112222', area: '河南省洛阳市洛龙区', areaCode: '410311', address: '书香名苑1号', isDefault: false }
+    const address = {
+      contact: raw,
+      mobile: '13911112222',
+      area: '河南省洛阳市洛龙区',
+      areaCode: '410311',
+      address: '书香名苑1号',
+      isDefault: false,
+    }
     expect((await call(app, 'POST', '/api/MemberAddress/Add', { token, body: address })).body.success).toBe(true)
-    const row = await app.db.selectFrom('member_address').select('contact').orderBy('id', 'desc').executeTakeFirstOrThrow()
+    const row = await app.db
+      .selectFrom('member_address')
+      .select('contact')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
     expect(row.contact).toBe(shown)
   })
 
   it('refuses a nickname made of invisible characters only', async () => {
-    const res = await call(app, 'POST', '/api/Member/Modify', { token, body: { name: '\u202e\u200f\u0000', photo: '' } })
+    const res = await call(app, 'POST', '/api/Member/Modify', {
+      token,
+      body: { name: '\u202e\u200f\u0000', photo: '' },
+    })
     expect(res.body).toMatchObject({ success: false, message: '请输入昵称' })
   })
 })
@@ -339,13 +391,20 @@ describe('behind a proxy named in TRUST_PROXY', async () => {
     ['a caller on this machine', '127.0.0.1', 200],
     ['a caller elsewhere', '203.0.113.9', 404],
   ])('the sandbox sees %s through the proxy on this machine', async (_case, forwardedFor, status) => {
-    const res = await app.inject({ method: 'GET', url: '/sandbox/sms/last?mobile=13800000009', headers: { 'x-forwarded-for': forwardedFor } })
+    const res = await app.inject({
+      method: 'GET',
+      url: '/sandbox/sms/last?mobile=13800000009',
+      headers: { 'x-forwarded-for': forwardedFor },
+    })
     expect(res.statusCode === 404 && res.json().message === '接口不存在' ? 404 : 200).toBe(status)
   })
 
   it('limits logins by the client the proxy names, not by the proxy', async () => {
     const login = (forwardedFor: string) =>
-      call(app, 'POST', '/api/Member/Login', { body: { loginName: `someone${Math.random()}`, pwd: 'wrong-pw' }, headers: { 'x-forwarded-for': forwardedFor } })
+      call(app, 'POST', '/api/Member/Login', {
+        body: { loginName: `someone${Math.random()}`, pwd: 'wrong-pw' },
+        headers: { 'x-forwarded-for': forwardedFor },
+      })
     for (let i = 0; i < LIMITS.loginAddress.free; i++) await login('203.0.113.9')
     expect((await login('203.0.113.9')).body.message).toBe('尝试次数过多，请1分钟后再试')
     expect((await login('203.0.113.10')).body.message).toBe('账号或密码错误')

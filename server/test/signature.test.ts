@@ -19,8 +19,16 @@ describe('request signature', async () => {
   const now = () => app.config.now()
   it.each([
     ['wrong key', () => ({ apiKey: '0000' }), '签名错误'],
-    ['query text included in the signed path', () => ({ headers: { signature: md5(`${url.toLowerCase()}?type=ua${key}${now()}`), timestamp: String(now()) } }), '签名错误'],
-    ['path signed in its original case', () => ({ headers: { signature: md5(`${url}${key}${now()}`), timestamp: String(now()) } }), '签名错误'],
+    [
+      'query text included in the signed path',
+      () => ({ headers: { signature: md5(`${url.toLowerCase()}?type=ua${key}${now()}`), timestamp: String(now()) } }),
+      '签名错误',
+    ],
+    [
+      'path signed in its original case',
+      () => ({ headers: { signature: md5(`${url}${key}${now()}`), timestamp: String(now()) } }),
+      '签名错误',
+    ],
     ['missing signature', () => ({ headers: { signature: undefined } }), '签名错误'],
     ['missing timestamp', () => ({ headers: { timestamp: undefined } }), '签名错误'],
     ['timestamp six minutes old', () => ({ timestamp: now() - 6 * 60_000 }), '请求已过期'],

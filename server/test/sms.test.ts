@@ -6,7 +6,8 @@ describe('SMS codes and login by mobile', async () => {
   const app = await buildTestApp({ now: () => clock })
   const mobile = app.config.demo.mobile
   const send = (body: object) => call(app, 'POST', '/api/SMS/RegSMSCode', { body })
-  const loginBy = (smsCode: string, m = mobile) => call(app, 'POST', '/api/Member/LoginByMobile', { body: { mobile: m, smsCode } })
+  const loginBy = (smsCode: string, m = mobile) =>
+    call(app, 'POST', '/api/Member/LoginByMobile', { body: { mobile: m, smsCode } })
   const sendLoginCode = async () => {
     clock += 61_000
     expect((await send({ mobile, userType: 'Member' })).body).toMatchObject({ success: true, message: '发送成功' })
@@ -21,7 +22,12 @@ describe('SMS codes and login by mobile', async () => {
   it('logs in with the code once; the same code again is refused', async () => {
     const code = await sendLoginCode()
     expect(code).toMatch(/^\d{6}$/)
-    const stored = await app.db.selectFrom('sms_code').select('codeHash').where('mobile', '=', mobile).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    const stored = await app.db
+      .selectFrom('sms_code')
+      .select('codeHash')
+      .where('mobile', '=', mobile)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
     expect(stored.codeHash).not.toContain(code)
 
     const first = await loginBy(code)
@@ -44,7 +50,10 @@ describe('SMS codes and login by mobile', async () => {
   it('sends at most one code per mobile per minute', async () => {
     await sendLoginCode()
     clock += 30_000
-    expect((await send({ mobile, userType: 'Member' })).body).toMatchObject({ success: false, message: '发送过于频繁,请稍后再试' })
+    expect((await send({ mobile, userType: 'Member' })).body).toMatchObject({
+      success: false,
+      message: '发送过于频繁,请稍后再试',
+    })
     expect((await send({ mobile })).body.message).toBe('发送过于频繁,请稍后再试')
   })
 
@@ -55,7 +64,10 @@ describe('SMS codes and login by mobile', async () => {
     expect(purpose).toBe('register')
     expect((await loginBy(await lastSms(app, mobile))).body.success).toBe(true)
 
-    expect((await send({ mobile: '13912345678', userType: 'Member' })).body).toMatchObject({ success: false, message: '该手机号未注册' })
+    expect((await send({ mobile: '13912345678', userType: 'Member' })).body).toMatchObject({
+      success: false,
+      message: '该手机号未注册',
+    })
     expect((await loginBy('123456', '13912345678')).body).toMatchObject({ success: false, message: '该手机号未注册' })
   })
 })

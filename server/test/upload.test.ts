@@ -14,7 +14,9 @@ function multipart(files: { name: string; type: string; data: Buffer }[], field 
   const chunks: Buffer[] = []
   for (const f of files) {
     chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${f.name}"\r\nContent-Type: ${f.type}\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${f.name}"\r\nContent-Type: ${f.type}\r\n\r\n`,
+      ),
       f.data,
       Buffer.from('\r\n'),
     )
@@ -26,7 +28,10 @@ function multipart(files: { name: string; type: string; data: Buffer }[], field 
 describe('picture upload', async () => {
   const app = await buildTestApp()
   const token = await loginDemo(app)
-  const upload = async (files: { name: string; type: string; data: Buffer }[], auth: string | undefined = `Bearer ${token}`) => {
+  const upload = async (
+    files: { name: string; type: string; data: Buffer }[],
+    auth: string | undefined = `Bearer ${token}`,
+  ) => {
     const { payload, contentType } = multipart(files)
     const headers: Record<string, string> = { 'content-type': contentType }
     if (auth !== undefined) headers.authorization = auth
@@ -48,9 +53,21 @@ describe('picture upload', async () => {
   })
 
   it.each([
-    ['a text file named .png', [{ name: 'a.png', type: 'image/png', data: Buffer.from('hello, not a picture') }], '只能上传图片'],
-    ['an HTML page posing as a JPEG', [{ name: 'x.jpg', type: 'image/jpeg', data: Buffer.from('<script>alert(1)</script>') }], '只能上传图片'],
-    ['a picture over 10 MB', [{ name: 'big.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }], '图片不能超过10MB'],
+    [
+      'a text file named .png',
+      [{ name: 'a.png', type: 'image/png', data: Buffer.from('hello, not a picture') }],
+      '只能上传图片',
+    ],
+    [
+      'an HTML page posing as a JPEG',
+      [{ name: 'x.jpg', type: 'image/jpeg', data: Buffer.from('<script>alert(1)</script>') }],
+      '只能上传图片',
+    ],
+    [
+      'a picture over 10 MB',
+      [{ name: 'big.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }],
+      '图片不能超过10MB',
+    ],
   ])('refuses %s and stores nothing', async (_case, files, message) => {
     const before = fs.readdirSync(`${app.config.dataDir}/uploads`).length
     const res = await upload(files)
@@ -69,8 +86,16 @@ describe('picture upload', async () => {
   })
 
   it.each([
-    ['a body cut before its closing boundary', 'multipart/form-data; boundary=xx', `--xx\r\nContent-Disposition: form-data; name="files"; filename="a.png"\r\n\r\n${PNG.toString('latin1')}`],
-    ['a part without its header end', 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="files"'],
+    [
+      'a body cut before its closing boundary',
+      'multipart/form-data; boundary=xx',
+      `--xx\r\nContent-Disposition: form-data; name="files"; filename="a.png"\r\n\r\n${PNG.toString('latin1')}`,
+    ],
+    [
+      'a part without its header end',
+      'multipart/form-data; boundary=xx',
+      '--xx\r\nContent-Disposition: form-data; name="files"',
+    ],
     ['a boundary the body never uses', 'multipart/form-data; boundary=xx', 'just some text'],
     ['no boundary at all', 'multipart/form-data', '--xx\r\n\r\n--xx--'],
   ])('answers %s with 400 and the envelope', async (_case, contentType, payload) => {
@@ -97,10 +122,19 @@ describe('each member has a bounded share of the upload folder', async () => {
   let clock = Date.UTC(2026, 4, 5, 3, 0, 0)
   const app = await buildTestApp({ now: () => clock })
   const token = await loginDemo(app)
-  const { id: memberId } = await app.db.selectFrom('member').select('id').where('loginName', '=', app.config.demo.loginName).executeTakeFirstOrThrow()
+  const { id: memberId } = await app.db
+    .selectFrom('member')
+    .select('id')
+    .where('loginName', '=', app.config.demo.loginName)
+    .executeTakeFirstOrThrow()
   const upload = async () => {
     const { payload, contentType } = multipart([{ name: 'a.png', type: 'image/png', data: PNG }])
-    const res = await app.inject({ method: 'POST', url: '/api/Files/UploadFiles', headers: { 'content-type': contentType, authorization: `Bearer ${token}` }, payload })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/Files/UploadFiles',
+      headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+      payload,
+    })
     return res.json()
   }
   const files = () => fs.readdirSync(`${app.config.dataDir}/uploads`).length
@@ -108,7 +142,9 @@ describe('each member has a bounded share of the upload folder', async () => {
   it('records who stored each picture and how large it is', async () => {
     const res = await upload()
     const name = res.value.pathList[0].replace('/uploads/', '')
-    expect(await app.db.selectFrom('upload').select(['memberId', 'bytes']).where('name', '=', name).executeTakeFirst()).toEqual({ memberId, bytes: PNG.length })
+    expect(
+      await app.db.selectFrom('upload').select(['memberId', 'bytes']).where('name', '=', name).executeTakeFirst(),
+    ).toEqual({ memberId, bytes: PNG.length })
   })
 
   it('takes sixty uploads an hour', async () => {
@@ -122,7 +158,10 @@ describe('each member has a bounded share of the upload folder', async () => {
 
   it('refuses a picture once the share is full, and keeps nothing of it', async () => {
     const used = await bytesStored(app.db, memberId)
-    await app.db.insertInto('upload').values({ name: 'filler.png', memberId, bytes: UPLOAD_QUOTA_BYTES - used - 10, createdAt: clock }).execute()
+    await app.db
+      .insertInto('upload')
+      .values({ name: 'filler.png', memberId, bytes: UPLOAD_QUOTA_BYTES - used - 10, createdAt: clock })
+      .execute()
     const before = files()
     expect(await upload()).toMatchObject({ success: false, message: '图片存储空间已满，请联系客服' })
     expect(files()).toBe(before)

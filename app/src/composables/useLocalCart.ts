@@ -83,4 +83,3 @@ export function useLocalCart() {
 
   return { lines, units, total, add, step, refresh, isEmpty }
 }
-

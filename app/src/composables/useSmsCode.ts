@@ -9,7 +9,11 @@ import { useSmsCountdown } from './useSmsCountdown'
  * already replaced the mask (service client); nothing starts, so the member may ask again at once.
  * Returns the timer so the page can drop it when it is left.
  */
-export async function requestSmsCode(send: () => Promise<Envelope>, start: () => void, waitMs: number): Promise<ReturnType<typeof setTimeout> | null> {
+export async function requestSmsCode(
+  send: () => Promise<Envelope>,
+  start: () => void,
+  waitMs: number,
+): Promise<ReturnType<typeof setTimeout> | null> {
   platform.ui.showLoading('正在获取验证码')
   let res: Envelope
   try {

@@ -11,10 +11,11 @@ export function usePopupBackKey(show: Ref<boolean>): void {
   let onTop = true
   const sync = () => {
     const wanted = show.value && onTop
-    if (wanted && !forget) forget = closeOnBackKey(() => {
-      forget = null
-      show.value = false
-    })
+    if (wanted && !forget)
+      forget = closeOnBackKey(() => {
+        forget = null
+        show.value = false
+      })
     else if (!wanted && forget) {
       forget()
       forget = null

@@ -22,14 +22,20 @@ const browserIdle: Idle = (work) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 300)
 
 /** Loads each page in turn, each in an idle moment; a page that fails to load does not stop the others. */
-export function prefetchWhenIdle(paths: string[], load: (path: string) => Promise<unknown>, idle: Idle = browserIdle): Promise<void> {
+export function prefetchWhenIdle(
+  paths: string[],
+  load: (path: string) => Promise<unknown>,
+  idle: Idle = browserIdle,
+): Promise<void> {
   return new Promise((done) => {
     const queue = [...paths]
     const next = () => {
       const path = queue.shift()
       if (path === undefined) return done()
       idle(() => {
-        load(path).catch(() => {}).finally(next)
+        load(path)
+          .catch(() => {})
+          .finally(next)
       })
     }
     next()

@@ -9,8 +9,14 @@ export const UPDATE_INTERVAL = 10800000
  * (0.5.10, 0.6.0 and 0.10.0 are all newer than 0.5.1). A missing segment counts as 0.
  */
 export function isNewerVersion(latest: string, running: string): boolean {
-  const a = String(latest).trim().split('.').map((s) => parseInt(s, 10) || 0)
-  const b = String(running).trim().split('.').map((s) => parseInt(s, 10) || 0)
+  const a = String(latest)
+    .trim()
+    .split('.')
+    .map((s) => parseInt(s, 10) || 0)
+  const b = String(running)
+    .trim()
+    .split('.')
+    .map((s) => parseInt(s, 10) || 0)
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
     const x = a[i] ?? 0
     const y = b[i] ?? 0

@@ -60,7 +60,8 @@ export function stepLine(lines: CartLine[], skuid: CartLine['skuid'], delta: 1 |
 export const unitCount = (lines: CartLine[]): number => lines.reduce((n, l) => n + num(l.count), 0)
 
 /** "总计：" figure: sum of price × count, summed unrounded and shown with two decimals. */
-export const cartTotal = (lines: CartLine[]): string => lines.reduce((s, l) => s + num(l.skuprice) * num(l.count), 0).toFixed(2)
+export const cartTotal = (lines: CartLine[]): string =>
+  lines.reduce((s, l) => s + num(l.skuprice) * num(l.count), 0).toFixed(2)
 
 /** A price of the local-cart refresh (`/api/Cart/LocalCartList`). */
 export interface PriceEntry {

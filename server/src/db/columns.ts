@@ -18,7 +18,8 @@ export const zero = (c: Col) => c.notNull().defaultTo(0)
 /** A 0/1 flag with its default. */
 export const flag = (value: 0 | 1) => (c: Col) => c.notNull().defaultTo(value)
 /** A reference to `table.column`. */
-export const ref = (target: string, onDelete?: 'cascade') => (c: Col) => (onDelete ? c.references(target).onDelete(onDelete) : c.references(target))
+export const ref = (target: string, onDelete?: 'cascade') => (c: Col) =>
+  onDelete ? c.references(target).onDelete(onDelete) : c.references(target)
 
 /** `column op value` for a CHECK, the column name quoted as the engines need. */
 export function check(column: string, condition: string): Expression<unknown> {

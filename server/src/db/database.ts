@@ -2,15 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import BetterSqlite3 from 'better-sqlite3'
-import {
-  Kysely,
-  PostgresAdapter,
-  PostgresDialect,
-  SqliteDialect,
-  sql,
-  type Expression,
-  type SqlBool,
-} from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Expression, type SqlBool } from 'kysely'
 import pg from 'pg'
 import { MODULE_EXT, moduleFiles } from '../modules'
 import type { Database } from './schema'
@@ -47,7 +39,9 @@ const NUMBER_OIDS = new Set([20, 1700])
 function pgTypes(): pg.CustomTypesConfig {
   return {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-      NUMBER_OIDS.has(oid) ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
+      NUMBER_OIDS.has(oid)
+        ? (value: string) => Number(value)
+        : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
   }
 }
 
@@ -178,7 +172,10 @@ export interface MigrateResult {
  * Applies the migrations not yet recorded, in name order, each in its own transaction, then — still under the
  * lock — `afterwards` with the outcome (the caller seeds a new database there).
  */
-export async function migrate(db: Db, afterwards?: (db: Db, result: MigrateResult) => Promise<void>): Promise<MigrateResult> {
+export async function migrate(
+  db: Db,
+  afterwards?: (db: Db, result: MigrateResult) => Promise<void>,
+): Promise<MigrateResult> {
   return withSchemaLock(db, async (conn) => {
     await conn.schema
       .createTable('_migrations')
@@ -187,7 +184,9 @@ export async function migrate(db: Db, afterwards?: (db: Db, result: MigrateResul
       .addColumn('appliedAt', 'bigint', (c) => c.notNull())
       .execute()
     // Databases made before the migrations were TypeScript recorded "NNN_name.sql".
-    const done = new Set((await conn.selectFrom('_migrations').select('name').execute()).map((r) => r.name.replace(/\.sql$/, '')))
+    const done = new Set(
+      (await conn.selectFrom('_migrations').select('name').execute()).map((r) => r.name.replace(/\.sql$/, '')),
+    )
     const applied: string[] = []
     for (const { name, file } of migrationFiles()) {
       if (done.has(name)) continue

@@ -68,8 +68,14 @@ export async function keyedPage<DB, TB extends keyof DB, K extends number | stri
   const fromEnd = total - end < page.offset
   const flip = (direction: 'asc' | 'desc') => (direction === 'asc' ? 'desc' : 'asc')
   let ordered = keys
-  for (const [column, direction = 'asc'] of order) ordered = ordered.orderBy(sql.ref(column), fromEnd ? flip(direction) : direction)
-  const found = (await ordered.limit(end - page.offset).offset(fromEnd ? total - end : page.offset).execute()).map((r) => r.id)
+  for (const [column, direction = 'asc'] of order)
+    ordered = ordered.orderBy(sql.ref(column), fromEnd ? flip(direction) : direction)
+  const found = (
+    await ordered
+      .limit(end - page.offset)
+      .offset(fromEnd ? total - end : page.offset)
+      .execute()
+  ).map((r) => r.id)
   const ids = fromEnd ? found.reverse() : found
   if (ids.length === 0) return { rows: [], total }
   const byKey = new Map((await load(ids)).map((r) => [keyOf(r), r]))

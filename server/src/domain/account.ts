@@ -63,12 +63,21 @@ export async function registerMember(db: Db, r: Registration, now: number, clien
   }
   if (loginName) {
     if (!LOGIN_NAME_PATTERN.test(loginName)) throw new BizError('账号须以字母开头,由4-20位字母、数字或下划线组成')
-    if ((await memberWith('loginName', loginName)) || (await memberWith('mobile', loginName))) throw new BizError('该账号已被使用')
+    if ((await memberWith('loginName', loginName)) || (await memberWith('mobile', loginName)))
+      throw new BizError('该账号已被使用')
   }
   const name = displayText(r.name ?? '').trim() ? checkNickname(r.name ?? '') : `用户${mobile.slice(-4)}`
   if (r.pwd) checkPassword(r.pwd, '密码')
   if (r.payPwd) checkPassword(r.payPwd, '支付密码')
-  if (fromCode && !(await db.selectFrom('member').select('id').where('promotionCode', '=', fromCode).where('cancelled', '=', 0).executeTakeFirst())) {
+  if (
+    fromCode &&
+    !(await db
+      .selectFrom('member')
+      .select('id')
+      .where('promotionCode', '=', fromCode)
+      .where('cancelled', '=', 0)
+      .executeTakeFirst())
+  ) {
     throw new BizError('推荐码不存在')
   }
   if (identityCard && !IDENTITY_CARD_PATTERN.test(identityCard)) throw new BizError('身份证号格式不正确')
@@ -81,7 +90,15 @@ export async function registerMember(db: Db, r: Registration, now: number, clien
 
   return inTransaction(db, async (trx) => {
     // Without an account name of its own the mobile is the account name, so a password set later logs in.
-    const id = await createMember(trx, { mobile, loginName: loginName || mobile, name, pwdHash, payPwdHash, fromCode, now })
+    const id = await createMember(trx, {
+      mobile,
+      loginName: loginName || mobile,
+      name,
+      pwdHash,
+      payPwdHash,
+      fromCode,
+      now,
+    })
     if (identityCard) await trx.updateTable('member').set({ identityCard }).where('id', '=', id).execute()
     if (codeRow) await trx.updateTable('sms_code').set({ usedAt: null }).where('id', '=', codeRow.id).execute()
     return id
@@ -107,7 +124,13 @@ export async function checkAccountCode(db: Db, memberId: number, code: string, n
 }
 
 /** A new login password ends every session: the member logs in again with it. */
-export async function changeLoginPassword(db: Db, memberId: number, code: string, newPwd: string, now: number): Promise<void> {
+export async function changeLoginPassword(
+  db: Db,
+  memberId: number,
+  code: string,
+  newPwd: string,
+  now: number,
+): Promise<void> {
   checkPassword(newPwd, '密码')
   await checkAccountCode(db, memberId, code, now)
   const pwdHash = await hashPassword(newPwd)
@@ -117,7 +140,13 @@ export async function changeLoginPassword(db: Db, memberId: number, code: string
   })
 }
 
-export async function changePayPassword(db: Db, memberId: number, code: string, newPwd: string, now: number): Promise<void> {
+export async function changePayPassword(
+  db: Db,
+  memberId: number,
+  code: string,
+  newPwd: string,
+  now: number,
+): Promise<void> {
   checkPassword(newPwd, '支付密码')
   await checkAccountCode(db, memberId, code, now)
   const payPwdHash = await hashPassword(newPwd)
@@ -146,7 +175,12 @@ export async function cancelMember(db: Db, memberId: number, code: string, now: 
       .where('cancelled', '=', 0)
       .execute()
     await revokeTokens(trx, memberId)
-    await trx.updateTable('sms_code').set({ usedAt: now }).where('mobile', '=', mobile).where('usedAt', 'is', null).execute()
+    await trx
+      .updateTable('sms_code')
+      .set({ usedAt: now })
+      .where('mobile', '=', mobile)
+      .where('usedAt', 'is', null)
+      .execute()
   })
 }
 
@@ -155,7 +189,8 @@ const UPLOADED_PICTURE = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 /** The avatar may stay as it is, be cleared, or become a picture uploaded to this service. */
 export async function checkPhoto(db: Db, memberId: number, photo: string, uploadsDir: string): Promise<string> {
   const value = photo.trim()
-  const current = (await db.selectFrom('member').select('photo').where('id', '=', memberId).executeTakeFirst())?.photo ?? ''
+  const current =
+    (await db.selectFrom('member').select('photo').where('id', '=', memberId).executeTakeFirst())?.photo ?? ''
   if (value === '' || value === current) return value
   if (!UPLOADED_PICTURE.test(value) || !fs.existsSync(path.join(uploadsDir, path.basename(value)))) {
     throw new BizError('头像图片无效,请重新上传')

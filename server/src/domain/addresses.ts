@@ -66,22 +66,43 @@ export function cleanAddress(raw: Record<string, unknown>): AddressInput {
 }
 
 export async function listAddresses(db: Db, memberId: number): Promise<AddressRow[]> {
-  return db.selectFrom('member_address').selectAll().where('memberId', '=', memberId).orderBy('isDefault', 'desc').orderBy('id', 'desc').execute()
+  return db
+    .selectFrom('member_address')
+    .selectAll()
+    .where('memberId', '=', memberId)
+    .orderBy('isDefault', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
 }
 
 export async function defaultAddress(db: Db, memberId: number): Promise<AddressRow | undefined> {
-  return db.selectFrom('member_address').selectAll().where('memberId', '=', memberId).where('isDefault', '=', 1).executeTakeFirst()
+  return db
+    .selectFrom('member_address')
+    .selectAll()
+    .where('memberId', '=', memberId)
+    .where('isDefault', '=', 1)
+    .executeTakeFirst()
 }
 
 /** One of the member's own addresses; another member's id is answered like an unknown one. */
 export async function ownAddress(db: Db, memberId: number, id: number): Promise<AddressRow> {
-  const row = await db.selectFrom('member_address').selectAll().where('id', '=', id).where('memberId', '=', memberId).executeTakeFirst()
+  const row = await db
+    .selectFrom('member_address')
+    .selectAll()
+    .where('id', '=', id)
+    .where('memberId', '=', memberId)
+    .executeTakeFirst()
   if (!row) throw new BizError('地址不存在')
   return row
 }
 
 async function clearDefault(db: Db, memberId: number, now: number): Promise<void> {
-  await db.updateTable('member_address').set({ isDefault: 0, updatedAt: now }).where('memberId', '=', memberId).where('isDefault', '=', 1).execute()
+  await db
+    .updateTable('member_address')
+    .set({ isDefault: 0, updatedAt: now })
+    .where('memberId', '=', memberId)
+    .where('isDefault', '=', 1)
+    .execute()
 }
 
 export async function addAddress(db: Db, memberId: number, a: AddressInput, now: number): Promise<number> {
@@ -89,7 +110,17 @@ export async function addAddress(db: Db, memberId: number, a: AddressInput, now:
     if (a.isDefault) await clearDefault(trx, memberId, now)
     const { id } = await trx
       .insertInto('member_address')
-      .values({ memberId, contact: a.contact, mobile: a.mobile, area: a.area, areaCode: a.areaCode, address: a.address, isDefault: a.isDefault ? 1 : 0, createdAt: now, updatedAt: now })
+      .values({
+        memberId,
+        contact: a.contact,
+        mobile: a.mobile,
+        area: a.area,
+        areaCode: a.areaCode,
+        address: a.address,
+        isDefault: a.isDefault ? 1 : 0,
+        createdAt: now,
+        updatedAt: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     return id
@@ -102,18 +133,37 @@ export async function modifyAddress(db: Db, memberId: number, id: number, a: Add
     if (a.isDefault) await clearDefault(trx, memberId, now)
     await trx
       .updateTable('member_address')
-      .set({ contact: a.contact, mobile: a.mobile, area: a.area, areaCode: a.areaCode, address: a.address, isDefault: a.isDefault ? 1 : 0, updatedAt: now })
+      .set({
+        contact: a.contact,
+        mobile: a.mobile,
+        area: a.area,
+        areaCode: a.areaCode,
+        address: a.address,
+        isDefault: a.isDefault ? 1 : 0,
+        updatedAt: now,
+      })
       .where('id', '=', id)
       .where('memberId', '=', memberId)
       .execute()
   })
 }
 
-export async function setDefaultAddress(db: Db, memberId: number, id: number, isDefault: boolean, now: number): Promise<void> {
+export async function setDefaultAddress(
+  db: Db,
+  memberId: number,
+  id: number,
+  isDefault: boolean,
+  now: number,
+): Promise<void> {
   await inTransaction(db, async (trx) => {
     await ownAddress(trx, memberId, id)
     if (isDefault) await clearDefault(trx, memberId, now)
-    await trx.updateTable('member_address').set({ isDefault: isDefault ? 1 : 0, updatedAt: now }).where('id', '=', id).where('memberId', '=', memberId).execute()
+    await trx
+      .updateTable('member_address')
+      .set({ isDefault: isDefault ? 1 : 0, updatedAt: now })
+      .where('id', '=', id)
+      .where('memberId', '=', memberId)
+      .execute()
   })
 }
 

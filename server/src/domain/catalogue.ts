@@ -121,12 +121,15 @@ export async function productsOf(db: Db, ids: number[]): Promise<ProductRow[]> {
 
 /** The product's (`p`) seller is open (an enabled shop). */
 export function sellerOpen(eb: ExpressionBuilder<Database & { p: Database['product'] }, 'p'>) {
-  return eb.exists(eb.selectFrom('shop as s').select('s.id').whereRef('s.id', '=', 'p.shopId').where('s.enabled', '=', 1))
+  return eb.exists(
+    eb.selectFrom('shop as s').select('s.id').whereRef('s.id', '=', 'p.shopId').where('s.enabled', '=', 1),
+  )
 }
 
 /** A product (`p`) limited to some communities is offered only there; one without any rows is offered everywhere. */
 export function offeredIn(eb: ExpressionBuilder<Database & { p: Database['product'] }, 'p'>, villageId: number) {
-  const limits = () => eb.selectFrom('product_village as pv').select('pv.productId').whereRef('pv.productId', '=', 'p.id')
+  const limits = () =>
+    eb.selectFrom('product_village as pv').select('pv.productId').whereRef('pv.productId', '=', 'p.id')
   return eb.or([eb.not(eb.exists(limits())), eb.exists(limits().where('pv.villageId', '=', villageId))])
 }
 
@@ -191,12 +194,22 @@ export function skuView(p: { isBrand: number }, k: SkuRow, url: UrlOf) {
 }
 
 export async function findProduct(db: Db, id: number): Promise<ProductDetailRow | undefined> {
-  const row = await productQuery(db).select('p.content').where('p.id', '=', id).where('p.enabled', '=', 1).executeTakeFirst()
+  const row = await productQuery(db)
+    .select('p.content')
+    .where('p.id', '=', id)
+    .where('p.enabled', '=', 1)
+    .executeTakeFirst()
   return row && productRow(row)
 }
 
 export async function skusOf(db: Db, productId: number): Promise<SkuRow[]> {
-  return db.selectFrom('product_sku').selectAll().where('productId', '=', productId).orderBy('sort').orderBy('id').execute()
+  return db
+    .selectFrom('product_sku')
+    .selectAll()
+    .where('productId', '=', productId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 /** A SKU with what settling or carting it needs: its product line, seller and price. */

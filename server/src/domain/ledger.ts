@@ -45,7 +45,8 @@ export interface BalanceMove {
  * the balance is refused and changes nothing. Resolves with the balance after the move.
  */
 export async function moveBalance(db: Db, move: BalanceMove): Promise<number> {
-  if (!Number.isInteger(move.changeFen) || move.changeFen === 0) throw new RangeError(`not a balance change: ${move.changeFen}`)
+  if (!Number.isInteger(move.changeFen) || move.changeFen === 0)
+    throw new RangeError(`not a balance change: ${move.changeFen}`)
   const column = ACCOUNT_COLUMN[move.account]
   return inTransaction(db, async (trx) => {
     let update = trx

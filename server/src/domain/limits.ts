@@ -29,15 +29,72 @@ export interface LimitRule {
 const SMS_SEND_PER_ADDRESS = Math.max(1, Math.floor(Number(process.env.SMS_SEND_PER_ADDRESS_HOUR) || 60))
 
 export const LIMITS = {
-  loginAccount: { scope: 'login-account', kind: 'failures', free: 5, windowMs: DAY, message: '密码错误次数过多，请{n}分钟后再试', forgiveOnSuccess: true },
-  loginAddress: { scope: 'login-address', kind: 'failures', free: 20, windowMs: HOUR, message: '尝试次数过多，请{n}分钟后再试' },
-  smsCodeMobile: { scope: 'sms-code-mobile', kind: 'failures', free: 10, windowMs: DAY, message: '验证码错误次数过多，请{n}分钟后再试', forgiveOnSuccess: true },
-  smsCodeAddress: { scope: 'sms-code-address', kind: 'failures', free: 20, windowMs: HOUR, message: '尝试次数过多，请{n}分钟后再试' },
-  payMember: { scope: 'pay-member', kind: 'failures', free: 5, windowMs: DAY, message: '支付密码错误次数过多，请{n}分钟后再试', forgiveOnSuccess: true },
-  payAddress: { scope: 'pay-address', kind: 'failures', free: 20, windowMs: HOUR, message: '尝试次数过多，请{n}分钟后再试' },
-  smsSendMobile: { scope: 'sms-send-mobile', kind: 'rate', free: 10, windowMs: HOUR, message: '验证码发送次数过多，请{n}分钟后再试' },
-  smsSendAddress: { scope: 'sms-send-address', kind: 'rate', free: SMS_SEND_PER_ADDRESS, windowMs: HOUR, message: '验证码发送次数过多，请{n}分钟后再试' },
-  uploadMember: { scope: 'upload-member', kind: 'rate', free: 60, windowMs: HOUR, message: '上传过于频繁，请{n}分钟后再试' },
+  loginAccount: {
+    scope: 'login-account',
+    kind: 'failures',
+    free: 5,
+    windowMs: DAY,
+    message: '密码错误次数过多，请{n}分钟后再试',
+    forgiveOnSuccess: true,
+  },
+  loginAddress: {
+    scope: 'login-address',
+    kind: 'failures',
+    free: 20,
+    windowMs: HOUR,
+    message: '尝试次数过多，请{n}分钟后再试',
+  },
+  smsCodeMobile: {
+    scope: 'sms-code-mobile',
+    kind: 'failures',
+    free: 10,
+    windowMs: DAY,
+    message: '验证码错误次数过多，请{n}分钟后再试',
+    forgiveOnSuccess: true,
+  },
+  smsCodeAddress: {
+    scope: 'sms-code-address',
+    kind: 'failures',
+    free: 20,
+    windowMs: HOUR,
+    message: '尝试次数过多，请{n}分钟后再试',
+  },
+  payMember: {
+    scope: 'pay-member',
+    kind: 'failures',
+    free: 5,
+    windowMs: DAY,
+    message: '支付密码错误次数过多，请{n}分钟后再试',
+    forgiveOnSuccess: true,
+  },
+  payAddress: {
+    scope: 'pay-address',
+    kind: 'failures',
+    free: 20,
+    windowMs: HOUR,
+    message: '尝试次数过多，请{n}分钟后再试',
+  },
+  smsSendMobile: {
+    scope: 'sms-send-mobile',
+    kind: 'rate',
+    free: 10,
+    windowMs: HOUR,
+    message: '验证码发送次数过多，请{n}分钟后再试',
+  },
+  smsSendAddress: {
+    scope: 'sms-send-address',
+    kind: 'rate',
+    free: SMS_SEND_PER_ADDRESS,
+    windowMs: HOUR,
+    message: '验证码发送次数过多，请{n}分钟后再试',
+  },
+  uploadMember: {
+    scope: 'upload-member',
+    kind: 'rate',
+    free: 60,
+    windowMs: HOUR,
+    message: '上传过于频繁，请{n}分钟后再试',
+  },
 } as const satisfies Record<string, LimitRule>
 
 /** The wait after the `over`-th attempt past the free ones. */
@@ -64,7 +121,10 @@ export type Attempt = readonly [rule: LimitRule, key: string | number]
  */
 export async function takeAttempt(db: Db, attempts: readonly Attempt[], now: number): Promise<void> {
   const refused = await inTransaction(db, async (trx): Promise<BizError | undefined> => {
-    await trx.deleteFrom('attempt_limit').where('lastAt', '<', now - 2 * DAY).execute()
+    await trx
+      .deleteFrom('attempt_limit')
+      .where('lastAt', '<', now - 2 * DAY)
+      .execute()
     const next: { rule: LimitRule; key: string; row: Row }[] = []
     for (const [rule, rawKey] of attempts) {
       const key = String(rawKey)
@@ -76,12 +136,14 @@ export async function takeAttempt(db: Db, attempts: readonly Attempt[], now: num
         .where('limitKey', '=', key)
         .executeTakeFirst()
       if (old && old.blockedUntil > now) return refusal(rule, old.blockedUntil, now)
-      const fresh = !old || (rule.kind === 'failures' ? old.lastAt <= now - rule.windowMs : old.firstAt <= now - rule.windowMs)
+      const fresh =
+        !old || (rule.kind === 'failures' ? old.lastAt <= now - rule.windowMs : old.firstAt <= now - rule.windowMs)
       const row: Row = fresh ? { tries: 0, firstAt: now, lastAt: now, blockedUntil: 0 } : { ...old }
       if (rule.kind === 'rate' && row.tries >= rule.free) return refusal(rule, row.firstAt + rule.windowMs, now)
       row.tries += 1
       row.lastAt = now
-      if (rule.kind === 'failures' && row.tries >= rule.free) row.blockedUntil = now + waitAfter(row.tries - rule.free + 1)
+      if (rule.kind === 'failures' && row.tries >= rule.free)
+        row.blockedUntil = now + waitAfter(row.tries - rule.free + 1)
       next.push({ rule, key, row })
     }
     for (const { rule, key, row } of next) {
@@ -123,7 +185,13 @@ const sameGuess = new Map<string, Promise<boolean>>()
  * out: a code that can be used once must be checked for each). An address's attempts
  * are counted before the check and given back when it was right.
  */
-export async function limitedGuess(db: Db, attempts: readonly Attempt[], now: number, guess: string | undefined, check: () => Promise<boolean>): Promise<boolean> {
+export async function limitedGuess(
+  db: Db,
+  attempts: readonly Attempt[],
+  now: number,
+  guess: string | undefined,
+  check: () => Promise<boolean>,
+): Promise<boolean> {
   const run = async () => {
     await takeAttempt(db, attempts, now)
     const right = await check()
@@ -155,7 +223,10 @@ export async function attemptSucceeded(db: Db, attempts: readonly Attempt[]): Pr
         await trx.deleteFrom('attempt_limit').where('scope', '=', rule.scope).where('limitKey', '=', key).execute()
       } else {
         await serializeOn(trx, `limit:${rule.scope}:${key}`)
-        await mine.set((eb) => ({ tries: eb('tries', '-', 1) })).where('tries', '>', 0).execute()
+        await mine
+          .set((eb) => ({ tries: eb('tries', '-', 1) }))
+          .where('tries', '>', 0)
+          .execute()
         await mine.set({ blockedUntil: 0 }).where('tries', '<', rule.free).execute()
       }
     }

@@ -68,10 +68,26 @@ export async function createMember(db: Db, m: NewMember): Promise<number> {
   })
 }
 
-export async function findActiveMember(db: Db, where: { loginName: string } | { mobile: string } | { id: number }): Promise<MemberRow | undefined> {
+export async function findActiveMember(
+  db: Db,
+  where: { loginName: string } | { mobile: string } | { id: number },
+): Promise<MemberRow | undefined> {
   let query = db
     .selectFrom('member')
-    .select(['id', 'loginName', 'mobile', 'name', 'pwdHash', 'payPwdHash', 'photo', 'memberLevel', 'expireDate', 'villageId', 'promotionCode', 'cancelled'])
+    .select([
+      'id',
+      'loginName',
+      'mobile',
+      'name',
+      'pwdHash',
+      'payPwdHash',
+      'photo',
+      'memberLevel',
+      'expireDate',
+      'villageId',
+      'promotionCode',
+      'cancelled',
+    ])
     .where('cancelled', '=', 0)
   if ('loginName' in where) query = query.where('loginName', '=', where.loginName)
   else if ('mobile' in where) query = query.where('mobile', '=', where.mobile)
@@ -94,7 +110,8 @@ interface AccountRow {
 
 /** The account figures as the app reads them (yuan / carbon coins with two decimals). */
 export async function accountView(db: Db, memberId: number) {
-  const a: Partial<AccountRow> = (await db.selectFrom('member_account').selectAll().where('memberId', '=', memberId).executeTakeFirst()) ?? {}
+  const a: Partial<AccountRow> =
+    (await db.selectFrom('member_account').selectAll().where('memberId', '=', memberId).executeTakeFirst()) ?? {}
   return {
     balance: toYuan(a.balanceFen),
     amount: toYuan(a.amountFen),
@@ -137,7 +154,9 @@ export async function memberView(db: Db, memberId: number, now = Date.now()) {
     .executeTakeFirst()
   if (!row) return undefined
   const expired = row.memberLevel > 0 && row.vipExpireAt != null && row.vipExpireAt <= now
-  const level0 = expired ? await db.selectFrom('member_level').select('name').where('level', '=', 0).executeTakeFirst() : undefined
+  const level0 = expired
+    ? await db.selectFrom('member_level').select('name').where('level', '=', 0).executeTakeFirst()
+    : undefined
   return {
     id: row.id,
     name: row.name,

@@ -83,7 +83,12 @@ export async function findMerchants(db: Db, filter: MerchantFilter, from: Positi
         containsText(db, 'shop.name', key),
         containsText(db, 'shop.address', key),
         eb.exists(
-          eb.selectFrom('product as p').select('p.id').whereRef('p.shopId', '=', 'shop.id').where('p.enabled', '=', 1).where(containsText(db, 'p.title', key)),
+          eb
+            .selectFrom('product as p')
+            .select('p.id')
+            .whereRef('p.shopId', '=', 'shop.id')
+            .where('p.enabled', '=', 1)
+            .where(containsText(db, 'p.title', key)),
         ),
       ]),
     )
@@ -91,7 +96,14 @@ export async function findMerchants(db: Db, filter: MerchantFilter, from: Positi
   if (filter.productTypeId) {
     const typeId = filter.productTypeId
     q = q.where((eb) =>
-      eb.exists(eb.selectFrom('product as p').select('p.id').whereRef('p.shopId', '=', 'shop.id').where('p.enabled', '=', 1).where('p.productTypeId', '=', typeId)),
+      eb.exists(
+        eb
+          .selectFrom('product as p')
+          .select('p.id')
+          .whereRef('p.shopId', '=', 'shop.id')
+          .where('p.enabled', '=', 1)
+          .where('p.productTypeId', '=', typeId),
+      ),
     )
   }
   const rows = (await q.orderBy('sort').orderBy('id').execute()) as MerchantRow[]
@@ -141,7 +153,11 @@ export async function productStrips(db: Db, shopIds: number[], perShop = 6) {
 
 export function merchantView(
   m: MerchantRow,
-  extra: { metres: number | null; orderCount: number; products: { title: string; pics: string; specialPriceFen: number }[] },
+  extra: {
+    metres: number | null
+    orderCount: number
+    products: { title: string; pics: string; specialPriceFen: number }[]
+  },
   url: UrlOf,
 ) {
   return {
@@ -153,17 +169,27 @@ export function merchantView(
     orderCount: extra.orderCount,
     businessHours: m.businessHours,
     managerSays: m.managerSays,
-    brandProductBase: extra.products.map((p) => ({ hostProductThumb: url(picsOf(p)[0]), title: p.title, specialPrice: toYuan(p.specialPriceFen) })),
+    brandProductBase: extra.products.map((p) => ({
+      hostProductThumb: url(picsOf(p)[0]),
+      title: p.title,
+      specialPrice: toYuan(p.specialPriceFen),
+    })),
   }
 }
 
 /** The SKU a list row shows for a product: its cheapest, the first of equal ones. */
 export function leadSku<K extends { specialPriceFen: number }>(skus: K[]): K | undefined {
-  return skus.reduce<K | undefined>((best, k) => (!best || k.specialPriceFen < best.specialPriceFen ? k : best), undefined)
+  return skus.reduce<K | undefined>(
+    (best, k) => (!best || k.specialPriceFen < best.specialPriceFen ? k : best),
+    undefined,
+  )
 }
 
 /** Price figures of a green-merchant product row from its lead SKU. */
-export function brandPriceView(lead: { specialPriceFen: number; discountMoneyFen: number } | undefined, fallbackFen: number) {
+export function brandPriceView(
+  lead: { specialPriceFen: number; discountMoneyFen: number } | undefined,
+  fallbackFen: number,
+) {
   const price = lead?.specialPriceFen ?? fallbackFen
   const discount = lead?.discountMoneyFen ?? 0
   return {

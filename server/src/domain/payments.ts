@@ -44,7 +44,13 @@ export interface PrepareInput {
   now?: number
 }
 
-type SettlementHandler = (db: Db, orderRef: string, outcome: PaymentOutcome, payment: PaymentRow, now: number) => Promise<void>
+type SettlementHandler = (
+  db: Db,
+  orderRef: string,
+  outcome: PaymentOutcome,
+  payment: PaymentRow,
+  now: number,
+) => Promise<void>
 const handlers = new Map<string, SettlementHandler>()
 
 /** A feature reacts here when one of its payments is settled paid or failed (once per payment, inside the transaction). */
@@ -70,7 +76,8 @@ function digest(text: string): string {
 export async function preparePayment(db: Db, input: PrepareInput): Promise<PayObj> {
   const { kind, amount, payCode } = input
   const orderRef = String(input.orderRef)
-  if (!Number.isInteger(amount) || amount <= 0) throw new RangeError(`payment amount must be a positive number of fen: ${amount}`)
+  if (!Number.isInteger(amount) || amount <= 0)
+    throw new RangeError(`payment amount must be a positive number of fen: ${amount}`)
   if (/^amount$/i.test(payCode)) throw new Error('balance payments are settled by the caller, not prepared')
   const now = input.now ?? Date.now()
   const channel = payCode.toLowerCase() === 'ali' ? 'ali' : 'wx'
@@ -88,7 +95,17 @@ export async function preparePayment(db: Db, input: PrepareInput): Promise<PayOb
       .execute()
     await trx
       .insertInto('payment')
-      .values({ kind, orderRef, amountFen: amount, channel, tradeNo, prepayId, subject, status: 'pending', createdAt: now })
+      .values({
+        kind,
+        orderRef,
+        amountFen: amount,
+        channel,
+        tradeNo,
+        prepayId,
+        subject,
+        status: 'pending',
+        createdAt: now,
+      })
       .execute()
   })
 
@@ -145,7 +162,12 @@ export interface SettleResult {
  * deployment's refund request to WeChat Pay / Alipay plugs in, reading the pending rows and marking each "done"
  * when the provider confirms. The sandbox moves no real money and leaves them pending.
  */
-export async function payBack(db: Db, payment: Pick<PaymentRow, 'id' | 'amountFen'>, reason: 'late' | 'orderRefund', now: number): Promise<void> {
+export async function payBack(
+  db: Db,
+  payment: Pick<PaymentRow, 'id' | 'amountFen'>,
+  reason: 'late' | 'orderRefund',
+  now: number,
+): Promise<void> {
   await db
     .insertInto('payment_refund')
     .values({ paymentId: payment.id, amountFen: payment.amountFen, reason, status: 'pending', createdAt: now })
@@ -159,12 +181,18 @@ export async function payBack(db: Db, payment: Pick<PaymentRow, 'id' | 'amountFe
  * (replaced by a newer one, or its order ended) that still reports paid was paid by the member before it
  * was closed: it settles no order, and its money is paid back instead of being lost.
  */
-export async function settlePayment(db: Db, key: PaymentKey, outcome: PaymentOutcome, now: number): Promise<SettleResult | undefined> {
+export async function settlePayment(
+  db: Db,
+  key: PaymentKey,
+  outcome: PaymentOutcome,
+  now: number,
+): Promise<SettleResult | undefined> {
   return inTransaction(db, async (trx) => {
     const payment = await findPayment(trx, key)
     if (!payment) return undefined
     if (payment.status === 'closed' && outcome === 'paid') await payBack(trx, payment, 'late', now)
-    if (payment.status !== 'pending') return { settled: false, status: payment.status, amount: toYuan(payment.amountFen) }
+    if (payment.status !== 'pending')
+      return { settled: false, status: payment.status, amount: toYuan(payment.amountFen) }
     const result = await trx
       .updateTable('payment')
       .set({ status: outcome, settledAt: now })
@@ -175,7 +203,13 @@ export async function settlePayment(db: Db, key: PaymentKey, outcome: PaymentOut
       const stored = await findPayment(trx, key)
       return { settled: false, status: stored?.status ?? payment.status, amount: toYuan(payment.amountFen) }
     }
-    await handlers.get(payment.kind)?.(trx, payment.orderRef, outcome, { ...payment, status: outcome, settledAt: now }, now)
+    await handlers.get(payment.kind)?.(
+      trx,
+      payment.orderRef,
+      outcome,
+      { ...payment, status: outcome, settledAt: now },
+      now,
+    )
     return { settled: true, status: outcome, amount: toYuan(payment.amountFen) }
   })
 }

@@ -116,7 +116,9 @@ function newOrderNo(now: number): string {
 }
 
 /** Amounts of a settlement in fen, from the service's own prices. */
-export function settlementAmounts(lines: { priceFen: number; discountMoneyFen: number; isBrand: number; count: number; deduct: boolean }[]) {
+export function settlementAmounts(
+  lines: { priceFen: number; discountMoneyFen: number; isBrand: number; count: number; deduct: boolean }[],
+) {
   let platformFen = 0
   let cashFen = 0
   let deductionFen = 0
@@ -150,8 +152,13 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
   if (!member) throw new BizError('用户不存在')
   if (!input.payPwd) throw new BizError('请输入支付密码')
   if (!member.payPwdHash) throw new BizError('请先设置支付密码')
-  const attempt = [[LIMITS.payAddress, input.clientIp], [LIMITS.payMember, input.memberId]] as const
-  const right = await limitedGuess(db, attempt, input.now, input.payPwd, () => verifyPassword(input.payPwd, member.payPwdHash))
+  const attempt = [
+    [LIMITS.payAddress, input.clientIp],
+    [LIMITS.payMember, input.memberId],
+  ] as const
+  const right = await limitedGuess(db, attempt, input.now, input.payPwd, () =>
+    verifyPassword(input.payPwd, member.payPwdHash),
+  )
   if (!right) throw new BizError('支付密码错误')
   if (input.lines.length === 0) throw new BizError('请至少选择一个商品')
 
@@ -182,13 +189,27 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
     }
 
     const amounts = settlementAmounts(
-      rows.map((r) => ({ priceFen: r.sku.priceFen, discountMoneyFen: r.sku.discountMoneyFen, isBrand: r.sku.isBrand, count: r.count, deduct: r.deduct })),
+      rows.map((r) => ({
+        priceFen: r.sku.priceFen,
+        discountMoneyFen: r.sku.discountMoneyFen,
+        isBrand: r.sku.isBrand,
+        count: r.count,
+        deduct: r.deduct,
+      })),
     )
     if (amounts.payFen > 0 && !cashChannel(input.payment)) throw new BizError('请选择支付方式')
 
     const orderNo = newOrderNo(input.now)
     if (amounts.coinFen > 0) {
-      await moveBalance(trx, { memberId: input.memberId, account: 'Balance', changeFen: -amounts.coinFen, kind: PAYMENT_KIND, refId: orderNo, remark: '商城下单，使用碳币', now: input.now })
+      await moveBalance(trx, {
+        memberId: input.memberId,
+        account: 'Balance',
+        changeFen: -amounts.coinFen,
+        kind: PAYMENT_KIND,
+        refId: orderNo,
+        remark: '商城下单，使用碳币',
+        now: input.now,
+      })
     }
 
     const villageKnown = input.villageId
@@ -286,7 +307,11 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
         })
         .execute()
       if (r.cartItemIds.length > 0) {
-        await trx.deleteFrom('cart_item').where('id', 'in', r.cartItemIds).where('memberId', '=', input.memberId).execute()
+        await trx
+          .deleteFrom('cart_item')
+          .where('id', 'in', r.cartItemIds)
+          .where('memberId', '=', input.memberId)
+          .execute()
       }
     }
 
@@ -323,6 +348,10 @@ registerSettlement(PAYMENT_KIND, async (db, orderRef, outcome, payment, now) => 
     await payBack(db, payment, 'late', now)
     return
   }
-  const order = await db.selectFrom('product_order').select(['memberId', 'orderNo', 'coinFen', 'deductionFen']).where('id', '=', Number(orderRef)).executeTakeFirstOrThrow()
+  const order = await db
+    .selectFrom('product_order')
+    .select(['memberId', 'orderNo', 'coinFen', 'deductionFen'])
+    .where('id', '=', Number(orderRef))
+    .executeTakeFirstOrThrow()
   await returnOnShopOrder(db, order.memberId, order.orderNo, order.coinFen - order.deductionFen, now)
 })

@@ -10,7 +10,14 @@ import { isOfferedSlot } from './visits'
 // functions `takeOrder`, `markVisit` and `weighOrder`: the sandbox calls them today, and the rider app's
 // routes call the same functions when it is connected.
 
-export const RECOVERY_STATUS = { untaken: 0, taken: 10, visited: 20, weighed: 80, finished: 90, cancelled: -10 } as const
+export const RECOVERY_STATUS = {
+  untaken: 0,
+  taken: 10,
+  visited: 20,
+  weighed: 80,
+  finished: 90,
+  cancelled: -10,
+} as const
 
 const STATUS_TEXT: Record<number, string> = {
   0: '待接单',
@@ -93,7 +100,12 @@ export async function createRecoveryOrder(db: Db, o: NewRecoveryOrder): Promise<
   if (!isOfferedSlot(doorDate, o.now)) throw new BizError('该上门时间已不可预约，请重新选择')
   const villageId = Number(o.villageInfoId)
   const village = Number.isInteger(villageId)
-    ? await db.selectFrom('village').select('id').where('id', '=', villageId).where('enabled', '=', 1).executeTakeFirst()
+    ? await db
+        .selectFrom('village')
+        .select('id')
+        .where('id', '=', villageId)
+        .where('enabled', '=', 1)
+        .executeTakeFirst()
     : undefined
   if (!village) throw new BizError('请选择取件地址')
   const expectedWeight = o.expectedWeight.trim()
@@ -101,7 +113,8 @@ export async function createRecoveryOrder(db: Db, o: NewRecoveryOrder): Promise<
   const detailAddress = o.detailAddress.trim()
   if ([...detailAddress].length > MAX_DOOR) throw new BizError('门牌过长')
   const [doorBuilding, doorUnit, doorNumber] = doorParts(detailAddress)
-  if (typeId === 2 && !(doorBuilding.trim() && doorUnit.trim() && doorNumber.trim())) throw new BizError('请输入完整的门牌')
+  if (typeId === 2 && !(doorBuilding.trim() && doorUnit.trim() && doorNumber.trim()))
+    throw new BizError('请输入完整的门牌')
 
   const { id } = await db
     .insertInto('recovery_order')
@@ -134,7 +147,11 @@ export async function lastRecoveryInfo(db: Db, memberId: number, villageId: numb
     .limit(1)
     .executeTakeFirst()
   if (!row) return null
-  return { id: row.id, detailAddress: row.detailAddress, detailsAddress: [row.doorBuilding, row.doorUnit, row.doorNumber] }
+  return {
+    id: row.id,
+    detailAddress: row.detailAddress,
+    detailsAddress: [row.doorBuilding, row.doorUnit, row.doorNumber],
+  }
 }
 
 function ownOrders(db: Db, memberId: number) {
@@ -192,11 +209,19 @@ export function recoveryRow(r: OrderRow) {
   }
 }
 
-export async function listRecoveryOrders(db: Db, memberId: number, statuses: number[] | null, limit: number, offset: number) {
+export async function listRecoveryOrders(
+  db: Db,
+  memberId: number,
+  statuses: number[] | null,
+  limit: number,
+  offset: number,
+) {
   if (statuses && !statuses.length) return { total: 0, rows: [] }
   let own = ownOrders(db, memberId)
   if (statuses) own = own.where('o.orderStatus', 'in', statuses)
-  const { n } = (await own.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()) as { n: number | string }
+  const { n } = (await own.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()) as {
+    n: number | string
+  }
   const rows = await own
     .select([...ORDER_COLUMNS])
     .orderBy('o.id', 'desc')
@@ -210,14 +235,22 @@ export async function listRecoveryOrders(db: Db, memberId: number, statuses: num
 export async function getRecoveryOrder(db: Db, memberId: number, orderId: number, fullUrl: (stored: string) => string) {
   const r = await selectOrders(db, memberId).where('o.id', '=', orderId).executeTakeFirst()
   if (!r) throw new BizError('订单不存在')
-  const steps = await db.selectFrom('recovery_order_rider').select(['step', 'createdAt']).where('orderId', '=', orderId).orderBy('id').execute()
+  const steps = await db
+    .selectFrom('recovery_order_rider')
+    .select(['step', 'createdAt'])
+    .where('orderId', '=', orderId)
+    .orderBy('id')
+    .execute()
   const pictures = (text: string) => (text ? text.split(',').map(fullUrl) : [])
   return {
     ...recoveryRow(r),
     address: `${r.villageAddress}${r.villageName}`,
     expectedPicsArry: pictures(r.expectedPics),
     riderOrderDate: r.riderOrderAt == null ? null : formatDateTime(r.riderOrderAt),
-    recoveryProductOrderRiders: steps.map((s) => ({ riderTypeStr: STEP_TEXT[s.step], createTime: formatDateTime(s.createdAt) })),
+    recoveryProductOrderRiders: steps.map((s) => ({
+      riderTypeStr: STEP_TEXT[s.step],
+      createTime: formatDateTime(s.createdAt),
+    })),
     returnDate: r.returnAt == null ? null : formatDateTime(r.returnAt),
     isCommit: r.isCommit === 1,
     isCommitStr: r.isCommit === 1 ? '已评价' : '未评价',
@@ -227,7 +260,12 @@ export async function getRecoveryOrder(db: Db, memberId: number, orderId: number
 }
 
 async function statusOf(db: Db, memberId: number, orderId: number): Promise<number> {
-  const row = await db.selectFrom('recovery_order').select('orderStatus').where('id', '=', orderId).where('memberId', '=', memberId).executeTakeFirst()
+  const row = await db
+    .selectFrom('recovery_order')
+    .select('orderStatus')
+    .where('id', '=', orderId)
+    .where('memberId', '=', memberId)
+    .executeTakeFirst()
   if (!row) throw new BizError('订单不存在')
   return row.orderStatus
 }
@@ -265,7 +303,14 @@ export async function finishRecoveryOrder(db: Db, memberId: number, orderId: num
 }
 
 /** The member reviews their own finished order, once. */
-export async function commitRecoveryOrder(db: Db, memberId: number, orderId: number, remark: string, pics: string[], now: number): Promise<void> {
+export async function commitRecoveryOrder(
+  db: Db,
+  memberId: number,
+  orderId: number,
+  remark: string,
+  pics: string[],
+  now: number,
+): Promise<void> {
   const text = remark.trim()
   if (!text) throw new BizError('请输入评价内容')
   if ([...text].length > MAX_REMARK) throw new BizError(`评价内容不能超过${MAX_REMARK}字`)
@@ -328,9 +373,17 @@ export async function weighOrder(db: Db, orderId: number, kg: number, now: numbe
   const weightCg = Math.round(kg * 100)
   if (weightCg <= 0) throw new BizError('重量至少为0.01公斤')
   return inTransaction(db, async (trx) => {
-    const order = await trx.selectFrom('recovery_order').select(['id', 'memberId', 'typeId']).where('id', '=', orderId).executeTakeFirst()
+    const order = await trx
+      .selectFrom('recovery_order')
+      .select(['id', 'memberId', 'typeId'])
+      .where('id', '=', orderId)
+      .executeTakeFirst()
     if (!order) throw new BizError('订单不存在')
-    const type = await trx.selectFrom('recovery_product_type').select('priceFen').where('id', '=', rateTypeOf(order.typeId)).executeTakeFirstOrThrow()
+    const type = await trx
+      .selectFrom('recovery_product_type')
+      .select('priceFen')
+      .where('id', '=', rateTypeOf(order.typeId))
+      .executeTakeFirstOrThrow()
     const payFen = coinsForWeight(weightCg, type.priceFen)
     const res = await trx
       .updateTable('recovery_order')
@@ -347,7 +400,15 @@ export async function weighOrder(db: Db, orderId: number, kg: number, now: numbe
       .where('memberId', '=', order.memberId)
       .execute()
     if (payFen > 0) {
-      await moveBalance(trx, { memberId: order.memberId, account: 'Balance', changeFen: payFen, kind: 'recycle', refId: orderId, remark: '回收奖励碳币', now })
+      await moveBalance(trx, {
+        memberId: order.memberId,
+        account: 'Balance',
+        changeFen: payFen,
+        kind: 'recycle',
+        refId: orderId,
+        remark: '回收奖励碳币',
+        now,
+      })
     }
     return payFen
   })

@@ -34,23 +34,57 @@ function hashCode(salt: string, code: string): Buffer {
  * client address, see LIMITS). Only a salted hash is kept;
  * with `sandbox` the plain code also goes to the development outbox.
  */
-export async function sendCode(db: Db, mobile: string, purpose: SmsPurpose, now: number, sandbox = false, clientIp?: string): Promise<{ expiresAt: number }> {
+export async function sendCode(
+  db: Db,
+  mobile: string,
+  purpose: SmsPurpose,
+  now: number,
+  sandbox = false,
+  clientIp?: string,
+): Promise<{ expiresAt: number }> {
   return inTransaction(db, async (trx) => {
     // Two requests for one mobile at once (on one instance or two) send one code.
     await serializeOn(trx, `sms:${mobile}`)
-    const last = await trx.selectFrom('sms_code').select((eb) => eb.fn.max('sentAt').as('sentAt')).where('mobile', '=', mobile).executeTakeFirst()
+    const last = await trx
+      .selectFrom('sms_code')
+      .select((eb) => eb.fn.max('sentAt').as('sentAt'))
+      .where('mobile', '=', mobile)
+      .executeTakeFirst()
     const lastSent = last?.sentAt ?? null
     if (lastSent !== null && now - Number(lastSent) < RESEND_INTERVAL_MS) {
       throw new BizError('发送过于频繁,请稍后再试')
     }
-    await takeAttempt(trx, clientIp ? [[LIMITS.smsSendAddress, clientIp], [LIMITS.smsSendMobile, mobile]] : [[LIMITS.smsSendMobile, mobile]], now)
+    await takeAttempt(
+      trx,
+      clientIp
+        ? [
+            [LIMITS.smsSendAddress, clientIp],
+            [LIMITS.smsSendMobile, mobile],
+          ]
+        : [[LIMITS.smsSendMobile, mobile]],
+      now,
+    )
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('hex')
     // A new code voids the earlier ones of the same purpose.
-    await trx.updateTable('sms_code').set({ usedAt: now }).where('mobile', '=', mobile).where('purpose', '=', purpose).where('usedAt', 'is', null).execute()
+    await trx
+      .updateTable('sms_code')
+      .set({ usedAt: now })
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .where('usedAt', 'is', null)
+      .execute()
     await trx
       .insertInto('sms_code')
-      .values({ mobile, purpose, salt, codeHash: hashCode(salt, code).toString('hex'), sentAt: now, expiresAt: now + CODE_LIFETIME_MS, wrongTries: 0 })
+      .values({
+        mobile,
+        purpose,
+        salt,
+        codeHash: hashCode(salt, code).toString('hex'),
+        sentAt: now,
+        expiresAt: now + CODE_LIFETIME_MS,
+        wrongTries: 0,
+      })
       .execute()
     if (sandbox) await trx.insertInto('sms_outbox').values({ mobile, purpose, code, sentAt: now }).execute()
     return { expiresAt: now + CODE_LIFETIME_MS }
@@ -76,33 +110,51 @@ export async function latestCode(db: Db, mobile: string, purposes: readonly SmsP
  * Five wrong tries void it, and wrong codes for a mobile (or from an address) soon have to wait. Returns the purpose the code was sent for; throws a BizError otherwise.
  * Using up is conditional on the code being unused still, so two requests racing with one code get one success.
  */
-export async function verifyCode(db: Db, mobile: string, code: string, purposes: readonly SmsPurpose[], now: number, clientIp?: string): Promise<SmsPurpose> {
+export async function verifyCode(
+  db: Db,
+  mobile: string,
+  code: string,
+  purposes: readonly SmsPurpose[],
+  now: number,
+  clientIp?: string,
+): Promise<SmsPurpose> {
   if (purposes.length === 0) throw new Error('verifyCode needs at least one purpose')
   const attempt: Attempt[] = [[LIMITS.smsCodeMobile, mobile]]
   if (clientIp) attempt.unshift([LIMITS.smsCodeAddress, clientIp])
   let outcome = '验证码错误' as string | { purpose: SmsPurpose }
-  const check = () => inTransaction(db, async (trx): Promise<string | { purpose: SmsPurpose }> => {
-    const row = await latestCode(trx, mobile, purposes)
-    if (!row) return '验证码已失效,请重新获取'
-    if (row.expiresAt <= now) return '验证码已过期'
-    const given = hashCode(row.salt, String(code ?? '').trim())
-    const expected = Buffer.from(row.codeHash, 'hex')
-    if (!timingSafeEqual(given, expected)) {
-      const counted = await trx
-        .updateTable('sms_code')
-        .set((eb) => ({ wrongTries: eb('wrongTries', '+', 1) }))
-        .where('id', '=', row.id)
-        .returning('wrongTries')
-        .executeTakeFirst()
-      if (counted && counted.wrongTries >= MAX_WRONG_TRIES) {
-        await trx.updateTable('sms_code').set({ usedAt: now }).where('id', '=', row.id).where('usedAt', 'is', null).execute()
+  const check = () =>
+    inTransaction(db, async (trx): Promise<string | { purpose: SmsPurpose }> => {
+      const row = await latestCode(trx, mobile, purposes)
+      if (!row) return '验证码已失效,请重新获取'
+      if (row.expiresAt <= now) return '验证码已过期'
+      const given = hashCode(row.salt, String(code ?? '').trim())
+      const expected = Buffer.from(row.codeHash, 'hex')
+      if (!timingSafeEqual(given, expected)) {
+        const counted = await trx
+          .updateTable('sms_code')
+          .set((eb) => ({ wrongTries: eb('wrongTries', '+', 1) }))
+          .where('id', '=', row.id)
+          .returning('wrongTries')
+          .executeTakeFirst()
+        if (counted && counted.wrongTries >= MAX_WRONG_TRIES) {
+          await trx
+            .updateTable('sms_code')
+            .set({ usedAt: now })
+            .where('id', '=', row.id)
+            .where('usedAt', 'is', null)
+            .execute()
+        }
+        return '验证码错误'
       }
-      return '验证码错误'
-    }
-    const used = await trx.updateTable('sms_code').set({ usedAt: now }).where('id', '=', row.id).where('usedAt', 'is', null).executeTakeFirst()
-    if (changed(used) !== 1) return '验证码已失效,请重新获取'
-    return { purpose: row.purpose as SmsPurpose }
-  })
+      const used = await trx
+        .updateTable('sms_code')
+        .set({ usedAt: now })
+        .where('id', '=', row.id)
+        .where('usedAt', 'is', null)
+        .executeTakeFirst()
+      if (changed(used) !== 1) return '验证码已失效,请重新获取'
+      return { purpose: row.purpose as SmsPurpose }
+    })
   await limitedGuess(db, attempt, now, undefined, async () => {
     outcome = await check()
     return typeof outcome !== 'string'

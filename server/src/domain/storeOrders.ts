@@ -30,10 +30,16 @@ export async function placeStoreOrder(
   const byId = new Map(skus.map((k) => [k.id, k]))
   for (const l of input.lines) {
     const k = byId.get(l.skuId)
-    if (!k || k.isBrand !== 1 || (l.productId !== undefined && l.productId !== k.productId)) throw new BizError('商品不存在或已下架')
+    if (!k || k.isBrand !== 1 || (l.productId !== undefined && l.productId !== k.productId))
+      throw new BizError('商品不存在或已下架')
   }
   const store = input.brandId
-    ? await db.selectFrom('shop').select('id').where('id', '=', input.brandId).where('isBrand', '=', 1).executeTakeFirst()
+    ? await db
+        .selectFrom('shop')
+        .select('id')
+        .where('id', '=', input.brandId)
+        .where('isBrand', '=', 1)
+        .executeTakeFirst()
     : undefined
   return placeOrder(db, {
     ...input,

@@ -27,7 +27,12 @@ async function codeOf(db: Db, memberId: number): Promise<string> {
 /** Which of the members have bought a package. */
 async function withPackageOrder(db: Db, memberIds: number[]): Promise<Set<number>> {
   if (!memberIds.length) return new Set()
-  const rows = await db.selectFrom('report_product_order').select('memberId').distinct().where('memberId', 'in', memberIds).execute()
+  const rows = await db
+    .selectFrom('report_product_order')
+    .select('memberId')
+    .distinct()
+    .where('memberId', 'in', memberIds)
+    .execute()
   return new Set(rows.map((r) => r.memberId))
 }
 
@@ -41,7 +46,9 @@ export async function teamSummary(db: Db, memberId: number) {
   const directMember = await countOf(invitedBy(db, code).select('id'))
   const bought = invitedBy(db, code)
     .select('id')
-    .where((eb) => eb.exists(eb.selectFrom('report_product_order as o').select('o.id').whereRef('o.memberId', '=', 'member.id')))
+    .where((eb) =>
+      eb.exists(eb.selectFrom('report_product_order as o').select('o.id').whereRef('o.memberId', '=', 'member.id')),
+    )
   return { directMember, haveOrderCount: await countOf(bought) }
 }
 
@@ -57,7 +64,10 @@ export async function directMembers(db: Db, memberId: number, p: PageRequest, fu
     .execute()
   const [counts, ordered] = await Promise.all([
     invitedCounts(db, rows.map((r) => r.promotionCode ?? '').filter(Boolean)),
-    withPackageOrder(db, rows.map((r) => r.id)),
+    withPackageOrder(
+      db,
+      rows.map((r) => r.id),
+    ),
   ])
   const data = rows.map((r) => ({
     id: r.id,

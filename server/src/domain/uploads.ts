@@ -17,7 +17,8 @@ export function ownUploads(text: string | undefined, uploadDir: string, max: num
     .filter(Boolean)
   if (list.length > max) throw new BizError(`最多上传${max}张图片`)
   for (const p of list) {
-    if (!STORED_PATH.test(p) || !fs.existsSync(path.join(uploadDir, path.basename(p)))) throw new BizError('图片无效，请重新上传')
+    if (!STORED_PATH.test(p) || !fs.existsSync(path.join(uploadDir, path.basename(p))))
+      throw new BizError('图片无效，请重新上传')
   }
   return list
 }
@@ -26,11 +27,23 @@ export function ownUploads(text: string | undefined, uploadDir: string, max: num
 export const UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024
 
 export async function bytesStored(db: Db, memberId: number): Promise<number> {
-  const row = await db.selectFrom('upload').select((eb) => eb.fn.sum<number>('bytes').as('n')).where('memberId', '=', memberId).executeTakeFirst()
+  const row = await db
+    .selectFrom('upload')
+    .select((eb) => eb.fn.sum<number>('bytes').as('n'))
+    .where('memberId', '=', memberId)
+    .executeTakeFirst()
   return Number(row?.n ?? 0)
 }
 
-export async function recordUploads(db: Db, memberId: number, files: { name: string; bytes: number }[], now: number): Promise<void> {
+export async function recordUploads(
+  db: Db,
+  memberId: number,
+  files: { name: string; bytes: number }[],
+  now: number,
+): Promise<void> {
   if (files.length === 0) return
-  await db.insertInto('upload').values(files.map((f) => ({ name: f.name, memberId, bytes: f.bytes, createdAt: now }))).execute()
+  await db
+    .insertInto('upload')
+    .values(files.map((f) => ({ name: f.name, memberId, bytes: f.bytes, createdAt: now })))
+    .execute()
 }

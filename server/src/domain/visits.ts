@@ -7,7 +7,8 @@ const SLOT_STEP_MIN = 30
 /** Today's slots start at least this far ahead, so a rider can get there. */
 const LEAD_MS = 60 * 60 * 1000
 
-const hhmm = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
+const hhmm = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
 
 export interface VisitDay {
   day: string

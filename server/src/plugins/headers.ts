@@ -20,7 +20,9 @@ export function sourceOf(address: string): string | undefined {
   return `${m[1].toLowerCase()}://${host.toLowerCase()}`
 }
 
-const sources = (...addresses: string[]) => [...new Set(addresses.map(sourceOf).filter((s): s is string => !!s && s !== "'self'"))]
+const sources = (...addresses: string[]) => [
+  ...new Set(addresses.map(sourceOf).filter((s): s is string => !!s && s !== "'self'")),
+]
 
 /**
  * Security headers on every answer (the built app, pictures, the API): a content security policy that the app

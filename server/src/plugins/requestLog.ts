@@ -16,6 +16,9 @@ export function installRequestLog(app: FastifyInstance): void {
     // Nothing is built for a line the log would drop (the common case: debug lines under "info").
     if (LEVELS[level] < (LEVELS[req.log.level] ?? Infinity)) return
     const route = req.routeOptions.url ?? req.url.split('?')[0].slice(0, 200)
-    req.log[level]({ method: req.method, route, status, ms: Math.round(ms * 10) / 10 }, level === 'warn' ? 'slow request' : 'request')
+    req.log[level](
+      { method: req.method, route, status, ms: Math.round(ms * 10) / 10 },
+      level === 'warn' ? 'slow request' : 'request',
+    )
   })
 }

@@ -25,7 +25,9 @@ export function requestPath(url: string): string {
 }
 
 export function computeSignature(path: string, apiKey: string, timestamp: string, requestId: string): string {
-  return createHash('md5').update(path.toLowerCase() + apiKey + timestamp + requestId, 'utf8').digest('hex')
+  return createHash('md5')
+    .update(path.toLowerCase() + apiKey + timestamp + requestId, 'utf8')
+    .digest('hex')
 }
 
 function sameDigest(given: string, expected: string): boolean {

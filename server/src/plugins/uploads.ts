@@ -71,7 +71,8 @@ export async function storePictures(req: FastifyRequest, uploadsDir: string): Pr
     const { code, message } = err as { code?: string; message?: string }
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BizError(TOO_LARGE)
     if (code === 'FST_FILES_LIMIT') throw new BizError(`一次最多上传${MAX_UPLOAD_FILES}张图片`)
-    if (message && MALFORMED.some((m) => message.includes(m))) throw Object.assign(new Error('malformed multipart body'), { statusCode: 400 })
+    if (message && MALFORMED.some((m) => message.includes(m)))
+      throw Object.assign(new Error('malformed multipart body'), { statusCode: 400 })
     throw err
   }
   if (written.length === 0) throw new BizError('请选择图片')

@@ -21,7 +21,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // The advert of a product page: the product's own, else the general one (no product), else null.
   app.get(
     '/api/AdvertisingSpace/GetProductADOne',
-    { schema: { querystring: Type.Object({ productId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]) }) } },
+    {
+      schema: { querystring: Type.Object({ productId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]) }) },
+    },
     async (req) => {
       const id = idOf(req.query.productId)
       if (!id) throw new BizError('所选的商品无效')

@@ -30,10 +30,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // An unknown key answers success with no article, so the pages show their fallbacks.
-  app.get('/api/Article/GetOneByType', { schema: { querystring: Type.Object({ type: Type.String({ maxLength: 64 }) }) } }, async (req) => {
-    const row = await app.db.selectFrom('article').selectAll().where('typeKey', '=', req.query.type).executeTakeFirst()
-    return ok(row ? view(req, row) : null)
-  })
+  app.get(
+    '/api/Article/GetOneByType',
+    { schema: { querystring: Type.Object({ type: Type.String({ maxLength: 64 }) }) } },
+    async (req) => {
+      const row = await app.db
+        .selectFrom('article')
+        .selectAll()
+        .where('typeKey', '=', req.query.type)
+        .executeTakeFirst()
+      return ok(row ? view(req, row) : null)
+    },
+  )
 
   // List articles (notices and the like), newest first; `isHome` true keeps the ones shown on the home page.
   const ListQuery = Type.Object({
@@ -62,11 +70,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(paged(data, total, pageSize))
   })
 
-  app.get('/api/Article/GetOne', { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } }, async (req) => {
-    const row = await app.db.selectFrom('article').selectAll().where('id', '=', req.query.id).executeTakeFirst()
-    if (!row) throw new BizError('文章不存在')
-    return ok(view(req, row))
-  })
+  app.get(
+    '/api/Article/GetOne',
+    { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
+    async (req) => {
+      const row = await app.db.selectFrom('article').selectAll().where('id', '=', req.query.id).executeTakeFirst()
+      if (!row) throw new BizError('文章不存在')
+      return ok(view(req, row))
+    },
+  )
 }
 
 export default routes

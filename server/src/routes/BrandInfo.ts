@@ -2,7 +2,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { paged, readPage } from '../db/paging'
 import { flagOn, idOf, picsOf } from '../domain/catalogue'
-import { findMerchant, findMerchants, merchantDistance, merchantView, parsePosition, productStrips, recentOrderCounts } from '../domain/merchants'
+import {
+  findMerchant,
+  findMerchants,
+  merchantDistance,
+  merchantView,
+  parsePosition,
+  productStrips,
+  recentOrderCounts,
+} from '../domain/merchants'
 import { ApplyBody, applicationOf } from '../domain/applyBody'
 import { submitApplication } from '../domain/joining'
 import { BizError, ok } from '../plugins/envelope'
@@ -29,7 +37,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const ids = found.map((f) => f.m.id)
     const [counts, strips] = await Promise.all([recentOrderCounts(db, ids, app.config.now()), productStrips(db, ids)])
     return found.map((f) =>
-      merchantView(f.m, { metres: f.metres, orderCount: counts.get(f.m.id) ?? 0, products: strips.get(f.m.id) ?? [] }, (s) => app.fullUrl(req, s)),
+      merchantView(
+        f.m,
+        { metres: f.metres, orderCount: counts.get(f.m.id) ?? 0, products: strips.get(f.m.id) ?? [] },
+        (s) => app.fullUrl(req, s),
+      ),
     )
   }
 
@@ -38,7 +50,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const q = req.query
     const typeId = idOf(q.productTypeId)
     if (typeId === null) throw new BizError('所选的商品分类无效')
-    const found = await findMerchants(db, { searchKey: q.searchKey, productTypeId: typeId }, parsePosition(q.latitudeLongitude))
+    const found = await findMerchants(
+      db,
+      { searchKey: q.searchKey, productTypeId: typeId },
+      parsePosition(q.latitudeLongitude),
+    )
     const home = flagOn(q.isHome)
     const { page, pageSize, offset } = home ? { page: 1, pageSize: HOME_COUNT, offset: 0 } : readPage(q)
     const slice = found.slice(offset, offset + pageSize)
@@ -47,7 +63,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/BrandInfo/GetBrandeOneInfo',
-    { schema: { querystring: Type.Object({ brandId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]), latitudeLongitude: Text(100) }) } },
+    {
+      schema: {
+        querystring: Type.Object({
+          brandId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
+          latitudeLongitude: Text(100),
+        }),
+      },
+    },
     async (req) => {
       const id = idOf(req.query.brandId)
       const m = id ? await findMerchant(db, id) : undefined

@@ -2,7 +2,19 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { keyedPage, paged, readPage } from '../db/paging'
 import { toYuan } from '../db/money'
-import { findProduct, idOf, offeredIn, picsOf, PRODUCT_ORDER, productKeys, productsOf, sellerOpen, skuView, type ProductRow, type UrlOf } from '../domain/catalogue'
+import {
+  findProduct,
+  idOf,
+  offeredIn,
+  picsOf,
+  PRODUCT_ORDER,
+  productKeys,
+  productsOf,
+  sellerOpen,
+  skuView,
+  type ProductRow,
+  type UrlOf,
+} from '../domain/catalogue'
 import { brandPriceView, leadSku } from '../domain/merchants'
 import { BizError, ok } from '../plugins/envelope'
 
@@ -51,30 +63,58 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (brandId !== undefined) list = list.where('p.shopId', '=', brandId)
     const villageId = idOf(q.villageId)
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
-    const { rows, total } = await keyedPage(list, PRODUCT_ORDER, wanted, (ids) => productsOf(db, ids), (r) => r.id)
+    const { rows, total } = await keyedPage(
+      list,
+      PRODUCT_ORDER,
+      wanted,
+      (ids) => productsOf(db, ids),
+      (r) => r.id,
+    )
     const skus = rows.length
-      ? await db.selectFrom('product_sku').select(['productId', 'specialPriceFen', 'discountMoneyFen']).where('productId', 'in', rows.map((r) => r.id)).orderBy('sort').orderBy('id').execute()
+      ? await db
+          .selectFrom('product_sku')
+          .select(['productId', 'specialPriceFen', 'discountMoneyFen'])
+          .where(
+            'productId',
+            'in',
+            rows.map((r) => r.id),
+          )
+          .orderBy('sort')
+          .orderBy('id')
+          .execute()
       : []
     const url: UrlOf = (s) => app.fullUrl(req, s)
     const data = rows.map((r) => brandProductView(r, leadSku(skus.filter((k) => k.productId === r.id)), url))
     return ok({ ...paged(data, total, wanted.pageSize), page: wanted.page })
   })
 
-  app.get('/api/BrandProductInfo/GetOne', { schema: { querystring: Type.Object({ productId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]) }) } }, async (req) => {
-    const id = idOf(req.query.productId)
-    const p = id ? await findProduct(db, id) : undefined
-    if (!p || p.isBrand !== 1) throw new BizError('商品不存在或已下架')
-    const url: UrlOf = (s) => app.fullUrl(req, s)
-    const skus = await db.selectFrom('product_sku').selectAll().where('productId', '=', p.id).orderBy('sort').orderBy('id').execute()
-    return ok({
-      ...brandProductView(p, leadSku(skus), url),
-      // The buy-now confirmation titles its shop row with the seller's name.
-      franchiseeName: p.shopName,
-      picsArray: picsOf(p).map(url),
-      content: p.content,
-      skus: skus.map((k) => skuView(p, k, url)),
-    })
-  })
+  app.get(
+    '/api/BrandProductInfo/GetOne',
+    {
+      schema: { querystring: Type.Object({ productId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]) }) },
+    },
+    async (req) => {
+      const id = idOf(req.query.productId)
+      const p = id ? await findProduct(db, id) : undefined
+      if (!p || p.isBrand !== 1) throw new BizError('商品不存在或已下架')
+      const url: UrlOf = (s) => app.fullUrl(req, s)
+      const skus = await db
+        .selectFrom('product_sku')
+        .selectAll()
+        .where('productId', '=', p.id)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return ok({
+        ...brandProductView(p, leadSku(skus), url),
+        // The buy-now confirmation titles its shop row with the seller's name.
+        franchiseeName: p.shopName,
+        picsArray: picsOf(p).map(url),
+        content: p.content,
+        skus: skus.map((k) => skuView(p, k, url)),
+      })
+    },
+  )
 }
 
 export default routes

@@ -35,7 +35,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
   const ownLine = async (memberId: number, id: number): Promise<CartRow> => {
-    const row = await db.selectFrom('cart_item').select(['id', 'memberId', 'skuId', 'count']).where('id', '=', id).where('memberId', '=', memberId).executeTakeFirst()
+    const row = await db
+      .selectFrom('cart_item')
+      .select(['id', 'memberId', 'skuId', 'count'])
+      .where('id', '=', id)
+      .where('memberId', '=', memberId)
+      .executeTakeFirst()
     if (!row) throw new BizError('购物车记录不存在')
     return row
   }
@@ -46,7 +51,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const sku = await findSku(db, Number(req.body.skuId))
     if (!sku) throw new BizError('商品不存在或已下架')
     await db.transaction().execute(async (trx) => {
-      const existing = await trx.selectFrom('cart_item').select(['id', 'count']).where('memberId', '=', req.memberId).where('skuId', '=', sku.id).executeTakeFirst()
+      const existing = await trx
+        .selectFrom('cart_item')
+        .select(['id', 'count'])
+        .where('memberId', '=', req.memberId)
+        .where('skuId', '=', sku.id)
+        .executeTakeFirst()
       const next = (existing?.count ?? 0) + count
       if (sku.stockCount <= 0 || next > sku.stockCount) throw new BizError('该商品库存不足')
       if (next > MAX_COUNT) throw new BizError(`购买数量不能超过${MAX_COUNT}`)
@@ -54,7 +64,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       await trx
         .insertInto('cart_item')
         .values({ memberId: req.memberId, skuId: sku.id, count: next, createdAt: app.config.now() })
-        .onConflict((oc) => oc.columns(['memberId', 'skuId']).doUpdateSet((eb) => ({ count: eb('cart_item.count', '+', count) })))
+        .onConflict((oc) =>
+          oc.columns(['memberId', 'skuId']).doUpdateSet((eb) => ({ count: eb('cart_item.count', '+', count) })),
+        )
         .execute()
     })
     return ok()
@@ -93,7 +105,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const ids = [...new Set(req.body.cartIds.map(Number))]
       if (ids.length === 0) throw new BizError('请至少选择一个商品')
       await db.transaction().execute(async (trx) => {
-        const own = await trx.selectFrom('cart_item').select('id').where('memberId', '=', req.memberId).where('id', 'in', ids).execute()
+        const own = await trx
+          .selectFrom('cart_item')
+          .select('id')
+          .where('memberId', '=', req.memberId)
+          .where('id', 'in', ids)
+          .execute()
         if (own.length !== ids.length) throw new BizError('购物车记录不存在')
         await trx.deleteFrom('cart_item').where('memberId', '=', req.memberId).where('id', 'in', ids).execute()
       })

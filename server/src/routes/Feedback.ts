@@ -38,24 +38,34 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // The member's own feedback, newest first.
-  app.get('/api/Feedback/List', { preHandler: app.member, schema: { querystring: Type.Object(PageQuery) } }, async (req) => {
-    const { pageSize, offset } = readPage(req.query)
-    const own = app.db.selectFrom('feedback').where('memberId', '=', req.memberId)
-    const total = await countOf(own)
-    const rows: FeedbackRow[] = await own.selectAll().orderBy('createdAt', 'desc').orderBy('id', 'desc').limit(pageSize).offset(offset).execute()
-    const data = rows.map((f) => {
-      const picsArray = f.pics ? f.pics.split(',') : []
-      return {
-        id: f.id,
-        remark: f.remark,
-        pics: f.pics,
-        picsArray,
-        hostPicsArray: picsArray.map((p) => app.fullUrl(req, p)),
-        createDate: formatDateTime(f.createdAt),
-      }
-    })
-    return ok(paged(data, total, pageSize))
-  })
+  app.get(
+    '/api/Feedback/List',
+    { preHandler: app.member, schema: { querystring: Type.Object(PageQuery) } },
+    async (req) => {
+      const { pageSize, offset } = readPage(req.query)
+      const own = app.db.selectFrom('feedback').where('memberId', '=', req.memberId)
+      const total = await countOf(own)
+      const rows: FeedbackRow[] = await own
+        .selectAll()
+        .orderBy('createdAt', 'desc')
+        .orderBy('id', 'desc')
+        .limit(pageSize)
+        .offset(offset)
+        .execute()
+      const data = rows.map((f) => {
+        const picsArray = f.pics ? f.pics.split(',') : []
+        return {
+          id: f.id,
+          remark: f.remark,
+          pics: f.pics,
+          picsArray,
+          hostPicsArray: picsArray.map((p) => app.fullUrl(req, p)),
+          createDate: formatDateTime(f.createdAt),
+        }
+      })
+      return ok(paged(data, total, pageSize))
+    },
+  )
 }
 
 export default routes

@@ -13,7 +13,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const { villageId } = req.query
       const row = villageId
-        ? await app.db.selectFrom('village_contact').select('mobile').where('villageId', '=', villageId).executeTakeFirst()
+        ? await app.db
+            .selectFrom('village_contact')
+            .select('mobile')
+            .where('villageId', '=', villageId)
+            .executeTakeFirst()
         : undefined
       return ok(row?.mobile || String((await getSetting(app.db, 'service_phone')) ?? ''))
     },

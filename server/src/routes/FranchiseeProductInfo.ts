@@ -2,7 +2,19 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { containsText } from '../db/database'
 import { keyedPage, paged, readPage } from '../db/paging'
-import { findProduct, flagOn, idOf, offeredIn, picsOf, PRODUCT_ORDER, productKeys, productListView, productsOf, skusOf, skuView } from '../domain/catalogue'
+import {
+  findProduct,
+  flagOn,
+  idOf,
+  offeredIn,
+  picsOf,
+  PRODUCT_ORDER,
+  productKeys,
+  productListView,
+  productsOf,
+  skusOf,
+  skuView,
+} from '../domain/catalogue'
 import { BizError, ok } from '../plugins/envelope'
 
 const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.String({ maxLength: 10 })]))
@@ -35,23 +47,42 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
     const key = q.searchKey?.trim()
     if (key) list = list.where(containsText(db, 'p.title', key))
-    const { rows, total } = await keyedPage(list, PRODUCT_ORDER, wanted, (ids) => productsOf(db, ids), (r) => r.id)
-    const url = (s: string | null | undefined) => app.fullUrl(req, s)
-    return ok({ ...paged(rows.map((r) => productListView(r, url)), total, wanted.pageSize), page: wanted.page })
-  })
-
-  app.get('/api/FranchiseeProductInfo/GetOne', { schema: { querystring: Type.Object({ productId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]) }) } }, async (req) => {
-    const id = idOf(req.query.productId)
-    const p = id ? await findProduct(db, id) : undefined
-    if (!p || p.isBrand !== 0) throw new BizError('商品不存在或已下架')
+    const { rows, total } = await keyedPage(
+      list,
+      PRODUCT_ORDER,
+      wanted,
+      (ids) => productsOf(db, ids),
+      (r) => r.id,
+    )
     const url = (s: string | null | undefined) => app.fullUrl(req, s)
     return ok({
-      ...productListView(p, url),
-      picsArray: picsOf(p).map(url),
-      content: p.content,
-      skus: (await skusOf(db, p.id)).map((k) => skuView(p, k, url)),
+      ...paged(
+        rows.map((r) => productListView(r, url)),
+        total,
+        wanted.pageSize,
+      ),
+      page: wanted.page,
     })
   })
+
+  app.get(
+    '/api/FranchiseeProductInfo/GetOne',
+    {
+      schema: { querystring: Type.Object({ productId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]) }) },
+    },
+    async (req) => {
+      const id = idOf(req.query.productId)
+      const p = id ? await findProduct(db, id) : undefined
+      if (!p || p.isBrand !== 0) throw new BizError('商品不存在或已下架')
+      const url = (s: string | null | undefined) => app.fullUrl(req, s)
+      return ok({
+        ...productListView(p, url),
+        picsArray: picsOf(p).map(url),
+        content: p.content,
+        skus: (await skusOf(db, p.id)).map((k) => skuView(p, k, url)),
+      })
+    },
+  )
 }
 
 export default routes

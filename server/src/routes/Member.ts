@@ -25,14 +25,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   const session = async (memberId: number) => {
     const member = (await memberView(db, memberId))!
-    return { token: await issueToken(db, memberId, config.now()), id: member.id, name: member.name, mobile: member.mobile, loginName: member.loginName }
+    return {
+      token: await issueToken(db, memberId, config.now()),
+      id: member.id,
+      name: member.name,
+      mobile: member.mobile,
+      loginName: member.loginName,
+    }
   }
 
   app.post('/api/Member/Login', { schema: { body: LoginBody } }, async (req) => {
     const loginName = req.body.loginName.trim()
     // Counted whether the account exists or not, so the answers do not tell them apart.
     const member = loginName ? await findActiveMember(db, { loginName }) : undefined
-    const attempt = [[LIMITS.loginAddress, req.ip], [LIMITS.loginAccount, loginName]] as const
+    const attempt = [
+      [LIMITS.loginAddress, req.ip],
+      [LIMITS.loginAccount, loginName],
+    ] as const
     const valid = await limitedGuess(db, attempt, config.now(), req.body.pwd, async () =>
       member ? await verifyPassword(req.body.pwd, member.pwdHash) : await verifyAgainstNothing(req.body.pwd),
     )
@@ -57,9 +66,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Without paging the team's counters; with paging the members who registered with this member's code.
   app.get(
     '/api/Member/DirectList',
-    { preHandler: app.member, schema: { querystring: Type.Object({ page: Type.Optional(Type.String({ maxLength: 12 })), pageSize: Type.Optional(Type.String({ maxLength: 12 })) }) } },
+    {
+      preHandler: app.member,
+      schema: {
+        querystring: Type.Object({
+          page: Type.Optional(Type.String({ maxLength: 12 })),
+          pageSize: Type.Optional(Type.String({ maxLength: 12 })),
+        }),
+      },
+    },
     async (req) => {
-      if (req.query.page === undefined && req.query.pageSize === undefined) return ok({ summary: await teamSummary(db, req.memberId) })
+      if (req.query.page === undefined && req.query.pageSize === undefined)
+        return ok({ summary: await teamSummary(db, req.memberId) })
       return ok(await directMembers(db, req.memberId, readPage(req.query), (photo) => app.fullUrl(req, photo)))
     },
   )
@@ -71,14 +89,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // The poster picture of a promotion code (meant to be shared, so it needs no session).
-  app.get('/poster/:file', { schema: { params: Type.Object({ file: Type.String({ pattern: '^[A-Z0-9]{4,16}\\.png$' }) }) } }, async (req, reply) => {
-    const code = req.params.file.slice(0, -4)
-    const member = await db.selectFrom('member').select('name').where('promotionCode', '=', code).where('cancelled', '=', 0).executeTakeFirst()
-    if (!member) return reply.code(404).send()
-    const base = config.publicBaseUrl || `${req.protocol}://${req.host}`
-    const png = await posterPng(member.name, code, invitationUrl(base, code))
-    return reply.type('image/png').header('cache-control', 'no-cache').send(png)
-  })
+  app.get(
+    '/poster/:file',
+    { schema: { params: Type.Object({ file: Type.String({ pattern: '^[A-Z0-9]{4,16}\\.png$' }) }) } },
+    async (req, reply) => {
+      const code = req.params.file.slice(0, -4)
+      const member = await db
+        .selectFrom('member')
+        .select('name')
+        .where('promotionCode', '=', code)
+        .where('cancelled', '=', 0)
+        .executeTakeFirst()
+      if (!member) return reply.code(404).send()
+      const base = config.publicBaseUrl || `${req.protocol}://${req.host}`
+      const png = await posterPng(member.name, code, invitationUrl(base, code))
+      return reply.type('image/png').header('cache-control', 'no-cache').send(png)
+    },
+  )
 }
 
 export default routes

@@ -74,10 +74,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return ok()
   })
 
-  app.post('/api/Member/UpdatePayPwd', { preValidation: app.member, schema: { body: ChangeSecretBody } }, async (req) => {
-    await changePayPassword(db, req.memberId, req.body.smsCode, req.body.newPwd, config.now())
-    return ok()
-  })
+  app.post(
+    '/api/Member/UpdatePayPwd',
+    { preValidation: app.member, schema: { body: ChangeSecretBody } },
+    async (req) => {
+      await changePayPassword(db, req.memberId, req.body.smsCode, req.body.newPwd, config.now())
+      return ok()
+    },
+  )
 
   app.post('/api/Member/Modify', { preValidation: app.member, schema: { body: ModifyBody } }, async (req) => {
     const name = checkNickname(req.body.name)
@@ -99,15 +103,24 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     })
   })
 
-  app.post('/api/Member/Cancellation', { preValidation: app.member, schema: { body: CancellationBody } }, async (req) => {
-    await cancelMember(db, req.memberId, req.body.SmsCode, config.now())
-    return ok()
-  })
+  app.post(
+    '/api/Member/Cancellation',
+    { preValidation: app.member, schema: { body: CancellationBody } },
+    async (req) => {
+      await cancelMember(db, req.memberId, req.body.SmsCode, config.now())
+      return ok()
+    },
+  )
 
   app.post('/api/Member/SetVillage', { preValidation: app.member, schema: { body: SetVillageBody } }, async (req) => {
     const raw = String(req.body.villageId).trim()
     const village = /^\d{1,12}$/.test(raw)
-      ? await db.selectFrom('village').select(['id', 'name']).where('id', '=', Number(raw)).where('enabled', '=', 1).executeTakeFirst()
+      ? await db
+          .selectFrom('village')
+          .select(['id', 'name'])
+          .where('id', '=', Number(raw))
+          .where('enabled', '=', 1)
+          .executeTakeFirst()
       : undefined
     if (!village) throw new BizError('该小区不存在,请重新选择')
     await db.updateTable('member').set({ villageId: village.id }).where('id', '=', req.memberId).execute()
@@ -121,23 +134,32 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // One balance's movements, newest first; the kind comes as `type` or `accountType`. An unknown kind has none.
-  app.get('/api/MemberAccount/ListDetail', { preHandler: app.member, schema: { querystring: LedgerQuery } }, async (req) => {
-    const { pageSize, offset } = readPage(req.query)
-    const account = req.query.accountType || req.query.type || ''
-    if (!isLedgerAccount(account)) return ok(paged([], 0, pageSize))
-    const query = db.selectFrom('member_ledger').where('memberId', '=', req.memberId).where('account', '=', account)
-    const rows = await query.select(['id', 'changeFen', 'afterFen', 'remark', 'kind', 'createdAt']).orderBy('id', 'desc').limit(pageSize).offset(offset).execute()
-    const data = rows.map((r) => ({
-      id: r.id,
-      remark: r.remark,
-      createDate: formatDateTime(Number(r.createdAt)),
-      isIncome: r.changeFen > 0,
-      money: toYuan(Math.abs(r.changeFen)),
-      after: toYuan(r.afterFen),
-      kind: r.kind,
-    }))
-    return ok(paged(data, await countOf(query.select('id')), pageSize))
-  })
+  app.get(
+    '/api/MemberAccount/ListDetail',
+    { preHandler: app.member, schema: { querystring: LedgerQuery } },
+    async (req) => {
+      const { pageSize, offset } = readPage(req.query)
+      const account = req.query.accountType || req.query.type || ''
+      if (!isLedgerAccount(account)) return ok(paged([], 0, pageSize))
+      const query = db.selectFrom('member_ledger').where('memberId', '=', req.memberId).where('account', '=', account)
+      const rows = await query
+        .select(['id', 'changeFen', 'afterFen', 'remark', 'kind', 'createdAt'])
+        .orderBy('id', 'desc')
+        .limit(pageSize)
+        .offset(offset)
+        .execute()
+      const data = rows.map((r) => ({
+        id: r.id,
+        remark: r.remark,
+        createDate: formatDateTime(Number(r.createdAt)),
+        isIncome: r.changeFen > 0,
+        money: toYuan(Math.abs(r.changeFen)),
+        after: toYuan(r.afterFen),
+        kind: r.kind,
+      }))
+      return ok(paged(data, await countOf(query.select('id')), pageSize))
+    },
+  )
 }
 
 export default routes

@@ -37,10 +37,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(row ? addressView(row) : null)
   })
 
-  app.post('/api/MemberAddress/SetDefualt', { ...member, schema: { body: Type.Object({ id: Id, isDefault: Flag }) } }, async (req) => {
-    await setDefaultAddress(db, req.memberId, req.body.id, req.body.isDefault === undefined ? true : truthy(req.body.isDefault), config.now())
-    return ok()
-  })
+  app.post(
+    '/api/MemberAddress/SetDefualt',
+    { ...member, schema: { body: Type.Object({ id: Id, isDefault: Flag }) } },
+    async (req) => {
+      await setDefaultAddress(
+        db,
+        req.memberId,
+        req.body.id,
+        req.body.isDefault === undefined ? true : truthy(req.body.isDefault),
+        config.now(),
+      )
+      return ok()
+    },
+  )
 
   app.post('/api/MemberAddress/Delete', { ...member, schema: { body: Type.Object({ id: Id }) } }, async (req) => {
     await deleteAddress(db, req.memberId, req.body.id)
@@ -52,10 +62,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(id)
   })
 
-  app.post('/api/MemberAddress/Modify', { ...member, schema: { body: Type.Object({ ...AddressFields, id: Id }) } }, async (req) => {
-    await modifyAddress(db, req.memberId, req.body.id, cleanAddress(req.body), config.now())
-    return ok()
-  })
+  app.post(
+    '/api/MemberAddress/Modify',
+    { ...member, schema: { body: Type.Object({ ...AddressFields, id: Id }) } },
+    async (req) => {
+      await modifyAddress(db, req.memberId, req.body.id, cleanAddress(req.body), config.now())
+      return ok()
+    },
+  )
 }
 
 export default routes

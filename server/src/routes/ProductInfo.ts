@@ -2,7 +2,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { containsText } from '../db/database'
 import { keyedPage, paged, readPage } from '../db/paging'
-import { idOf, offeredIn, PRODUCT_ORDER, productKeys, productListView, productsOf, sellerOpen } from '../domain/catalogue'
+import {
+  idOf,
+  offeredIn,
+  PRODUCT_ORDER,
+  productKeys,
+  productListView,
+  productsOf,
+  sellerOpen,
+} from '../domain/catalogue'
 import { PageQuery } from '../domain/query'
 import { BizError, ok } from '../plugins/envelope'
 
@@ -28,9 +36,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (typeId !== undefined) list = list.where('p.productTypeId', '=', typeId)
     const villageId = idOf(req.query.villageId)
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
-    const { rows, total } = await keyedPage(list, PRODUCT_ORDER, wanted, (ids) => productsOf(app.db, ids), (r) => r.id)
+    const { rows, total } = await keyedPage(
+      list,
+      PRODUCT_ORDER,
+      wanted,
+      (ids) => productsOf(app.db, ids),
+      (r) => r.id,
+    )
     const url = (s: string | null | undefined) => app.fullUrl(req, s)
-    return ok(paged(rows.map((r) => productListView(r, url)), total, wanted.pageSize))
+    return ok(
+      paged(
+        rows.map((r) => productListView(r, url)),
+        total,
+        wanted.pageSize,
+      ),
+    )
   })
 }
 

@@ -57,7 +57,11 @@ const CartSettledBody = Type.Object({
 
 const OrderNo = Type.String({ minLength: 1, maxLength: 40 })
 const TabKey = Type.Union(['', 'UnPay', 'PaySuccess', 'Express', 'Finished'].map((k) => Type.Literal(k)))
-const ListQuery = Type.Object({ page: Type.Optional(Type.Unknown()), pageSize: Type.Optional(Type.Unknown()), status: Type.Optional(TabKey) })
+const ListQuery = Type.Object({
+  page: Type.Optional(Type.Unknown()),
+  pageSize: Type.Optional(Type.Unknown()),
+  status: Type.Optional(TabKey),
+})
 const OrderQuery = Type.Object({ orderId: OrderNo })
 const PayOrderQuery = Type.Object({ orderId: OrderNo, payType: Type.String({ maxLength: 20 }) })
 const OrderBody = Type.Object({ orderId: OrderNo })
@@ -97,7 +101,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
 
   /** What every settlement takes from its body besides the lines, and the caller's address. */
-  const common = (b: { payPwd?: string; addressId?: number | null; payment?: string; VillageId?: number | null; villageId?: number | null; remark?: string }, clientIp: string) => ({
+  const common = (
+    b: {
+      payPwd?: string
+      addressId?: number | null
+      payment?: string
+      VillageId?: number | null
+      villageId?: number | null
+      remark?: string
+    },
+    clientIp: string,
+  ) => ({
     payPwd: b.payPwd ?? '',
     addressId: b.addressId ?? undefined,
     payment: b.payment ?? '',
@@ -107,51 +121,73 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     clientIp,
   })
 
-  app.post('/api/ProductOrder/PayImmediately', { preHandler: app.member, schema: { body: PayImmediatelyBody } }, async (req) => {
-    const b = req.body
-    return answer(
-      await placeOrder(db, {
-        memberId: req.memberId,
-        source: 'buy',
-        lines: [{ skuId: b.skuId, count: b.count, deduct: truthy(b.IsBrandDisCount) }],
-        ...common(b, req.ip),
-      }),
-    )
-  })
-
-  app.post('/api/ProductOrder/CartSettled', { preHandler: app.member, schema: { body: CartSettledBody } }, async (req) => {
-    const b = req.body
-    const ids = [...new Set(b.cartIds)]
-    if (ids.length === 0) throw new BizError('请至少选择一个商品')
-    const deduct = new Set(b.disCountCartIds ?? [])
-    const rows = await db.selectFrom('cart_item').select(['id', 'skuId', 'count']).where('memberId', '=', req.memberId).where('id', 'in', ids).execute()
-    if (rows.length !== ids.length) throw new BizError('购物车已变化，请刷新后重新结算')
-    const byId = new Map(rows.map((r) => [r.id, r]))
-    return answer(
-      await placeOrder(db, {
-        memberId: req.memberId,
-        source: 'cart',
-        lines: ids.map((id) => {
-          const r = byId.get(id)!
-          return { skuId: r.skuId, count: r.count, deduct: deduct.has(id), cartItemId: id }
+  app.post(
+    '/api/ProductOrder/PayImmediately',
+    { preHandler: app.member, schema: { body: PayImmediatelyBody } },
+    async (req) => {
+      const b = req.body
+      return answer(
+        await placeOrder(db, {
+          memberId: req.memberId,
+          source: 'buy',
+          lines: [{ skuId: b.skuId, count: b.count, deduct: truthy(b.IsBrandDisCount) }],
+          ...common(b, req.ip),
         }),
-        ...common(b, req.ip),
-      }),
-    )
-  })
+      )
+    },
+  )
+
+  app.post(
+    '/api/ProductOrder/CartSettled',
+    { preHandler: app.member, schema: { body: CartSettledBody } },
+    async (req) => {
+      const b = req.body
+      const ids = [...new Set(b.cartIds)]
+      if (ids.length === 0) throw new BizError('请至少选择一个商品')
+      const deduct = new Set(b.disCountCartIds ?? [])
+      const rows = await db
+        .selectFrom('cart_item')
+        .select(['id', 'skuId', 'count'])
+        .where('memberId', '=', req.memberId)
+        .where('id', 'in', ids)
+        .execute()
+      if (rows.length !== ids.length) throw new BizError('购物车已变化，请刷新后重新结算')
+      const byId = new Map(rows.map((r) => [r.id, r]))
+      return answer(
+        await placeOrder(db, {
+          memberId: req.memberId,
+          source: 'cart',
+          lines: ids.map((id) => {
+            const r = byId.get(id)!
+            return { skuId: r.skuId, count: r.count, deduct: deduct.has(id), cartItemId: id }
+          }),
+          ...common(b, req.ip),
+        }),
+      )
+    },
+  )
 
   // The local cart of the stores: lines of any merchants, each priced from the service's own SKU, one shop per merchant.
-  app.post('/api/ProductOrder/BrandPayImmediately', { preHandler: app.member, schema: { body: BrandPayBody } }, async (req) => {
-    const b = req.body
-    return answer(
-      await placeStoreOrder(db, {
-        memberId: req.memberId,
-        lines: b.productOrderDetails.map((l) => ({ productId: l.productId === undefined ? undefined : Number(l.productId), skuId: Number(l.skuId), count: l.BuyCount, deduct: truthy(l.IsBrandDeductions) })),
-        brandId: idOf(b.brandId) ?? undefined,
-        ...common(b, req.ip),
-      }),
-    )
-  })
+  app.post(
+    '/api/ProductOrder/BrandPayImmediately',
+    { preHandler: app.member, schema: { body: BrandPayBody } },
+    async (req) => {
+      const b = req.body
+      return answer(
+        await placeStoreOrder(db, {
+          memberId: req.memberId,
+          lines: b.productOrderDetails.map((l) => ({
+            productId: l.productId === undefined ? undefined : Number(l.productId),
+            skuId: Number(l.skuId),
+            count: l.BuyCount,
+            deduct: truthy(l.IsBrandDeductions),
+          })),
+          brandId: idOf(b.brandId) ?? undefined,
+          ...common(b, req.ip),
+        }),
+      )
+    },
+  )
 
   // ---- the order's life after it was placed ----
   const url = (req: Parameters<typeof app.fullUrl>[0]) => (stored: string) => app.fullUrl(req, stored)
@@ -179,15 +215,26 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // A fresh payment for the cash part of the member's own unpaid order (an earlier one is closed).
-  app.get('/api/ProductOrder/GetPayOrder', { preHandler: app.member, schema: { querystring: PayOrderQuery } }, async (req) => {
-    const now = config.now()
-    const { payType } = req.query
-    const order = await orderToPay(db, req.memberId, req.query.orderId, now)
-    if (!/^(wx|ali)$/i.test(payType)) throw new BizError('请选择支付方式')
-    const payObj = await preparePayment(db, { kind: PAYMENT_KIND, orderRef: order.id, amount: order.payFen, payCode: payType, subject: `Tavo生活订单 ${order.orderNo}`, now })
-    await rememberPayment(db, order.id, payType)
-    return ok({ id: order.orderNo, payObj, payMoney: toYuan(order.payFen) })
-  })
+  app.get(
+    '/api/ProductOrder/GetPayOrder',
+    { preHandler: app.member, schema: { querystring: PayOrderQuery } },
+    async (req) => {
+      const now = config.now()
+      const { payType } = req.query
+      const order = await orderToPay(db, req.memberId, req.query.orderId, now)
+      if (!/^(wx|ali)$/i.test(payType)) throw new BizError('请选择支付方式')
+      const payObj = await preparePayment(db, {
+        kind: PAYMENT_KIND,
+        orderRef: order.id,
+        amount: order.payFen,
+        payCode: payType,
+        subject: `Tavo生活订单 ${order.orderNo}`,
+        now,
+      })
+      await rememberPayment(db, order.id, payType)
+      return ok({ id: order.orderNo, payObj, payMoney: toYuan(order.payFen) })
+    },
+  )
 
   app.post('/api/ProductOrder/Cancel', { preHandler: app.member, schema: { body: OrderBody } }, async (req) => {
     await cancelByMember(db, req.memberId, req.body.orderId, config.now())
@@ -200,45 +247,57 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // The steps of a parcel of the member's own db, from the courier tracker.
-  app.post('/api/ProductOrder/GetLogisticsInfo', { preHandler: app.member, schema: { body: LogisticsBody } }, async (req) => {
-    const number = req.body.ExpressNo.trim()
-    const line = number
-      ? await db
-          .selectFrom('product_order_line as l')
-          .innerJoin('product_order as o', 'o.id', 'l.orderId')
-          .select(['l.expressName', 'l.expressNumber', 'l.shippedAt'])
-          .where('o.memberId', '=', req.memberId)
-          .where('l.expressNumber', '=', number)
-          .where('l.shippedAt', 'is not', null)
-          .executeTakeFirst()
-      : undefined
-    if (!line || line.shippedAt === null) throw new BizError('暂无物流信息')
-    const list = await tracker.track({ expressName: line.expressName, expressNumber: line.expressNumber, shippedAt: line.shippedAt }, config.now())
-    return ok({ result: { number: line.expressNumber, expName: line.expressName, list } })
-  })
+  app.post(
+    '/api/ProductOrder/GetLogisticsInfo',
+    { preHandler: app.member, schema: { body: LogisticsBody } },
+    async (req) => {
+      const number = req.body.ExpressNo.trim()
+      const line = number
+        ? await db
+            .selectFrom('product_order_line as l')
+            .innerJoin('product_order as o', 'o.id', 'l.orderId')
+            .select(['l.expressName', 'l.expressNumber', 'l.shippedAt'])
+            .where('o.memberId', '=', req.memberId)
+            .where('l.expressNumber', '=', number)
+            .where('l.shippedAt', 'is not', null)
+            .executeTakeFirst()
+        : undefined
+      if (!line || line.shippedAt === null) throw new BizError('暂无物流信息')
+      const list = await tracker.track(
+        { expressName: line.expressName, expressNumber: line.expressNumber, shippedAt: line.shippedAt },
+        config.now(),
+      )
+      return ok({ result: { number: line.expressNumber, expName: line.expressName, list } })
+    },
+  )
 
   // The QR picture of a pick-up code of the member's own paid order; `code` is answered as it was asked.
-  app.get('/api/ProductOrder/GetPickQr', { preHandler: app.member, schema: { querystring: PickQrQuery } }, async (req) => {
-    const code = req.query.code.trim()
-    const wanted = readPickCode(code)
-    if (!wanted) throw new BizError('核销码不存在')
-    let query = db
-      .selectFrom('product_order_line as l')
-      .innerJoin('product_order as o', 'o.id', 'l.orderId')
-      .select(['o.orderStatus'])
-      .where('o.memberId', '=', req.memberId)
-      .where('l.isPickUp', '=', 1)
-      .where('l.pickUpCode', '=', wanted.pickUpCode)
-    if (wanted.lineId !== undefined) query = query.where('l.id', '=', wanted.lineId)
-    const line = await query.executeTakeFirst()
-    if (!line) throw new BizError('核销码不存在')
-    if (line.orderStatus === ORDER_STATUS.unpaid) throw new BizError('订单未支付')
-    if (!isLive(line.orderStatus)) throw new BizError('该订单已结束，核销码不可用')
-    return ok({ code, path: await pickQrPicture(code) })
-  })
+  app.get(
+    '/api/ProductOrder/GetPickQr',
+    { preHandler: app.member, schema: { querystring: PickQrQuery } },
+    async (req) => {
+      const code = req.query.code.trim()
+      const wanted = readPickCode(code)
+      if (!wanted) throw new BizError('核销码不存在')
+      let query = db
+        .selectFrom('product_order_line as l')
+        .innerJoin('product_order as o', 'o.id', 'l.orderId')
+        .select(['o.orderStatus'])
+        .where('o.memberId', '=', req.memberId)
+        .where('l.isPickUp', '=', 1)
+        .where('l.pickUpCode', '=', wanted.pickUpCode)
+      if (wanted.lineId !== undefined) query = query.where('l.id', '=', wanted.lineId)
+      const line = await query.executeTakeFirst()
+      if (!line) throw new BizError('核销码不存在')
+      if (line.orderStatus === ORDER_STATUS.unpaid) throw new BizError('订单未支付')
+      if (!isLive(line.orderStatus)) throw new BizError('该订单已结束，核销码不可用')
+      return ok({ code, path: await pickQrPicture(code) })
+    },
+  )
   // The member centre's badges: per kind, the member's orders still waiting for them or for the platform.
-  app.get('/api/ProductOrder/MemberOrderConner', { preHandler: app.member }, async (req) => ok(await memberOrderCorner(db, req.memberId)))
+  app.get('/api/ProductOrder/MemberOrderConner', { preHandler: app.member }, async (req) =>
+    ok(await memberOrderCorner(db, req.memberId)),
+  )
 }
 
 export default routes
-

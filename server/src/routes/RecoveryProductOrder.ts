@@ -29,7 +29,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/RecoveryProductOrder/MemberGetLastInfo',
-    { ...member, schema: { querystring: Type.Object({ villageId: Type.Optional(Type.Union([Id, Type.Literal('')])) }) } },
+    {
+      ...member,
+      schema: { querystring: Type.Object({ villageId: Type.Optional(Type.Union([Id, Type.Literal('')])) }) },
+    },
     async (req) => {
       const villageId = Number(req.query.villageId)
       return ok(villageId > 0 ? await lastRecoveryInfo(db, req.memberId, villageId) : null)
@@ -82,13 +85,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const { pageSize, offset } = readPage(req.query)
-      const { total, rows } = await listRecoveryOrders(db, req.memberId, statusesOfTab(req.query.recoveryOrderStatus), pageSize, offset)
+      const { total, rows } = await listRecoveryOrders(
+        db,
+        req.memberId,
+        statusesOfTab(req.query.recoveryOrderStatus),
+        pageSize,
+        offset,
+      )
       return { ...ok(paged(rows.map(recoveryRow), total, pageSize)), exValue: { RecoveryOrderStatus: RECOVERY_TABS } }
     },
   )
 
-  app.get('/api/RecoveryProductOrder/GetOne', { ...member, schema: { querystring: Type.Object({ orderId: Id }) } }, async (req) =>
-    ok(await getRecoveryOrder(db, req.memberId, Number(req.query.orderId), (p) => app.fullUrl(req, p))),
+  app.get(
+    '/api/RecoveryProductOrder/GetOne',
+    { ...member, schema: { querystring: Type.Object({ orderId: Id }) } },
+    async (req) => ok(await getRecoveryOrder(db, req.memberId, Number(req.query.orderId), (p) => app.fullUrl(req, p))),
   )
 
   app.post('/api/RecoveryProductOrder/MemberCancelOrder', { ...member, schema: { body: OrderId } }, async (req) => {
@@ -105,7 +116,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/RecoveryProductOrder/MemberCommit',
     {
       ...member,
-      schema: { body: Type.Object({ id: Id, remark: Type.String({ maxLength: 2000 }), commitPics: Type.Optional(Type.String({ maxLength: 2000 })) }) },
+      schema: {
+        body: Type.Object({
+          id: Id,
+          remark: Type.String({ maxLength: 2000 }),
+          commitPics: Type.Optional(Type.String({ maxLength: 2000 })),
+        }),
+      },
     },
     async (req) => {
       const pics = ownUploads(req.body.commitPics, config.uploadDir, MAX_PICTURES)

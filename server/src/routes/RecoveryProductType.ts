@@ -10,24 +10,44 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
   // The categories of a kind of recycling, with their pictures.
-  app.get('/api/RecoveryProductType/GetChildren', { schema: { querystring: Type.Object({ parentId: Id }) } }, async (req) => {
-    const rows = await db
-      .selectFrom('recovery_category')
-      .select(['id', 'typeId', 'name', 'thumb'])
-      .where('typeId', '=', Number(req.query.parentId))
-      .where('enabled', '=', 1)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
-    return ok(rows.map((c) => ({ id: c.id, parentId: c.typeId, name: c.name, thumb: c.thumb, hostThumb: app.fullUrl(req, c.thumb) })))
-  })
+  app.get(
+    '/api/RecoveryProductType/GetChildren',
+    { schema: { querystring: Type.Object({ parentId: Id }) } },
+    async (req) => {
+      const rows = await db
+        .selectFrom('recovery_category')
+        .select(['id', 'typeId', 'name', 'thumb'])
+        .where('typeId', '=', Number(req.query.parentId))
+        .where('enabled', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return ok(
+        rows.map((c) => ({
+          id: c.id,
+          parentId: c.typeId,
+          name: c.name,
+          thumb: c.thumb,
+          hostThumb: app.fullUrl(req, c.thumb),
+        })),
+      )
+    },
+  )
 
   // A kind of recycling; `price` is carbon coins per kilogram.
-  app.get('/api/RecoveryProductType/GetOne', { schema: { querystring: Type.Object({ productTypeId: Id }) } }, async (req) => {
-    const row = await db.selectFrom('recovery_product_type').selectAll().where('id', '=', Number(req.query.productTypeId)).executeTakeFirst()
-    if (!row) throw new BizError('回收类型不存在')
-    return ok({ id: row.id, name: row.name, price: toYuan(row.priceFen) })
-  })
+  app.get(
+    '/api/RecoveryProductType/GetOne',
+    { schema: { querystring: Type.Object({ productTypeId: Id }) } },
+    async (req) => {
+      const row = await db
+        .selectFrom('recovery_product_type')
+        .selectAll()
+        .where('id', '=', Number(req.query.productTypeId))
+        .executeTakeFirst()
+      if (!row) throw new BizError('回收类型不存在')
+      return ok({ id: row.id, name: row.name, price: toYuan(row.priceFen) })
+    },
+  )
 }
 
 export default routes

@@ -17,7 +17,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const forLogin = req.body.userType === 'Member'
     // A login code is only useful for a registered number; say so before sending anything.
     if (forLogin && !(await findActiveMember(app.db, { mobile }))) throw new BizError('该手机号未注册')
-    const purpose = forLogin ? SMS_PURPOSE.login : req.body.userType === 'Rider' ? SMS_PURPOSE.rider : SMS_PURPOSE.register
+    const purpose = forLogin
+      ? SMS_PURPOSE.login
+      : req.body.userType === 'Rider'
+        ? SMS_PURPOSE.rider
+        : SMS_PURPOSE.register
     await sendCode(app.db, mobile, purpose, app.config.now(), app.config.sandbox, req.ip)
     return { ...ok(), message: '发送成功' }
   })
@@ -25,7 +29,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Always the logged-in member's own mobile: the `mobile` of the body (left empty by the pages) is not used.
   app.post(
     '/api/SMS/ChangeMobileCheckUser',
-    { preValidation: app.member, schema: { body: Type.Object({ mobile: Type.Optional(Type.String({ maxLength: 20 })) }) } },
+    {
+      preValidation: app.member,
+      schema: { body: Type.Object({ mobile: Type.Optional(Type.String({ maxLength: 20 })) }) },
+    },
     async (req) => {
       await sendAccountCode(app.db, req.memberId, app.config.now(), app.config.sandbox)
       return { ...ok(), message: '发送成功' }

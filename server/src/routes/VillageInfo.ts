@@ -28,7 +28,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     let list = app.db.selectFrom('village').where('enabled', '=', 1)
     if (key) list = list.where((eb) => eb.or([containsText(app.db, 'name', key), containsText(app.db, 'address', key)]))
     const total = await countOf(list)
-    const rows: VillageRow[] = await list.selectAll().orderBy('sort').orderBy('id').limit(pageSize).offset(offset).execute()
+    const rows: VillageRow[] = await list
+      .selectAll()
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(pageSize)
+      .offset(offset)
+      .execute()
     const data = rows.map((v) => ({
       villageInfo: {
         id: v.id,
@@ -49,12 +55,26 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // One community with the flat fees of its paid home services, in yuan.
   app.get(
     '/api/VillageInfo/GetOne',
-    { schema: { querystring: Type.Object({ villageId: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 2_000_000_000 }), Type.String({ maxLength: 12 })])) }) } },
+    {
+      schema: {
+        querystring: Type.Object({
+          villageId: Type.Optional(
+            Type.Union([Type.Integer({ minimum: 1, maximum: 2_000_000_000 }), Type.String({ maxLength: 12 })]),
+          ),
+        }),
+      },
+    },
     async (req) => {
       const id = Number(req.query.villageId)
-      const v = Number.isInteger(id) && id > 0
-        ? await app.db.selectFrom('village').selectAll().where('id', '=', id).where('enabled', '=', 1).executeTakeFirst()
-        : undefined
+      const v =
+        Number.isInteger(id) && id > 0
+          ? await app.db
+              .selectFrom('village')
+              .selectAll()
+              .where('id', '=', id)
+              .where('enabled', '=', 1)
+              .executeTakeFirst()
+          : undefined
       if (!v) throw new BizError('小区不存在')
       return ok({
         id: v.id,

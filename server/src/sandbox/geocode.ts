@@ -36,11 +36,13 @@ const routes: FastifyPluginAsync = async (app) => {
     const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(location ?? '')
     const lng = m ? Number(m[1]) : NaN
     const lat = m ? Number(m[2]) : NaN
-    if (!m || Math.abs(lng) > 180 || Math.abs(lat) > 90) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
+    if (!m || Math.abs(lng) > 180 || Math.abs(lat) > 90)
+      return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
 
     const villages: VillagePlace[] = await app.db.selectFrom('village').selectAll().where('enabled', '=', 1).execute()
     const v = nearest(villages, lat, lng)
-    if (!v) return { status: '1', info: 'OK', infocode: '10000', regeocode: { formatted_address: [], addressComponent: {} } }
+    if (!v)
+      return { status: '1', info: 'OK', infocode: '10000', regeocode: { formatted_address: [], addressComponent: {} } }
     return {
       status: '1',
       info: 'OK',
@@ -55,7 +57,13 @@ const routes: FastifyPluginAsync = async (app) => {
           district: v.district,
           adcode: v.adcode,
           township: v.township,
-          streetNumber: { street: v.street, number: v.streetNumber, location: `${lng},${lat}`, direction: '', distance: '' },
+          streetNumber: {
+            street: v.street,
+            number: v.streetNumber,
+            location: `${lng},${lat}`,
+            direction: '',
+            distance: '',
+          },
         },
       },
     }

@@ -40,7 +40,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) =>
       answer(async () => {
         const { riderId, riderName, riderMobile } = req.body
-        const rider = riderId ? await recyclingRider(db, riderId) : { name: riderName ?? '测试骑手', mobile: riderMobile ?? '13700000001' }
+        const rider = riderId
+          ? await recyclingRider(db, riderId)
+          : { name: riderName ?? '测试骑手', mobile: riderMobile ?? '13700000001' }
         await takeOrder(db, req.body.orderId, rider, config.now())
         return {}
       }),
@@ -54,19 +56,34 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   // Weighs the goods: `kg` kilograms; answers the coins credited (`riderPayMoney`).
-  app.post('/sandbox/recycle/weigh', { schema: { body: Type.Object({ orderId: OrderId, kg: Type.Number() }) } }, async (req) =>
-    answer(async () => ({ riderPayMoney: toYuan(await weighOrder(db, req.body.orderId, req.body.kg, config.now())) })),
+  app.post(
+    '/sandbox/recycle/weigh',
+    { schema: { body: Type.Object({ orderId: OrderId, kg: Type.Number() }) } },
+    async (req) =>
+      answer(async () => ({
+        riderPayMoney: toYuan(await weighOrder(db, req.body.orderId, req.body.kg, config.now())),
+      })),
   )
 
   // The latest recycling order of a member found by mobile, as stored.
-  app.get('/sandbox/recycle/last', { schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 20 }) }) } }, async (req, reply) => {
-    const member = await findActiveMember(db, { mobile: req.query.mobile.trim() })
-    const order = member
-      ? await db.selectFrom('recovery_order').selectAll().where('memberId', '=', member.id).orderBy('id', 'desc').limit(1).executeTakeFirst()
-      : undefined
-    if (!order) return reply.status(404).send({ ok: false, message: '没有订单' })
-    return { ok: true, ...order, riderPayMoney: toYuan(order.riderPayFen) }
-  })
+  app.get(
+    '/sandbox/recycle/last',
+    { schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 20 }) }) } },
+    async (req, reply) => {
+      const member = await findActiveMember(db, { mobile: req.query.mobile.trim() })
+      const order = member
+        ? await db
+            .selectFrom('recovery_order')
+            .selectAll()
+            .where('memberId', '=', member.id)
+            .orderBy('id', 'desc')
+            .limit(1)
+            .executeTakeFirst()
+        : undefined
+      if (!order) return reply.status(404).send({ ok: false, message: '没有订单' })
+      return { ok: true, ...order, riderPayMoney: toYuan(order.riderPayFen) }
+    },
+  )
 }
 
 export default routes

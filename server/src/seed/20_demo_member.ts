@@ -18,7 +18,14 @@ export async function seed(db: Db, config: Config): Promise<void> {
   })
   await db
     .updateTable('member_account')
-    .set({ balanceFen: 200000, amountFen: 35680, waitOutAmountFen: 12000, totalBalanceFen: 50000, savingsCarbonFen: 1860, recoveryGoodsWeightFen: 4250 })
+    .set({
+      balanceFen: 200000,
+      amountFen: 35680,
+      waitOutAmountFen: 12000,
+      totalBalanceFen: 50000,
+      savingsCarbonFen: 1860,
+      recoveryGoodsWeightFen: 4250,
+    })
     .where('memberId', '=', id)
     .execute()
 }

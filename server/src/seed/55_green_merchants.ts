@@ -28,7 +28,14 @@ interface NewMerchant {
   hours: string
   says: string
   type: [name: string, icon: string]
-  products: { title: string; kind: string; source: number; pick?: boolean; sales: number; skus: { title: string; price: number; stock: number; discount?: number; pic?: number }[] }[]
+  products: {
+    title: string
+    kind: string
+    source: number
+    pick?: boolean
+    sales: number
+    skus: { title: string; price: number; stock: number; discount?: number; pic?: number }[]
+  }[]
 }
 
 const NEW_MERCHANTS: NewMerchant[] = [
@@ -44,9 +51,31 @@ const NEW_MERCHANTS: NewMerchant[] = [
     says: '现磨现榨，买油送米袋',
     type: ['粮油干货', 'grain'],
     products: [
-      { title: '小站稻 新米', kind: 'grain', source: 59, sales: 84, skus: [{ title: '5kg', price: 49.9, stock: 30, discount: 5 }, { title: '10kg', price: 95, stock: 12, discount: 10, pic: 2 }] },
-      { title: '石磨芝麻香油', kind: 'grain', source: 32, pick: true, sales: 40, skus: [{ title: '250ml', price: 26, stock: 0, pic: 3 }] },
-      { title: '五谷杂粮礼包', kind: 'grain', source: 88, sales: 21, skus: [{ title: '8种 2kg', price: 68, stock: 9, pic: 2 }] },
+      {
+        title: '小站稻 新米',
+        kind: 'grain',
+        source: 59,
+        sales: 84,
+        skus: [
+          { title: '5kg', price: 49.9, stock: 30, discount: 5 },
+          { title: '10kg', price: 95, stock: 12, discount: 10, pic: 2 },
+        ],
+      },
+      {
+        title: '石磨芝麻香油',
+        kind: 'grain',
+        source: 32,
+        pick: true,
+        sales: 40,
+        skus: [{ title: '250ml', price: 26, stock: 0, pic: 3 }],
+      },
+      {
+        title: '五谷杂粮礼包',
+        kind: 'grain',
+        source: 88,
+        sales: 21,
+        skus: [{ title: '8种 2kg', price: 68, stock: 9, pic: 2 }],
+      },
     ],
   },
   {
@@ -61,8 +90,24 @@ const NEW_MERCHANTS: NewMerchant[] = [
     says: '',
     type: ['绿植花艺', 'eco'],
     products: [
-      { title: '多肉组合盆栽', kind: 'eco', source: 39, pick: true, sales: 66, skus: [{ title: '3株', price: 29.9, stock: 25, discount: 3 }, { title: '6株', price: 52, stock: 10, discount: 6, pic: 2 }] },
-      { title: '龟背竹 中号', kind: 'home', source: 79, sales: 18, skus: [{ title: '含盆', price: 59, stock: 7, pic: 3 }] },
+      {
+        title: '多肉组合盆栽',
+        kind: 'eco',
+        source: 39,
+        pick: true,
+        sales: 66,
+        skus: [
+          { title: '3株', price: 29.9, stock: 25, discount: 3 },
+          { title: '6株', price: 52, stock: 10, discount: 6, pic: 2 },
+        ],
+      },
+      {
+        title: '龟背竹 中号',
+        kind: 'home',
+        source: 79,
+        sales: 18,
+        skus: [{ title: '含盆', price: 59, stock: 7, pic: 3 }],
+      },
     ],
   },
   {
@@ -77,8 +122,24 @@ const NEW_MERCHANTS: NewMerchant[] = [
     says: '果园直供，不甜包退',
     type: ['鲜果', 'fruit'],
     products: [
-      { title: '阳光玫瑰葡萄', kind: 'fruit', source: 49, pick: true, sales: 132, skus: [{ title: '1kg', price: 39.9, stock: 40, discount: 4, pic: 2 }] },
-      { title: '洛川红富士', kind: 'fruit', source: 45, sales: 97, skus: [{ title: '5斤装', price: 35, stock: 50, discount: 2 }, { title: '10斤装', price: 66, stock: 20, discount: 5, pic: 3 }] },
+      {
+        title: '阳光玫瑰葡萄',
+        kind: 'fruit',
+        source: 49,
+        pick: true,
+        sales: 132,
+        skus: [{ title: '1kg', price: 39.9, stock: 40, discount: 4, pic: 2 }],
+      },
+      {
+        title: '洛川红富士',
+        kind: 'fruit',
+        source: 45,
+        sales: 97,
+        skus: [
+          { title: '5斤装', price: 35, stock: 50, discount: 2 },
+          { title: '10斤装', price: 66, stock: 20, discount: 5, pic: 3 },
+        ],
+      },
     ],
   },
 ]
@@ -104,7 +165,9 @@ function content(title: string, kind: string): string {
 
 export async function seed(db: Db, config: Config): Promise<void> {
   const now = config.now()
-  const villages = (await db.selectFrom('village').select('id').orderBy('sort').orderBy('id').execute()).map((v) => v.id)
+  const villages = (await db.selectFrom('village').select('id').orderBy('sort').orderBy('id').execute()).map(
+    (v) => v.id,
+  )
 
   for (const [name, page] of Object.entries(STORE_PAGES)) {
     await db
@@ -152,8 +215,23 @@ export async function seed(db: Db, config: Config): Promise<void> {
     }
   }
 
-  const typeSort = Number((await db.selectFrom('product_type').select((eb) => eb.fn.max<number>('sort').as('n')).where('line', '=', 'Brand').executeTakeFirst())?.n ?? 0)
-  const shopSort = Number((await db.selectFrom('shop').select((eb) => eb.fn.max<number>('sort').as('n')).executeTakeFirst())?.n ?? 0)
+  const typeSort = Number(
+    (
+      await db
+        .selectFrom('product_type')
+        .select((eb) => eb.fn.max<number>('sort').as('n'))
+        .where('line', '=', 'Brand')
+        .executeTakeFirst()
+    )?.n ?? 0,
+  )
+  const shopSort = Number(
+    (
+      await db
+        .selectFrom('shop')
+        .select((eb) => eb.fn.max<number>('sort').as('n'))
+        .executeTakeFirst()
+    )?.n ?? 0,
+  )
   for (const [i, m] of NEW_MERCHANTS.entries()) {
     const type = await db
       .insertInto('product_type')
@@ -182,12 +260,28 @@ export async function seed(db: Db, config: Config): Promise<void> {
   }
 
   // The farm sells fruit too, so its store has a second type in its menu.
-  const farm = await db.selectFrom('shop').select('id').where('name', '=', '绿源有机农场').where('isBrand', '=', 1).executeTakeFirst()
-  const fruit = await db.selectFrom('product_type').select('id').where('name', '=', '鲜果').where('line', '=', 'Brand').executeTakeFirst()
+  const farm = await db
+    .selectFrom('shop')
+    .select('id')
+    .where('name', '=', '绿源有机农场')
+    .where('isBrand', '=', 1)
+    .executeTakeFirst()
+  const fruit = await db
+    .selectFrom('product_type')
+    .select('id')
+    .where('name', '=', '鲜果')
+    .where('line', '=', 'Brand')
+    .executeTakeFirst()
   if (farm && fruit) await addProduct(farm.id, fruit.id, FARM_FRUIT, 10)
 
   // One entry of each kind the tab opens, and one of a kind it does not.
-  const product = await db.selectFrom('product').select('id').where('isBrand', '=', 0).orderBy('isHome', 'desc').orderBy('id').executeTakeFirst()
+  const product = await db
+    .selectFrom('product')
+    .select('id')
+    .where('isBrand', '=', 0)
+    .orderBy('isHome', 'desc')
+    .orderBy('id')
+    .executeTakeFirst()
   const article = await db.selectFrom('article').select('id').orderBy('id').executeTakeFirst()
   const entries = [
     { pic: `${C}banner-green.svg`, module: 'Article', refId: String(article?.id ?? '') },
@@ -195,5 +289,9 @@ export async function seed(db: Db, config: Config): Promise<void> {
     { pic: `${C}banner-tour.svg`, module: 'ReportProduct', refId: '1' },
     { pic: `${C}banner-article.svg`, module: 'BrandInfo', refId: '' },
   ]
-  for (const [sort, e] of entries.entries()) await db.insertInto('green_carousel').values({ ...e, sort }).execute()
+  for (const [sort, e] of entries.entries())
+    await db
+      .insertInto('green_carousel')
+      .values({ ...e, sort })
+      .execute()
 }

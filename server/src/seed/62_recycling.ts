@@ -1,6 +1,14 @@
 import type { Config } from '../config'
 import type { Db } from '../db/database'
-import { cancelRecoveryOrder, commitRecoveryOrder, createRecoveryOrder, finishRecoveryOrder, markVisit, takeOrder, weighOrder } from '../domain/recycling'
+import {
+  cancelRecoveryOrder,
+  commitRecoveryOrder,
+  createRecoveryOrder,
+  finishRecoveryOrder,
+  markVisit,
+  takeOrder,
+  weighOrder,
+} from '../domain/recycling'
 import { deliveryTimeList } from '../domain/visits'
 
 const PIC = (name: string) => `/assets/recycle/${name}.svg`
@@ -35,8 +43,13 @@ export async function seed(db: Db, config: Config): Promise<void> {
     .execute()
 
   if (!config.sandbox) return
-  const member = await db.selectFrom('member').select(['id', 'villageId']).where('loginName', '=', config.demo.loginName).executeTakeFirst()
-  const village = member?.villageId ?? (await db.selectFrom('village').select('id').orderBy('id').executeTakeFirst())?.id
+  const member = await db
+    .selectFrom('member')
+    .select(['id', 'villageId'])
+    .where('loginName', '=', config.demo.loginName)
+    .executeTakeFirst()
+  const village =
+    member?.villageId ?? (await db.selectFrom('village').select('id').orderBy('id').executeTakeFirst())?.id
   if (!member || !village) return
   const now = config.now()
   const HOUR = 3_600_000
@@ -46,7 +59,14 @@ export async function seed(db: Db, config: Config): Promise<void> {
     const day = deliveryTimeList(bookedAt)[1]
     const time = day.hourMinute[nth % day.hourMinute.length]
     const id = await createRecoveryOrder(db, {
-      memberId: member.id, typeId, doorDate: `${day.day} ${time}`, villageInfoId: village, expectedWeight, detailAddress: '6栋2单元502号', pics: [], now: bookedAt,
+      memberId: member.id,
+      typeId,
+      doorDate: `${day.day} ${time}`,
+      villageInfoId: village,
+      expectedWeight,
+      detailAddress: '6栋2单元502号',
+      pics: [],
+      now: bookedAt,
     })
     return { id, at: Date.parse(`${day.day}T${time}:00+08:00`) }
   }

@@ -38,12 +38,23 @@ function textElement(text: string): HTMLElement {
   return span
 }
 
-const communityIcon = () => L.icon({ iconUrl: '/static/other/address.png', iconSize: [30, 30], iconAnchor: [15, 30], tooltipAnchor: [0, -30] })
+const communityIcon = () =>
+  L.icon({ iconUrl: '/static/other/address.png', iconSize: [30, 30], iconAnchor: [15, 30], tooltipAnchor: [0, -30] })
 
 /** A community: half-transparent pin with its name always shown beside it; neither reacts to taps. */
 export function communityMarker(position: LatLng, name: string): L.Marker {
-  const marker = L.marker([position.latitude, position.longitude], { icon: communityIcon(), opacity: 0.5, interactive: false, keyboard: false })
-  marker.bindTooltip(textElement(name), { permanent: true, direction: 'top', className: 'app-map__label', interactive: false })
+  const marker = L.marker([position.latitude, position.longitude], {
+    icon: communityIcon(),
+    opacity: 0.5,
+    interactive: false,
+    keyboard: false,
+  })
+  marker.bindTooltip(textElement(name), {
+    permanent: true,
+    direction: 'top',
+    className: 'app-map__label',
+    interactive: false,
+  })
   return marker
 }
 

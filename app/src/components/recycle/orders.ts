@@ -63,4 +63,5 @@ export function canReview(order: { orderStatus: number; isCommit?: boolean }): b
   return Number(order.orderStatus) === RECYCLE_STATUS.finished && !order.isCommit
 }
 
-export const reviewUrl = (id: string | number, type: string) => `/pages/orderapply/orderapply?id=${encodeURIComponent(id)}&type=${type}`
+export const reviewUrl = (id: string | number, type: string) =>
+  `/pages/orderapply/orderapply?id=${encodeURIComponent(id)}&type=${type}`

@@ -23,7 +23,10 @@ export function addressFormError(f: Pick<AddressForm, 'contact' | 'mobile' | 'ar
 }
 
 /** The region picker's choice: the three names joined without separators, and the district's code. */
-export function regionOf(options: Array<{ text?: string; value?: string } | undefined>): { area: string; areaCode: string } {
+export function regionOf(options: Array<{ text?: string; value?: string } | undefined>): {
+  area: string
+  areaCode: string
+} {
   const chosen = options.filter((o): o is { text?: string; value?: string } => !!o)
   return {
     area: chosen.map((o) => o.text ?? '').join(''),

@@ -1,7 +1,10 @@
 /** The two twin pages that change a secret after an SMS code. */
 export type SecretKind = 'login' | 'pay'
 
-export const SECRET_PAGES: Record<SecretKind, { url: string; after: { action: 'reLaunch' | 'switchTab'; url: string } }> = {
+export const SECRET_PAGES: Record<
+  SecretKind,
+  { url: string; after: { action: 'reLaunch' | 'switchTab'; url: string } }
+> = {
   login: { url: '/api/Member/UpdatePwd', after: { action: 'reLaunch', url: '/pages/login/login' } },
   pay: { url: '/api/Member/UpdatePayPwd', after: { action: 'switchTab', url: '/pages/mine/mine' } },
 }

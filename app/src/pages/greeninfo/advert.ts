@@ -18,7 +18,12 @@ export function advertPicture(ad: ProductAdvert): { image: string; url: string }
     case 'Recovery':
       return {
         image: '/static/mall/hot-recovery.svg',
-        url: ref === '1' ? '/pages/recycle/recycle' : ref === '2' ? '/pages/boutiquerecycle/boutiquerecycle' : '/pages/homerevycle/homerevycle',
+        url:
+          ref === '1'
+            ? '/pages/recycle/recycle'
+            : ref === '2'
+              ? '/pages/boutiquerecycle/boutiquerecycle'
+              : '/pages/homerevycle/homerevycle',
       }
     case 'Littering':
       return { image: '/static/mall/hot-littering.svg', url: '/pages/rubbish/rubbish?type=' + ref }
@@ -43,17 +48,47 @@ export function advertRow(ad: ProductAdvert): AdvertRow | null {
   const title = ad.title ?? ''
   switch (ad.module) {
     case 'FranchiseeProduct':
-      return { image: ad.hostThumb ?? '', line1: title, line2: '￥' + ad.productPrice, button: '去购买', url: '/pages/greeninfo/greeninfo?id=' + ref }
+      return {
+        image: ad.hostThumb ?? '',
+        line1: title,
+        line2: '￥' + ad.productPrice,
+        button: '去购买',
+        url: '/pages/greeninfo/greeninfo?id=' + ref,
+      }
     case 'BrandProduct':
-      return { image: ad.hostThumb ?? '', line1: title, line2: '￥' + ad.productPrice, button: '去购买', url: '/pages/greenshopinfo/greenshopinfo?id=' + ref }
+      return {
+        image: ad.hostThumb ?? '',
+        line1: title,
+        line2: '￥' + ad.productPrice,
+        button: '去购买',
+        url: '/pages/greenshopinfo/greenshopinfo?id=' + ref,
+      }
     case 'Promotion': {
       const id = ref === '1' ? 'promotio' : ref === '2' ? 'look_video' : 'join_us'
-      return { image: ad.hostThumb ?? '', line1: title, line2: ad.slogan ?? '', button: '去看看', url: '/pages/fenxianginfo/fenxianginfo?id=' + id }
+      return {
+        image: ad.hostThumb ?? '',
+        line1: title,
+        line2: ad.slogan ?? '',
+        button: '去看看',
+        url: '/pages/fenxianginfo/fenxianginfo?id=' + id,
+      }
     }
     case 'Delivery':
-      return { image: ad.hostFranchiseeThumb ?? '', line1: title, line2: ad.slogan ?? '', button: '去下单', url: '/pages/expressage/expressage' }
+      return {
+        image: ad.hostFranchiseeThumb ?? '',
+        line1: title,
+        line2: ad.slogan ?? '',
+        button: '去下单',
+        url: '/pages/expressage/expressage',
+      }
     case 'BrandInfo':
-      return { image: ad.hostThumb ?? '', line1: title, line2: ad.shopAddress ?? '', button: '进入店铺', url: '/pages/shopinfo/shopinfo?id=' + ref }
+      return {
+        image: ad.hostThumb ?? '',
+        line1: title,
+        line2: ad.shopAddress ?? '',
+        button: '进入店铺',
+        url: '/pages/shopinfo/shopinfo?id=' + ref,
+      }
     default:
       return null
   }

@@ -23,14 +23,24 @@ export interface BrandSku {
 export interface BrandProductRecord {
   title?: string
   franchiseeName?: string
-  skus?: Array<{ id: number | string; title?: string; specialPrice?: number | string; hostThumb?: string; discountMoney?: number | string }>
+  skus?: Array<{
+    id: number | string
+    title?: string
+    specialPrice?: number | string
+    hostThumb?: string
+    discountMoney?: number | string
+  }>
 }
 
 /**
  * Buy now: one group titled with the product's `franchiseeName` (no shop row when empty) and the chosen
  * SKU's line, whose deduction row is always shown. Numeric and text SKU ids are equal.
  */
-export function buyNowBrandGroup(product: BrandProductRecord, skuid: unknown, count: number | string): { group: SubmitGroup; skuId: number | string | '' } {
+export function buyNowBrandGroup(
+  product: BrandProductRecord,
+  skuid: unknown,
+  count: number | string,
+): { group: SubmitGroup; skuId: number | string | '' } {
   const sku = skuid === undefined || skuid === null || skuid === '' ? undefined : chosenSku(product.skus, skuid)
   const group: SubmitGroup = { title: product.franchiseeName ?? '', isBrand: true, shopList: [] }
   if (!sku) return { group, skuId: '' }
@@ -51,17 +61,15 @@ export function localCartGroup(lines: CartLine[]): SubmitGroup {
   return {
     title: '',
     isBrand: true,
-    shopList: lines.map(
-      (l): SubmitLine => ({
-        hostSkuThumb: l.skupic,
-        productName: l.title,
-        skuName: l.skuname,
-        specialPrice: l.skuprice ?? 0,
-        discountMoney: l.discountMoney ?? 0,
-        count: l.count,
-        offers: num(l.discountMoney) > 0,
-      }),
-    ),
+    shopList: lines.map((l): SubmitLine => ({
+      hostSkuThumb: l.skupic,
+      productName: l.title,
+      skuName: l.skuname,
+      specialPrice: l.skuprice ?? 0,
+      discountMoney: l.discountMoney ?? 0,
+      count: l.count,
+      offers: num(l.discountMoney) > 0,
+    })),
   }
 }
 

@@ -36,7 +36,8 @@ export const isBrandGroup = (g: SubmitGroup): boolean => g.isBrand === true || g
 export const hasBrandLines = (groups: SubmitGroup[]): boolean => groups.some(isBrandGroup)
 
 /** The deduction row and its checkbox belong to green-merchant lines that offer a deduction. */
-export const offersDeduction = (g: SubmitGroup, l: SubmitLine): boolean => isBrandGroup(g) && (l.offers ?? num(l.discountRate) > 0)
+export const offersDeduction = (g: SubmitGroup, l: SubmitLine): boolean =>
+  isBrandGroup(g) && (l.offers ?? num(l.discountRate) > 0)
 
 /** Every flag off: the state of each opening. */
 export const initialFlags = (groups: SubmitGroup[]): DeductionFlags => groups.map((g) => g.shopList.map(() => false))
@@ -83,10 +84,14 @@ export const itemCount = (groups: SubmitGroup[], buyCount?: number | string): nu
   buyCount !== undefined ? num(buyCount) : groups.reduce((n, g) => n + g.shopList.length, 0)
 
 /** Units of every line (the store confirmation's "共 N 件商品"). */
-export const unitCount = (groups: SubmitGroup[]): number => groups.reduce((n, g) => g.shopList.reduce((m, l) => m + num(l.count), n), 0)
+export const unitCount = (groups: SubmitGroup[]): number =>
+  groups.reduce((n, g) => g.shopList.reduce((m, l) => m + num(l.count), n), 0)
 
 /** The cart ids to settle and those whose deduction is ticked, in group order and line order. */
-export function cartIds(groups: SubmitGroup[], flags: DeductionFlags): { cartIds: Array<number | string>; disCountCartIds: Array<number | string> } {
+export function cartIds(
+  groups: SubmitGroup[],
+  flags: DeductionFlags,
+): { cartIds: Array<number | string>; disCountCartIds: Array<number | string> } {
   const all: Array<number | string> = []
   const ticked: Array<number | string> = []
   groups.forEach((g, gi) =>
@@ -107,8 +112,23 @@ export function chosenSku<S extends { id: number | string }>(skus: S[] | undefin
 }
 
 /** Fields every order request of a confirmation carries besides its lines. */
-export function orderCommon(o: { payPwd: string; addressId: unknown; payment: string; villageId: unknown; isBrand: boolean }) {
-  return { payPwd: o.payPwd, addressId: o.addressId, payment: o.payment, remark: '', balanceMoney: 0, isBalance: false, VillageId: o.villageId, isBrand: o.isBrand }
+export function orderCommon(o: {
+  payPwd: string
+  addressId: unknown
+  payment: string
+  villageId: unknown
+  isBrand: boolean
+}) {
+  return {
+    payPwd: o.payPwd,
+    addressId: o.addressId,
+    payment: o.payment,
+    remark: '',
+    balanceMoney: 0,
+    isBalance: false,
+    VillageId: o.villageId,
+    isBrand: o.isBrand,
+  }
 }
 
 /** The platform product as GetOne answers it (the fields the confirmation uses). */
@@ -123,7 +143,11 @@ export interface ProductRecord {
  * Buy now: the one group built from the product and the SKU whose id equals `skuid` (numeric and text ids
  * equal). Without `skuid` (the points-product screen) the product's first SKU is used.
  */
-export function buyNowGroup(product: ProductRecord, skuid: number | string | undefined, count: number | string): { group: SubmitGroup; skuId: number | string | '' } {
+export function buyNowGroup(
+  product: ProductRecord,
+  skuid: number | string | undefined,
+  count: number | string,
+): { group: SubmitGroup; skuId: number | string | '' } {
   const sku = chosenSku(product.skus, skuid)
   const group: SubmitGroup = { title: product.franchiseeName ?? '', shopList: [] }
   if (!sku) return { group, skuId: '' }

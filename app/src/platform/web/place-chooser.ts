@@ -7,7 +7,10 @@ interface Regeo {
   status?: string
   regeocode?: {
     formatted_address?: string | unknown[]
-    addressComponent?: { township?: string | unknown[]; streetNumber?: { street?: string | unknown[]; number?: string | unknown[] } }
+    addressComponent?: {
+      township?: string | unknown[]
+      streetNumber?: { street?: string | unknown[]; number?: string | unknown[] }
+    }
   }
 }
 

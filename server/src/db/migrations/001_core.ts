@@ -139,7 +139,9 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('tradeNo', 'text', (c) => c.notNull().unique())
     .addColumn('prepayId', 'text', (c) => c.unique())
     .addColumn('subject', 'text', emptyText)
-    .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending').check(check('status', "IN ('pending', 'paid', 'failed', 'closed')")))
+    .addColumn('status', 'text', (c) =>
+      c.notNull().defaultTo('pending').check(check('status', "IN ('pending', 'paid', 'failed', 'closed')")),
+    )
     .addColumn('createdAt', 'bigint', required)
     .addColumn('settledAt', 'bigint')
     .execute()

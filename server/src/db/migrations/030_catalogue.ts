@@ -33,7 +33,8 @@ import { check, emptyText, flag, idColumn, ref, required, zero } from '../column
 //                   deleting removes rows; adding the same SKU again raises the count.
 export async function up(db: AnyDb): Promise<void> {
   const id = idColumn(db)
-  const notNegative = (column: string) => (c: Parameters<typeof zero>[0]) => c.notNull().defaultTo(0).check(check(column, '>= 0'))
+  const notNegative = (column: string) => (c: Parameters<typeof zero>[0]) =>
+    c.notNull().defaultTo(0).check(check(column, '>= 0'))
 
   await db.schema
     .createTable('product_type')
@@ -83,7 +84,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('enabled', 'integer', flag(1))
     .addColumn('createdAt', 'bigint', zero)
     .execute()
-  await db.schema.createIndex('product_list').on('product').columns(['isBrand', 'enabled', 'productTypeId', 'sort']).execute()
+  await db.schema
+    .createIndex('product_list')
+    .on('product')
+    .columns(['isBrand', 'enabled', 'productTypeId', 'sort'])
+    .execute()
   await db.schema.createIndex('product_shop').on('product').column('shopId').execute()
 
   await db.schema
@@ -114,7 +119,12 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('module', 'text', (c) =>
       c
         .notNull()
-        .check(check('module', "IN ('Recovery', 'Littering', 'HomeService', 'FranchiseeProduct', 'BrandProduct', 'Promotion', 'Delivery', 'BrandInfo')")),
+        .check(
+          check(
+            'module',
+            "IN ('Recovery', 'Littering', 'HomeService', 'FranchiseeProduct', 'BrandProduct', 'Promotion', 'Delivery', 'BrandInfo')",
+          ),
+        ),
     )
     .addColumn('refId', 'text', emptyText)
     .addColumn('title', 'text', emptyText)
@@ -126,7 +136,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('sort', 'integer', zero)
     .addColumn('enabled', 'integer', flag(1))
     .execute()
-  await db.schema.createIndex('advertising_space_product').on('advertising_space').columns(['productId', 'sort']).execute()
+  await db.schema
+    .createIndex('advertising_space_product')
+    .on('advertising_space')
+    .columns(['productId', 'sort'])
+    .execute()
 
   await db.schema
     .createTable('cart_item')

@@ -19,5 +19,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('updatedAt', 'bigint', required)
     .execute()
   await db.schema.createIndex('member_address_member').on('member_address').columns(['memberId', 'id']).execute()
-  await db.schema.createIndex('member_address_one_default').on('member_address').column('memberId').unique().where(sql.ref('isDefault'), '=', 1).execute()
+  await db.schema
+    .createIndex('member_address_one_default')
+    .on('member_address')
+    .column('memberId')
+    .unique()
+    .where(sql.ref('isDefault'), '=', 1)
+    .execute()
 }

@@ -54,7 +54,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('vendorThumb', 'text', emptyText)
     .addColumn('sort', 'integer', zero)
     .execute()
-  await db.schema.createIndex('product_order_shop_order').on('product_order_shop').columns(['orderId', 'sort']).execute()
+  await db.schema
+    .createIndex('product_order_shop_order')
+    .on('product_order_shop')
+    .columns(['orderId', 'sort'])
+    .execute()
 
   await db.schema
     .createTable('product_order_line')
@@ -76,5 +80,9 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('expressNumber', 'text', emptyText)
     .addColumn('sort', 'integer', zero)
     .execute()
-  await db.schema.createIndex('product_order_line_order').on('product_order_line').columns(['orderId', 'sort']).execute()
+  await db.schema
+    .createIndex('product_order_line_order')
+    .on('product_order_line')
+    .columns(['orderId', 'sort'])
+    .execute()
 }

@@ -12,7 +12,10 @@ import { emptyText, flag, idColumn, zero } from '../columns'
 export async function up(db: AnyDb): Promise<void> {
   await db.schema.alterTable('shop').addColumn('businessHours', 'text', emptyText).execute()
   await db.schema.alterTable('shop').addColumn('managerSays', 'text', emptyText).execute()
-  await db.schema.alterTable('shop').addColumn('pics', 'text', (c) => c.notNull().defaultTo('[]')).execute()
+  await db.schema
+    .alterTable('shop')
+    .addColumn('pics', 'text', (c) => c.notNull().defaultTo('[]'))
+    .execute()
   await db.schema.alterTable('product_order').addColumn('brandId', 'integer').execute()
 
   await db.schema

@@ -19,9 +19,18 @@ import { check, emptyText, flag, idColumn, required, zero } from '../columns'
 export async function up(db: AnyDb): Promise<void> {
   const id = idColumn(db)
 
-  await db.schema.alterTable('village').addColumn('litteringPriceFen', 'integer', (c) => c.notNull().defaultTo(300)).execute()
-  await db.schema.alterTable('village').addColumn('bigLitteringPriceFen', 'integer', (c) => c.notNull().defaultTo(1000)).execute()
-  await db.schema.alterTable('village').addColumn('deliveryPriceFen', 'integer', (c) => c.notNull().defaultTo(200)).execute()
+  await db.schema
+    .alterTable('village')
+    .addColumn('litteringPriceFen', 'integer', (c) => c.notNull().defaultTo(300))
+    .execute()
+  await db.schema
+    .alterTable('village')
+    .addColumn('bigLitteringPriceFen', 'integer', (c) => c.notNull().defaultTo(1000))
+    .execute()
+  await db.schema
+    .alterTable('village')
+    .addColumn('deliveryPriceFen', 'integer', (c) => c.notNull().defaultTo(200))
+    .execute()
 
   await db.schema
     .createTable('recovery_product_type')
@@ -85,7 +94,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('step', 'text', (c) => c.notNull().check(check('step', "IN ('visit', 'weigh', 'finish')")))
     .addColumn('createdAt', 'bigint', required)
     .execute()
-  await db.schema.createIndex('recovery_order_rider_order').on('recovery_order_rider').columns(['orderId', 'id']).execute()
+  await db.schema
+    .createIndex('recovery_order_rider_order')
+    .on('recovery_order_rider')
+    .columns(['orderId', 'id'])
+    .execute()
 
   await db.schema
     .createTable('member_ledger')
@@ -99,5 +112,9 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('remark', 'text', emptyText)
     .addColumn('createdAt', 'bigint', required)
     .execute()
-  await db.schema.createIndex('member_ledger_member').on('member_ledger').columns(['memberId', 'account', 'id']).execute()
+  await db.schema
+    .createIndex('member_ledger_member')
+    .on('member_ledger')
+    .columns(['memberId', 'account', 'id'])
+    .execute()
 }

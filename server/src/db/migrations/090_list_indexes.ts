@@ -26,5 +26,9 @@ export async function up(db: AnyDb): Promise<void> {
   ]
   for (const [name, columns] of product) await db.schema.createIndex(name).on('product').columns(columns).execute()
   await db.schema.createIndex('shop_by_line').on('shop').columns(['isBrand', 'enabled', 'sort', 'id']).execute()
-  await db.schema.createIndex('product_order_shop_by_shop').on('product_order_shop').columns(['shopId', 'orderId']).execute()
+  await db.schema
+    .createIndex('product_order_shop_by_shop')
+    .on('product_order_shop')
+    .columns(['shopId', 'orderId'])
+    .execute()
 }
