@@ -49,6 +49,11 @@ export interface Config {
   logLevel: string
   /** A request taking this many ms or more is logged as slow (warn). */
   slowRequestMs: number
+  /**
+   * Codes one client address may have sent in an hour (`SMS_SEND_PER_ADDRESS_HOUR`, 60). A deployment whose members
+   * share one address (a proxy that hides them, a test run where every journey comes from this machine) raises it.
+   */
+  smsSendPerAddressHour: number
   /** The service clock in ms since 1970; tests replace it. */
   now: () => number
 }
@@ -94,6 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     logLevel: env.LOG_LEVEL || 'info',
     slowRequestMs: Number(env.LOG_SLOW_MS || 1000),
+    smsSendPerAddressHour: Math.max(1, Math.floor(Number(env.SMS_SEND_PER_ADDRESS_HOUR) || 60)),
     now: () => Date.now(),
   }
 }

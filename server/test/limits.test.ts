@@ -111,7 +111,7 @@ describe('guesses are limited', async () => {
 
     it('sends at most sixty codes an hour from one address', async () => {
       clock += 61 * MINUTE
-      for (let i = 0; i < LIMITS.smsSendAddress.free; i++) {
+      for (let i = 0; i < app.config.smsSendPerAddressHour; i++) {
         expect(
           (
             await call(app, 'POST', '/api/SMS/RegSMSCode', {
@@ -168,5 +168,16 @@ describe('the wait grows to a day', () => {
     [500, 1440],
   ])('after %i attempts past the free ones it is %i minutes', (over, minutes) => {
     expect(waitAfter(over)).toBe(minutes * MINUTE)
+  })
+})
+
+describe('the per-address SMS figure', async () => {
+  const shared = await buildTestApp({ smsSendPerAddressHour: 2 })
+  it('comes from the deployment setting', async () => {
+    const send = (mobile: string) =>
+      call(shared, 'POST', '/api/SMS/RegSMSCode', { body: { mobile }, remoteAddress: '10.8.8.8' }).then((r) => r.body)
+    expect(await send('13600000001')).toMatchObject({ success: true })
+    expect(await send('13600000002')).toMatchObject({ success: true })
+    expect(await send('13600000003')).toMatchObject({ message: '验证码发送次数过多，请60分钟后再试' })
   })
 })

@@ -297,7 +297,7 @@ export async function payServiceOrder(
 }
 
 // A settled payment of an unpaid order makes it paid; a failed one leaves it unpaid.
-registerSettlement(PAYMENT_KIND, async (trx, orderRef, outcome) => {
+registerSettlement(PAYMENT_KIND, async (trx, orderRef, outcome, _payment, now) => {
   if (outcome !== 'paid') return
   const order = await trx
     .selectFrom('service_order')
@@ -307,7 +307,7 @@ registerSettlement(PAYMENT_KIND, async (trx, orderRef, outcome) => {
   if (!order) return
   await trx
     .updateTable('service_order')
-    .set({ orderStatus: SERVICE_STATUS.paid, paidFen: order.feeFen, paidAt: Date.now() })
+    .set({ orderStatus: SERVICE_STATUS.paid, paidFen: order.feeFen, paidAt: now })
     .where('id', '=', order.id)
     .where('orderStatus', '=', SERVICE_STATUS.unpaid)
     .execute()

@@ -22,12 +22,6 @@ export interface LimitRule {
   forgiveOnSuccess?: boolean
 }
 
-/**
- * Codes one client address may have sent in an hour. A deployment whose members share one address (a proxy that
- * hides them, a test run where every journey comes from this machine) raises it with SMS_SEND_PER_ADDRESS_HOUR.
- */
-const SMS_SEND_PER_ADDRESS = Math.max(1, Math.floor(Number(process.env.SMS_SEND_PER_ADDRESS_HOUR) || 60))
-
 export const LIMITS = {
   loginAccount: {
     scope: 'login-account',
@@ -84,7 +78,8 @@ export const LIMITS = {
   smsSendAddress: {
     scope: 'sms-send-address',
     kind: 'rate',
-    free: SMS_SEND_PER_ADDRESS,
+    /** The deployment's setting (`smsSendPerAddressHour`) replaces it where codes are sent. */
+    free: 60,
     windowMs: HOUR,
     message: '验证码发送次数过多，请{n}分钟后再试',
   },

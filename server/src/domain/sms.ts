@@ -40,7 +40,7 @@ export async function sendCode(
   purpose: SmsPurpose,
   now: number,
   sandbox = false,
-  clientIp?: string,
+  from?: { clientIp: string; perAddressHour: number },
 ): Promise<{ expiresAt: number }> {
   return inTransaction(db, async (trx) => {
     // Two requests for one mobile at once (on one instance or two) send one code.
@@ -56,9 +56,9 @@ export async function sendCode(
     }
     await takeAttempt(
       trx,
-      clientIp
+      from
         ? [
-            [LIMITS.smsSendAddress, clientIp],
+            [{ ...LIMITS.smsSendAddress, free: from.perAddressHour }, from.clientIp],
             [LIMITS.smsSendMobile, mobile],
           ]
         : [[LIMITS.smsSendMobile, mobile]],

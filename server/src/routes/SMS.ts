@@ -22,7 +22,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       : req.body.userType === 'Rider'
         ? SMS_PURPOSE.rider
         : SMS_PURPOSE.register
-    await sendCode(app.db, mobile, purpose, app.config.now(), app.config.sandbox, req.ip)
+    await sendCode(app.db, mobile, purpose, app.config.now(), app.config.sandbox, {
+      clientIp: req.ip,
+      perAddressHour: app.config.smsSendPerAddressHour,
+    })
     return { ...ok(), message: '发送成功' }
   })
 
