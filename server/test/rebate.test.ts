@@ -271,58 +271,79 @@ describe('rebate zone money', async () => {
     ['a valid card of 5 %', 86_400_000, 5, 166],
     ['an expired card', -1000, 5, 0],
     ['no card', null, 0, 0],
-  ])('%s returns %i hundredths of a coin-paid shop order', async (_label, validFor, rate, back) => {
-    const m = await member()
-    const payPwdHash = (
-      await db.selectFrom('member').select('payPwdHash').where('loginName', '=', 'demo').executeTakeFirstOrThrow()
-    ).payPwdHash
-    await db
-      .updateTable('member')
-      .set({
-        memberLevel: validFor === null ? 0 : 2,
-        vipExpireAt: validFor === null ? null : Date.now() + validFor,
-        vipReturnRate: rate,
-        payPwdHash,
+  ])(
+    '%s returns its per cent of a coin-paid shop order, and takes it back on a refund',
+    async (_label, validFor, rate, back) => {
+      const m = await member()
+      const payPwdHash = (
+        await db.selectFrom('member').select('payPwdHash').where('loginName', '=', 'demo').executeTakeFirstOrThrow()
+      ).payPwdHash
+      await db
+        .updateTable('member')
+        .set({
+          memberLevel: validFor === null ? 0 : 2,
+          vipExpireAt: validFor === null ? null : Date.now() + validFor,
+          vipReturnRate: rate,
+          payPwdHash,
+        })
+        .where('id', '=', m.id)
+        .execute()
+      await inTransaction(db, (trx) =>
+        moveAccount(trx, {
+          memberId: m.id,
+          account: 'Balance',
+          amountFen: 100_00,
+          remark: '测试',
+          refKind: 'test',
+          refId: '1',
+          now: Date.now(),
+        }),
+      )
+      const shop = (
+        await db.insertInto('shop').values({ isBrand: 0, name: '测试店' }).returning('id').executeTakeFirstOrThrow()
+      ).id
+      const product = (
+        await db
+          .insertInto('product')
+          .values({ shopId: shop, isBrand: 0, title: '测试米', pics: '[]' })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id
+      const skuId = (
+        await db
+          .insertInto('product_sku')
+          .values({ productId: product, title: '1kg', specialPriceFen: 3333, stockCount: 5 })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id
+      const res = await call(app, 'POST', '/api/ProductOrder/PayImmediately', {
+        token: m.token,
+        body: { skuId, count: 1, payPwd: app.config.demo.payPwd, addressId: m.addressId, payment: 'WX' },
       })
-      .where('id', '=', m.id)
-      .execute()
-    await inTransaction(db, (trx) =>
-      moveAccount(trx, {
-        memberId: m.id,
-        account: 'Balance',
-        amountFen: 100_00,
-        remark: '测试',
-        refKind: 'test',
-        refId: '1',
-        now: Date.now(),
-      }),
-    )
-    const shop = (
-      await db.insertInto('shop').values({ isBrand: 0, name: '测试店' }).returning('id').executeTakeFirstOrThrow()
-    ).id
-    const product = (
-      await db
-        .insertInto('product')
-        .values({ shopId: shop, isBrand: 0, title: '测试米', pics: '[]' })
-        .returning('id')
+      expect(res.body.success, res.body.message).toBe(true)
+      expect((await info(m.token)).account.balance).toBe((10000 - 3333 + back) / 100)
+      const returned = (await ledger(m.id)).filter((r) => r.refKind === 'shopReturn')
+      expect(returned).toEqual(back ? [{ account: 'Balance', amountFen: back, refKind: 'shopReturn' }] : [])
+
+      // Refunded, the order takes its return back: the balance is what it was, and the return is no earning any more.
+      const { orderNo } = await db
+        .selectFrom('product_order')
+        .select('orderNo')
+        .where('memberId', '=', m.id)
         .executeTakeFirstOrThrow()
-    ).id
-    const skuId = (
-      await db
-        .insertInto('product_sku')
-        .values({ productId: product, title: '1kg', specialPriceFen: 3333, stockCount: 5 })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id
-    const res = await call(app, 'POST', '/api/ProductOrder/PayImmediately', {
-      token: m.token,
-      body: { skuId, count: 1, payPwd: app.config.demo.payPwd, addressId: m.addressId, payment: 'WX' },
-    })
-    expect(res.body.success, res.body.message).toBe(true)
-    expect((await info(m.token)).account.balance).toBe((10000 - 3333 + back) / 100)
-    const returned = (await ledger(m.id)).filter((r) => r.refKind === 'shopReturn')
-    expect(returned).toEqual(back ? [{ account: 'Balance', amountFen: back, refKind: 'shopReturn' }] : [])
-  })
+      const body = { orderId: orderNo, refundReason: '不想要了' }
+      expect((await call(app, 'POST', '/api/ProductOrderRefund/Apply', { token: m.token, body })).body.success).toBe(
+        true,
+      )
+      const review = await call(app, 'POST', '/sandbox/product-order/refund', { body: { orderNo, approve: true } })
+      expect(review.body).toMatchObject({ ok: true })
+      expect((await info(m.token)).account).toMatchObject({ balance: 100, totalBalance: 0 })
+      const taken = (await ledger(m.id)).filter((r) => r.refKind === 'shopReturn').map((r) => r.amountFen)
+      expect(taken).toEqual(back ? [back, -back] : [])
+      const earnings = await db.selectFrom('member_earning').select('id').where('memberId', '=', m.id).execute()
+      expect(earnings).toEqual([])
+    },
+  )
 
   it("ranks the community by the month's and year's earnings, and places the member", async () => {
     const token = await loginDemo(app)

@@ -3,6 +3,7 @@ import { BizError } from '../plugins/envelope'
 import { moveBalance } from './ledger'
 import { isLive, ORDER_STATUS, ownOrder, PAYMENT_KIND, REFUNDABLE_BELOW, returnStock } from './orderLife'
 import { paidPaymentOf, payBack } from './payments'
+import { takeBackShopReturn } from './vipCards'
 
 export const REFUND_REASON_MAX = 200
 
@@ -35,7 +36,7 @@ export interface RefundReview {
 
 /**
  * The review of a waiting refund, in one transaction. Approved: the order becomes refunded (95), its carbon coins
- * go back with their ledger row, the cash part is recorded for the payment provider to pay back, and when
+ * go back with their ledger row (less what they returned through a member card), the cash part is recorded for the payment provider to pay back, and when
  * nothing had left the shop yet (status 10) the stock returns. Refused: the order goes on as it was.
  */
 export async function reviewRefund(db: Db, orderId: number, review: RefundReview): Promise<void> {
@@ -69,6 +70,7 @@ export async function reviewRefund(db: Db, orderId: number, review: RefundReview
         remark: '商城订单退款，退回碳币',
         now: review.now,
       })
+      await takeBackShopReturn(trx, order.memberId, order.orderNo, review.now)
     }
     let cashFen = 0
     if (order.payFen > 0) {

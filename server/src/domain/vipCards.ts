@@ -1,6 +1,7 @@
 import { changed, inTransaction, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 import { moveAccount } from './accountMoves'
+import { moveBalance } from './ledger'
 import { orderNumber } from './orderNumbers'
 import { payBack, preparePayment, registerSettlement, type PayObj } from './payments'
 import { formatDateTime, localParts } from './time'
@@ -156,4 +157,44 @@ export async function returnOnShopOrder(
     now,
     earning: 'shopReturn',
   })
+}
+
+/**
+ * A refunded shop order takes back the coins it returned, once: from the balance (inside the refund's transaction,
+ * after its coins came back, so never overdrawn), from the member's total earnings and from the rankings.
+ */
+export async function takeBackShopReturn(trx: Db, memberId: number, orderNo: string, now: number): Promise<void> {
+  const moves = await trx
+    .selectFrom('member_ledger')
+    .select(['changeFen', 'createdAt'])
+    .where('memberId', '=', memberId)
+    .where('kind', '=', SHOP_RETURN_KIND)
+    .where('refId', '=', orderNo)
+    .execute()
+  const given = moves.find((m) => m.changeFen > 0)
+  if (!given || moves.some((m) => m.changeFen < 0)) return
+  await moveBalance(trx, {
+    memberId,
+    account: 'Balance',
+    changeFen: -given.changeFen,
+    kind: SHOP_RETURN_KIND,
+    refId: orderNo,
+    remark: '商城订单退款，收回消费返还碳币',
+    now,
+  })
+  await trx
+    .updateTable('member_account')
+    .set((eb) => ({ totalBalanceFen: eb('totalBalanceFen', '-', given.changeFen) }))
+    .where('memberId', '=', memberId)
+    .execute()
+  // The earning was written with the return, in the same moment and of the same amount.
+  const earning = await trx
+    .selectFrom('member_earning')
+    .select('id')
+    .where('memberId', '=', memberId)
+    .where('kind', '=', 'shopReturn')
+    .where('amountFen', '=', given.changeFen)
+    .where('createdAt', '=', given.createdAt)
+    .executeTakeFirst()
+  if (earning) await trx.deleteFrom('member_earning').where('id', '=', earning.id).execute()
 }
