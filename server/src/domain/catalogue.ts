@@ -2,6 +2,7 @@ import type { ExpressionBuilder } from 'kysely'
 import type { Database, Db } from '../db/database'
 import type { ListOrder } from '../db/paging'
 import { toYuan } from '../db/money'
+import { productsTitled } from '../db/titleSearch'
 
 /** "true" / true / "1" switch a filter on; anything else (absent, "", "false") leaves it off. */
 export function flagOn(v: unknown): boolean {
@@ -104,11 +105,12 @@ export function productQuery(db: Db) {
 }
 
 /**
- * The ids of the products (`p`) of a list, without joins: callers add conditions and the (sort, id) order that
- * an index of product matches, page them with `keyedPage` and read the page's rows with `productsOf`.
+ * The ids of the products (`p`) of a list, without joins, those whose title contains `search` when there is one
+ * (productsTitled): callers add conditions and the (sort, id) order that an index of product matches, page them
+ * with `keyedPage` and read the page's rows with `productsOf`.
  */
-export function productKeys(db: Db) {
-  return db.selectFrom('product as p').select('p.id')
+export function productKeys(db: Db, search?: string) {
+  return (search ? productsTitled(db, search) : db.selectFrom('product as p')).select('p.id')
 }
 
 /** The order of every product list. */

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { containsText } from '../db/database'
 import { keyedPage, paged, readPage } from '../db/paging'
 import {
   idOf,
@@ -28,9 +27,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Keyword search over the platform shop, limited to what the member's community is offered.
   app.get('/api/ProductInfo/List', { schema: { querystring: ListQuery } }, async (req) => {
     const wanted = readPage(req.query)
-    let list = productKeys(app.db).where('p.isBrand', '=', 0).where('p.enabled', '=', 1).where(sellerOpen)
     const key = (req.query.searchKey ?? '').trim()
-    if (key) list = list.where(containsText(app.db, 'p.title', key))
+    let list = productKeys(app.db, key).where('p.isBrand', '=', 0).where('p.enabled', '=', 1).where(sellerOpen)
     const typeId = idOf(req.query.productTypeId)
     if (typeId === null) throw new BizError('所选的商品分类无效')
     if (typeId !== undefined) list = list.where('p.productTypeId', '=', typeId)
