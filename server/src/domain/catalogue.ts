@@ -1,8 +1,8 @@
-import type { ExpressionBuilder } from 'kysely'
+import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely'
 import type { Database, Db } from '../db/database'
-import type { ListOrder } from '../db/paging'
+import { keyedPage, sortedPage, type ListOrder, type PageRequest } from '../db/paging'
 import { toYuan } from '../db/money'
-import { productsTitled } from '../db/titleSearch'
+import { productsTitled, titlePairs } from '../db/titleSearch'
 
 /** "true" / true / "1" switch a filter on; anything else (absent, "", "false") leaves it off. */
 export function flagOn(v: unknown): boolean {
@@ -115,6 +115,26 @@ export function productKeys(db: Db, search?: string) {
 
 /** The order of every product list. */
 export const PRODUCT_ORDER: ListOrder = [['p.sort'], ['p.id']]
+
+/**
+ * A page of a product list (`productKeys`, with the same `search`) and its rows. A search read from its
+ * candidates (productsTitled) has them in no index's order: they are sorted and counted in one pass.
+ */
+export function productPage<DB, TB extends keyof DB>(
+  db: Db,
+  keys: SelectQueryBuilder<DB, TB, { id: number }>,
+  page: PageRequest,
+  search?: string,
+) {
+  const pageOf = search && titlePairs(search).length > 0 ? sortedPage : keyedPage
+  return pageOf(
+    keys,
+    PRODUCT_ORDER,
+    page,
+    (ids) => productsOf(db, ids),
+    (r) => r.id,
+  )
+}
 
 /** The products of these ids as `productQuery` reads them, in no particular order. */
 export async function productsOf(db: Db, ids: number[]): Promise<ProductRow[]> {

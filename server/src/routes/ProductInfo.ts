@@ -1,15 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { keyedPage, paged, readPage } from '../db/paging'
-import {
-  idOf,
-  offeredIn,
-  PRODUCT_ORDER,
-  productKeys,
-  productListView,
-  productsOf,
-  sellerOpen,
-} from '../domain/catalogue'
+import { paged, readPage } from '../db/paging'
+import { idOf, offeredIn, productKeys, productPage, productListView, sellerOpen } from '../domain/catalogue'
 import { PageQuery } from '../domain/query'
 import { BizError, ok } from '../plugins/envelope'
 
@@ -34,13 +26,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (typeId !== undefined) list = list.where('p.productTypeId', '=', typeId)
     const villageId = idOf(req.query.villageId)
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
-    const { rows, total } = await keyedPage(
-      list,
-      PRODUCT_ORDER,
-      wanted,
-      (ids) => productsOf(app.db, ids),
-      (r) => r.id,
-    )
+    const { rows, total } = await productPage(app.db, list, wanted, key)
     const url = (s: string | null | undefined) => app.fullUrl(req, s)
     return ok(
       paged(
