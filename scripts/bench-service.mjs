@@ -173,7 +173,11 @@ async function throughput(engine, postgres) {
   }
 }
 
-/** Every list of the app, as the app asks for it. `member` lists need the demo member's token. */
+const HERE = '112.452238,34.624026'
+/**
+ * Every list of the app that grows with the catalogue, as the app asks for it, and a merchant's page (it shows
+ * the card's order count). `member` lists need the demo member's token.
+ */
 const LISTS = [
   ['home feed', '/api/FranchiseeProductInfo/List?isHome=true&pageSize=30'],
   ['home 每日抢购', '/api/FranchiseeProductInfo/List?isHome=true&isMemberLimit=true&pageSize=30'],
@@ -181,10 +185,19 @@ const LISTS = [
   ['mall category', '/api/FranchiseeProductInfo/List?productTypeId=1&pageSize=10'],
   ['search 苹果', `/api/ProductInfo/List?productTypeId=&searchKey=${encodeURIComponent('苹果')}&pageSize=10`],
   ['search, no match', `/api/ProductInfo/List?productTypeId=&searchKey=${encodeURIComponent('无此商品')}&pageSize=10`],
-  ['merchant list', '/api/BrandInfo/MemList?pageSize=10&latitudeLongitude=112.452238,34.624026'],
+  ['search, 1 character', `/api/ProductInfo/List?productTypeId=&searchKey=${encodeURIComponent('米')}&pageSize=10`],
+  ['mall search', `/api/FranchiseeProductInfo/List?searchKey=${encodeURIComponent('苹果')}&pageSize=10`],
+  ['merchant list', `/api/BrandInfo/MemList?pageSize=10&latitudeLongitude=${HERE}`],
+  [
+    'merchant search',
+    `/api/BrandInfo/MemList?pageSize=10&searchKey=${encodeURIComponent('有机')}&latitudeLongitude=${HERE}`,
+  ],
+  ['merchant page', `/api/BrandInfo/GetBrandeOneInfo?brandId=4&latitudeLongitude=${HERE}`],
+  ['merchant categories', '/api/BrandProductType/GetProductTypeList?brandId=4'],
   ['merchant products', '/api/BrandProductInfo/List?brandId=4&pageSize=10'],
   ['merchant category', '/api/BrandProductInfo/List?productTypeId=12&pageSize=10'],
   ['cart', '/api/Cart/List', { member: true }],
+  ['orders', '/api/ProductOrder/List?status=&pageSize=10', { member: true }],
 ]
 
 async function latencyOf(agent, port, url, token) {

@@ -7,6 +7,8 @@
 //   DATA_DIR=/tmp/x npx tsx scripts/grow-catalogue.ts 1000      (or DATABASE_URL=postgres://127.0.0.1/…)
 import type { Insertable } from 'kysely'
 import type { Database, Db } from '../src/db/database'
+import { indexTitles } from '../src/db/titleSearch'
+import { addOrderDays, dayOf } from '../src/domain/merchants'
 
 const BATCH = 500
 const ORDERS_PER_MEMBER = 50
@@ -81,10 +83,11 @@ export async function growCatalogue(db: Db, factor: number, now = Date.now()): P
     isBrand: number
   }[] = []
   for (let copy = 1; copy < factor; copy++) {
-    const ids = await insertAll(
+    const copies = products.map(({ id: _id, ...p }) => ({ ...p, title: `${p.title} ${copy}` }))
+    const ids = await insertAll(db, 'product', copies)
+    await indexTitles(
       db,
-      'product',
-      products.map(({ id: _id, ...p }) => ({ ...p, title: `${p.title} ${copy}` })),
+      ids.map((id, i) => ({ id, title: copies[i].title })),
     )
     const byTemplate = new Map(products.map((p, i) => [p.id, ids[i]]))
     const skuRows = skus.map(({ id: _id, ...k }) => ({ ...k, productId: byTemplate.get(k.productId)! }))
@@ -184,6 +187,24 @@ export async function growCatalogue(db: Db, factor: number, now = Date.now()): P
       })),
     )
     await insertPlain(db, 'product_order_line', lineRows)
+    // Every order is paid: each counts once in the day rows of the shops it holds goods of.
+    const days = new Map<string, { shopId: number; day: number; orders: number }>()
+    const counted = new Set<string>()
+    const placedAt = new Map(orderIds.map((id, i) => [id, orderRows[i].createdAt]))
+    for (const r of shopRows) {
+      const order = `${r.orderId}:${r.shopId}`
+      if (counted.has(order)) continue
+      counted.add(order)
+      const day = dayOf(placedAt.get(r.orderId)!)
+      const key = `${r.shopId}:${day}`
+      const row = days.get(key) ?? { shopId: r.shopId, day, orders: 0 }
+      row.orders++
+      days.set(key, row)
+    }
+    await addOrderDays(
+      db,
+      [...days.values()].sort((a, b) => a.shopId - b.shopId || a.day - b.day),
+    )
     orders = orderIds.length
   }
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { containsText, migrate } from '../src/db/database'
-import { countOf, keyedPage, readPage, type ListOrder } from '../src/db/paging'
+import { countOf, keyedPage, readPage, sortedPage, type ListOrder } from '../src/db/paging'
 import { buildTestApp, testEngine } from './helpers'
 
 // What both engines must answer alike, whatever the driver's own habits.
@@ -85,14 +85,19 @@ describe(`the data layer (${testEngine})`, async () => {
         let plain = keys()
         for (const [column, direction = 'asc'] of order) plain = plain.orderBy(column as 'sort' | 'id', direction)
         const expected = (await plain.limit(pageSize).offset(wanted.offset).execute()).map((r) => r.id)
-        const got = await keyedPage(
-          keys(),
-          order,
-          wanted,
-          async (ids) => ids.map((id) => ({ id })),
-          (r) => r.id,
-        )
-        expect([got.total, got.rows.map((r) => r.id)], `page ${page} of ${pageSize}`).toEqual([total, expected])
+        for (const pageOf of [keyedPage, sortedPage]) {
+          const got = await pageOf(
+            keys(),
+            order,
+            wanted,
+            async (ids) => ids.map((id) => ({ id })),
+            (r) => r.id,
+          )
+          expect([got.total, got.rows.map((r) => r.id)], `${pageOf.name}: page ${page} of ${pageSize}`).toEqual([
+            total,
+            expected,
+          ])
+        }
       }
     }
   })

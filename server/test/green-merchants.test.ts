@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { indexTitles } from '../src/db/titleSearch'
 import { createMember } from '../src/domain/members'
 import { issueToken } from '../src/domain/tokens'
 import { buildTestApp, call, type Json } from './helpers'
@@ -35,22 +36,23 @@ describe('green merchants', async () => {
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id
-  const product = async (shopId: number, isBrand: number, title: string, typeId: number, priceFen: number) =>
-    (
-      await db
-        .insertInto('product')
-        .values({
-          shopId,
-          isBrand,
-          title,
-          productTypeId: typeId,
-          pics: '["/a.png"]',
-          specialPriceFen: priceFen,
-          sourcePriceFen: priceFen + 500,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id
+  const product = async (shopId: number, isBrand: number, title: string, typeId: number, priceFen: number) => {
+    const { id } = await db
+      .insertInto('product')
+      .values({
+        shopId,
+        isBrand,
+        title,
+        productTypeId: typeId,
+        pics: '["/a.png"]',
+        specialPriceFen: priceFen,
+        sourcePriceFen: priceFen + 500,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await indexTitles(db, [{ id, title }])
+    return id
+  }
   const sku = async (productId: number, title: string, priceFen: number, stock: number, discountFen = 0) =>
     (
       await db

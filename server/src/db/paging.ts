@@ -81,3 +81,25 @@ export async function keyedPage<DB, TB extends keyof DB, K extends number | stri
   const byKey = new Map((await load(ids)).map((r) => [keyOf(r), r]))
   return { rows: ids.flatMap((id) => byKey.get(id) ?? []), total }
 }
+
+/**
+ * One page of a list drawn from a small set of keys that no index holds in the list's order (a search's
+ * candidates, see productsTitled): the matching keys are sorted once and counted in the same pass, where
+ * keyedPage would read them twice. Same arguments and answer as keyedPage.
+ */
+export async function sortedPage<DB, TB extends keyof DB, K extends number | string, R>(
+  keys: SelectQueryBuilder<DB, TB, { id: K }>,
+  order: ListOrder,
+  page: PageRequest,
+  load: (ids: K[]) => Promise<R[]>,
+  keyOf: (row: R) => K,
+): Promise<{ rows: R[]; total: number }> {
+  let ordered = keys.select(sql<number>`count(*) over ()`.as('total'))
+  for (const [column, direction = 'asc'] of order) ordered = ordered.orderBy(sql.ref(column), direction)
+  const found = (await ordered.limit(page.pageSize).offset(page.offset).execute()) as { id: K; total: number }[]
+  // A page past the end has no row to carry the count.
+  const total = found.length > 0 ? Number(found[0].total) : page.offset === 0 ? 0 : await countOf(keys)
+  if (found.length === 0) return { rows: [], total }
+  const byKey = new Map((await load(found.map((r) => r.id))).map((r) => [keyOf(r), r]))
+  return { rows: found.flatMap((r) => byKey.get(r.id) ?? []), total }
+}

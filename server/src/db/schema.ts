@@ -258,6 +258,12 @@ export interface ProductTable {
   createdAt: Default<Millis>
 }
 
+/** One pair of adjacent characters of a product's title (see db/titleSearch.ts). */
+export interface ProductTitlePairTable {
+  pair: string
+  productId: number
+}
+
 export interface ProductVillageTable {
   productId: number
   villageId: number
@@ -349,6 +355,13 @@ export interface ProductOrderShopTable {
   vendorAddress: Default<string>
   vendorThumb: Default<string>
   sort: Default<number>
+}
+
+/** The paid orders holding goods of a shop, by the UTC day they were placed (`day` = createdAt ÷ 86 400 000). */
+export interface ShopOrderDayTable {
+  shopId: number
+  day: number
+  orders: Default<number>
 }
 
 export interface ProductOrderLineTable {
@@ -790,6 +803,7 @@ export interface Database {
   product_type: ProductTypeTable
   shop: ShopTable
   product: ProductTable
+  product_title_pair: ProductTitlePairTable
   product_village: ProductVillageTable
   product_sku: ProductSkuTable
   advertising_space: AdvertisingSpaceTable
@@ -797,6 +811,7 @@ export interface Database {
   member_address: MemberAddressTable
   product_order: ProductOrderTable
   product_order_shop: ProductOrderShopTable
+  shop_order_day: ShopOrderDayTable
   product_order_line: ProductOrderLineTable
   product_order_refund: ProductOrderRefundTable
   payment_refund: PaymentRefundTable

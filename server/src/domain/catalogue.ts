@@ -1,7 +1,8 @@
-import type { ExpressionBuilder } from 'kysely'
+import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely'
 import type { Database, Db } from '../db/database'
-import type { ListOrder } from '../db/paging'
+import { keyedPage, sortedPage, type ListOrder, type PageRequest } from '../db/paging'
 import { toYuan } from '../db/money'
+import { productsTitled, titlePairs } from '../db/titleSearch'
 
 /** "true" / true / "1" switch a filter on; anything else (absent, "", "false") leaves it off. */
 export function flagOn(v: unknown): boolean {
@@ -104,15 +105,36 @@ export function productQuery(db: Db) {
 }
 
 /**
- * The ids of the products (`p`) of a list, without joins: callers add conditions and the (sort, id) order that
- * an index of product matches, page them with `keyedPage` and read the page's rows with `productsOf`.
+ * The ids of the products (`p`) of a list, without joins, those whose title contains `search` when there is one
+ * (productsTitled): callers add conditions and the (sort, id) order that an index of product matches, page them
+ * with `keyedPage` and read the page's rows with `productsOf`.
  */
-export function productKeys(db: Db) {
-  return db.selectFrom('product as p').select('p.id')
+export function productKeys(db: Db, search?: string) {
+  return (search ? productsTitled(db, search) : db.selectFrom('product as p')).select('p.id')
 }
 
 /** The order of every product list. */
 export const PRODUCT_ORDER: ListOrder = [['p.sort'], ['p.id']]
+
+/**
+ * A page of a product list (`productKeys`, with the same `search`) and its rows. A search read from its
+ * candidates (productsTitled) has them in no index's order: they are sorted and counted in one pass.
+ */
+export function productPage<DB, TB extends keyof DB>(
+  db: Db,
+  keys: SelectQueryBuilder<DB, TB, { id: number }>,
+  page: PageRequest,
+  search?: string,
+) {
+  const pageOf = search && titlePairs(search).length > 0 ? sortedPage : keyedPage
+  return pageOf(
+    keys,
+    PRODUCT_ORDER,
+    page,
+    (ids) => productsOf(db, ids),
+    (r) => r.id,
+  )
+}
 
 /** The products of these ids as `productQuery` reads them, in no particular order. */
 export async function productsOf(db: Db, ids: number[]): Promise<ProductRow[]> {

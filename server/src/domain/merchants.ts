@@ -1,4 +1,5 @@
 import { containsText, type Db } from '../db/database'
+import { productsTitled } from '../db/titleSearch'
 import { toYuan } from '../db/money'
 import { discountRateOf, picsOf, type UrlOf } from './catalogue'
 
@@ -82,14 +83,7 @@ export async function findMerchants(db: Db, filter: MerchantFilter, from: Positi
       eb.or([
         containsText(db, 'shop.name', key),
         containsText(db, 'shop.address', key),
-        eb.exists(
-          eb
-            .selectFrom('product as p')
-            .select('p.id')
-            .whereRef('p.shopId', '=', 'shop.id')
-            .where('p.enabled', '=', 1)
-            .where(containsText(db, 'p.title', key)),
-        ),
+        eb('shop.id', 'in', productsTitled(db, key).select('p.shopId').where('p.enabled', '=', 1)),
       ]),
     )
   }
@@ -117,19 +111,82 @@ export async function findMerchant(db: Db, id: number): Promise<MerchantRow | un
   return (await merchantQuery(db).where('id', '=', id).executeTakeFirst()) as MerchantRow | undefined
 }
 
-/** Paid orders of the last 30 days that hold goods of each merchant. */
+/** How far back a merchant card's "近30天N单" counts. */
+const RECENT_DAYS = 30
+
+/** The UTC day of a moment, as shop_order_day keys it. */
+export const dayOf = (at: number) => Math.floor(at / DAY_MS)
+
+/**
+ * Counts an order that has just become paid in the day rows of each shop it holds goods of. Call it in the
+ * transaction that makes it paid; an order counts from then on whatever becomes of it.
+ */
+export async function countPaidOrder(db: Db, orderId: number): Promise<void> {
+  const { createdAt } = await db
+    .selectFrom('product_order')
+    .select('createdAt')
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow()
+  const shops = await db
+    .selectFrom('product_order_shop')
+    .select('shopId')
+    .distinct()
+    .where('orderId', '=', orderId)
+    .orderBy('shopId')
+    .execute()
+  await addOrderDays(
+    db,
+    shops.flatMap(({ shopId }) => (shopId === null ? [] : [{ shopId, day: dayOf(createdAt), orders: 1 }])),
+  )
+}
+
+/**
+ * Adds paid orders to shops' day rows (`day` as dayOf gives it). In the rows' order: callers pass them sorted, so
+ * two payments of orders from the same shops take the rows' locks in one order.
+ */
+export async function addOrderDays(db: Db, rows: { shopId: number; day: number; orders: number }[]): Promise<void> {
+  for (const row of rows)
+    await db
+      .insertInto('shop_order_day')
+      .values(row)
+      .onConflict((oc) =>
+        oc.columns(['shopId', 'day']).doUpdateSet((eb) => ({ orders: eb('shop_order_day.orders', '+', row.orders) })),
+      )
+      .execute()
+}
+
+/**
+ * Paid orders placed in the last 30 days that hold goods of each merchant: the whole days of the window from
+ * shop_order_day, the partial first day from the orders themselves, so the window is exact to the millisecond.
+ */
 export async function recentOrderCounts(db: Db, shopIds: number[], now: number): Promise<Map<number, number>> {
   if (shopIds.length === 0) return new Map()
-  const rows = await db
-    .selectFrom('product_order_shop as os')
-    .innerJoin('product_order as o', 'o.id', 'os.orderId')
-    .select((eb) => ['os.shopId', eb.fn.count<number>('o.id').distinct().as('n')])
-    .where('os.shopId', 'in', shopIds)
-    .where('o.orderStatus', '>=', PAID)
-    .where('o.createdAt', '>=', now - 30 * DAY_MS)
-    .groupBy('os.shopId')
-    .execute()
-  return new Map(rows.map((r) => [Number(r.shopId), Number(r.n)]))
+  const from = now - RECENT_DAYS * DAY_MS
+  const firstDay = dayOf(from)
+  const [days, partial] = await Promise.all([
+    db
+      .selectFrom('shop_order_day')
+      .select((eb) => ['shopId', eb.fn.sum<number>('orders').as('n')])
+      .where('shopId', 'in', shopIds)
+      .where('day', '>', firstDay)
+      .groupBy('shopId')
+      .execute(),
+    // Orders first, along product_order_by_created (SQLite keeps a CROSS JOIN's order), then their shops.
+    db
+      .selectFrom('product_order as o')
+      .crossJoin('product_order_shop as os')
+      .whereRef('os.orderId', '=', 'o.id')
+      .select((eb) => ['os.shopId', eb.fn.count<number>('o.id').distinct().as('n')])
+      .where('o.createdAt', '>=', from)
+      .where('o.createdAt', '<', (firstDay + 1) * DAY_MS)
+      .where('o.orderStatus', '>=', PAID)
+      .where('os.shopId', 'in', shopIds)
+      .groupBy('os.shopId')
+      .execute(),
+  ])
+  const counts = new Map<number, number>()
+  for (const r of [...days, ...partial]) counts.set(Number(r.shopId), (counts.get(Number(r.shopId)) ?? 0) + Number(r.n))
+  return counts
 }
 
 /** A few products of each merchant for the strip of its card: the first ones in the merchant's order. */

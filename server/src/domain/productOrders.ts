@@ -9,6 +9,7 @@ import { verifyPassword } from './passwords'
 import { moveBalance } from './ledger'
 import { ORDER_STATUS, PAYMENT_KIND } from './orderLife'
 import { payBack, preparePayment, registerSettlement, type PayObj } from './payments'
+import { countPaidOrder } from './merchants'
 import { returnOnShopOrder } from './vipCards'
 
 export { ORDER_STATUS, PAYMENT_KIND }
@@ -326,7 +327,10 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
           now: input.now,
         })
 
-    if (paid) await returnOnShopOrder(trx, input.memberId, orderNo, amounts.platformFen, input.now)
+    if (paid) {
+      await countPaidOrder(trx, orderId)
+      await returnOnShopOrder(trx, input.memberId, orderNo, amounts.platformFen, input.now)
+    }
     return { id: orderId, orderNo, payObj, ...amounts }
   })
 }
@@ -348,6 +352,7 @@ registerSettlement(PAYMENT_KIND, async (db, orderRef, outcome, payment, now) => 
     await payBack(db, payment, 'late', now)
     return
   }
+  await countPaidOrder(db, Number(orderRef))
   const order = await db
     .selectFrom('product_order')
     .select(['memberId', 'orderNo', 'coinFen', 'deductionFen'])

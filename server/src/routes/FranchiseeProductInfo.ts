@@ -1,17 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { containsText } from '../db/database'
-import { keyedPage, paged, readPage } from '../db/paging'
+import { paged, readPage } from '../db/paging'
 import {
   findProduct,
   flagOn,
   idOf,
   offeredIn,
   picsOf,
-  PRODUCT_ORDER,
   productKeys,
+  productPage,
   productListView,
-  productsOf,
   skusOf,
   skuView,
 } from '../domain/catalogue'
@@ -36,7 +34,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/FranchiseeProductInfo/List', { schema: { querystring: ListQuery } }, async (req) => {
     const q = req.query
     const wanted = readPage(q)
-    let list = productKeys(db).where('p.isBrand', '=', 0).where('p.enabled', '=', 1)
+    const key = q.searchKey?.trim()
+    let list = productKeys(db, key).where('p.isBrand', '=', 0).where('p.enabled', '=', 1)
     const typeId = idOf(q.productTypeId)
     if (typeId === null) throw new BizError('所选的商品分类无效')
     if (typeId !== undefined) list = list.where('p.productTypeId', '=', typeId)
@@ -45,15 +44,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     // A product limited to some communities shows only there; without a community every product shows.
     const villageId = idOf(q.villageId)
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
-    const key = q.searchKey?.trim()
-    if (key) list = list.where(containsText(db, 'p.title', key))
-    const { rows, total } = await keyedPage(
-      list,
-      PRODUCT_ORDER,
-      wanted,
-      (ids) => productsOf(db, ids),
-      (r) => r.id,
-    )
+    const { rows, total } = await productPage(db, list, wanted, key)
     const url = (s: string | null | undefined) => app.fullUrl(req, s)
     return ok({
       ...paged(

@@ -1,16 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { containsText } from '../db/database'
-import { keyedPage, paged, readPage } from '../db/paging'
-import {
-  idOf,
-  offeredIn,
-  PRODUCT_ORDER,
-  productKeys,
-  productListView,
-  productsOf,
-  sellerOpen,
-} from '../domain/catalogue'
+import { paged, readPage } from '../db/paging'
+import { idOf, offeredIn, productKeys, productPage, productListView, sellerOpen } from '../domain/catalogue'
 import { PageQuery } from '../domain/query'
 import { BizError, ok } from '../plugins/envelope'
 
@@ -28,21 +19,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Keyword search over the platform shop, limited to what the member's community is offered.
   app.get('/api/ProductInfo/List', { schema: { querystring: ListQuery } }, async (req) => {
     const wanted = readPage(req.query)
-    let list = productKeys(app.db).where('p.isBrand', '=', 0).where('p.enabled', '=', 1).where(sellerOpen)
     const key = (req.query.searchKey ?? '').trim()
-    if (key) list = list.where(containsText(app.db, 'p.title', key))
+    let list = productKeys(app.db, key).where('p.isBrand', '=', 0).where('p.enabled', '=', 1).where(sellerOpen)
     const typeId = idOf(req.query.productTypeId)
     if (typeId === null) throw new BizError('所选的商品分类无效')
     if (typeId !== undefined) list = list.where('p.productTypeId', '=', typeId)
     const villageId = idOf(req.query.villageId)
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
-    const { rows, total } = await keyedPage(
-      list,
-      PRODUCT_ORDER,
-      wanted,
-      (ids) => productsOf(app.db, ids),
-      (r) => r.id,
-    )
+    const { rows, total } = await productPage(app.db, list, wanted, key)
     const url = (s: string | null | undefined) => app.fullUrl(req, s)
     return ok(
       paged(

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
 import type { Config } from '../config'
+import { indexTitles } from '../db/titleSearch'
 
 /** Demo catalogue: platform-shop categories and products, green merchants with their goods, product adverts, and a few lines in the demo member's cart. */
 
@@ -696,6 +697,7 @@ export async function seed(db: Db, config: Config): Promise<void> {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
+      await indexTitles(db, [{ id, title: p.title }])
       productIds.set(p.title, id)
       for (const [j, s] of p.skus.entries()) {
         const sku = await db

@@ -1,5 +1,6 @@
 import type { Config } from '../config'
 import type { Db } from '../db/database'
+import { indexTitles } from '../db/titleSearch'
 
 /**
  * Demo green merchants: opening hours, the manager's word and store pictures for the merchants of the
@@ -199,6 +200,7 @@ export async function seed(db: Db, config: Config): Promise<void> {
       })
       .returning('id')
       .executeTakeFirstOrThrow()
+    await indexTitles(db, [{ id: product.id, title: p.title }])
     for (const [k, s] of p.skus.entries()) {
       await db
         .insertInto('product_sku')

@@ -2,6 +2,7 @@ import type { Config } from '../config'
 import type { Db } from '../db/database'
 import { findActiveMember } from '../domain/members'
 import { enrollDays, enrollOrder, sellPackage } from '../domain/packages'
+import { indexTitles } from '../db/titleSearch'
 
 const P = '/assets/products/'
 
@@ -52,6 +53,7 @@ export async function seed(db: Db, config: Config): Promise<void> {
       })
       .returning('id')
       .executeTakeFirstOrThrow()
+    await indexTitles(db, [{ id, title: t.title }])
     await db
       .insertInto('product_sku')
       .values({

@@ -1,0 +1,281 @@
+import { describe, expect, it } from 'vitest'
+import { growCatalogue } from '../scripts/grow-catalogue'
+import { containsText } from '../src/db/database'
+import { indexTitles, titlePairs } from '../src/db/titleSearch'
+import { sellerOpen } from '../src/domain/catalogue'
+import { recentOrderCounts } from '../src/domain/merchants'
+import { shipOrder } from '../src/domain/orderFulfilment'
+import { cancelOrder } from '../src/domain/orderLife'
+import { applyRefund, reviewRefund } from '../src/domain/orderRefunds'
+import { settlePayment, type WxPayRequest } from '../src/domain/payments'
+import { placeOrder } from '../src/domain/productOrders'
+import { buildTestApp, call, type Json } from './helpers'
+
+const DAY = 86_400_000
+const HOUR = 3_600_000
+/** Longer than any title of the search's fixture, made of pairs that many titles hold. */
+const LONG = `${'apple pie '.repeat(4)}苹果`
+
+describe('the merchant card\'s "近30天N单"', async () => {
+  const app = await buildTestApp()
+  const db = app.db
+  const { demo } = app.config
+  const member = await db
+    .selectFrom('member')
+    .select('id')
+    .where('loginName', '=', demo.loginName)
+    .executeTakeFirstOrThrow()
+  await db.updateTable('member_account').set({ balanceFen: 10_000_000 }).where('memberId', '=', member.id).execute()
+  const { id: addressId } = await db
+    .selectFrom('member_address')
+    .select('id')
+    .where('memberId', '=', member.id)
+    .where('isDefault', '=', 1)
+    .executeTakeFirstOrThrow()
+  await db.updateTable('product_sku').set({ stockCount: 100_000 }).execute()
+  // Two SKUs of each of two green merchants, and one of the platform shop (paid in coins: paid when placed).
+  const skus = await db
+    .selectFrom('product_sku as k')
+    .innerJoin('product as p', 'p.id', 'k.productId')
+    .select(['k.id', 'p.shopId', 'p.isBrand'])
+    .where('p.enabled', '=', 1)
+    .orderBy('p.shopId')
+    .orderBy('k.id')
+    .execute()
+  const green = skus.filter((k) => k.isBrand === 1)
+  const greenShops = [...new Set(green.map((k) => k.shopId))]
+    .filter((s) => green.filter((k) => k.shopId === s).length >= 2)
+    .slice(0, 2)
+  const [a1, a2] = skus.filter((k) => k.shopId === greenShops[0])
+  const [b1] = skus.filter((k) => k.shopId === greenShops[1])
+  const platform = skus.find((k) => k.isBrand === 0)!
+  const shopIds = [...greenShops, platform.shopId]
+
+  /** The count as the card has always defined it, straight from the orders. */
+  async function byDefinition(now: number) {
+    const rows = await db
+      .selectFrom('product_order_shop as os')
+      .innerJoin('product_order as o', 'o.id', 'os.orderId')
+      .select((eb) => ['os.shopId', eb.fn.count<number>('o.id').distinct().as('n')])
+      .where('os.shopId', 'in', shopIds)
+      .where('o.orderStatus', '>=', 10)
+      .where('o.createdAt', '>=', now - 30 * DAY)
+      .groupBy('os.shopId')
+      .execute()
+    return Object.fromEntries(shopIds.map((s) => [s, Number(rows.find((r) => r.shopId === s)?.n ?? 0)]))
+  }
+  async function counted(now: number) {
+    const counts = await recentOrderCounts(db, shopIds, now)
+    return Object.fromEntries(shopIds.map((s) => [s, counts.get(s) ?? 0]))
+  }
+
+  const start = app.config.now()
+  type Fate = 'unpaid' | 'paid' | 'cancelled' | 'sent' | 'refunded'
+  async function order(at: number, lines: number[], fate: Fate) {
+    const placed = await placeOrder(db, {
+      memberId: member.id,
+      source: 'buy',
+      lines: lines.map((skuId) => ({ skuId, count: 1, deduct: false })),
+      payPwd: demo.payPwd,
+      addressId,
+      payment: 'WX',
+      now: at,
+      clientIp: '127.0.0.1',
+    })
+    if (fate === 'cancelled') await cancelOrder(db, placed.id, 'member', at + HOUR)
+    if (fate === 'unpaid' || fate === 'cancelled' || !placed.payObj) return
+    await settlePayment(db, { prepayid: (placed.payObj as WxPayRequest).prepayid }, 'paid', at + 60_000)
+    if (fate === 'sent') await shipOrder(db, placed.id, { expressName: '顺丰速运' }, at + 2 * HOUR)
+    if (fate === 'refunded') {
+      await applyRefund(db, member.id, placed.orderNo, '不想要了', at + HOUR)
+      await reviewRefund(db, placed.id, { approve: true, remark: '同意退款', now: at + 2 * HOUR })
+    }
+  }
+  // Orders from 40 days back to now, every few hours, of one or two merchants (two lines of one merchant in
+  // some), in every state; the platform orders are paid when placed.
+  const fates: Fate[] = ['paid', 'unpaid', 'sent', 'cancelled', 'refunded', 'paid']
+  const baskets = [[a1.id], [a1.id, a2.id], [a2.id, b1.id], [b1.id], [platform.id], [platform.id, a1.id]]
+  for (let i = 0, at = start - 40 * DAY; at < start; i++, at += 17 * HOUR + 13 * 60_000)
+    await order(at, baskets[i % baskets.length], fates[(i * 5 + 1) % fates.length])
+
+  it('equals the count straight from the orders, the window ending anywhere in a day', async () => {
+    for (let now = start - 11 * DAY; now <= start + 12 * DAY; now += 5 * HOUR + 7 * 60_000)
+      expect(await counted(now), new Date(now).toISOString()).toEqual(await byDefinition(now))
+    // The edges of an order's own moment, and of a UTC day.
+    const [first] = await db.selectFrom('product_order').select('createdAt').where('orderStatus', '>=', 10).execute()
+    const dayStart = Math.floor(start / DAY) * DAY
+    for (const now of [first.createdAt + 30 * DAY, first.createdAt + 30 * DAY + 1, dayStart, dayStart - 1])
+      expect(await counted(now)).toEqual(await byDefinition(now))
+    expect(Object.values(await counted(start)).every((n) => n > 0)).toBe(true)
+  })
+
+  it('shows it on the merchant list and a merchant page', async () => {
+    const want = await byDefinition(app.config.now())
+    const list = (await call(app, 'GET', '/api/BrandInfo/MemList', { query: { pageSize: 100 } })).body.value.data
+    for (const shop of greenShops) expect(list.find((m: Json) => m.id === shop).orderCount).toBe(want[shop])
+    const one = await call(app, 'GET', '/api/BrandInfo/GetBrandeOneInfo', { query: { brandId: greenShops[1] } })
+    expect(one.body.value.orderCount).toBe(want[greenShops[1]])
+  })
+
+  it('counts the orders of a grown catalogue alike', async () => {
+    await db.transaction().execute((trx) => growCatalogue(trx, 3, start))
+    const shops = (await db.selectFrom('shop').select('id').execute()).map((s) => s.id)
+    shopIds.splice(0, shopIds.length, ...shops)
+    for (const now of [start, start - 7 * DAY - 5 * HOUR, start + 20 * DAY + 3 * HOUR])
+      expect(await counted(now)).toEqual(await byDefinition(now))
+  })
+})
+
+describe('the product search', async () => {
+  const app = await buildTestApp()
+  const db = app.db
+  const shop = await db
+    .selectFrom('shop')
+    .select('id')
+    .where('isPlatform', '=', 1)
+    .where('enabled', '=', 1)
+    .executeTakeFirstOrThrow()
+  const titles = [
+    'Apple Juice 100%',
+    'APPLE_pie 2 pack',
+    'apple pie',
+    'Pineapple 苹果 mix',
+    '50% off_sale',
+    '5_0 off',
+    'path a\\b c',
+    'a\\\\b double',
+    '脆甜苹果 5斤装',
+    '苹',
+    'x',
+  ]
+  for (const [i, title] of titles.entries()) {
+    const { id } = await db
+      .insertInto('product')
+      .values({ shopId: shop.id, isBrand: 0, title, sort: i % 3 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await indexTitles(db, [{ id, title }])
+  }
+  const longest = Math.max(...(await db.selectFrom('product').select('title').execute()).map((p) => p.title.length))
+
+  /** The search page's answer as a plain contains-match over every title gives it. */
+  async function plain(key: string) {
+    let q = db
+      .selectFrom('product as p')
+      .select('p.id')
+      .where('p.isBrand', '=', 0)
+      .where('p.enabled', '=', 1)
+      .where(sellerOpen)
+    if (key.trim()) q = q.where(containsText(db, 'p.title', key.trim()))
+    return (await q.orderBy('p.sort').orderBy('p.id').execute()).map((r) => r.id)
+  }
+  async function search(key: string, pageSize: number) {
+    const ids: number[] = []
+    const first = (await call(app, 'GET', '/api/ProductInfo/List', { query: { searchKey: key, pageSize } })).body.value
+    for (let page = 1; page <= first.totalPage + 1; page++) {
+      const { value } = (await call(app, 'GET', '/api/ProductInfo/List', { query: { searchKey: key, page, pageSize } }))
+        .body
+      expect([value.total, value.totalPage]).toEqual([first.total, first.totalPage])
+      ids.push(...value.data.map((p: Json) => p.id))
+    }
+    return { ids, total: first.total, totalPage: first.totalPage }
+  }
+
+  it.each([
+    ['Latin letters, lower case', 'apple'],
+    ['Latin letters, upper case', 'APPLE'],
+    ['Latin letters, mixed case', 'aPpLe PiE'],
+    ['Chinese', '苹果'],
+    ['Chinese and Latin', '苹果 MIX'],
+    ['digits', '100'],
+    ['one character', '苹'],
+    ['one Latin character', 'X'],
+    ['a digit', '5'],
+    ['the % wildcard', '%'],
+    ['% in a text', '0% o'],
+    ['the _ wildcard', '_'],
+    ['_ in a text', 'e_p'],
+    ['the escape character', '\\'],
+    ['the escape character in a text', 'a\\b'],
+    ['two escape characters', '\\\\'],
+    ['a text longer than any title', LONG],
+    ['a text found nowhere', '无此商品'],
+    ['spaces around it', '  apple  '],
+    ['an empty text', ''],
+    ['a blank text', '   '],
+  ])('finds what a contains-match finds: %s', async (_name, key) => {
+    expect(LONG.length).toBeGreaterThan(longest)
+    const want = await plain(key)
+    for (const pageSize of [1, 3, 10]) {
+      const got = await search(key, pageSize)
+      expect(got, `pages of ${pageSize}`).toEqual({
+        ids: want,
+        total: want.length,
+        totalPage: Math.ceil(want.length / pageSize),
+      })
+    }
+  })
+
+  it('the mall and the merchant list search alike', async () => {
+    const mall = await call(app, 'GET', '/api/FranchiseeProductInfo/List', {
+      query: { searchKey: 'APPLE', pageSize: 100 },
+    })
+    expect(mall.body.value.data.map((p: Json) => p.id)).toEqual(await plain('apple'))
+    const merchants = await call(app, 'GET', '/api/BrandInfo/MemList', { query: { searchKey: '有机', pageSize: 100 } })
+    const holding = await db
+      .selectFrom('shop')
+      .select('id')
+      .where('isBrand', '=', 1)
+      .where('enabled', '=', 1)
+      .where((eb) =>
+        eb.or([
+          containsText(db, 'name', '有机'),
+          containsText(db, 'address', '有机'),
+          eb(
+            'id',
+            'in',
+            eb
+              .selectFrom('product as p')
+              .select('p.shopId')
+              .where('p.enabled', '=', 1)
+              .where(containsText(db, 'p.title', '有机')),
+          ),
+        ]),
+      )
+      .execute()
+    expect(merchants.body.value.data.map((m: Json) => m.id).sort()).toEqual(holding.map((s) => s.id).sort())
+    expect(holding.length).toBeGreaterThan(0)
+  })
+
+  /** Every product's pairs in the table, against its title's. */
+  async function pairsInStep() {
+    const products = await db.selectFrom('product').select(['id', 'title']).execute()
+    const rows = await db.selectFrom('product_title_pair').select(['pair', 'productId']).execute()
+    const held = new Map<number, string[]>()
+    for (const r of rows) held.set(r.productId, [...(held.get(r.productId) ?? []), r.pair])
+    for (const p of products) expect([p.id, (held.get(p.id) ?? []).sort()]).toEqual([p.id, titlePairs(p.title).sort()])
+    expect(rows.length).toBe(products.reduce((n, p) => n + titlePairs(p.title).length, 0))
+  }
+
+  it('keeps the pairs of the seeded, added and grown products', async () => {
+    await pairsInStep()
+    await db.transaction().execute((trx) => growCatalogue(trx, 2))
+    await pairsInStep()
+    expect((await search('apple pie 1', 10)).ids).toEqual(await plain('apple pie 1'))
+  })
+
+  it('follows a renamed product', async () => {
+    const { id } = await db
+      .selectFrom('product')
+      .select('id')
+      .where('title', '=', 'apple pie')
+      .executeTakeFirstOrThrow()
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('product').set({ title: '香蕉 Banana' }).where('id', '=', id).execute()
+      await indexTitles(trx, [{ id, title: '香蕉 Banana' }])
+    })
+    await pairsInStep()
+    expect((await search('banana', 10)).ids).toEqual([id])
+    expect((await search('apple pie', 10)).ids).not.toContain(id)
+  })
+})
