@@ -34,3 +34,5 @@ export function useTabbedOrders<Row>(
 
   return { current, orders, getList, changeTab }
 }
+
+export type TabbedOrders<Row> = ReturnType<typeof useTabbedOrders<Row>>
