@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { usePaidOrderActions } from '@/composables/paidOrder/usePaidOrderActions'
 import { buyCountOf, infoRows, rebateButtons, unitPriceOf } from '@/composables/rebateOrder/rules'
 import { cardPicture, hasCommunity, isCurrentCard, purchaseConfirmation } from '@/pages/elimination/rules'
 import { shortAmount } from '@/utils/shortAmount'
+import { envelope, fakePlatform, type FakePlatform } from './fakes'
 
 describe('amount shortener', () => {
   it.each([
@@ -93,5 +95,58 @@ describe('rebate orders', () => {
       labels({ id: 'C2', orderStatus: 20, expressName: '顺丰速运', hasRefund: true, refundRemark: '' }).slice(3),
     ).toEqual(['物流公司：顺丰速运', '物流单号：------', '申请退款时间：------', '申请退款备注：暂无'])
     expect(infoRows({ id: 'C3', orderStatus: 0 })[0]).toEqual({ label: '订单号：', value: 'C3', copy: true })
+  })
+})
+
+describe('rebate order actions', () => {
+  let fake: FakePlatform
+  const reload = vi.fn()
+  beforeEach(() => {
+    fake = fakePlatform()
+    reload.mockReset()
+    vi.useFakeTimers()
+  })
+  afterEach(() => vi.useRealTimers())
+  const sent = () => fake.requests.map((r) => `${r.method} ${new URL(r.url, 'http://x').pathname}`)
+
+  it.each([
+    ['cancel', '是否取消订单', '/api/ConsumeReturnOrder/Cancel', '取消成功'],
+    ['confirm', '是否确认收货', '/api/ConsumeReturnOrder/Confirm', '收货成功'],
+  ] as const)(
+    '%s goes to the rebate routes on "确定" only, once for a double tap',
+    async (action, content, path, toast) => {
+      const a = usePaidOrderActions('ConsumeReturnOrder', 'list', reload)
+      fake.modalAnswer = { confirm: true, cancel: false } // the button reading "取消"
+      await a[action]({ id: 'C1' })
+      expect(fake.requests).toHaveLength(0)
+      expect(fake.modals[0]).toMatchObject({ title: '提示', content })
+
+      fake.modalAnswer = { confirm: false, cancel: true } // "确定"
+      const done = a[action]({ id: 'C1' })
+      await a[action]({ id: 'C1' })
+      await vi.advanceTimersByTimeAsync(1000)
+      await done
+      expect(sent()).toEqual([`POST ${path}`])
+      expect(fake.requests[0].data).toMatchObject({ orderId: 'C1' })
+      expect(fake.toasts).toContainEqual(expect.objectContaining({ title: toast, duration: 3000 }))
+      expect(reload).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('pays the remembered order through the rebate route and closes the pop-up with the reload', async () => {
+    const a = usePaidOrderActions('ConsumeReturnOrder', 'detail', reload)
+    a.openPay({ id: 'C2' })
+    fake.answers.push(envelope({ value: { payObj: 'app_id=sandbox&out_trade_no=T1' } }))
+    fake.payments.alipay = async (t) => void fake.calls.push(`alipay ${t}`)
+    a.pay.payment = 'ali'
+    const paying = a.payNow()
+    await a.payNow() // a second tap while the first is under way
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent()).toEqual(['GET /api/ConsumeReturnOrder/GetPayOrder'])
+    expect(fake.requests[0].data).toMatchObject({ orderId: 'C2', payType: 'ali' })
+    expect(a.pay.show).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await paying
+    expect([a.pay.show, reload.mock.calls.length]).toEqual([false, 1])
   })
 })

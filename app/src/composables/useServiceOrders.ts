@@ -1,12 +1,13 @@
 // The order screens of the home services (recycling, trash drop, parcel pick-up) share one list and one detail:
-// - a list page calls useServiceOrderList with its path, status parameter, `exValue` key and built-in tabs, and
-//   draws OrderTabs and one OrderCard per row; the card's status text, lines and buttons are the page's own
-//   (a screen whose status text depends on a refund computes it and passes it as `status`);
+// - a list page calls useServiceOrderList with its path, status parameter, `exValue` key and built-in tabs, adds
+//   each card's buttons and detail (components/serviceorder/usePaidOrders does that for the paid kinds) and draws
+//   ServiceOrderList; the card's lines are the page's slot (a screen whose status text depends on a refund
+//   passes `status`);
 // - a button is an OrderActionDef (text, "提示" text or none, path, toast, body such as `{ id }` or `{ orderId }`),
 //   run through `act(orderAction(def, id))`; a button that opens a sheet of its own posts through `act` too,
 //   with no dialog text, and closes the sheet in `act`'s second argument;
 // - a detail page calls useServiceOrderDetail (reloadOnShow: whether a review written meanwhile shows on
-//   return) and draws OrderCard, ReviewBlock and OrderFooter.
+//   return) and draws ServiceOrderDetail with its lines, ReviewBlock at their end, and its footer's buttons.
 import { ref, shallowRef } from 'vue'
 import { onLoad, onReachBottom, onShow } from '@/platform/page'
 import { confirmTip } from '@/utils/confirm'

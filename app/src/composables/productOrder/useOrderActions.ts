@@ -1,10 +1,7 @@
-import { getCurrentInstance, reactive } from 'vue'
+import { reactive } from 'vue'
 import { exclusive } from '@/composables/exclusive'
-import { platform } from '@/platform'
-import { findPage, usePageTimers } from '@/platform/page'
-import { confirmTip } from '@/utils/confirm'
+import { usePaidOrderActions } from '@/composables/paidOrder/usePaidOrderActions'
 import { $http } from '@/utils/http'
-import { $paymentpay } from '@/utils/pay'
 import { $ } from '@/utils/toast'
 import {
   logisticsSteps,
@@ -16,60 +13,18 @@ import {
   type Where,
 } from './rules'
 
-/** After a success toast the screen waits this long before it reloads. */
-export const RELOAD_DELAY = 1000
-
 /**
- * The actions the order list and the order detail share, with the state of their four pop-ups. `reload`
- * shows fresh figures after an action (page 1 of the current tab on the list, the order on the detail).
+ * The actions the order list and the order detail share, with the state of their four pop-ups: those of every
+ * paid order (cancel, confirm, pay, copy) and the product order's own (refund, parcel steps, pick-up code).
+ * `reload` shows fresh figures after an action (page 1 of the current tab on the list, the order on the detail).
  */
 export function useOrderActions(where: Where, reload: () => unknown) {
+  const base = usePaidOrderActions('ProductOrder', where, reload)
   const state = reactive({
-    pay: { show: false, orderId: '' as number | string, payment: 'WX' },
+    pay: base.pay,
     refund: { show: false, orderId: '' as number | string, reason: '' },
     logistics: { show: false, expressName: '', expressNumber: '', steps: [] as LogisticsStep[] },
     pick: { show: false, text: '', path: '' },
-  })
-  // On a page the waits die with it; a reload never runs after the member has left.
-  const wait =
-    getCurrentInstance() && findPage()
-      ? usePageTimers().wait
-      : (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-  const dialogAction = (content: string, path: string, done: string) =>
-    exclusive(async (o: ProductOrder) => {
-      if (!(await confirmTip(content))) return
-      const res = await $http.post(path, { orderId: o.id })
-      if (!res.success) return
-      $.toast(done, 3000)
-      await wait(RELOAD_DELAY)
-      reload()
-    })
-
-  const cancel = dialogAction('是否取消订单', '/api/ProductOrder/Cancel', '取消成功')
-  const confirm = dialogAction('是否确认收货', '/api/ProductOrder/Confirm', '收货成功')
-
-  function openPay(o: ProductOrder) {
-    state.pay.orderId = o.id
-    state.pay.show = true
-  }
-
-  // One tap, one request: a second tap while the payment or its reload is under way does nothing.
-  const pay = exclusive(async () => {
-    const p = state.pay
-    const payment = p.payment
-    const res = await $http.get('/api/ProductOrder/GetPayOrder', { orderId: p.orderId, payType: payment })
-    if (!res.success) return
-    try {
-      await $paymentpay(res.value?.payObj, payment)
-    } catch {
-      $.toast(where === 'list' ? '支付失败' : '我失败啦')
-      return
-    }
-    $.success('支付成功')
-    await wait(RELOAD_DELAY)
-    p.show = false
-    reload()
   })
 
   function openRefund(o: ProductOrder) {
@@ -82,10 +37,10 @@ export function useOrderActions(where: Where, reload: () => unknown) {
     const res = await $http.post('/api/ProductOrderRefund/Apply', { orderId: r.orderId, refundReason: r.reason })
     if (!res.success) return
     $.toast('申请成功', 3000)
-    await wait(RELOAD_DELAY)
-    r.show = false
-    if (where === 'list') r.reason = ''
-    reload()
+    await base.thenReload(() => {
+      r.show = false
+      if (where === 'list') r.reason = ''
+    })
   })
 
   async function openLogistics(line: OrderLine) {
@@ -108,12 +63,18 @@ export function useOrderActions(where: Where, reload: () => unknown) {
     state.pick.show = true
   })
 
-  async function copyOrderNo(o: ProductOrder) {
-    await platform.device.setClipboard(String(o.id))
-    $.toast('复制成功')
+  return {
+    state,
+    cancel: base.cancel,
+    confirm: base.confirm,
+    openPay: base.openPay,
+    pay: base.payNow,
+    openRefund,
+    applyRefund,
+    openLogistics,
+    openPickCode,
+    copyOrderNo: (o: ProductOrder) => base.copyOrderNo(o.id),
   }
-
-  return { state, cancel, confirm, openPay, pay, openRefund, applyRefund, openLogistics, openPickCode, copyOrderNo }
 }
 
 export type OrderActions = ReturnType<typeof useOrderActions>

@@ -1,13 +1,15 @@
 import { canReview, reviewUrl } from '@/components/recycle/orders'
-import { orderAction, type OrderAction } from '@/composables/useServiceOrders'
+import { orderAction, type OrderAction, type OrderActionDef } from '@/composables/useServiceOrders'
 import { navigateTo } from '@/platform/navigation'
-import type { PaidActions, PaidOrder } from './paidOrders'
 import type { OrderButton } from './types'
 
-/** The footer of a paid home-service detail: "评价" on a finished order not reviewed, "取消订单" on status 0. */
-export function paidDetailButtons(
-  o: PaidOrder,
-  actions: PaidActions,
+/**
+ * The footer of a home-service order detail: "评价" on a finished order not reviewed (`reviewType` names the
+ * kind to the review page), and the kind's `cancel` on an order no rider has taken yet (status 0).
+ */
+export function detailButtons(
+  o: { id: string | number; orderStatus: number; isCommit?: boolean },
+  actions: { cancel: OrderActionDef },
   reviewType: string,
   act: (a: OrderAction) => unknown,
 ): OrderButton[] {

@@ -1,0 +1,38 @@
+import { ref } from 'vue'
+import { usePagedList } from '@/composables/usePagedList'
+import { onReachBottom, onShow } from '@/platform/page'
+import { $http } from '@/utils/http'
+
+/**
+ * The paged orders of a status-tab list (product orders, rebate orders): page 1 of the current tab, emptied
+ * first, on every show and tab change; the next page at the bottom. `query` names the tab's status parameters;
+ * `onClear` forgets whatever the screen keeps per row when the list is emptied.
+ */
+export function useTabbedOrders<Row>(
+  url: string,
+  query: (tab: number) => Record<string, unknown>,
+  onClear?: () => void,
+) {
+  const current = ref(0)
+  const orders = usePagedList<Row>((page) => $http.get(url, { page, pageSize: 10, ...query(current.value) }))
+
+  function getList() {
+    orders.list.value = []
+    onClear?.()
+    orders.reload()
+  }
+
+  onShow(getList)
+  onReachBottom(() => {
+    orders.loadMore()
+  })
+
+  function changeTab(index: number) {
+    current.value = index
+    getList()
+  }
+
+  return { current, orders, getList, changeTab }
+}
+
+export type TabbedOrders<Row> = ReturnType<typeof useTabbedOrders<Row>>
