@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify'
 import { loadConfig, serverRoot, type Config } from './config'
@@ -16,7 +15,6 @@ import { installSecurityHeaders } from './plugins/headers'
 import { installInputRules } from './plugins/input'
 import { installRequestLog } from './plugins/requestLog'
 import { installSignature } from './plugins/signature'
-import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES } from './plugins/uploads'
 import './types'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -81,15 +79,12 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
     await db.destroy()
   })
 
-  await installSecurityHeaders(app, config)
+  installSecurityHeaders(app, config)
   installRequestLog(app)
   installEnvelope(app)
   installInputRules(app)
   installSignature(app)
   installAuth(app)
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 10, parts: 20 },
-  })
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {

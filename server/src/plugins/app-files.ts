@@ -26,8 +26,9 @@ export function appFileCaching(relativePath: string): string {
  */
 export async function installAppFiles(app: FastifyInstance, staticDir: string): Promise<void> {
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    done(null, payload)
   })
   if (!fs.existsSync(staticDir)) return
   await app.register(fastifyStatic, {
