@@ -126,8 +126,9 @@ export function installInputRules(app: FastifyInstance): void {
 
   app.addHook('onRequest', (req, reply, done) => {
     const declared = Number(req.headers['content-length'] ?? 0)
-    if (declared > 0 && declared > req.routeOptions.bodyLimit) return reply.status(413).send(fail('请求内容过大', 413))
-    done()
+    // Answered here, the request goes no further (done is not called).
+    if (declared > 0 && declared > req.routeOptions.bodyLimit) reply.status(413).send(fail('请求内容过大', 413))
+    else done()
   })
 
   // The validator coerces nothing (the app is built with { coerceTypes: false }): texts become numbers here only,
