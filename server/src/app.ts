@@ -13,6 +13,7 @@ import { frameworkError, installEnvelope } from './plugins/envelope'
 import { onlyThisMachine } from './plugins/loopback'
 import { installSecurityHeaders } from './plugins/headers'
 import { installInputRules } from './plugins/input'
+import { installListCache } from './plugins/listCache'
 import { installRequestLog } from './plugins/requestLog'
 import { installSignature } from './plugins/signature'
 import './types'
@@ -69,11 +70,12 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   })
   app.decorate('db', db)
   app.decorate('config', config)
+  const baseUrl = (req: FastifyRequest) => config.publicBaseUrl || `${req.protocol}://${req.host}`
+  app.decorate('baseUrl', baseUrl)
   app.decorate('fullUrl', (req: FastifyRequest, storedPath: string | null | undefined) => {
     if (!storedPath) return ''
     if (/^https?:\/\//i.test(storedPath)) return storedPath
-    const base = config.publicBaseUrl || `${req.protocol}://${req.host}`
-    return base + (storedPath.startsWith('/') ? storedPath : `/${storedPath}`)
+    return baseUrl(req) + (storedPath.startsWith('/') ? storedPath : `/${storedPath}`)
   })
   app.addHook('onClose', async () => {
     await db.destroy()
@@ -85,6 +87,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   installInputRules(app)
   installSignature(app)
   installAuth(app)
+  installListCache(app)
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {
