@@ -139,6 +139,14 @@ describe('the list cache of a service', async () => {
     expect(new Set(seen.map((v) => v.served)).size).toBe(seen.length)
     expect(cache.size).toBe(1)
   })
+
+  it('refuses to mark a route with a member hook as a public list', async () => {
+    const other = await buildTestApp()
+    for (const preHandler of [other.member, other.optionalMember])
+      expect(() =>
+        other.get('/api/Test/Marked', { preHandler, config: { publicList: true } }, async () => ok()),
+      ).toThrow(/public list/)
+  })
 })
 
 describe('ListCache', () => {
@@ -227,6 +235,7 @@ describe('ListCache', () => {
     ['x-gzip', 'gzip'],
     ['*', 'gzip'],
     ['br;q=0, gzip;q=0', undefined],
+    ['gzip;q=0, *', undefined],
     ['deflate', undefined],
     ['identity', undefined],
     ['', undefined],

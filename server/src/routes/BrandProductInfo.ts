@@ -92,8 +92,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ ...paged(data, total, q.pageSize), page: q.page })
   }
 
-  app.get('/api/BrandProductInfo/List', { schema: { querystring: ListQuery } }, async (req, reply) =>
-    publicList(req, reply, readListQuery(req.query), (q) => productList(q, (s) => app.fullUrl(req, s))),
+  app.get(
+    '/api/BrandProductInfo/List',
+    { schema: { querystring: ListQuery }, config: { publicList: true } },
+    async (req, reply) =>
+      publicList(req, reply, readListQuery(req.query), (q) => productList(q, (s) => app.fullUrl(req, s))),
   )
 
   app.get(

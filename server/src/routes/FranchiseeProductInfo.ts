@@ -79,8 +79,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     })
   }
 
-  app.get('/api/FranchiseeProductInfo/List', { schema: { querystring: ListQuery } }, async (req, reply) =>
-    publicList(req, reply, readListQuery(req.query), (q) => productList(q, (s) => app.fullUrl(req, s))),
+  app.get(
+    '/api/FranchiseeProductInfo/List',
+    { schema: { querystring: ListQuery }, config: { publicList: true } },
+    async (req, reply) =>
+      publicList(req, reply, readListQuery(req.query), (q) => productList(q, (s) => app.fullUrl(req, s))),
   )
 
   app.get(
