@@ -142,7 +142,11 @@ export function installInputRules(app: FastifyInstance): void {
       if (querystring) req.query = readScalars(querystring, req.query)
       done()
     }
-    const hooks = route.preValidation ? (Array.isArray(route.preValidation) ? route.preValidation : [route.preValidation]) : []
+    const hooks = route.preValidation
+      ? Array.isArray(route.preValidation)
+        ? route.preValidation
+        : [route.preValidation]
+      : []
     route.preValidation = [readInput, ...hooks] as typeof route.preValidation
   })
 
