@@ -1,5 +1,8 @@
 // npm run bench:service (and the end of npm run bench), on SQLite and on PostgreSQL side by side:
 // - requests per second of a signed list route next to a bare Fastify route, in the same run, and of a write route;
+//   the list twice: every client asking for the same page (answered from the service's list cache after the first)
+//   and clients walking thousands of different pages, categories and communities (read from the database nearly
+//   every time: more queries than the cache keeps). The list is asked for as a phone does, accepting br and gzip;
 // - the latency of every list at page 1 and at its last page, with the catalogue at 1× and at BENCH_SCALE× the demo
 //   (products, SKUs, cart and order rows; server/scripts/grow-catalogue.ts).
 // Each service runs in a process of its own on a throw-away database; the load comes from worker threads of this
@@ -132,22 +135,33 @@ async function withService(env, fn) {
 }
 
 const LIST_ROUTE = '/api/FranchiseeProductInfo/List?page=1&pageSize=10'
+/** What a phone's web view sends. */
+const ACCEPT_ENCODING = 'gzip, deflate, br'
+/** Communities the walking clients come from (the demo has 15; the others see every unlimited product). */
+const COMMUNITIES = 300
+/** The app's platform lists of one community: the home feed, 每日抢购, the mall's pages and its categories. */
+const LIST_SHAPES = [
+  'isHome=true&pageSize=30',
+  'isHome=true&isMemberLimit=true&pageSize=30',
+  ...[1, 2, 3, 4].map((page) => `productTypeId=&page=${page}&pageSize=10`),
+  ...Array.from({ length: 11 }, (_, i) => `productTypeId=${i + 1}&page=1&pageSize=10`),
+]
+const WALKED_LISTS = Array.from({ length: COMMUNITIES }, (_, v) =>
+  LIST_SHAPES.map((shape) => `${LIST_ROUTE.split('?')[0]}?${shape}&villageId=${v + 1}`),
+).flat()
 
 async function throughput(engine, postgres) {
   const db = await prepare(engine, 1, postgres)
   try {
     return await withService(db.env, async ({ agent, port, token }) => {
       for (let i = 0; i < 50; i++) await request(agent, port, 'GET', LIST_ROUTE)
-      const read = {}
-      for (const c of CONCURRENCY)
-        read[c] = await load({
-          port,
-          method: 'GET',
-          url: LIST_ROUTE,
-          apiKey: API_KEY,
-          concurrency: c,
-          seconds: SECONDS,
-        })
+      const list = { port, method: 'GET', apiKey: API_KEY, acceptEncoding: ACCEPT_ENCODING, seconds: SECONDS }
+      const hot = {}
+      const walked = {}
+      for (const c of CONCURRENCY) {
+        hot[c] = await load({ ...list, url: LIST_ROUTE, concurrency: c })
+        walked[c] = await load({ ...list, urls: WALKED_LISTS, concurrency: c })
+      }
       const address = {
         contact: '压测',
         mobile: '13900000000',
@@ -166,7 +180,7 @@ async function throughput(engine, postgres) {
         concurrency: CONCURRENCY[0],
         seconds: SECONDS,
       })
-      return { read, write }
+      return { hot, walked, write }
     })
   } finally {
     db.remove()
@@ -216,7 +230,8 @@ async function latencyOf(agent, port, url, token) {
 async function listLatencies(engine, scale, postgres) {
   const db = await prepare(engine, scale, postgres)
   try {
-    return await withService(db.env, async ({ agent, port, token }) => {
+    // The queries themselves are measured: the list cache would answer every sample after the first.
+    return await withService({ ...db.env, LIST_CACHE_MS: '0' }, async ({ agent, port, token }) => {
       const out = {}
       for (const [name, url, opts] of LISTS) {
         const auth = opts?.member ? token : undefined
@@ -253,15 +268,19 @@ try {
 const rate = (r) =>
   `${r.perSecond.toFixed(0).padStart(6)} req/s (p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms${r.refused ? `, ${r.refused} refused` : ''})`
 console.log(`service, ${SECONDS} s per figure, one instance, load from worker threads of this process on the loopback:`)
+const listPath = LIST_ROUTE.split('?')[0]
 for (const c of CONCURRENCY) {
   console.log(`  ${c} connections`)
-  console.log(`    bare Fastify GET /hello                     ${rate(results.bare[c])}`)
-  for (const engine of engines) {
-    const r = results[engine].read[c]
-    console.log(
-      `    signed GET ${LIST_ROUTE.split('?')[0]}  ${engine.padEnd(10)} ${rate(r)}  ${(r.perSecond / results.bare[c].perSecond).toFixed(2)}× bare`,
-    )
-  }
+  console.log(`    bare Fastify GET /hello${' '.repeat(45)}${rate(results.bare[c])}`)
+  for (const [kind, label] of [
+    ['hot', `signed GET ${listPath}, one page`.padEnd(56)],
+    ['walked', `signed GET ${listPath}, ${WALKED_LISTS.length} lists`.padEnd(56)],
+  ])
+    for (const engine of engines) {
+      const r = results[engine][kind][c]
+      const share = (r.perSecond / results.bare[c].perSecond).toFixed(2)
+      console.log(`    ${label} ${engine.padEnd(10)} ${rate(r)}  ${share}× bare`)
+    }
 }
 console.log(`  ${CONCURRENCY[0]} connections, write POST /api/MemberAddress/Add`)
 for (const engine of engines) console.log(`    ${engine.padEnd(10)} ${rate(results[engine].write)}`)

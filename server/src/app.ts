@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify'
 import { loadConfig, serverRoot, type Config } from './config'
@@ -14,9 +13,9 @@ import { frameworkError, installEnvelope } from './plugins/envelope'
 import { onlyThisMachine } from './plugins/loopback'
 import { installSecurityHeaders } from './plugins/headers'
 import { installInputRules } from './plugins/input'
+import { installListCache } from './plugins/listCache'
 import { installRequestLog } from './plugins/requestLog'
 import { installSignature } from './plugins/signature'
-import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES } from './plugins/uploads'
 import './types'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -71,25 +70,24 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   })
   app.decorate('db', db)
   app.decorate('config', config)
+  const baseUrl = (req: FastifyRequest) => config.publicBaseUrl || `${req.protocol}://${req.host}`
+  app.decorate('baseUrl', baseUrl)
   app.decorate('fullUrl', (req: FastifyRequest, storedPath: string | null | undefined) => {
     if (!storedPath) return ''
     if (/^https?:\/\//i.test(storedPath)) return storedPath
-    const base = config.publicBaseUrl || `${req.protocol}://${req.host}`
-    return base + (storedPath.startsWith('/') ? storedPath : `/${storedPath}`)
+    return baseUrl(req) + (storedPath.startsWith('/') ? storedPath : `/${storedPath}`)
   })
   app.addHook('onClose', async () => {
     await db.destroy()
   })
 
-  await installSecurityHeaders(app, config)
+  installSecurityHeaders(app, config)
   installRequestLog(app)
   installEnvelope(app)
   installInputRules(app)
   installSignature(app)
   installAuth(app)
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 10, parts: 20 },
-  })
+  installListCache(app)
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {

@@ -54,6 +54,14 @@ export interface Config {
    * share one address (a proxy that hides them, a test run where every journey comes from this machine) raises it.
    */
   smsSendPerAddressHour: number
+  /**
+   * How long this instance keeps a public list's answer (the same for every caller) and serves it again, in ms;
+   * 0 turns the list cache off. Another instance's writes show within this time; this instance's own at once.
+   */
+  listCacheMs: number
+  /** Most answers the list cache keeps, and most bytes (bodies and their compressed forms). */
+  listCacheEntries: number
+  listCacheBytes: number
   /** The service clock in ms since 1970; tests replace it. */
   now: () => number
 }
@@ -64,6 +72,14 @@ function readTrustProxy(value: string | undefined): false | string[] {
     .map((a) => a.trim())
     .filter(Boolean)
   return list.length > 0 ? list : false
+}
+
+/** A whole number of 0 or more from the environment; a typo stops the start instead of being read as 0. */
+function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim()
+  if (!text) return fallback
+  if (!/^\d+$/.test(text)) throw new Error(`${name} is not a whole number: ${text}`)
+  return Number(text)
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -100,6 +116,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     slowRequestMs: Number(env.LOG_SLOW_MS || 1000),
     smsSendPerAddressHour: Math.max(1, Math.floor(Number(env.SMS_SEND_PER_ADDRESS_HOUR) || 60)),
+    listCacheMs: wholeSetting(env, 'LIST_CACHE_MS', 1000),
+    listCacheEntries: wholeSetting(env, 'LIST_CACHE_ENTRIES', 1000),
+    listCacheBytes: wholeSetting(env, 'LIST_CACHE_MB', 16) * 1024 * 1024,
     now: () => Date.now(),
   }
 }

@@ -1,5 +1,6 @@
 import type { Db } from './db/database'
 import type { Config } from './config'
+import type { ListCache } from './plugins/listCache'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,6 +10,10 @@ declare module 'fastify' {
     member: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
     /** preHandler that sets `req.memberId` when a valid token came along, else leaves it undefined. */
     optionalMember: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+    /** What full addresses begin with: `PUBLIC_BASE_URL`, or the request's protocol and host. */
+    baseUrl: (req: FastifyRequest) => string
+    /** Public list answers this instance keeps for a moment (`plugins/listCache.ts`). */
+    listCache: ListCache
     /** Full address of a stored path such as "/uploads/x.png" ("" for an empty path). */
     fullUrl: (req: FastifyRequest, storedPath: string | null | undefined) => string
   }

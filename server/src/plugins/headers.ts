@@ -1,5 +1,5 @@
-import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { Config } from '../config'
 
 /**
@@ -24,16 +24,30 @@ const sources = (...addresses: string[]) => [
   ...new Set(addresses.map(sourceOf).filter((s): s is string => !!s && s !== "'self'")),
 ]
 
+/** The headers a helmet set of options writes, read once: they are the same for every answer. */
+export function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const collector = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  }
+  helmet(options)({} as never, collector as never, (err?: unknown) => {
+    if (err) throw err
+  })
+  return headers
+}
+
 /**
  * Security headers on every answer (the built app, pictures, the API): a content security policy that the app
  * satisfies — its own scripts only, inline styles (the UI kit and rich text set them), pictures from the service,
  * data: and blob: addresses and the map tiles —, no sniffing of types, no framing, and the origin only as referrer
- * to other sites (tile servers want to know who asks).
+ * to other sites (tile servers want to know who asks). The set does not change while the service runs, so it is
+ * written out once at start and only copied onto each answer.
  */
-export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
   const { tileUrl, appBaseUrl, geocodeHost } = config.appSources
   const pictures = sources(config.publicBaseUrl, appBaseUrl)
-  await app.register(fastifyHelmet, {
+  const headers = headersOf({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -57,5 +71,9 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Pictures are public and the phone app shows them from its own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
   })
 }

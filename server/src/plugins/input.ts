@@ -124,20 +124,34 @@ export function installInputRules(app: FastifyInstance): void {
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parse)
   app.addContentTypeParser('*', { parseAs: 'string' }, parse)
 
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     const declared = Number(req.headers['content-length'] ?? 0)
-    if (declared > req.routeOptions.bodyLimit) return reply.status(413).send(fail('请求内容过大', 413))
+    // Answered here, the request goes no further (done is not called).
+    if (declared > 0 && declared > req.routeOptions.bodyLimit) reply.status(413).send(fail('请求内容过大', 413))
+    else done()
   })
 
-  // The validator coerces nothing (the app is built with { coerceTypes: false }): texts become numbers here only.
-  app.addHook('preValidation', async (req) => {
-    const schema = req.routeOptions.schema as { body?: Schema; querystring?: Schema } | undefined
-    if (!schema) return
-    if (schema.body) req.body = readScalars(schema.body, req.body)
-    if (schema.querystring) req.query = readScalars(schema.querystring, req.query)
+  // The validator coerces nothing (the app is built with { coerceTypes: false }): texts become numbers here only,
+  // before any other check of the route's input.
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as { body?: Schema; querystring?: Schema } | undefined
+    const { body, querystring } = schema ?? {}
+    if (!body && !querystring) return
+    const readInput = (req: FastifyRequest, _reply: unknown, done: () => void) => {
+      if (body) req.body = readScalars(body, req.body)
+      if (querystring) req.query = readScalars(querystring, req.query)
+      done()
+    }
+    const hooks = route.preValidation
+      ? Array.isArray(route.preValidation)
+        ? route.preValidation
+        : [route.preValidation]
+      : []
+    route.preValidation = [readInput, ...hooks] as typeof route.preValidation
   })
 
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (hasBody(req) && !req.raw.readableEnded) reply.header('connection', 'close')
+    done(null, payload)
   })
 }

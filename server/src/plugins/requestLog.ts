@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 /**
  * One log line per answered request: at debug normally, at warn when it took `slowRequestMs` or more, at error
@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 }
 
 export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (req, reply) => {
+  const logLine = (req: FastifyRequest, reply: FastifyReply) => {
     const ms = reply.elapsedTime
     const status = reply.statusCode
     const level = status >= 500 ? 'error' : ms >= app.config.slowRequestMs ? 'warn' : 'debug'
@@ -20,5 +20,9 @@ export function installRequestLog(app: FastifyInstance): void {
       { method: req.method, route, status, ms: Math.round(ms * 10) / 10 },
       level === 'warn' ? 'slow request' : 'request',
     )
+  }
+  app.addHook('onResponse', (req, reply, done) => {
+    logLine(req, reply)
+    done()
   })
 }

@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { hash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { fail } from './envelope'
 
@@ -13,7 +13,10 @@ const UPLOAD_ROUTE = '/api/files/uploadfiles'
  * request target ("http://host/api/...") and percent-escapes, so both are undone before the path is checked and signed.
  */
 export function requestPath(url: string): string {
-  let path = url.split('?')[0]
+  const end = url.indexOf('?')
+  let path = end < 0 ? url : url.slice(0, end)
+  // The common case, a plain path: nothing to undo.
+  if (path.charCodeAt(0) === 0x2f && !path.includes('%')) return path.toLowerCase()
   const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(path)
   if (origin) path = path.slice(origin[0].length) || '/'
   try {
@@ -25,9 +28,7 @@ export function requestPath(url: string): string {
 }
 
 export function computeSignature(path: string, apiKey: string, timestamp: string, requestId: string): string {
-  return createHash('md5')
-    .update(path.toLowerCase() + apiKey + timestamp + requestId, 'utf8')
-    .digest('hex')
+  return hash('md5', path.toLowerCase() + apiKey + timestamp + requestId, 'hex')
 }
 
 function sameDigest(given: string, expected: string): boolean {
@@ -50,10 +51,10 @@ export function installSignature(app: FastifyInstance): void {
 
   app.addHook('onRequest', async (req, reply) => {
     const path = requestPath(req.url)
-    const route = req.routeOptions.url?.toLowerCase()
-    if (!path.startsWith('/api/') && !route?.startsWith('/api/')) return
+    // The route is read only when the path alone does not decide (reading it builds an object each time).
+    if (!path.startsWith('/api/') && !req.routeOptions.url?.toLowerCase().startsWith('/api/')) return
     // The upload is signed by no client; it is guarded by the member token alone.
-    if (req.method === 'POST' && route === UPLOAD_ROUTE) return
+    if (req.method === 'POST' && req.routeOptions.url?.toLowerCase() === UPLOAD_ROUTE) return
 
     const signature = header(req.headers.signature)
     const timestamp = header(req.headers.timestamp)

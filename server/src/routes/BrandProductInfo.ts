@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
+import { Type, type Static } from 'typebox'
 import { keyedPage, paged, readPage } from '../db/paging'
 import { toYuan } from '../db/money'
 import {
@@ -17,6 +17,7 @@ import {
 } from '../domain/catalogue'
 import { brandPriceView, leadSku } from '../domain/merchants'
 import { BizError, ok } from '../plugins/envelope'
+import { publicList } from '../plugins/listCache'
 
 const Id = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]))
 
@@ -49,24 +50,28 @@ function brandProductView(p: ProductRow, lead: Parameters<typeof brandPriceView>
   }
 }
 
+/** The list's query as the list reads it: spellings of one query read the same. */
+function readListQuery(q: Static<typeof ListQuery>) {
+  const typeId = idOf(q.productTypeId)
+  const brandId = idOf(q.brandId)
+  if (typeId === null || brandId === null) throw new BizError('所选的内容无效')
+  const { page, pageSize, offset } = readPage(q)
+  return { page, pageSize, offset, typeId, brandId, villageId: idOf(q.villageId) || undefined }
+}
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
-  app.get('/api/BrandProductInfo/List', { schema: { querystring: ListQuery } }, async (req) => {
-    const q = req.query
-    const wanted = readPage(q)
-    const typeId = idOf(q.productTypeId)
-    const brandId = idOf(q.brandId)
-    if (typeId === null || brandId === null) throw new BizError('所选的内容无效')
+  async function productList(q: ReturnType<typeof readListQuery>, url: UrlOf) {
     let list = productKeys(db).where('p.isBrand', '=', 1).where('p.enabled', '=', 1).where(sellerOpen)
-    if (typeId !== undefined) list = list.where('p.productTypeId', '=', typeId)
-    if (brandId !== undefined) list = list.where('p.shopId', '=', brandId)
-    const villageId = idOf(q.villageId)
+    if (q.typeId !== undefined) list = list.where('p.productTypeId', '=', q.typeId)
+    if (q.brandId !== undefined) list = list.where('p.shopId', '=', q.brandId)
+    const { villageId } = q
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
     const { rows, total } = await keyedPage(
       list,
       PRODUCT_ORDER,
-      wanted,
+      q,
       (ids) => productsOf(db, ids),
       (r) => r.id,
     )
@@ -83,10 +88,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           .orderBy('id')
           .execute()
       : []
-    const url: UrlOf = (s) => app.fullUrl(req, s)
     const data = rows.map((r) => brandProductView(r, leadSku(skus.filter((k) => k.productId === r.id)), url))
-    return ok({ ...paged(data, total, wanted.pageSize), page: wanted.page })
-  })
+    return ok({ ...paged(data, total, q.pageSize), page: q.page })
+  }
+
+  app.get(
+    '/api/BrandProductInfo/List',
+    { schema: { querystring: ListQuery }, config: { publicList: true } },
+    async (req, reply) =>
+      publicList(req, reply, readListQuery(req.query), (q) => productList(q, (s) => app.fullUrl(req, s))),
+  )
 
   app.get(
     '/api/BrandProductInfo/GetOne',

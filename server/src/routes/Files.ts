@@ -1,17 +1,22 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import { inTransaction, serializeOn } from '../db/database'
 import { LIMITS, takeAttempt } from '../domain/limits'
 import { UPLOAD_QUOTA_BYTES, bytesStored, recordUploads } from '../domain/uploads'
 import { BizError, ok } from '../plugins/envelope'
-import { MAX_UPLOAD_REQUEST_BYTES, storePictures } from '../plugins/uploads'
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES, MAX_UPLOAD_REQUEST_BYTES, storePictures } from '../plugins/uploads'
 
 const QUOTA_FULL = '图片存储空间已满，请联系客服'
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db, config } = app
   const uploadsDir = config.uploadDir
+  // Multipart bodies are read here only: the parser's hooks run for this plugin's requests, not for every one.
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 10, parts: 20 },
+  })
 
   // Member by token only: the phone's uploader sends no signature headers.
   app.post('/api/Files/UploadFiles', { preHandler: app.member, bodyLimit: MAX_UPLOAD_REQUEST_BYTES }, async (req) => {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
+import { Type, type Static } from 'typebox'
 import { paged, readPage } from '../db/paging'
 import {
   findProduct,
@@ -12,8 +12,10 @@ import {
   productListView,
   skusOf,
   skuView,
+  type UrlOf,
 } from '../domain/catalogue'
 import { BizError, ok } from '../plugins/envelope'
+import { publicList } from '../plugins/listCache'
 
 const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.String({ maxLength: 10 })]))
 const Id = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]))
@@ -28,33 +30,52 @@ const ListQuery = Type.Object({
   searchKey: Type.Optional(Type.String({ maxLength: 50 })),
 })
 
+/** The list's query as the list reads it: spellings of one query ("1", "01"; "true", "1") read the same. */
+function readListQuery(q: Static<typeof ListQuery>) {
+  const typeId = idOf(q.productTypeId)
+  if (typeId === null) throw new BizError('所选的商品分类无效')
+  const { page, pageSize, offset } = readPage(q)
+  return {
+    page,
+    pageSize,
+    offset,
+    typeId,
+    home: flagOn(q.isHome),
+    memberLimit: flagOn(q.isMemberLimit),
+    // A malformed community is no community.
+    villageId: idOf(q.villageId) || undefined,
+    searchKey: q.searchKey?.trim() || undefined,
+  }
+}
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
-  app.get('/api/FranchiseeProductInfo/List', { schema: { querystring: ListQuery } }, async (req) => {
-    const q = req.query
-    const wanted = readPage(q)
-    const key = q.searchKey?.trim()
-    let list = productKeys(db, key).where('p.isBrand', '=', 0).where('p.enabled', '=', 1)
-    const typeId = idOf(q.productTypeId)
-    if (typeId === null) throw new BizError('所选的商品分类无效')
-    if (typeId !== undefined) list = list.where('p.productTypeId', '=', typeId)
-    if (flagOn(q.isHome)) list = list.where('p.isHome', '=', 1)
-    if (flagOn(q.isMemberLimit)) list = list.where('p.isMemberLimit', '=', 1)
+  async function productList(q: ReturnType<typeof readListQuery>, url: UrlOf) {
+    let list = productKeys(db, q.searchKey).where('p.isBrand', '=', 0).where('p.enabled', '=', 1)
+    if (q.typeId !== undefined) list = list.where('p.productTypeId', '=', q.typeId)
+    if (q.home) list = list.where('p.isHome', '=', 1)
+    if (q.memberLimit) list = list.where('p.isMemberLimit', '=', 1)
     // A product limited to some communities shows only there; without a community every product shows.
-    const villageId = idOf(q.villageId)
+    const { villageId } = q
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
-    const { rows, total } = await productPage(db, list, wanted, key)
-    const url = (s: string | null | undefined) => app.fullUrl(req, s)
+    const { rows, total } = await productPage(db, list, q, q.searchKey)
     return ok({
       ...paged(
         rows.map((r) => productListView(r, url)),
         total,
-        wanted.pageSize,
+        q.pageSize,
       ),
-      page: wanted.page,
+      page: q.page,
     })
-  })
+  }
+
+  app.get(
+    '/api/FranchiseeProductInfo/List',
+    { schema: { querystring: ListQuery }, config: { publicList: true } },
+    async (req, reply) =>
+      publicList(req, reply, readListQuery(req.query), (q) => productList(q, (s) => app.fullUrl(req, s))),
+  )
 
   app.get(
     '/api/FranchiseeProductInfo/GetOne',

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
+import { Type, type Static } from 'typebox'
 import { paged, readPage } from '../db/paging'
-import { idOf, offeredIn, productKeys, productPage, productListView, sellerOpen } from '../domain/catalogue'
+import { idOf, offeredIn, productKeys, productPage, productListView, sellerOpen, type UrlOf } from '../domain/catalogue'
 import { PageQuery } from '../domain/query'
 import { BizError, ok } from '../plugins/envelope'
+import { publicList } from '../plugins/listCache'
 
 const Id = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]))
 
@@ -15,27 +16,37 @@ const ListQuery = Type.Object({
   villageId: Id,
 })
 
+/** The search's query as it is read: spellings of one query share an answer. */
+function readListQuery(q: Static<typeof ListQuery>) {
+  const typeId = idOf(q.productTypeId)
+  if (typeId === null) throw new BizError('所选的商品分类无效')
+  const { page, pageSize, offset } = readPage(q)
+  return { page, pageSize, offset, typeId, villageId: idOf(q.villageId) || undefined, key: (q.searchKey ?? '').trim() }
+}
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  // Keyword search over the platform shop, limited to what the member's community is offered.
-  app.get('/api/ProductInfo/List', { schema: { querystring: ListQuery } }, async (req) => {
-    const wanted = readPage(req.query)
-    const key = (req.query.searchKey ?? '').trim()
-    let list = productKeys(app.db, key).where('p.isBrand', '=', 0).where('p.enabled', '=', 1).where(sellerOpen)
-    const typeId = idOf(req.query.productTypeId)
-    if (typeId === null) throw new BizError('所选的商品分类无效')
-    if (typeId !== undefined) list = list.where('p.productTypeId', '=', typeId)
-    const villageId = idOf(req.query.villageId)
+  async function search(q: ReturnType<typeof readListQuery>, url: UrlOf) {
+    let list = productKeys(app.db, q.key).where('p.isBrand', '=', 0).where('p.enabled', '=', 1).where(sellerOpen)
+    if (q.typeId !== undefined) list = list.where('p.productTypeId', '=', q.typeId)
+    const { villageId } = q
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
-    const { rows, total } = await productPage(app.db, list, wanted, key)
-    const url = (s: string | null | undefined) => app.fullUrl(req, s)
+    const { rows, total } = await productPage(app.db, list, q, q.key)
     return ok(
       paged(
         rows.map((r) => productListView(r, url)),
         total,
-        wanted.pageSize,
+        q.pageSize,
       ),
     )
-  })
+  }
+
+  // Keyword search over the platform shop, limited to what the member's community is offered.
+  app.get(
+    '/api/ProductInfo/List',
+    { schema: { querystring: ListQuery }, config: { publicList: true } },
+    async (req, reply) =>
+      publicList(req, reply, readListQuery(req.query), (q) => search(q, (s) => app.fullUrl(req, s))),
+  )
 }
 
 export default routes
