@@ -5,7 +5,6 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { bundledFonts } from './build/bundled-fonts'
 import { VitePWA } from 'vite-plugin-pwa'
-import { preloadEntryPage } from './build/preload-entry-page'
 import { precompress } from './build/precompress'
 import { stylesAfterLaunchScreen } from './build/styles-after-launch-screen'
 import { manifest, workbox } from './build/installed-app'
@@ -19,7 +18,6 @@ export default defineConfig({
     bundledFonts(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadEntryPage('src/pages/home/home.vue'),
     stylesAfterLaunchScreen(),
     // The app registers its worker itself (src/shell/service-worker.ts), to control when an update is taken.
     VitePWA({ registerType: 'prompt', injectRegister: false, includeManifestIcons: false, manifest, workbox }),
