@@ -91,10 +91,13 @@ export async function lighthouseBench({
       ['blank page', 'blank', `http://127.0.0.1:${port + 1}/`],
     ]
     if (reportDir) mkdirSync(reportDir, { recursive: true })
+    // A run whose trace Lighthouse could not read (it reports a runtime error and no figures) is run again.
     const run = async (page, url, label, flags = {}) => {
-      const { lhr } = await lighthouse(url, { logLevel: 'error', output: 'json', ...flags }, undefined, page)
-      if (reportDir) writeFileSync(join(reportDir, `${label}.json`), JSON.stringify(lhr))
-      return figures(lhr)
+      for (let attempt = 1; ; attempt++) {
+        const { lhr } = await lighthouse(url, { logLevel: 'error', output: 'json', ...flags }, undefined, page)
+        if (reportDir) writeFileSync(join(reportDir, `${label}.json`), JSON.stringify(lhr))
+        if (!lhr.runtimeError || attempt === 3) return figures(lhr)
+      }
     }
     const rows = []
     for (const [name, short, url] of targets.filter(([, short]) => !only?.length || only.includes(short))) {
