@@ -38,7 +38,15 @@ export default defineConfig({
     },
   },
   // Built files live under /_app/; /assets/ is the service's picture folder.
-  build: { target: 'es2020', assetsDir: '_app', manifest: true, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    assetsDir: '_app',
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    // Common chunks under 8 kB of source are copied into the chunks that use them: a page then loads two or three
+    // files instead of ten or fifteen, each of which costs a round trip on a phone network.
+    rollupOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } } } },
+  },
   // vant is inlined so that component tests can load its style imports.
   test: {
     environment: 'node',
