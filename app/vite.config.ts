@@ -5,8 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { bundledFonts } from './build/bundled-fonts'
 import { VitePWA } from 'vite-plugin-pwa'
-import { preloadEntryPage } from './build/preload-entry-page'
 import { precompress } from './build/precompress'
+import { stylesAfterLaunchScreen } from './build/styles-after-launch-screen'
 import { manifest, workbox } from './build/installed-app'
 
 // The signing key is shared with the service; both read API_KEY, with the same development default.
@@ -18,7 +18,7 @@ export default defineConfig({
     bundledFonts(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadEntryPage('src/pages/home/home.vue'),
+    stylesAfterLaunchScreen(),
     // The app registers its worker itself (src/shell/service-worker.ts), to control when an update is taken.
     VitePWA({ registerType: 'prompt', injectRegister: false, includeManifestIcons: false, manifest, workbox }),
     precompress(),
@@ -38,7 +38,15 @@ export default defineConfig({
     },
   },
   // Built files live under /_app/; /assets/ is the service's picture folder.
-  build: { target: 'es2020', assetsDir: '_app', manifest: true, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    assetsDir: '_app',
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    // Common chunks under 8 kB of source are copied into the chunks that use them: a page then loads two or three
+    // files instead of ten or fifteen, each of which costs a round trip on a phone network.
+    rollupOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } } } },
+  },
   // vant is inlined so that component tests can load its style imports.
   test: {
     environment: 'node',

@@ -53,6 +53,21 @@ test.describe('pages ready on a phone network', () => {
     await expect(home.locator('.list-placeholder')).toHaveCount(0)
   })
 
+  test('home draws the banners that came with the page, then shows the answer of its own request', async ({ page }) => {
+    await seedStorage(page, community)
+    const carousel = await holdAnswers(page, /\/api\/Carousel\/All/)
+    await openApp(page)
+    const pictures = page.locator('[data-page="pages/home/home"] .home__banners .van-swipe-item img')
+    await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(1)
+    // The banner request is still held: these came with the page.
+    await expect(pictures).toHaveCount(4)
+    await expect.poll(() => carousel.seen.length).toBe(1)
+    const changed = { id: 99, hostPic: '/assets/content/banner-green.svg', module: 'Brand', refId: '' }
+    await carousel.answer({ success: true, code: 200, message: '', errors: null, value: [changed] })
+    await expect(pictures).toHaveCount(1)
+    await expect(pictures).toHaveAttribute('src', changed.hostPic)
+  })
+
   test('the mall asks for its categories and its products at once', async ({ page }) => {
     const calls = await holdAnswers(
       page,

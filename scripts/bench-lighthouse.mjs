@@ -2,7 +2,7 @@
 // and a blank page of the same toolchain, each served the way the service serves the app (precompressed,
 // hashed files cached); first visit (empty caches) and repeat visit (caches and service worker kept).
 // Called by scripts/bench.mjs; it starts its own servers and browser and stops them.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify from 'fastify'
@@ -63,6 +63,7 @@ export async function lighthouseBench({
   runs = 3,
   community,
   only,
+  reportDir,
 }) {
   const work = mkdtempSync(join(tmpdir(), 'tavo-bench-lh-'))
   const listDist = join(work, 'list')
@@ -80,16 +81,26 @@ export async function lighthouseBench({
       chromeFlags: ['--headless=new', ...chromeFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     })
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port + 2}` })
+    // [name, short name for `only`, address]
     const targets = [
-      ['home', `${appOrigin}/`],
-      ['mall', `${appOrigin}/#/pages/mall/mall`],
-      ['product detail', `${appOrigin}/#/pages/greeninfo/greeninfo?id=1`],
-      ['login', `${appOrigin}/#/pages/login/login`],
-      ['20-card list', `http://127.0.0.1:${port}/`],
-      ['blank page', `http://127.0.0.1:${port + 1}/`],
+      ['home', 'home', `${appOrigin}/`],
+      ['mall', 'mall', `${appOrigin}/#/pages/mall/mall`],
+      ['product detail', 'detail', `${appOrigin}/#/pages/greeninfo/greeninfo?id=1`],
+      ['login', 'login', `${appOrigin}/#/pages/login/login`],
+      ['20-card list', 'list', `http://127.0.0.1:${port}/`],
+      ['blank page', 'blank', `http://127.0.0.1:${port + 1}/`],
     ]
+    if (reportDir) mkdirSync(reportDir, { recursive: true })
+    // A run whose trace Lighthouse could not read (it reports a runtime error and no figures) is run again.
+    const run = async (page, url, label, flags = {}) => {
+      for (let attempt = 1; ; attempt++) {
+        const { lhr } = await lighthouse(url, { logLevel: 'error', output: 'json', ...flags }, undefined, page)
+        if (reportDir) writeFileSync(join(reportDir, `${label}.json`), JSON.stringify(lhr))
+        if (!lhr.runtimeError || attempt === 3) return figures(lhr)
+      }
+    }
     const rows = []
-    for (const [name, url] of targets.filter(([name]) => !only || only.includes(name))) {
+    for (const [name, short, url] of targets.filter(([, short]) => !only?.length || only.includes(short))) {
       const first = []
       const repeat = []
       for (let i = 0; i < runs; i++) {
@@ -101,13 +112,8 @@ export async function lighthouseBench({
             community,
           )
         }
-        first.push(figures((await lighthouse(url, { logLevel: 'error', output: 'json' }, undefined, page)).lhr))
-        repeat.push(
-          figures(
-            (await lighthouse(url, { logLevel: 'error', output: 'json', disableStorageReset: true }, undefined, page))
-              .lhr,
-          ),
-        )
+        first.push(await run(page, url, `${short}-first-${i + 1}`))
+        repeat.push(await run(page, url, `${short}-repeat-${i + 1}`, { disableStorageReset: true }))
         await page.close()
       }
       rows.push({ name, first: medians(first), repeat: medians(repeat) })

@@ -131,6 +131,10 @@ try {
       port: port + 2,
       runs: Number(process.env.LIGHTHOUSE_RUNS ?? 3),
       community: { id: 1, name: '翠湖花园' },
+      // LIGHTHOUSE_PAGES=home,mall limits the run to the pages named (home, mall, detail, login, list, blank).
+      only: process.env.LIGHTHOUSE_PAGES?.split(',').map((s) => s.trim()),
+      // LIGHTHOUSE_REPORTS=<dir> keeps each run's full report there as JSON, to read its audits.
+      reportDir: process.env.LIGHTHOUSE_REPORTS,
     })
   }
   if (refused.length) {

@@ -11,6 +11,8 @@ import { installGlobals } from '@/shell/globals'
 import { store } from '@/store'
 import { registerServiceWorker, takeWaitingDeployment } from '@/shell/service-worker'
 import { prefetchLikelyPages } from '@/shell/prefetch'
+import { dropEarlyRequests } from '@/shell/early-requests'
+import { startFirstRequests } from '@/shell/first-requests'
 
 // 1. the router, the store and the four global page properties
 const router = createRouter({ pages, load: loadPage })
@@ -30,17 +32,20 @@ installPlatform(services)
 // drawn, so the tab underneath is built only once the member goes back to it; the browser history keeps one
 // entry per page of the stack from the start. Then mount.
 async function start() {
+  const wanted = hashAddress()
+  const { path, query } = parseUrl(wanted)
+  // The page's first requests go out now, beside its code; the page takes their answers when it loads.
+  startFirstRequests(path, query)
   // A newer deployment waiting in the service worker takes over first (the page reloads into it).
   if (await takeWaitingDeployment()) return
-  const wanted = hashAddress()
   await router.switchTab(`/${ENTRY_PAGE}`)
   bindBrowserHistory(router)
-  const { path } = parseUrl(wanted)
   const def = router.defs.get(path)
   if (def && path !== ENTRY_PAGE) {
     await (def.tab ? router.switchTab(wanted) : router.navigateTo(wanted)).catch(() => {})
   }
   app.mount('#app')
+  dropEarlyRequests()
   registerServiceWorker()
   prefetchLikelyPages(loadPage)
 }

@@ -106,10 +106,14 @@ export const tabBar: TabItem[] = [
   { pagePath: 'pages/mine/mine', text: '我的', iconPath: icon('6'), selectedIconPath: icon('66') },
 ]
 
-// Each page is its own chunk; a page not built yet opens the construction placeholder.
-const pageModules = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
+// The entry page ships inside the main script (with its components and styles), so the first tab waits for no
+// other file; every other page is its own chunk. A page not built yet opens the construction placeholder.
+const entryModules = import.meta.glob<{ default: Component }>('./pages/home/home.vue', { eager: true })
+const pageModules = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', '!./pages/home/home.vue'])
 
 export async function loadPage(path: string): Promise<Component> {
+  const entry = entryModules[`./${path}.vue`]
+  if (entry) return entry.default
   const loader = pageModules[`./${path}.vue`] ?? (() => import('./components/PlaceholderPage.vue'))
   return (await loader()).default
 }

@@ -10,6 +10,7 @@ import { moduleFiles } from './modules'
 import { installAppFiles } from './plugins/app-files'
 import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
+import { installFirstScreen } from './plugins/first-screen'
 import { onlyThisMachine } from './plugins/loopback'
 import { installSecurityHeaders } from './plugins/headers'
 import { installInputRules } from './plugins/input'
@@ -99,6 +100,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   // The service's own pictures at fixed addresses (the default avatar `/public/logo.jpg`).
   await app.register(fastifyStatic, { root: path.join(serverRoot, 'public'), prefix: '/public/', decorateReply: false })
   await installAppFiles(app, config.staticDir)
+  installFirstScreen(app, config.staticDir)
 
   await registerFolder(app, path.join(here, 'routes'))
   if (config.sandbox) {

@@ -1,0 +1,53 @@
+// The first page's own requests, sent by the start-up as soon as the address is known, while the page's code is
+// still on its way. The page takes each answer once, on its first load; once the first page has been drawn the
+// rest are dropped, so a page opened later always asks anew and never shows an old answer.
+import type { Json } from '@/platform'
+import { $http, type Envelope } from '@/utils/http'
+
+const started = new Map<string, Promise<unknown>>()
+let open = true
+
+/** Sends `request` now under `key`, for the first page to take; nothing once the first page is drawn. */
+export function startEarly(key: string, request: () => Promise<unknown>): void {
+  if (!open) return
+  const answer = request()
+  answer.catch(() => {})
+  started.set(key, answer)
+}
+
+/** The answer started early under `key`, once; otherwise `request` is sent now. */
+export function requestOnce<T>(key: string, request: () => Promise<T>): Promise<T> {
+  const answer = started.get(key) as Promise<T> | undefined
+  started.delete(key)
+  return answer ?? request()
+}
+
+/** The first page has been drawn: what it did not take is dropped, and nothing is started early any more. */
+export function dropEarlyRequests(): void {
+  open = false
+  started.clear()
+}
+
+/** A GET of the service client: its address and parameters. */
+export interface Get {
+  url: string
+  params: Record<string, Json>
+}
+
+const keyOf = ({ url, params }: Get) => `${url}?${JSON.stringify(params)}`
+
+/** Sends a GET of the service client early (see `startEarly`). */
+export function startEarlyGet(get: Get): void {
+  startEarly(keyOf(get), () => $http.get(get.url, { ...get.params }))
+}
+
+/** A GET of the service client that takes the early answer to the same address and parameters once. */
+export function getOnce<T = Json>(get: Get): Promise<Envelope<T>> {
+  return requestOnce(keyOf(get), () => $http.get<T>(get.url, { ...get.params }))
+}
+
+/** Re-opens the start-up's window (tests). */
+export function resetEarlyRequests(): void {
+  open = true
+  started.clear()
+}
