@@ -1,6 +1,8 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { containsText, migrate } from '../src/db/database'
 import { countOf, keyedPage, readPage, sortedPage, type ListOrder } from '../src/db/paging'
+import { namedQuery, statementName } from '../src/db/preparedPool'
 import { buildTestApp, testEngine } from './helpers'
 
 // What both engines must answer alike, whatever the driver's own habits.
@@ -106,5 +108,47 @@ describe(`the data layer (${testEngine})`, async () => {
     const again = await migrate(db)
     expect(again.applied).toEqual([])
     expect(again.before).toBeGreaterThan(0)
+  })
+
+  it.runIf(testEngine === 'postgres')(
+    'prepares a statement once per connection and keeps the connection usable after one fails',
+    async () => {
+      const text = 'select $1::int + 1 as "v"'
+      await db.connection().execute(async (conn) => {
+        const asked = () => sql`select ${1}::int + 1 as "v"`.execute(conn)
+        expect((await asked()).rows).toEqual([{ v: 2 }])
+        expect((await asked()).rows).toEqual([{ v: 2 }])
+        const held = await sql<{
+          name: string
+          statement: string
+        }>`select name, statement from pg_prepared_statements`.execute(conn)
+        expect(held.rows.filter((r) => r.statement === text).map((r) => r.name)).toEqual([statementName(text)])
+        await expect(sql`select 1 / ${0}::int as "v"`.execute(conn)).rejects.toThrow(/division by zero/)
+        await expect(sql`select 1 / ${0}::int as "v"`.execute(conn)).rejects.toThrow(/division by zero/)
+        expect((await asked()).rows).toEqual([{ v: 2 }])
+      })
+    },
+  )
+})
+
+describe('statement names', () => {
+  it('names a text by its content, and leaves unnamed what has no parameters or is past the bound', () => {
+    const prepared = new Set<string>()
+    const a = namedQuery(prepared, 'select $1', [1], 2)
+    expect(a.name).toBe(statementName('select $1'))
+    expect(namedQuery(prepared, 'select $1', [2], 2).name).toBe(a.name)
+    expect(namedQuery(prepared, 'begin', [], 2).name).toBeUndefined()
+    const b = namedQuery(prepared, 'select $1, $2', [1, 2], 2)
+    expect(b.name).not.toBe(a.name)
+    expect(namedQuery(prepared, 'select $1, $2, $3', [1, 2, 3], 2)).toEqual({
+      text: 'select $1, $2, $3',
+      values: [1, 2, 3],
+    })
+    expect([...prepared]).toEqual([a.name, b.name])
+    expect(namedQuery(prepared, 'select $1, $2', [3, 4], 2)).toEqual({
+      name: b.name,
+      text: 'select $1, $2',
+      values: [3, 4],
+    })
   })
 })

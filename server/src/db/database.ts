@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Expression, type SqlBool } from 'kysely'
 import pg from 'pg'
 import { MODULE_EXT, moduleFiles } from '../modules'
+import { preparingPool } from './preparedPool'
 import type { Database } from './schema'
 
 export type { Database } from './schema'
@@ -54,7 +55,8 @@ export function openDatabase(target: DatabaseTarget): Db {
     const pool = new pg.Pool({ connectionString: target.url, types: pgTypes(), max: target.poolSize || 10 })
     // A connection the server drops while idle is replaced on the next query; it must not end the process.
     pool.on('error', (err) => console.error(`database connection lost: ${err.message}`))
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    // Each connection prepares the service's statements once, not on every query (preparedPool.ts).
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) })
   }
   if (target.url) throw new Error('DATABASE_URL must start with postgres://')
   const file = target.file

@@ -1,0 +1,59 @@
+import { createHash } from 'node:crypto'
+import type { PostgresPool, PostgresPoolClient } from 'kysely'
+import type pg from 'pg'
+
+/** Most statements one PostgreSQL connection keeps prepared; further texts are sent unnamed, as before. */
+export const PREPARED_PER_CONNECTION = 300
+
+/** A name for a statement text: the same for the same text, different for different ones. */
+export function statementName(text: string): string {
+  return `s_${createHash('sha1').update(text).digest('base64url')}`
+}
+
+/**
+ * How a query of `text` is sent on a connection that has the statements `prepared` already: named — prepared by
+ * the server the first time, then only bound and run, its parsing (and, once the server settles on a generic
+ * plan, its planning) done once per connection — or unnamed, as every query once was, when it carries no
+ * parameters (such a text may hold several statements: migrations, `begin`) or the connection holds `limit`
+ * prepared statements already.
+ */
+export function namedQuery(
+  prepared: Set<string>,
+  text: string,
+  values: readonly unknown[],
+  limit = PREPARED_PER_CONNECTION,
+): pg.QueryConfig {
+  if (values.length === 0) return { text, values: [] }
+  const name = statementName(text)
+  if (!prepared.has(name)) {
+    if (prepared.size >= limit) return { text, values: [...values] }
+    prepared.add(name)
+  }
+  return { name, text, values: [...values] }
+}
+
+/**
+ * `pool` as PostgresDialect takes it, its queries sent as prepared statements (namedQuery), each connection
+ * keeping its own. pg prepares a name again on a connection where preparing it failed.
+ */
+export function preparingPool(pool: pg.Pool): PostgresPool {
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  return {
+    async connect() {
+      const client = await pool.connect()
+      let wrapped = clients.get(client)
+      if (!wrapped) {
+        const prepared = new Set<string>()
+        const query = (text: string, values: readonly unknown[]) => client.query(namedQuery(prepared, text, values))
+        // The dialect has no cursor configured, so it never calls the cursor form of query.
+        wrapped = {
+          query: query as unknown as PostgresPoolClient['query'],
+          release: (destroy) => client.release(destroy),
+        }
+        clients.set(client, wrapped)
+      }
+      return wrapped
+    },
+    end: () => pool.end(),
+  }
+}
