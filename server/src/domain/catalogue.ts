@@ -2,7 +2,7 @@ import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely'
 import type { Database, Db } from '../db/database'
 import { keyedPage, sortedPage, type ListOrder, type PageRequest } from '../db/paging'
 import { toYuan } from '../db/money'
-import { productsTitled } from '../db/titleSearch'
+import { productsTitled, titlePairs } from '../db/titleSearch'
 
 /** "true" / true / "1" switch a filter on; anything else (absent, "", "false") leaves it off. */
 export function flagOn(v: unknown): boolean {
@@ -117,9 +117,8 @@ export function productKeys(db: Db, search?: string) {
 export const PRODUCT_ORDER: ListOrder = [['p.sort'], ['p.id']]
 
 /**
- * A page of a product list (`productKeys`, with the same `search`) and its rows. A search's matches are in no
- * index's order (read from their candidates, productsTitled, or for one character from every title of the
- * line): they are sorted and counted in one pass, where keyedPage would read them twice.
+ * A page of a product list (`productKeys`, with the same `search`) and its rows. A search read from its
+ * candidates (productsTitled) has them in no index's order: they are sorted and counted in one pass.
  */
 export function productPage<DB, TB extends keyof DB>(
   db: Db,
@@ -127,7 +126,7 @@ export function productPage<DB, TB extends keyof DB>(
   page: PageRequest,
   search?: string,
 ) {
-  const pageOf = search ? sortedPage : keyedPage
+  const pageOf = search && titlePairs(search).length > 0 ? sortedPage : keyedPage
   return pageOf(
     keys,
     PRODUCT_ORDER,
