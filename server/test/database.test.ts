@@ -129,11 +129,27 @@ describe(`the data layer (${testEngine})`, async () => {
       })
     },
   )
+
+  it.runIf(testEngine === 'postgres')(
+    'reads a table whose columns changed after its statement was prepared',
+    async () => {
+      await sql`create table prepared_probe (id int)`.execute(db)
+      await sql`insert into prepared_probe values (1)`.execute(db)
+      await db.connection().execute(async (conn) => {
+        const all = () => sql`select * from prepared_probe where id = ${1}`.execute(conn)
+        expect((await all()).rows).toEqual([{ id: 1 }])
+        await sql`alter table prepared_probe add column note text not null default 'x'`.execute(db)
+        expect((await all()).rows).toEqual([{ id: 1, note: 'x' }])
+        expect((await all()).rows).toEqual([{ id: 1, note: 'x' }])
+      })
+      await sql`drop table prepared_probe`.execute(db)
+    },
+  )
 })
 
 describe('statement names', () => {
   it('names a text by its content, and leaves unnamed what has no parameters or is past the bound', () => {
-    const prepared = new Set<string>()
+    const prepared = new Map<string, string>()
     const a = namedQuery(prepared, 'select $1', [1], 2)
     expect(a.name).toBe(statementName('select $1'))
     expect(namedQuery(prepared, 'select $1', [2], 2).name).toBe(a.name)
@@ -144,7 +160,7 @@ describe('statement names', () => {
       text: 'select $1, $2, $3',
       values: [1, 2, 3],
     })
-    expect([...prepared]).toEqual([a.name, b.name])
+    expect([...prepared.values()]).toEqual([a.name, b.name])
     expect(namedQuery(prepared, 'select $1, $2', [3, 4], 2)).toEqual({
       name: b.name,
       text: 'select $1, $2',

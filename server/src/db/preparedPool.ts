@@ -10,6 +10,9 @@ export function statementName(text: string): string {
   return `s_${createHash('sha1').update(text).digest('base64url')}`
 }
 
+/** The statements a connection has named: text → name. */
+export type Prepared = Map<string, string>
+
 /**
  * How a query of `text` is sent on a connection that has the statements `prepared` already: named — prepared by
  * the server the first time, then only bound and run, its parsing (and, once the server settles on a generic
@@ -18,23 +21,32 @@ export function statementName(text: string): string {
  * prepared statements already.
  */
 export function namedQuery(
-  prepared: Set<string>,
+  prepared: Prepared,
   text: string,
   values: readonly unknown[],
   limit = PREPARED_PER_CONNECTION,
 ): pg.QueryConfig {
   if (values.length === 0) return { text, values: [] }
-  const name = statementName(text)
-  if (!prepared.has(name)) {
+  let name = prepared.get(text)
+  if (!name) {
     if (prepared.size >= limit) return { text, values: [...values] }
-    prepared.add(name)
+    name = statementName(text)
+    prepared.set(text, name)
   }
   return { name, text, values: [...values] }
 }
 
+/** PostgreSQL refuses a prepared statement whose result columns a schema change has changed (`SELECT *`). */
+function isStale(err: unknown): boolean {
+  const e = err as { code?: string; message?: string }
+  return e?.code === '0A000' && /cached plan must not change result type/.test(e.message ?? '')
+}
+
 /**
  * `pool` as PostgresDialect takes it, its queries sent as prepared statements (namedQuery), each connection
- * keeping its own. pg prepares a name again on a connection where preparing it failed.
+ * keeping its own. pg prepares a name again on a connection where preparing it failed. A statement made stale
+ * by a schema change (another instance migrating) is prepared again under a new name and the query run once
+ * more — which inside a transaction fails as the transaction already has.
  */
 export function preparingPool(pool: pg.Pool): PostgresPool {
   const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>()
@@ -43,8 +55,19 @@ export function preparingPool(pool: pg.Pool): PostgresPool {
       const client = await pool.connect()
       let wrapped = clients.get(client)
       if (!wrapped) {
-        const prepared = new Set<string>()
-        const query = (text: string, values: readonly unknown[]) => client.query(namedQuery(prepared, text, values))
+        const prepared: Prepared = new Map()
+        let renamed = 0
+        const query = async (text: string, values: readonly unknown[]) => {
+          const config = namedQuery(prepared, text, values)
+          try {
+            return await client.query(config)
+          } catch (err) {
+            if (!config.name || !isStale(err)) throw err
+            const name = `${statementName(text)}_${++renamed}`
+            prepared.set(text, name)
+            return client.query({ ...config, name })
+          }
+        }
         // The dialect has no cursor configured, so it never calls the cursor form of query.
         wrapped = {
           query: query as unknown as PostgresPoolClient['query'],
