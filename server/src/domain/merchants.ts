@@ -2,9 +2,9 @@ import { containsText, type Db } from '../db/database'
 import { productsTitled } from '../db/titleSearch'
 import { toYuan } from '../db/money'
 import { discountRateOf, picsOf, type UrlOf } from './catalogue'
+import { ORDER_STATUS } from './orderLife'
 
 const DAY_MS = 86_400_000
-const PAID = 10
 
 /** A position as the app stores it: "longitude,latitude" in decimal degrees. */
 export interface Position {
@@ -179,7 +179,7 @@ export async function recentOrderCounts(db: Db, shopIds: number[], now: number):
       .select((eb) => ['os.shopId', eb.fn.count<number>('o.id').distinct().as('n')])
       .where('o.createdAt', '>=', from)
       .where('o.createdAt', '<', (firstDay + 1) * DAY_MS)
-      .where('o.orderStatus', '>=', PAID)
+      .where('o.orderStatus', '>=', ORDER_STATUS.paid)
       .where('os.shopId', 'in', shopIds)
       .groupBy('os.shopId')
       .execute(),

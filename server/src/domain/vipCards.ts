@@ -192,7 +192,7 @@ export async function takeBackShopReturn(trx: Db, memberId: number, orderNo: str
     .selectFrom('member_earning')
     .select('id')
     .where('memberId', '=', memberId)
-    .where('kind', '=', 'shopReturn')
+    .where('kind', '=', SHOP_RETURN_KIND)
     .where('amountFen', '=', given.changeFen)
     .where('createdAt', '=', given.createdAt)
     .executeTakeFirst()
