@@ -7,7 +7,9 @@
 //   (products, SKUs, cart and order rows; server/scripts/grow-catalogue.ts).
 // Each service runs in a process of its own on a throw-away database; the load comes from worker threads of this
 // process over keep-alive connections on the loopback (scripts/bench-load.mjs, BENCH_LOAD_THREADS, default 4). BENCH_PORT (default: ports the system hands out) is the first of the
-// ports used; everything started here is stopped before the end.
+// ports used (the PostgreSQL server's first); everything started here is stopped before the end.
+// BENCH_PARTS (default "throughput,latency") and BENCH_ENGINES (default "SQLite,PostgreSQL") run only the parts
+// and engines named: BENCH_PARTS=latency BENCH_ENGINES=PostgreSQL times the PostgreSQL lists alone.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
@@ -28,6 +30,9 @@ const SCALE = Number(process.env.BENCH_SCALE ?? 1000)
 /** Requests per list and page for its latency (the median is shown). */
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 30)
 let nextPort = Number(process.env.BENCH_PORT || 0)
+const PARTS = (process.env.BENCH_PARTS ?? 'throughput,latency').split(',')
+const engines = (process.env.BENCH_ENGINES ?? 'SQLite,PostgreSQL').split(',')
+if (engines.some((e) => e !== 'SQLite' && e !== 'PostgreSQL')) throw new Error('BENCH_ENGINES: SQLite, PostgreSQL')
 
 const freePort = () =>
   nextPort
@@ -247,57 +252,69 @@ async function listLatencies(engine, scale, postgres) {
   }
 }
 
-const engines = ['SQLite', 'PostgreSQL']
-const postgres = await startPostgres({ durable: true })
+const postgres = engines.includes('PostgreSQL')
+  ? await startPostgres({ durable: true, port: nextPort ? await freePort() : undefined })
+  : undefined
 const results = {}
 try {
-  results.bare = await withBareFastify(async (port) => {
-    const out = {}
-    for (const c of CONCURRENCY)
-      out[c] = await load({ port, method: 'GET', url: '/hello', apiKey: API_KEY, concurrency: c, seconds: SECONDS })
-    return out
-  })
+  if (PARTS.includes('throughput'))
+    results.bare = await withBareFastify(async (port) => {
+      const out = {}
+      for (const c of CONCURRENCY)
+        out[c] = await load({ port, method: 'GET', url: '/hello', apiKey: API_KEY, concurrency: c, seconds: SECONDS })
+      return out
+    })
   for (const engine of engines) {
-    results[engine] = { ...(await throughput(engine, postgres)), lists: {} }
-    for (const scale of [1, SCALE]) results[engine].lists[scale] = await listLatencies(engine, scale, postgres)
+    results[engine] = PARTS.includes('throughput') ? await throughput(engine, postgres) : {}
+    if (PARTS.includes('latency')) {
+      results[engine].lists = {}
+      for (const scale of [1, SCALE]) results[engine].lists[scale] = await listLatencies(engine, scale, postgres)
+    }
   }
 } finally {
-  await postgres.stop()
+  await postgres?.stop()
 }
 
 const rate = (r) =>
   `${r.perSecond.toFixed(0).padStart(6)} req/s (p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms${r.refused ? `, ${r.refused} refused` : ''})`
-console.log(`service, ${SECONDS} s per figure, one instance, load from worker threads of this process on the loopback:`)
-const listPath = LIST_ROUTE.split('?')[0]
-for (const c of CONCURRENCY) {
-  console.log(`  ${c} connections`)
-  console.log(`    bare Fastify GET /hello${' '.repeat(45)}${rate(results.bare[c])}`)
-  for (const [kind, label] of [
-    ['hot', `signed GET ${listPath}, one page`.padEnd(56)],
-    ['walked', `signed GET ${listPath}, ${WALKED_LISTS.length} lists`.padEnd(56)],
-  ])
-    for (const engine of engines) {
-      const r = results[engine][kind][c]
-      const share = (r.perSecond / results.bare[c].perSecond).toFixed(2)
-      console.log(`    ${label} ${engine.padEnd(10)} ${rate(r)}  ${share}× bare`)
-    }
-}
-console.log(`  ${CONCURRENCY[0]} connections, write POST /api/MemberAddress/Add`)
-for (const engine of engines) console.log(`    ${engine.padEnd(10)} ${rate(results[engine].write)}`)
-
-const ms = (n) => `${n.toFixed(1).padStart(6)} ms`
-console.log(`\nlist latency (median of ${SAMPLES}), page 1 / last page, at 1× and ${SCALE}× the demo catalogue:`)
-console.log(`  ${'list'.padEnd(20)}${engines.map((e) => `${e} 1×`.padEnd(26) + `${e} ${SCALE}×`.padEnd(34)).join('')}`)
-for (const [name] of LISTS) {
-  const cells = engines.flatMap((e) =>
-    [1, SCALE].map((s) => {
-      const r = results[e].lists[s][name]
-      return `${ms(r.first)} / ${ms(r.last)} (${r.pages} p)`.padEnd(s === 1 ? 26 : 34)
-    }),
+if (results.bare) {
+  console.log(
+    `service, ${SECONDS} s per figure, one instance, load from worker threads of this process on the loopback:`,
   )
-  console.log(`  ${name.padEnd(20)}${cells.join('')}`)
+  const listPath = LIST_ROUTE.split('?')[0]
+  for (const c of CONCURRENCY) {
+    console.log(`  ${c} connections`)
+    console.log(`    bare Fastify GET /hello${' '.repeat(45)}${rate(results.bare[c])}`)
+    for (const [kind, label] of [
+      ['hot', `signed GET ${listPath}, one page`.padEnd(56)],
+      ['walked', `signed GET ${listPath}, ${WALKED_LISTS.length} lists`.padEnd(56)],
+    ])
+      for (const engine of engines) {
+        const r = results[engine][kind][c]
+        const share = (r.perSecond / results.bare[c].perSecond).toFixed(2)
+        console.log(`    ${label} ${engine.padEnd(10)} ${rate(r)}  ${share}× bare`)
+      }
+  }
+  console.log(`  ${CONCURRENCY[0]} connections, write POST /api/MemberAddress/Add`)
+  for (const engine of engines) console.log(`    ${engine.padEnd(10)} ${rate(results[engine].write)}`)
 }
-const slowest = Math.max(
-  ...engines.flatMap((e) => Object.values(results[e].lists[SCALE]).flatMap((r) => [r.first, r.last])),
-)
-console.log(`  slowest list at ${SCALE}×: ${slowest.toFixed(1)} ms`)
+const ms = (n) => `${n.toFixed(1).padStart(6)} ms`
+if (PARTS.includes('latency')) {
+  console.log(`\nlist latency (median of ${SAMPLES}), page 1 / last page, at 1× and ${SCALE}× the demo catalogue:`)
+  console.log(
+    `  ${'list'.padEnd(20)}${engines.map((e) => `${e} 1×`.padEnd(26) + `${e} ${SCALE}×`.padEnd(34)).join('')}`,
+  )
+  for (const [name] of LISTS) {
+    const cells = engines.flatMap((e) =>
+      [1, SCALE].map((s) => {
+        const r = results[e].lists[s][name]
+        return `${ms(r.first)} / ${ms(r.last)} (${r.pages} p)`.padEnd(s === 1 ? 26 : 34)
+      }),
+    )
+    console.log(`  ${name.padEnd(20)}${cells.join('')}`)
+  }
+  const slowest = Math.max(
+    ...engines.flatMap((e) => Object.values(results[e].lists[SCALE]).flatMap((r) => [r.first, r.last])),
+  )
+  console.log(`  slowest list at ${SCALE}×: ${slowest.toFixed(1)} ms`)
+}

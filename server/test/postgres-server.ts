@@ -27,14 +27,17 @@ async function freePort(): Promise<number> {
 /**
  * Starts a throw-away PostgreSQL server from the npm-shipped binaries, on a free loopback port and a fresh
  * data folder that is removed when it stops. Run as root, the server runs as a `postgres` system user.
- * Tests skip flushing to disk; `durable` keeps the server's own defaults (benchmarks).
+ * Tests skip flushing to disk; `durable` keeps the server's own defaults (benchmarks); `port` picks the port.
  */
-export async function startPostgres({ durable = false } = {}): Promise<RunningPostgres> {
+export async function startPostgres({
+  durable = false,
+  port: wanted,
+}: { durable?: boolean; port?: number } = {}): Promise<RunningPostgres> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-pg-'))
   // The server may run as another user: it needs to reach its folder.
   fs.chmodSync(root, 0o755)
   const password = 'tavo-test'
-  const port = await freePort()
+  const port = wanted ?? (await freePort())
   const server = new EmbeddedPostgres({
     databaseDir: path.join(root, 'data'),
     port,
