@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { growCatalogue } from '../scripts/grow-catalogue'
 import { containsText } from '../src/db/database'
-import { indexTitles, titlePairs } from '../src/db/titleSearch'
+import { indexTitles, LISTED_COLUMNS, titleTerms } from '../src/db/titleSearch'
 import { sellerOpen } from '../src/domain/catalogue'
 import { recentOrderCounts } from '../src/domain/merchants'
 import { shipOrder } from '../src/domain/orderFulfilment'
@@ -247,20 +247,30 @@ describe('the product search', async () => {
     expect(holding.length).toBeGreaterThan(0)
   })
 
-  /** Every product's pairs in the table, against its title's. */
-  async function pairsInStep() {
-    const products = await db.selectFrom('product').select(['id', 'title']).execute()
-    const rows = await db.selectFrom('product_title_pair').select(['pair', 'productId']).execute()
-    const held = new Map<number, string[]>()
-    for (const r of rows) held.set(r.productId, [...(held.get(r.productId) ?? []), r.pair])
-    for (const p of products) expect([p.id, (held.get(p.id) ?? []).sort()]).toEqual([p.id, titlePairs(p.title).sort()])
-    expect(rows.length).toBe(products.reduce((n, p) => n + titlePairs(p.title).length, 0))
+  /** Every product's terms in the table, against its title's, each with the product's list columns. */
+  async function termsInStep() {
+    const products = await db
+      .selectFrom('product')
+      .select(['id', 'title', ...LISTED_COLUMNS])
+      .execute()
+    const rows = await db
+      .selectFrom('product_title_term')
+      .select(['term', 'productId', ...LISTED_COLUMNS])
+      .execute()
+    const held = new Map<number, Json[]>()
+    for (const { productId, ...r } of rows) held.set(productId, [...(held.get(productId) ?? []), r])
+    for (const { id, title, ...listed } of products) {
+      const want = titleTerms(title).map((term) => ({ term, ...listed }))
+      const byTerm = (a: Json, b: Json) => (a.term < b.term ? -1 : 1)
+      expect([id, (held.get(id) ?? []).sort(byTerm)]).toEqual([id, want.sort(byTerm)])
+    }
+    expect(rows.length).toBe(products.reduce((n, p) => n + titleTerms(p.title).length, 0))
   }
 
   it('keeps the pairs of the seeded, added and grown products', async () => {
-    await pairsInStep()
+    await termsInStep()
     await db.transaction().execute((trx) => growCatalogue(trx, 2))
-    await pairsInStep()
+    await termsInStep()
     expect((await search('apple pie 1', 10)).ids).toEqual(await plain('apple pie 1'))
   })
 
@@ -274,7 +284,7 @@ describe('the product search', async () => {
       await trx.updateTable('product').set({ title: '香蕉 Banana' }).where('id', '=', id).execute()
       await indexTitles(trx, [{ id, title: '香蕉 Banana' }])
     })
-    await pairsInStep()
+    await termsInStep()
     expect((await search('banana', 10)).ids).toEqual([id])
     expect((await search('apple pie', 10)).ids).not.toContain(id)
   })

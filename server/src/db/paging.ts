@@ -53,7 +53,7 @@ export type ListOrder = readonly (readonly [column: string, direction?: 'asc' | 
  * enabled = ? ORDER BY sort, id` over an index on (isBrand, enabled, sort, id)). The count and the page's keys
  * come from that index alone, a page past the middle read backwards from the end, so the last page costs what the
  * first does; `load` then reads the full rows (joins, sums, pictures) of the page's keys only, and they come back
- * in the list's order.
+ * in the list's order. `known`, when given, is the list's count, kept elsewhere: the list is then not counted.
  */
 export async function keyedPage<DB, TB extends keyof DB, K extends number | string, R>(
   keys: SelectQueryBuilder<DB, TB, { id: K }>,
@@ -61,8 +61,9 @@ export async function keyedPage<DB, TB extends keyof DB, K extends number | stri
   page: PageRequest,
   load: (ids: K[]) => Promise<R[]>,
   keyOf: (row: R) => K,
+  known?: number,
 ): Promise<{ rows: R[]; total: number }> {
-  const total = await countOf(keys)
+  const total = known ?? (await countOf(keys))
   if (page.offset >= total) return { rows: [], total }
   const end = Math.min(page.offset + page.pageSize, total)
   const fromEnd = total - end < page.offset

@@ -258,10 +258,27 @@ export interface ProductTable {
   createdAt: Default<Millis>
 }
 
-/** One pair of adjacent characters of a product's title (see db/titleSearch.ts). */
-export interface ProductTitlePairTable {
-  pair: string
+/**
+ * One character, or pair of adjacent characters, of a product's title, with the product's list columns (see
+ * db/titleSearch.ts).
+ */
+export interface ProductTitleTermTable {
+  term: string
   productId: number
+  isBrand: Flag
+  enabled: Flag
+  sort: number
+  shopId: number
+  productTypeId: number | null
+  isHome: Flag
+  isMemberLimit: Flag
+}
+
+/** Products of a line by `enabled`, kept by triggers of product. */
+export interface ProductLineCountTable {
+  isBrand: Flag
+  enabled: Flag
+  products: number
 }
 
 export interface ProductVillageTable {
@@ -803,7 +820,8 @@ export interface Database {
   product_type: ProductTypeTable
   shop: ShopTable
   product: ProductTable
-  product_title_pair: ProductTitlePairTable
+  product_title_term: ProductTitleTermTable
+  product_line_count: ProductLineCountTable
   product_village: ProductVillageTable
   product_sku: ProductSkuTable
   advertising_space: AdvertisingSpaceTable

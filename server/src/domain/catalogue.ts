@@ -2,7 +2,7 @@ import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely'
 import type { Database, Db } from '../db/database'
 import { keyedPage, sortedPage, type ListOrder, type PageRequest } from '../db/paging'
 import { toYuan } from '../db/money'
-import { productsTitled, titlePairs } from '../db/titleSearch'
+import { everyProduct, productsTitled, searchTerms, type ListedProduct } from '../db/titleSearch'
 
 /** "true" / true / "1" switch a filter on; anything else (absent, "", "false") leaves it off. */
 export function flagOn(v: unknown): boolean {
@@ -106,34 +106,46 @@ export function productQuery(db: Db) {
 
 /**
  * The ids of the products (`p`) of a list, without joins, those whose title contains `search` when there is one
- * (productsTitled): callers add conditions and the (sort, id) order that an index of product matches, page them
- * with `keyedPage` and read the page's rows with `productsOf`.
+ * (productsTitled): callers add conditions on the list columns (ListedProduct) and page them with `productPage`,
+ * which reads the page's rows with `productsOf`.
  */
 export function productKeys(db: Db, search?: string) {
-  return (search ? productsTitled(db, search) : db.selectFrom('product as p')).select('p.id')
+  return (search ? productsTitled(db, search) : everyProduct(db)).select('p.id')
+}
+
+/**
+ * Enabled products of a line (`isBrand` 0: the platform shop, 1: green merchants): the count of the line's list
+ * when it has no other condition, kept by the database with every change of product (product_line_count).
+ */
+export async function productsInLine(db: Db, isBrand: 0 | 1): Promise<number> {
+  const row = await db
+    .selectFrom('product_line_count')
+    .select('products')
+    .where('isBrand', '=', isBrand)
+    .where('enabled', '=', 1)
+    .executeTakeFirst()
+  return row?.products ?? 0
 }
 
 /** The order of every product list. */
 export const PRODUCT_ORDER: ListOrder = [['p.sort'], ['p.id']]
 
 /**
- * A page of a product list (`productKeys`, with the same `search`) and its rows. A search read from its
- * candidates (productsTitled) has them in no index's order: they are sorted and counted in one pass.
+ * A page of a product list (`productKeys`, with the same `search`) and its rows; `total` when the caller knows
+ * the list's count (productsInLine). A search whose term decides is paged along its index like any list; one
+ * read from its candidates (productsTitled) has them in no index's order: they are sorted and counted in one pass.
  */
 export function productPage<DB, TB extends keyof DB>(
   db: Db,
   keys: SelectQueryBuilder<DB, TB, { id: number }>,
   page: PageRequest,
   search?: string,
+  total?: number,
 ) {
-  const pageOf = search && titlePairs(search).length > 0 ? sortedPage : keyedPage
-  return pageOf(
-    keys,
-    PRODUCT_ORDER,
-    page,
-    (ids) => productsOf(db, ids),
-    (r) => r.id,
-  )
+  const load = (ids: number[]) => productsOf(db, ids)
+  const keyOf = (r: ProductRow) => r.id
+  if (search && !searchTerms(search).decides) return sortedPage(keys, PRODUCT_ORDER, page, load, keyOf)
+  return keyedPage(keys, PRODUCT_ORDER, page, load, keyOf, total)
 }
 
 /** The products of these ids as `productQuery` reads them, in no particular order. */
@@ -142,14 +154,14 @@ export async function productsOf(db: Db, ids: number[]): Promise<ProductRow[]> {
 }
 
 /** The product's (`p`) seller is open (an enabled shop). */
-export function sellerOpen(eb: ExpressionBuilder<Database & { p: Database['product'] }, 'p'>) {
+export function sellerOpen(eb: ExpressionBuilder<Database & { p: ListedProduct }, 'p'>) {
   return eb.exists(
     eb.selectFrom('shop as s').select('s.id').whereRef('s.id', '=', 'p.shopId').where('s.enabled', '=', 1),
   )
 }
 
 /** A product (`p`) limited to some communities is offered only there; one without any rows is offered everywhere. */
-export function offeredIn(eb: ExpressionBuilder<Database & { p: Database['product'] }, 'p'>, villageId: number) {
+export function offeredIn(eb: ExpressionBuilder<Database & { p: ListedProduct }, 'p'>, villageId: number) {
   const limits = () =>
     eb.selectFrom('product_village as pv').select('pv.productId').whereRef('pv.productId', '=', 'p.id')
   return eb.or([eb.not(eb.exists(limits())), eb.exists(limits().where('pv.villageId', '=', villageId))])

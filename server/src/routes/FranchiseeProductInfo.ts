@@ -10,6 +10,7 @@ import {
   productKeys,
   productPage,
   productListView,
+  productsInLine,
   skusOf,
   skuView,
   type UrlOf,
@@ -59,7 +60,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     // A product limited to some communities shows only there; without a community every product shows.
     const { villageId } = q
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
-    const { rows, total } = await productPage(db, list, q, q.searchKey)
+    // The whole line is counted by the database as products change.
+    const whole = q.typeId === undefined && !q.home && !q.memberLimit && !villageId && !q.searchKey
+    const { rows, total } = await productPage(db, list, q, q.searchKey, whole ? await productsInLine(db, 0) : undefined)
     return ok({
       ...paged(
         rows.map((r) => productListView(r, url)),

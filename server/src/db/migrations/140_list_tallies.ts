@@ -1,7 +1,6 @@
 import { sql } from 'kysely'
 import type { AnyDb } from '../database'
 import { ref, required, zero } from '../columns'
-import { indexTitles } from '../titleSearch'
 
 // What two lists would otherwise count or read in full on every request.
 //
@@ -35,5 +34,4 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('productId', 'integer', (c) => ref('product.id', 'cascade')(c.notNull()))
     .addPrimaryKeyConstraint('product_title_pair_pk', ['pair', 'productId'])
     .execute()
-  await indexTitles(db, await db.selectFrom('product').select(['id', 'title']).orderBy('id').execute())
 }
