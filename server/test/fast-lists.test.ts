@@ -1,8 +1,9 @@
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { growCatalogue } from '../scripts/grow-catalogue'
-import { containsText } from '../src/db/database'
-import { indexTitles, LISTED_COLUMNS, titleTerms } from '../src/db/titleSearch'
-import { sellerOpen } from '../src/domain/catalogue'
+import { containsText, type Db } from '../src/db/database'
+import { caseless, indexTitles, LISTED_COLUMNS, searchTerms, titleTerms } from '../src/db/titleSearch'
+import { offeredIn, sellerOpen } from '../src/domain/catalogue'
 import { recentOrderCounts } from '../src/domain/merchants'
 import { shipOrder } from '../src/domain/orderFulfilment'
 import { cancelOrder } from '../src/domain/orderLife'
@@ -15,6 +16,38 @@ const DAY = 86_400_000
 const HOUR = 3_600_000
 /** Longer than any title of the search's fixture, made of pairs that many titles hold. */
 const LONG = `${'apple pie '.repeat(4)}苹果`
+
+/** Every product's terms in the table, against its title's, each with the product's list columns. */
+async function termsInStep(db: Db) {
+  const products = await db
+    .selectFrom('product')
+    .select(['id', 'title', ...LISTED_COLUMNS])
+    .execute()
+  const rows = await db
+    .selectFrom('product_title_term')
+    .select(['term', 'productId', ...LISTED_COLUMNS])
+    .execute()
+  const held = new Map<number, Json[]>()
+  for (const { productId, ...r } of rows) held.set(productId, [...(held.get(productId) ?? []), r])
+  for (const { id, title, ...listed } of products) {
+    const want = titleTerms(title).map((term) => ({ term, ...listed }))
+    const byTerm = (a: Json, b: Json) => (a.term < b.term ? -1 : 1)
+    expect([id, (held.get(id) ?? []).sort(byTerm)]).toEqual([id, want.sort(byTerm)])
+  }
+  expect(rows.length).toBe(products.reduce((n, p) => n + titleTerms(p.title).length, 0))
+}
+
+/** Every page of a list, and past its end, each answering the same total; the ids in the order of the pages. */
+async function walk(app: FastifyInstance, route: string, query: Record<string, string | number>, pageSize: number) {
+  const ids: number[] = []
+  const first = (await call(app, 'GET', route, { query: { ...query, pageSize } })).body.value
+  for (let page = 1; page <= first.totalPage + 1; page++) {
+    const { value } = (await call(app, 'GET', route, { query: { ...query, page, pageSize } })).body
+    expect([value.total, value.totalPage]).toEqual([first.total, first.totalPage])
+    ids.push(...value.data.map((p: Json) => p.id))
+  }
+  return { ids, total: first.total, totalPage: first.totalPage }
+}
 
 describe('the merchant card\'s "近30天N单"', async () => {
   const app = await buildTestApp()
@@ -147,6 +180,10 @@ describe('the product search', async () => {
     '脆甜苹果 5斤装',
     '苹',
     'x',
+    'Éclair 点心',
+    'İstanbul 红茶',
+    '\u212A 温度计',
+    '大米 5斤',
   ]
   for (const [i, title] of titles.entries()) {
     const { id } = await db
@@ -169,17 +206,7 @@ describe('the product search', async () => {
     if (key.trim()) q = q.where(containsText(db, 'p.title', key.trim()))
     return (await q.orderBy('p.sort').orderBy('p.id').execute()).map((r) => r.id)
   }
-  async function search(key: string, pageSize: number) {
-    const ids: number[] = []
-    const first = (await call(app, 'GET', '/api/ProductInfo/List', { query: { searchKey: key, pageSize } })).body.value
-    for (let page = 1; page <= first.totalPage + 1; page++) {
-      const { value } = (await call(app, 'GET', '/api/ProductInfo/List', { query: { searchKey: key, page, pageSize } }))
-        .body
-      expect([value.total, value.totalPage]).toEqual([first.total, first.totalPage])
-      ids.push(...value.data.map((p: Json) => p.id))
-    }
-    return { ids, total: first.total, totalPage: first.totalPage }
-  }
+  const search = (key: string, pageSize: number) => walk(app, '/api/ProductInfo/List', { searchKey: key }, pageSize)
 
   it.each([
     ['Latin letters, lower case', 'apple'],
@@ -190,6 +217,12 @@ describe('the product search', async () => {
     ['digits', '100'],
     ['one character', '苹'],
     ['one Latin character', 'X'],
+    ['a letter another letter folds to', 'k'],
+    ['an accented letter', 'é'],
+    ['an accented capital', 'É'],
+    ['a letter a longer lower case starts with', 'i'],
+    ['two characters without case', '_0'],
+    ['a digit and a wildcard', '0%'],
     ['a digit', '5'],
     ['the % wildcard', '%'],
     ['% in a text', '0% o'],
@@ -214,6 +247,26 @@ describe('the product search', async () => {
         totalPage: Math.ceil(want.length / pageSize),
       })
     }
+  })
+
+  it('takes a term alone as the match only where no other character folds to it', () => {
+    // A caseless character's term is the character itself, and only it has that term.
+    const folding: string[] = []
+    for (let code = 0; code <= 0x10ffff; code++) {
+      if (code >= 0xd800 && code <= 0xdfff) continue
+      const char = String.fromCodePoint(code)
+      const [term] = titleTerms(char)
+      if (caseless(term) !== (term === char && caseless(char))) folding.push(char)
+    }
+    expect(folding).toEqual([])
+    expect(['苹果', '米', '5', '_0', '苹 '].map((t) => searchTerms(t).decides)).toEqual([true, true, true, true, true])
+    expect(['a', 'é', 'ab', '苹x', '苹果园'].map((t) => searchTerms(t).decides)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ])
   })
 
   it('the mall and the merchant list search alike', async () => {
@@ -247,30 +300,10 @@ describe('the product search', async () => {
     expect(holding.length).toBeGreaterThan(0)
   })
 
-  /** Every product's terms in the table, against its title's, each with the product's list columns. */
-  async function termsInStep() {
-    const products = await db
-      .selectFrom('product')
-      .select(['id', 'title', ...LISTED_COLUMNS])
-      .execute()
-    const rows = await db
-      .selectFrom('product_title_term')
-      .select(['term', 'productId', ...LISTED_COLUMNS])
-      .execute()
-    const held = new Map<number, Json[]>()
-    for (const { productId, ...r } of rows) held.set(productId, [...(held.get(productId) ?? []), r])
-    for (const { id, title, ...listed } of products) {
-      const want = titleTerms(title).map((term) => ({ term, ...listed }))
-      const byTerm = (a: Json, b: Json) => (a.term < b.term ? -1 : 1)
-      expect([id, (held.get(id) ?? []).sort(byTerm)]).toEqual([id, want.sort(byTerm)])
-    }
-    expect(rows.length).toBe(products.reduce((n, p) => n + titleTerms(p.title).length, 0))
-  }
-
-  it('keeps the pairs of the seeded, added and grown products', async () => {
-    await termsInStep()
+  it('keeps the terms of the seeded, added and grown products', async () => {
+    await termsInStep(db)
     await db.transaction().execute((trx) => growCatalogue(trx, 2))
-    await termsInStep()
+    await termsInStep(db)
     expect((await search('apple pie 1', 10)).ids).toEqual(await plain('apple pie 1'))
   })
 
@@ -284,8 +317,175 @@ describe('the product search', async () => {
       await trx.updateTable('product').set({ title: '香蕉 Banana' }).where('id', '=', id).execute()
       await indexTitles(trx, [{ id, title: '香蕉 Banana' }])
     })
-    await termsInStep()
+    await termsInStep(db)
     expect((await search('banana', 10)).ids).toEqual([id])
     expect((await search('apple pie', 10)).ids).not.toContain(id)
+  })
+})
+
+describe('lists kept in step with their products', async () => {
+  // No list cache: each answer is read again after a change made in the database directly.
+  const app = await buildTestApp({ listCacheMs: 0 })
+  const db = app.db
+  const platform = await db.selectFrom('shop').select('id').where('isPlatform', '=', 1).executeTakeFirstOrThrow()
+  const closed = await db
+    .insertInto('shop')
+    .values({ name: '已关闭的店', isBrand: 0, enabled: 0, latitude: null, longitude: null, villageId: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const [typeA, typeB] = (
+    await db.selectFrom('product_type').select('id').where('line', '=', 'Franchisee').orderBy('id').limit(2).execute()
+  ).map((t) => t.id)
+  const [villageA, villageB] = (await db.selectFrom('village').select('id').orderBy('id').limit(2).execute()).map(
+    (v) => v.id,
+  )
+
+  async function addProducts(rows: { title: string; sort?: number; productTypeId?: number; isHome?: number }[]) {
+    const made = await db
+      .insertInto('product')
+      .values(rows.map((r) => ({ shopId: platform.id, isBrand: 0, productTypeId: null, sort: 0, isHome: 0, ...r })))
+      .returning(['id', 'title'])
+      .execute()
+    await indexTitles(db, made)
+    return made.map((m) => m.id)
+  }
+  const ids = await addProducts([
+    { title: '红富士苹果 5斤', sort: 2, productTypeId: typeA, isHome: 1 },
+    { title: '苹果干', sort: 1, productTypeId: typeB },
+    { title: '东北大米', sort: 1, productTypeId: typeA, isHome: 1 },
+    { title: 'Apple 小米粥', sort: 0 },
+    { title: '苹果醋 apple', sort: 2 },
+  ])
+  await db.updateTable('product').set({ isMemberLimit: 1 }).where('id', '=', ids[0]).execute()
+  await db
+    .insertInto('product_village')
+    .values([
+      { productId: ids[1], villageId: villageA },
+      { productId: ids[2], villageId: villageB },
+    ])
+    .execute()
+
+  const COUNTED = ['isBrand', 'enabled', 'isHome', 'isMemberLimit'] as const
+  interface Filter {
+    key?: string
+    typeId?: number
+    home?: boolean
+    memberLimit?: boolean
+    villageId?: number
+    open?: boolean
+  }
+  /** A platform list as plain conditions over every product give it. */
+  async function plain(f: Filter) {
+    let q = db.selectFrom('product as p').select('p.id').where('p.isBrand', '=', 0).where('p.enabled', '=', 1)
+    if (f.open) q = q.where(sellerOpen)
+    if (f.key) q = q.where(containsText(db, 'p.title', f.key))
+    if (f.typeId) q = q.where('p.productTypeId', '=', f.typeId)
+    if (f.home) q = q.where('p.isHome', '=', 1)
+    if (f.memberLimit) q = q.where('p.isMemberLimit', '=', 1)
+    const { villageId } = f
+    if (villageId) q = q.where((eb) => offeredIn(eb, villageId))
+    return (await q.orderBy('p.sort').orderBy('p.id').execute()).map((r) => r.id)
+  }
+  const mall = (f: Filter) => ({
+    ...(f.key ? { searchKey: f.key } : {}),
+    ...(f.typeId ? { productTypeId: f.typeId } : {}),
+    ...(f.home ? { isHome: 'true' } : {}),
+    ...(f.memberLimit ? { isMemberLimit: 'true' } : {}),
+    ...(f.villageId ? { villageId: f.villageId } : {}),
+  })
+  const lists: [string, string, Filter][] = []
+  for (const key of ['苹果', '米', 'apple', '苹果干', undefined]) {
+    lists.push(['/api/ProductInfo/List', 'search', { key, open: true }])
+    lists.push(['/api/ProductInfo/List', 'search of a category', { key, open: true, typeId: typeA }])
+    lists.push(['/api/ProductInfo/List', 'search in a community', { key, open: true, villageId: villageA }])
+    lists.push(['/api/FranchiseeProductInfo/List', 'mall', { key }])
+    lists.push(['/api/FranchiseeProductInfo/List', 'home feed', { key, home: true }])
+    lists.push(['/api/FranchiseeProductInfo/List', '每日抢购', { key, home: true, memberLimit: true }])
+    lists.push(['/api/FranchiseeProductInfo/List', 'limited to members', { key, memberLimit: true }])
+    lists.push(['/api/FranchiseeProductInfo/List', 'mall category', { key, typeId: typeB }])
+    lists.push(['/api/FranchiseeProductInfo/List', 'mall in a community', { key, villageId: villageB }])
+  }
+
+  /** Shops of green merchants whose name, address or an enabled product's title holds the text. */
+  async function plainMerchants(key: string) {
+    const shops = await db
+      .selectFrom('shop')
+      .select('id')
+      .where('isBrand', '=', 1)
+      .where('enabled', '=', 1)
+      .where((eb) =>
+        eb.or([
+          containsText(db, 'name', key),
+          containsText(db, 'address', key),
+          eb(
+            'id',
+            'in',
+            eb
+              .selectFrom('product as p')
+              .select('p.shopId')
+              .where('p.enabled', '=', 1)
+              .where(containsText(db, 'p.title', key)),
+          ),
+        ]),
+      )
+      .execute()
+    return shops.map((s) => s.id).sort()
+  }
+
+  async function expectInStep() {
+    const counted = await db
+      .selectFrom('product')
+      .select((eb) => [...COUNTED, eb.fn.countAll<number>().as('products')])
+      .groupBy([...COUNTED])
+      .execute()
+    const kept = await db.selectFrom('product_line_count').selectAll().where('products', '<>', 0).execute()
+    const byLine = (rows: Json[]) => rows.map((r) => [...COUNTED.map((c) => r[c]), Number(r.products)].join()).sort()
+    expect(byLine(kept), 'kept counts').toEqual(byLine(counted))
+    await termsInStep(db)
+    for (const [route, name, f] of lists) {
+      const want = await plain(f)
+      expect(await walk(app, route, mall(f), 3), `${name} ${f.key ?? ''}`).toEqual({
+        ids: want,
+        total: want.length,
+        totalPage: Math.ceil(want.length / 3),
+      })
+    }
+    for (const key of ['苹果', '米', 'apple']) {
+      const { value } = (await call(app, 'GET', '/api/BrandInfo/MemList', { query: { searchKey: key, pageSize: 100 } }))
+        .body
+      expect(value.data.map((m: Json) => m.id).sort(), `merchants ${key}`).toEqual(await plainMerchants(key))
+    }
+  }
+
+  const set = (id: number, change: Record<string, number | null>) =>
+    db.updateTable('product').set(change).where('id', '=', id).execute()
+  const green = async () =>
+    (await db.selectFrom('shop').select('id').where('isBrand', '=', 1).orderBy('id').executeTakeFirstOrThrow()).id
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['as seeded and added', async () => {}],
+    ['a product added', () => addProducts([{ title: '苹果脆片', sort: 0, productTypeId: typeB }])],
+    ['products added in one statement', () => addProducts([{ title: '小米 apple' }, { title: '米糕', sort: 3 }])],
+    ['a product disabled', () => set(ids[0], { enabled: 0 })],
+    ['a product enabled again', () => set(ids[0], { enabled: 1 })],
+    [
+      'every product of a category disabled',
+      () => db.updateTable('product').set({ enabled: 0 }).where('productTypeId', '=', typeB).execute(),
+    ],
+    ['a product re-sorted', () => set(ids[2], { sort: -5 })],
+    ['a product moved to another category', () => set(ids[3], { productTypeId: typeB })],
+    ['a product put on the home feed and limited to members', () => set(ids[4], { isHome: 1, isMemberLimit: 1 })],
+    ['a product taken off the home feed', () => set(ids[0], { isHome: 0 })],
+    ['a product moved to a closed shop', () => set(ids[4], { shopId: closed.id })],
+    ['a product moved to a green merchant', async () => set(ids[3], { isBrand: 1, shopId: await green() })],
+    ['a product removed', () => db.deleteFrom('product').where('id', '=', ids[1]).execute()],
+    [
+      'products removed in one statement',
+      () => db.deleteFrom('product').where('title', 'like', '%米%').where('isBrand', '=', 0).execute(),
+    ],
+    ['the catalogue grown', () => db.transaction().execute((trx) => growCatalogue(trx, 2))],
+  ])('%s', async (_name, change) => {
+    await change()
+    await expectInStep()
   })
 })

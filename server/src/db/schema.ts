@@ -274,10 +274,12 @@ export interface ProductTitleTermTable {
   isMemberLimit: Flag
 }
 
-/** Products of a line by `enabled`, kept by triggers of product. */
+/** Products of a line by `enabled`, `isHome` and `isMemberLimit`, kept by triggers of product. */
 export interface ProductLineCountTable {
   isBrand: Flag
   enabled: Flag
+  isHome: Flag
+  isMemberLimit: Flag
   products: number
 }
 

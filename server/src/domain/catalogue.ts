@@ -114,17 +114,23 @@ export function productKeys(db: Db, search?: string) {
 }
 
 /**
- * Enabled products of a line (`isBrand` 0: the platform shop, 1: green merchants): the count of the line's list
- * when it has no other condition, kept by the database with every change of product (product_line_count).
+ * Enabled products of a line (`isBrand` 0: the platform shop, 1: green merchants), those of the home feed or its
+ * "每日抢购" when asked: the count of such a list when it has no other condition, kept by the database with every
+ * change of product (product_line_count).
  */
-export async function productsInLine(db: Db, isBrand: 0 | 1): Promise<number> {
-  const row = await db
+export async function productsInLine(
+  db: Db,
+  isBrand: 0 | 1,
+  only: { home?: boolean; memberLimit?: boolean } = {},
+): Promise<number> {
+  let q = db
     .selectFrom('product_line_count')
-    .select('products')
+    .select((eb) => eb.fn.sum<number>('products').as('n'))
     .where('isBrand', '=', isBrand)
     .where('enabled', '=', 1)
-    .executeTakeFirst()
-  return row?.products ?? 0
+  if (only.home) q = q.where('isHome', '=', 1)
+  if (only.memberLimit) q = q.where('isMemberLimit', '=', 1)
+  return Number((await q.executeTakeFirst())?.n ?? 0)
 }
 
 /** The order of every product list. */

@@ -60,9 +60,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     // A product limited to some communities shows only there; without a community every product shows.
     const { villageId } = q
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
-    // The whole line is counted by the database as products change.
-    const whole = q.typeId === undefined && !q.home && !q.memberLimit && !villageId && !q.searchKey
-    const { rows, total } = await productPage(db, list, q, q.searchKey, whole ? await productsInLine(db, 0) : undefined)
+    // The whole line and its home feeds are counted by the database as products change.
+    const counted = q.typeId === undefined && !villageId && !q.searchKey
+    const known = counted ? await productsInLine(db, 0, { home: q.home, memberLimit: q.memberLimit }) : undefined
+    const { rows, total } = await productPage(db, list, q, q.searchKey, known)
     return ok({
       ...paged(
         rows.map((r) => productListView(r, url)),

@@ -11,10 +11,13 @@ import { indexTitles } from '../titleSearch'
 //                      without reading the products (db/titleSearch.ts). It replaces product_title_pair, which
 //                      held the pairs only. Its rows are written with the title (indexTitles); the trigger
 //                      product_title_term_follows copies a change of the product's list columns into them.
-// product_line_count   Products of each line (`isBrand`) by `enabled`: the count of a list with no other
-//                      condition (the mall's "全部"). Kept by triggers of product, in the statement that inserts,
-//                      deletes or moves a product, whoever writes it.
-const LISTED = ['isBrand', 'enabled', 'sort', 'shopId', 'productTypeId', 'isHome', 'isMemberLimit']
+// product_line_count   Products of each line (`isBrand`) by `enabled`, `isHome` and `isMemberLimit`: the count of
+//                      a list with no other condition (the mall's "全部", the home feed, "每日抢购"). Kept by
+//                      triggers of product, in the statement that inserts, deletes or changes a product, whoever
+//                      writes it.
+const LISTED = ['isBrand', 'enabled', 'sort', 'shopId', 'productTypeId', 'isHome', 'isMemberLimit'] as const
+/** What product_line_count counts by: the conditions of the lists it counts (the line, the home feeds). */
+const COUNTED = ['isBrand', 'enabled', 'isHome', 'isMemberLimit'] as const
 
 export async function up(db: AnyDb): Promise<void> {
   await db.schema.dropTable('product_title_pair').execute()
@@ -42,85 +45,61 @@ export async function up(db: AnyDb): Promise<void> {
     .createTable('product_line_count')
     .addColumn('isBrand', 'integer', required)
     .addColumn('enabled', 'integer', required)
+    .addColumn('isHome', 'integer', required)
+    .addColumn('isMemberLimit', 'integer', required)
     .addColumn('products', 'integer', required)
-    .addPrimaryKeyConstraint('product_line_count_pk', ['isBrand', 'enabled'])
+    .addPrimaryKeyConstraint('product_line_count_pk', COUNTED)
     .execute()
 
   const quoted = (c: string) => `"${c}"`
-  const changedOf = (columns: string[]) =>
-    columns.map((c) => `OLD.${quoted(c)} IS DISTINCT FROM NEW.${quoted(c)}`).join(' OR ')
+  const columns = (list: readonly string[], of = '') => list.map((c) => `${of}${quoted(c)}`).join(', ')
+  const changedOf = (list: readonly string[]) =>
+    list.map((c) => `OLD.${quoted(c)} IS DISTINCT FROM NEW.${quoted(c)}`).join(' OR ')
   const follow = `UPDATE product_title_term SET ${LISTED.map((c) => `${quoted(c)} = NEW.${quoted(c)}`).join(', ')}
     WHERE "productId" = NEW.id`
+  /** Adds `n` products of each key that `keys` (a VALUES or SELECT of the counted columns, then n) gives. */
+  const add = (keys: string) => `INSERT INTO product_line_count (${columns(COUNTED)}, products) ${keys}
+    ON CONFLICT (${columns(COUNTED)}) DO UPDATE SET products = product_line_count.products + excluded.products`
   const takeOld = `UPDATE product_line_count SET products = products - 1
-    WHERE "isBrand" = OLD."isBrand" AND enabled = OLD.enabled`
-  const addNew = `INSERT INTO product_line_count ("isBrand", enabled, products)
-    VALUES (NEW."isBrand", NEW.enabled, 1)
-    ON CONFLICT ("isBrand", enabled) DO UPDATE SET products = product_line_count.products + excluded.products`
+    WHERE ${COUNTED.map((c) => `${quoted(c)} = OLD.${quoted(c)}`).join(' AND ')}`
+  const addNew = add(`VALUES (${columns(COUNTED, 'NEW.')}, 1)`)
+  const grouped = (table: string) =>
+    `SELECT ${columns(COUNTED)}, count(*) AS n FROM ${table} GROUP BY ${columns(COUNTED)}`
 
   if (engineOf(db) === 'postgres') {
-    await sql
-      .raw(
-        `CREATE FUNCTION product_title_term_follow() RETURNS trigger LANGUAGE plpgsql AS $$
-        BEGIN ${follow}; RETURN NULL; END $$`,
-      )
-      .execute(db)
-    await sql
-      .raw(
-        `CREATE TRIGGER product_title_term_follows AFTER UPDATE OF ${LISTED.map(quoted).join(', ')} ON product
-        FOR EACH ROW WHEN (${changedOf(LISTED)}) EXECUTE FUNCTION product_title_term_follow()`,
-      )
-      .execute(db)
+    const rowTrigger = async (name: string, event: string, body: string[], when: string) => {
+      await sql
+        .raw(
+          `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN ${body.map((s) => `${s};`).join(' ')} RETURN NULL; END $$`,
+        )
+        .execute(db)
+      await sql
+        .raw(`CREATE TRIGGER ${name} AFTER ${event} ON product FOR EACH ROW WHEN (${when}) EXECUTE FUNCTION ${name}()`)
+        .execute(db)
+    }
+    await rowTrigger('product_title_term_follows', `UPDATE OF ${columns(LISTED)}`, [follow], changedOf(LISTED))
+    await rowTrigger('product_line_count_moved', `UPDATE OF ${columns(COUNTED)}`, [takeOld, addNew], changedOf(COUNTED))
     // Inserts and deletes come in batches (seeds, a grown catalogue): counted once a statement.
-    await sql
-      .raw(
-        `CREATE FUNCTION product_line_count_add() RETURNS trigger LANGUAGE plpgsql AS $$
-        BEGIN
-          INSERT INTO product_line_count ("isBrand", enabled, products)
-          SELECT "isBrand", enabled, count(*) FROM added GROUP BY "isBrand", enabled
-          ON CONFLICT ("isBrand", enabled) DO UPDATE SET products = product_line_count.products + excluded.products;
-          RETURN NULL;
-        END $$`,
-      )
-      .execute(db)
-    await sql
-      .raw(
-        `CREATE TRIGGER product_line_count_added AFTER INSERT ON product REFERENCING NEW TABLE AS added
-        FOR EACH STATEMENT EXECUTE FUNCTION product_line_count_add()`,
-      )
-      .execute(db)
-    await sql
-      .raw(
-        `CREATE FUNCTION product_line_count_remove() RETURNS trigger LANGUAGE plpgsql AS $$
-        BEGIN
-          UPDATE product_line_count c SET products = c.products - r.n
-          FROM (SELECT "isBrand", enabled, count(*) AS n FROM removed GROUP BY "isBrand", enabled) r
-          WHERE c."isBrand" = r."isBrand" AND c.enabled = r.enabled;
-          RETURN NULL;
-        END $$`,
-      )
-      .execute(db)
-    await sql
-      .raw(
-        `CREATE TRIGGER product_line_count_removed AFTER DELETE ON product REFERENCING OLD TABLE AS removed
-        FOR EACH STATEMENT EXECUTE FUNCTION product_line_count_remove()`,
-      )
-      .execute(db)
-    await sql
-      .raw(
-        `CREATE FUNCTION product_line_count_move() RETURNS trigger LANGUAGE plpgsql AS $$
-        BEGIN
-          ${takeOld};
-          ${addNew};
-          RETURN NULL;
-        END $$`,
-      )
-      .execute(db)
-    await sql
-      .raw(
-        `CREATE TRIGGER product_line_count_moved AFTER UPDATE OF "isBrand", enabled ON product
-        FOR EACH ROW WHEN (${changedOf(['isBrand', 'enabled'])}) EXECUTE FUNCTION product_line_count_move()`,
-      )
-      .execute(db)
+    const statementTrigger = async (name: string, event: string, rows: string, body: string) => {
+      await sql
+        .raw(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${body}; RETURN NULL; END $$`)
+        .execute(db)
+      await sql
+        .raw(
+          `CREATE TRIGGER ${name} AFTER ${event} ON product REFERENCING ${rows}
+          FOR EACH STATEMENT EXECUTE FUNCTION ${name}()`,
+        )
+        .execute(db)
+    }
+    await statementTrigger('product_line_count_added', 'INSERT', 'NEW TABLE AS added', add(grouped('added')))
+    await statementTrigger(
+      'product_line_count_removed',
+      'DELETE',
+      'OLD TABLE AS removed',
+      `UPDATE product_line_count c SET products = c.products - r.n FROM (${grouped('removed')}) r
+      WHERE ${COUNTED.map((col) => `c.${quoted(col)} = r.${quoted(col)}`).join(' AND ')}`,
+    )
   } else {
     const trigger = (name: string, event: string, body: string[], when?: string) =>
       sql
@@ -129,25 +108,12 @@ export async function up(db: AnyDb): Promise<void> {
           BEGIN ${body.map((s) => `${s};`).join(' ')} END`,
         )
         .execute(db)
-    await trigger(
-      'product_title_term_follows',
-      `UPDATE OF ${LISTED.map(quoted).join(', ')}`,
-      [follow],
-      changedOf(LISTED),
-    )
+    await trigger('product_title_term_follows', `UPDATE OF ${columns(LISTED)}`, [follow], changedOf(LISTED))
+    await trigger('product_line_count_moved', `UPDATE OF ${columns(COUNTED)}`, [takeOld, addNew], changedOf(COUNTED))
     await trigger('product_line_count_added', 'INSERT', [addNew])
     await trigger('product_line_count_removed', 'DELETE', [takeOld])
-    await trigger(
-      'product_line_count_moved',
-      'UPDATE OF "isBrand", enabled',
-      [takeOld, addNew],
-      changedOf(['isBrand', 'enabled']),
-    )
   }
 
-  await sql`
-    INSERT INTO product_line_count ("isBrand", enabled, products)
-    SELECT "isBrand", enabled, COUNT(*) FROM product GROUP BY "isBrand", enabled
-  `.execute(db)
+  await sql.raw(`INSERT INTO product_line_count (${columns(COUNTED)}, products) ${grouped('product')}`).execute(db)
   await indexTitles(db, await db.selectFrom('product').select(['id', 'title']).orderBy('id').execute())
 }
