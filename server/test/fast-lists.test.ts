@@ -37,6 +37,32 @@ async function termsInStep(db: Db) {
   expect(rows.length).toBe(products.reduce((n, p) => n + titleTerms(p.title).length, 0))
 }
 
+/** Shops of green merchants whose name, address or an enabled product's title holds the text. */
+async function plainMerchants(db: Db, key: string) {
+  const shops = await db
+    .selectFrom('shop')
+    .select('id')
+    .where('isBrand', '=', 1)
+    .where('enabled', '=', 1)
+    .where((eb) =>
+      eb.or([
+        containsText(db, 'name', key),
+        containsText(db, 'address', key),
+        eb(
+          'id',
+          'in',
+          eb
+            .selectFrom('product as p')
+            .select('p.shopId')
+            .where('p.enabled', '=', 1)
+            .where(containsText(db, 'p.title', key)),
+        ),
+      ]),
+    )
+    .execute()
+  return shops.map((s) => s.id).sort()
+}
+
 /** Every page of a list, and past its end, each answering the same total; the ids in the order of the pages. */
 async function walk(app: FastifyInstance, route: string, query: Record<string, string | number>, pageSize: number) {
   const ids: number[] = []
@@ -275,28 +301,8 @@ describe('the product search', async () => {
     })
     expect(mall.body.value.data.map((p: Json) => p.id)).toEqual(await plain('apple'))
     const merchants = await call(app, 'GET', '/api/BrandInfo/MemList', { query: { searchKey: '有机', pageSize: 100 } })
-    const holding = await db
-      .selectFrom('shop')
-      .select('id')
-      .where('isBrand', '=', 1)
-      .where('enabled', '=', 1)
-      .where((eb) =>
-        eb.or([
-          containsText(db, 'name', '有机'),
-          containsText(db, 'address', '有机'),
-          eb(
-            'id',
-            'in',
-            eb
-              .selectFrom('product as p')
-              .select('p.shopId')
-              .where('p.enabled', '=', 1)
-              .where(containsText(db, 'p.title', '有机')),
-          ),
-        ]),
-      )
-      .execute()
-    expect(merchants.body.value.data.map((m: Json) => m.id).sort()).toEqual(holding.map((s) => s.id).sort())
+    const holding = await plainMerchants(db, '有机')
+    expect(merchants.body.value.data.map((m: Json) => m.id).sort()).toEqual(holding)
     expect(holding.length).toBeGreaterThan(0)
   })
 
@@ -406,32 +412,6 @@ describe('lists kept in step with their products', async () => {
     lists.push(['/api/FranchiseeProductInfo/List', 'mall in a community', { key, villageId: villageB }])
   }
 
-  /** Shops of green merchants whose name, address or an enabled product's title holds the text. */
-  async function plainMerchants(key: string) {
-    const shops = await db
-      .selectFrom('shop')
-      .select('id')
-      .where('isBrand', '=', 1)
-      .where('enabled', '=', 1)
-      .where((eb) =>
-        eb.or([
-          containsText(db, 'name', key),
-          containsText(db, 'address', key),
-          eb(
-            'id',
-            'in',
-            eb
-              .selectFrom('product as p')
-              .select('p.shopId')
-              .where('p.enabled', '=', 1)
-              .where(containsText(db, 'p.title', key)),
-          ),
-        ]),
-      )
-      .execute()
-    return shops.map((s) => s.id).sort()
-  }
-
   async function expectInStep() {
     const counted = await db
       .selectFrom('product')
@@ -453,7 +433,7 @@ describe('lists kept in step with their products', async () => {
     for (const key of ['苹果', '米', 'apple']) {
       const { value } = (await call(app, 'GET', '/api/BrandInfo/MemList', { query: { searchKey: key, pageSize: 100 } }))
         .body
-      expect(value.data.map((m: Json) => m.id).sort(), `merchants ${key}`).toEqual(await plainMerchants(key))
+      expect(value.data.map((m: Json) => m.id).sort(), `merchants ${key}`).toEqual(await plainMerchants(db, key))
     }
   }
 
