@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { growCatalogue } from '../scripts/grow-catalogue'
-import { containsText, type Db } from '../src/db/database'
+import { sql } from 'kysely'
+import { containsText, engineOf, type Db } from '../src/db/database'
+import { up } from '../src/db/migrations/150_list_terms'
 import { caseless, indexTitles, LISTED_COLUMNS, searchTerms, titleTerms } from '../src/db/titleSearch'
 import { offeredIn, sellerOpen } from '../src/domain/catalogue'
 import { recentOrderCounts } from '../src/domain/merchants'
@@ -61,6 +63,19 @@ async function plainMerchants(db: Db, key: string) {
     )
     .execute()
   return shops.map((s) => s.id).sort()
+}
+
+/** The kept counts of product_line_count against a count of the products. */
+async function countsInStep(db: Db) {
+  const COUNTED = ['isBrand', 'enabled', 'isHome', 'isMemberLimit'] as const
+  const counted = await db
+    .selectFrom('product')
+    .select((eb) => [...COUNTED, eb.fn.countAll<number>().as('products')])
+    .groupBy([...COUNTED])
+    .execute()
+  const kept = await db.selectFrom('product_line_count').selectAll().where('products', '<>', 0).execute()
+  const byLine = (rows: Json[]) => rows.map((r) => [...COUNTED.map((c) => r[c]), Number(r.products)].join()).sort()
+  expect(byLine(kept), 'kept counts').toEqual(byLine(counted))
 }
 
 /** Every page of a list, and past its end, each answering the same total; the ids in the order of the pages. */
@@ -371,7 +386,6 @@ describe('lists kept in step with their products', async () => {
     ])
     .execute()
 
-  const COUNTED = ['isBrand', 'enabled', 'isHome', 'isMemberLimit'] as const
   interface Filter {
     key?: string
     typeId?: number
@@ -413,14 +427,7 @@ describe('lists kept in step with their products', async () => {
   }
 
   async function expectInStep() {
-    const counted = await db
-      .selectFrom('product')
-      .select((eb) => [...COUNTED, eb.fn.countAll<number>().as('products')])
-      .groupBy([...COUNTED])
-      .execute()
-    const kept = await db.selectFrom('product_line_count').selectAll().where('products', '<>', 0).execute()
-    const byLine = (rows: Json[]) => rows.map((r) => [...COUNTED.map((c) => r[c]), Number(r.products)].join()).sort()
-    expect(byLine(kept), 'kept counts').toEqual(byLine(counted))
+    await countsInStep(db)
     await termsInStep(db)
     for (const [route, name, f] of lists) {
       const want = await plain(f)
@@ -467,5 +474,38 @@ describe('lists kept in step with their products', async () => {
   ])('%s', async (_name, change) => {
     await change()
     await expectInStep()
+  })
+})
+
+describe('the term rows and kept counts of a catalogue made before them', async () => {
+  const app = await buildTestApp()
+  const db = app.db
+  const postgres = engineOf(db) === 'postgres'
+
+  it('are filled from the products as they are', async () => {
+    await db.transaction().execute((trx) => growCatalogue(trx, 3))
+    // The database as it was before them: their triggers and tables gone, products then changed without them.
+    for (const name of [
+      'product_title_term_follows',
+      'product_line_count_moved',
+      'product_line_count_added',
+      'product_line_count_removed',
+    ])
+      await sql.raw(postgres ? `DROP FUNCTION ${name}() CASCADE` : `DROP TRIGGER ${name}`).execute(db)
+    await db.schema.dropTable('product_title_term').execute()
+    await db.schema.dropTable('product_line_count').execute()
+    await db.schema
+      .createTable('product_title_pair')
+      .addColumn('pair', 'text')
+      .addColumn('productId', 'integer')
+      .execute()
+    const [a, b, c] = (await db.selectFrom('product').select('id').orderBy('id').limit(3).execute()).map((p) => p.id)
+    await db.updateTable('product').set({ enabled: 0 }).where('id', '=', a).execute()
+    await db.updateTable('product').set({ isHome: 1, isMemberLimit: 1, sort: 9 }).where('id', '=', b).execute()
+    await db.deleteFrom('product_village').where('productId', '=', c).execute()
+    await db.deleteFrom('product').where('id', '=', c).execute()
+    await db.transaction().execute((trx) => up(trx))
+    await countsInStep(db)
+    await termsInStep(db)
   })
 })

@@ -124,6 +124,8 @@ export function productsTitled(db: Db, text: string): ProductsFrom {
         .as('p'),
     ) as unknown as ProductsFrom
   const match = containsText(db, 'p.title', text)
+  // An empty text has no term: every title contains it.
+  if (terms.length === 0) return db.selectFrom('product as p').where(match) as unknown as ProductsFrom
   const holding = (term: string) => db.selectFrom('product_title_term').select('productId').where('term', '=', term)
   const candidates = terms.slice(1).reduce((all, term) => all.intersect(holding(term)), holding(terms[0]))
   if (engineOf(db) === 'postgres')
