@@ -78,10 +78,10 @@ test.describe('platform shop catalogue', () => {
 
     await seedStorage(page, { valid: VALID })
     await openApp(page, `pages/mall/mall?classid=${fruit.id}`)
-    const tabs = topPage(page).locator('.van-tab')
+    const tabs = topPage(page).locator('[role=tab]')
     await expect(tabs).toHaveCount(types.length + 1)
     await expect(tabs.first()).toHaveText('全部')
-    await expect(topPage(page).locator('.van-tab--active')).toHaveText('生鲜果蔬')
+    await expect(topPage(page).locator('[role=tab][aria-selected=true]')).toHaveText('生鲜果蔬')
     await expect(rows(page)).toHaveCount(inFruit)
     await expect(rows(page).first()).toContainText('碳币')
     await expect(rows(page).first()).toContainText('库存：')
@@ -89,7 +89,7 @@ test.describe('platform shop catalogue', () => {
 
     // "全部": ten rows a page, the next page at the bottom, nothing more after the last one
     await tabs.first().click()
-    await expect(topPage(page).locator('.van-tab--active')).toHaveText('全部')
+    await expect(topPage(page).locator('[role=tab][aria-selected=true]')).toHaveText('全部')
     await expect(rows(page)).toHaveCount(10)
     const scroller = topPage(page).locator('.page-scroll')
     // as a finger does: move a little, then reach the end
@@ -113,7 +113,7 @@ test.describe('platform shop catalogue', () => {
   test('an unknown classid opens on "全部"', async ({ page }) => {
     await seedStorage(page, { valid: VALID })
     await openApp(page, 'pages/mall/mall?classid=99999')
-    await expect(topPage(page).locator('.van-tab--active')).toHaveText('全部')
+    await expect(topPage(page).locator('[role=tab][aria-selected=true]')).toHaveText('全部')
     await expect(rows(page)).toHaveCount(10)
   })
 

@@ -68,10 +68,10 @@ test.describe('green merchants', () => {
     await page.screenshot({ path: shots('tab') })
 
     // a category tab keeps the merchants selling in it
-    await tab.locator('.van-tab', { hasText: '茶饮' }).click()
+    await tab.locator('[role=tab]', { hasText: '茶饮' }).click()
     await expect(cards).toHaveCount(1)
     await expect(cards.first()).toContainText('青禾茶舍')
-    await tab.locator('.van-tab', { hasText: '全部' }).click()
+    await tab.locator('[role=tab]', { hasText: '全部' }).click()
 
     await tab.getByPlaceholder('试一试搜索').fill('不存在的店铺名')
     await tab.getByText('搜索', { exact: true }).click()
@@ -92,7 +92,7 @@ test.describe('green merchants', () => {
     await page.goBack()
     await topPage(page).locator('.greenshop__icon-item', { hasText: '烘焙' }).click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/greenshoplist/greenshoplist')
-    await expect(topPage(page).locator('.van-tab--active')).toHaveText('烘焙')
+    await expect(topPage(page).locator('[role=tab][aria-selected=true]')).toHaveText('烘焙')
     await expect(topPage(page).locator('.green-row').first()).toContainText('小满烘焙')
     await page.screenshot({ path: shots('product-list') })
   })

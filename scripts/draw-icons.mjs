@@ -1,7 +1,7 @@
 // Draws the app's own icons as SVG and renders them to PNG in Chromium:
 //   npx tsx scripts/draw-icons.mjs
-// Output goes to app/public (served at /static/... and /components/...).
-import { renderToPng, svg } from './svg-png.mjs'
+// Output goes to app/public (served at /static/... and /components/...); the tab bar's icons also as SVG.
+import { renderToPng, svg, writeSvgs } from './svg-png.mjs'
 
 const out = new URL('../app/public/', import.meta.url).pathname
 const grey = '#9a9a9a'
@@ -72,4 +72,6 @@ const files = {
   ),
 }
 
+// The tab bar draws its icons from the SVGs, inside the script; the PNGs stay for what links to them.
+writeSvgs(files, out, (name) => name.startsWith('static/bottom/'))
 await renderToPng(files, out)

@@ -9,7 +9,8 @@ export const svg = (w, h, body) =>
 
 /** Renders each { 'path/name.png': svgMarkup } into outDir with a transparent background. */
 export async function renderToPng(files, outDir) {
-  const browser = await chromium.launch({ executablePath: findChromium() })
+  const { executablePath, args } = await findChromium()
+  const browser = await chromium.launch({ executablePath, args })
   const page = await browser.newPage()
   for (const [name, markup] of Object.entries(files)) {
     const [, w, h] = markup.match(/width="(\d+)" height="(\d+)"/)

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { PageDef } from '@/platform/router'
 import type { TabItem } from '@/platform/view/keys'
+import { tabIcons as icons } from '@/tab-icons'
 
 type Row = [path: string, title: string, ownTitleBar: boolean, extra?: Partial<PageDef>]
 
@@ -96,14 +97,17 @@ export const pages: PageDef[] = rows.map(([path, title, ownTitleBar, extra]) => 
 
 export const ENTRY_PAGE = pages[0].path
 
-const icon = (name: string) => `/static/bottom/${name}.png`
-
 export const tabBar: TabItem[] = [
-  { pagePath: 'pages/home/home', text: '首页', iconPath: icon('11'), selectedIconPath: icon('1') },
-  { pagePath: 'pages/greenshop/greenshop', text: '绿色商家', iconPath: icon('22'), selectedIconPath: icon('2') },
-  { pagePath: 'pages/elimination/elimination', text: '居家', iconPath: icon('9'), selectedIconPath: icon('99') },
-  { pagePath: 'pages/cart/cart', text: '购物车', iconPath: icon('3'), selectedIconPath: icon('33') },
-  { pagePath: 'pages/mine/mine', text: '我的', iconPath: icon('6'), selectedIconPath: icon('66') },
+  { pagePath: 'pages/home/home', text: '首页', iconPath: icons.home, selectedIconPath: icons.homeOn },
+  { pagePath: 'pages/greenshop/greenshop', text: '绿色商家', iconPath: icons.green, selectedIconPath: icons.greenOn },
+  {
+    pagePath: 'pages/elimination/elimination',
+    text: '居家',
+    iconPath: icons.household,
+    selectedIconPath: icons.householdOn,
+  },
+  { pagePath: 'pages/cart/cart', text: '购物车', iconPath: icons.cart, selectedIconPath: icons.cartOn },
+  { pagePath: 'pages/mine/mine', text: '我的', iconPath: icons.mine, selectedIconPath: icons.mineOn },
 ]
 
 // The entry page ships inside the main script (with its components and styles), so the first tab waits for no

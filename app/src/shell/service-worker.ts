@@ -1,7 +1,6 @@
 // The installed app's service worker. A new deployment's worker installs in the background while the app
 // runs and then waits; the next start hands over to it before anything is mounted, so one run of the app
 // never mixes chunks of two builds. Only the built app has a worker (development serves modules live).
-import { Workbox } from 'workbox-window'
 
 const WORKER_URL = '/sw.js'
 /** How often a long-running app asks for a new deployment besides the browser's own check at start. */
@@ -35,18 +34,23 @@ export async function takeWaitingDeployment(): Promise<boolean> {
   return true
 }
 
-/** Registers the worker (first visit: it precaches the app) and keeps asking for new deployments. */
+/**
+ * Registers the worker (first visit: it precaches the app) once the page has loaded, so its downloads do not
+ * compete with the first screen's, and keeps asking for new deployments.
+ */
 export function registerServiceWorker(): void {
   if (!supported()) return
-  const wb = new Workbox(WORKER_URL, { type: 'classic' })
-  wb.register()
-    .then((registration) => {
-      if (!registration) return
-      const check = () => registration.update().catch(() => {})
-      setInterval(check, WORKER_CHECK_INTERVAL)
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') check()
+  const register = () =>
+    navigator.serviceWorker
+      .register(WORKER_URL)
+      .then((registration) => {
+        const check = () => registration.update().catch(() => {})
+        setInterval(check, WORKER_CHECK_INTERVAL)
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') check()
+        })
       })
-    })
-    .catch(() => {})
+      .catch(() => {})
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
 }
