@@ -7,6 +7,7 @@ import { bundledFonts } from './build/bundled-fonts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress'
 import { stylesAfterLaunchScreen } from './build/styles-after-launch-screen'
+import { linksAfterFirstScreen } from './build/links-after-first-screen'
 import { manifest, workbox } from './build/installed-app'
 
 // The signing key is shared with the service; both read API_KEY, with the same development default.
@@ -21,6 +22,7 @@ export default defineConfig({
     stylesAfterLaunchScreen(),
     // The app registers its worker itself (src/shell/service-worker.ts), to control when an update is taken.
     VitePWA({ registerType: 'prompt', injectRegister: false, includeManifestIcons: false, manifest, workbox }),
+    linksAfterFirstScreen(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
