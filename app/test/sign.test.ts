@@ -1,24 +1,11 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { reqDect, signHeaders, signature, signedPath } from '@/utils/http/sign'
-import { md5 as appMd5 } from '@/utils/http/md5'
 import { settings } from '@/config'
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 
 describe('request signature', () => {
-  it.each([
-    ['', 'empty'],
-    ['abc', 'short'],
-    ['x'.repeat(55), 'the longest that pads within one block'],
-    ['x'.repeat(56), 'the shortest that needs a second block'],
-    ['x'.repeat(64), 'one whole block'],
-    ['y'.repeat(1000), 'many blocks'],
-    ['/api/member/login73151700000000000', 'a signed path'],
-    ['中文签名🙂', 'non-ASCII, as UTF-8'],
-    ['\ud800', 'a lone surrogate, as the browser encodes it'],
-  ])('MD5 of %j (%s) is the standard one', (text) => expect(appMd5(text)).toBe(md5(text)))
-
   it.each([
     ['/api/Member/Login', '1700000000000', 'abc'],
     ['/api/Article/GetOneByType?type=UA', '1700000000001', ''],

@@ -1,4 +1,4 @@
-import { md5 } from './md5'
+import { md5 } from 'js-md5'
 import { settings } from '@/config'
 
 /** Request ids of POSTs sent with checkRepeat, by lower-cased path; one map for the app's life. */
