@@ -1,6 +1,6 @@
 // Draws the app's own icons as SVG and renders them to PNG in Chromium:
 //   npx tsx scripts/draw-icons.mjs
-// Output goes to app/public (served at /static/... and /components/...); the tab bar's icons also as SVG.
+// Output goes to app/public (served at /static/... and /components/...); the tab bar's icons as SVG.
 import { renderToPng, svg, writeSvgs } from './svg-png.mjs'
 
 const out = new URL('../app/public/', import.meta.url).pathname
@@ -28,17 +28,21 @@ const tabShapes = {
     <path d="M16 84 C16 62 30 54 48 54 C66 54 80 62 80 84" fill="none" stroke="${c}" stroke-width="7" stroke-linecap="round"/>`,
 }
 
+// The tab bar's icons, a grey and a green one per tab: SVG only, the app carries them inside its script.
+const tabIcons = {
+  'static/bottom/11.svg': svg(96, 96, tabShapes.home(grey)),
+  'static/bottom/1.svg': svg(96, 96, tabShapes.home(green)),
+  'static/bottom/22.svg': svg(96, 96, tabShapes.leaf(grey)),
+  'static/bottom/2.svg': svg(96, 96, tabShapes.leaf(green)),
+  'static/bottom/9.svg': svg(96, 96, tabShapes.sofa(grey)),
+  'static/bottom/99.svg': svg(96, 96, tabShapes.sofa(green)),
+  'static/bottom/3.svg': svg(96, 96, tabShapes.cart(grey)),
+  'static/bottom/33.svg': svg(96, 96, tabShapes.cart(green)),
+  'static/bottom/6.svg': svg(96, 96, tabShapes.person(grey)),
+  'static/bottom/66.svg': svg(96, 96, tabShapes.person(green)),
+}
+
 const files = {
-  'static/bottom/11.png': svg(96, 96, tabShapes.home(grey)),
-  'static/bottom/1.png': svg(96, 96, tabShapes.home(green)),
-  'static/bottom/22.png': svg(96, 96, tabShapes.leaf(grey)),
-  'static/bottom/2.png': svg(96, 96, tabShapes.leaf(green)),
-  'static/bottom/9.png': svg(96, 96, tabShapes.sofa(grey)),
-  'static/bottom/99.png': svg(96, 96, tabShapes.sofa(green)),
-  'static/bottom/3.png': svg(96, 96, tabShapes.cart(grey)),
-  'static/bottom/33.png': svg(96, 96, tabShapes.cart(green)),
-  'static/bottom/6.png': svg(96, 96, tabShapes.person(grey)),
-  'static/bottom/66.png': svg(96, 96, tabShapes.person(green)),
   'static/cart/wxpay.png': svg(
     96,
     96,
@@ -72,6 +76,5 @@ const files = {
   ),
 }
 
-// The tab bar draws its icons from the SVGs, inside the script; the PNGs stay for what links to them.
-writeSvgs(files, out, (name) => name.startsWith('static/bottom/'))
+writeSvgs(tabIcons, out, () => true)
 await renderToPng(files, out)

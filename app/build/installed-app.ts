@@ -25,18 +25,12 @@ export const manifest: Partial<ManifestOptions> = {
 const NEVER_CACHED = [/^\/api\//, /^\/sandbox\//, /^\/download/]
 
 /**
- * The service worker: the shell, every page chunk and the tab-bar pictures are precached, so the app starts
- * without a connection; other pictures are kept at run time, bounded in count and age.
+ * The service worker: the shell, every page chunk and the home drawings are precached, so the app starts
+ * without a connection (the tab bar's icons are inside the script); other pictures are kept at run time,
+ * bounded in count and age.
  */
 export const workbox: Partial<GenerateSWOptions> = {
-  globPatterns: [
-    'index.html',
-    '_app/**/*.{js,css,woff2}',
-    'static/bottom/*.png',
-    'static/index/*.svg',
-    'components/*.png',
-    'icons/*.png',
-  ],
+  globPatterns: ['index.html', '_app/**/*.{js,css,woff2}', 'static/index/*.svg', 'components/*.png', 'icons/*.png'],
   navigateFallback: 'index.html',
   navigateFallbackDenylist: [...NEVER_CACHED, /^\/uploads\//, /^\/assets\//, /^\/v3\//],
   cleanupOutdatedCaches: true,
