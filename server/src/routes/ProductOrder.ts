@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { toYuan } from '../db/money'
+import { isDatabaseAway } from '../db/outage'
 import { paged, readPage } from '../db/paging'
 import { truthy } from '../domain/addresses'
 import { idOf } from '../domain/catalogue'
@@ -196,7 +197,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   let sweep: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
     sweep = setInterval(() => {
-      cancelExpired(db, config.now()).catch((err) => app.log.error({ err }, 'order expiry sweep failed'))
+      cancelExpired(db, config.now()).catch((err) =>
+        isDatabaseAway(err) ? app.outage.failed(err) : app.log.error({ err }, 'order expiry sweep failed'),
+      )
     }, EXPIRY_SWEEP_MS)
     sweep.unref()
   })
