@@ -7,6 +7,7 @@ import { loadConfig, serverRoot, type Config } from './config'
 import { isPostgresUrl, migrate, openDatabase, type DatabaseTarget } from './db/database'
 import { Outage } from './db/outage'
 import { seed } from './seed'
+import { settlementTable } from './domain/settlements'
 import { moduleFiles } from './modules'
 import { installAppFiles } from './plugins/app-files'
 import { installAuth } from './plugins/auth'
@@ -87,6 +88,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   app.decorate('config', config)
   outage.logTo({ error: (m) => app.log.error(m), info: (m) => app.log.info(m) })
   app.decorate('outage', outage)
+  app.decorate('settlements', settlementTable())
   const baseUrl = (req: FastifyRequest) => config.publicBaseUrl || `${req.protocol}://${req.host}`
   app.decorate('baseUrl', baseUrl)
   app.decorate('fullUrl', (req: FastifyRequest, storedPath: string | null | undefined) => {

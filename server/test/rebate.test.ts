@@ -64,6 +64,7 @@ describe('rebate zone money', async () => {
   const pay = (payObj: PayObj, result: 'paid' | 'failed' = 'paid') =>
     settlePayment(
       db,
+      app.settlements,
       typeof payObj === 'string' ? { orderText: payObj } : { prepayid: payObj.prepayid },
       result,
       Date.now(),

@@ -86,10 +86,12 @@ const BrandPayBody = Type.Object({
   brandId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 }), Type.Null()])),
 })
 
+/** A placed order, named by its number in `id` as every order route names it; `rowId` is its row. */
 function answer(r: SettleResult) {
   return ok({
-    id: r.id,
+    id: r.orderNo,
     orderNo: r.orderNo,
+    rowId: r.id,
     payObj: r.payObj,
     totalMoney: toYuan(r.totalFen),
     balanceDedMoney: toYuan(r.coinFen),
