@@ -4,7 +4,7 @@ import type { ServiceOrderKind } from '../db/schema'
 import { BizError } from '../plugins/envelope'
 import { moveBalance } from './ledger'
 import { lockPaymentsOf, paidPaymentOf, payBack, preparePayment, type PayObj, type SettlementHandler } from './payments'
-import { getSetting } from './settings'
+import { coinRate } from './settings'
 import { formatDate, formatDateTime } from './time'
 
 // The paid home services, trash drop ("littering") and parcel pick-up ("delivery"), share one order road:
@@ -77,8 +77,8 @@ const MAX_PARCELS = 999
 
 /** The one coin rate: carbon coins per yuan. */
 export async function coinsPerYuan(db: Db): Promise<number> {
-  const rate = Number(await getSetting(db, 'offline_charge_balance'))
-  if (!Number.isFinite(rate) || rate <= 0) throw new BizError('碳币汇率未设置，请使用其他支付方式')
+  const rate = await coinRate(db)
+  if (rate === undefined) throw new BizError('碳币汇率未设置，请使用其他支付方式')
   return rate
 }
 

@@ -181,19 +181,21 @@ export async function takeBackShopReturn(trx: Db, memberId: number, orderNo: str
     remark: '商城订单退款，收回消费返还碳币',
     now,
   })
-  await trx
-    .updateTable('member_account')
-    .set((eb) => ({ totalBalanceFen: eb('totalBalanceFen', '-', given.changeFen) }))
-    .where('memberId', '=', memberId)
-    .execute()
-  // The earning was written with the return, in the same moment and of the same amount.
+  // The earning was written with the return, in the same moment (in yuan: see earningInYuan).
   const earning = await trx
     .selectFrom('member_earning')
-    .select('id')
+    .select(['id', 'amountFen'])
     .where('memberId', '=', memberId)
     .where('kind', '=', SHOP_RETURN_KIND)
-    .where('amountFen', '=', given.changeFen)
     .where('createdAt', '=', given.createdAt)
+    .orderBy('id')
     .executeTakeFirst()
-  if (earning) await trx.deleteFrom('member_earning').where('id', '=', earning.id).execute()
+  if (!earning) return
+  await trx.deleteFrom('member_earning').where('id', '=', earning.id).execute()
+  await trx
+    .updateTable('member_account')
+    .set((eb) => ({ totalBalanceFen: eb('totalBalanceFen', '-', earning.amountFen) }))
+    .where('memberId', '=', memberId)
+    .where('totalBalanceFen', '>=', earning.amountFen)
+    .execute()
 }
