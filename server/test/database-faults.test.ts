@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import { sql } from 'kysely'
 import pg from 'pg'
 import { afterAll, describe, expect, it } from 'vitest'
+import { inTransaction } from '../src/db/database'
 import { isDatabaseAway } from '../src/db/outage'
 import { buildTestApp, call, loginDemo, testEngine, type Json } from './helpers'
 
@@ -118,6 +119,29 @@ if (onPostgres)
         .map((l) => (l.level >= 50 ? 'down' : 'up'))
       expect(told).toEqual(['down', 'up', 'down', 'up'])
       expect(log.lines.filter((l) => l.level >= 50 && !/database unavailable/.test(l.msg))).toEqual([])
+    })
+    it('runs a transaction again that lost a deadlock, so both sides succeed', async () => {
+      const rows = ['service_phone', 'app_version']
+      const touch = (trx: typeof app.db, code: string) =>
+        trx
+          .updateTable('system_setting')
+          .set({ remark: `touched ${code}` })
+          .where('code', '=', code)
+          .execute()
+      let firstHalves = 0
+      let release!: () => void
+      const bothHalfway = new Promise<void>((r) => (release = r))
+      let runs = 0
+      const crossing = (first: string, second: string) =>
+        inTransaction(app.db, async (trx) => {
+          runs += 1
+          await touch(trx, first)
+          if (++firstHalves === 2) release()
+          await bothHalfway
+          await touch(trx, second)
+        })
+      await Promise.all([crossing(rows[0], rows[1]), crossing(rows[1], rows[0])])
+      expect(runs).toBe(3)
     })
   })
 
