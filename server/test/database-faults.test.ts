@@ -6,7 +6,7 @@ import { sql } from 'kysely'
 import pg from 'pg'
 import { afterAll, describe, expect, it } from 'vitest'
 import { inTransaction } from '../src/db/database'
-import { isDatabaseAway } from '../src/db/outage'
+import { isDatabaseAway, OUTAGE_QUIET_MS } from '../src/db/outage'
 import { buildTestApp, call, loginDemo, testEngine, type Json } from './helpers'
 
 const BUSY = { success: false, code: 503, message: '服务器繁忙，请稍后再试' }
@@ -113,13 +113,21 @@ if (onPostgres)
     })
 
     it('logs each outage once however many requests and connections meet it, and logs its end', async () => {
-      // Two outages above (a killed transaction, then every connection at once), each with several failures.
+      // Once the failures have stopped for a moment, the next answer ends the outage.
+      await new Promise((r) => setTimeout(r, OUTAGE_QUIET_MS + 100))
+      expect((await credit(1)).json()).toMatchObject({ ok: true })
+      // Two outages above (a killed transaction, then every connection at once), each with several failures;
+      // the second may have begun before the first was over.
       const told = log.lines
         .filter((l) => /database (unavailable|available again)/.test(l.msg))
         .map((l) => (l.level >= 50 ? 'down' : 'up'))
-      expect(told).toEqual(['down', 'up', 'down', 'up'])
+      expect([
+        ['down', 'up'],
+        ['down', 'up', 'down', 'up'],
+      ]).toContainEqual(told)
       expect(log.lines.filter((l) => l.level >= 50 && !/database unavailable/.test(l.msg))).toEqual([])
     })
+
     it('runs a transaction again that lost a deadlock, so both sides succeed', async () => {
       const rows = ['service_phone', 'app_version']
       const touch = (trx: typeof app.db, code: string) =>

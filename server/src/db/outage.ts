@@ -44,12 +44,19 @@ export interface OutageLog {
 }
 
 /**
+ * How long an outage must have been without a failure before an answer ends it: a server shutting down still
+ * answers on connections it has not closed yet, between the failures of the others.
+ */
+export const OUTAGE_QUIET_MS = 1000
+
+/**
  * The outage state of one instance: the first failure of an outage is logged as an error, the rest of it is
- * silent; the first success afterwards logs that the database answers again.
+ * silent; the first answer once no failure has come for `OUTAGE_QUIET_MS` logs that the database answers again.
  */
 export class Outage {
   #down = false
   #since = 0
+  #lastFailure = 0
   #failures = 0
   #log: OutageLog
 
@@ -64,6 +71,7 @@ export class Outage {
   /** A database failure (a request's or a pooled connection's). */
   failed(err: unknown): void {
     this.#failures += 1
+    this.#lastFailure = Date.now()
     if (this.#down) return
     this.#down = true
     this.#since = Date.now()
@@ -73,7 +81,7 @@ export class Outage {
 
   /** A query answered: ends an outage in progress. */
   answered(): void {
-    if (!this.#down) return
+    if (!this.#down || Date.now() - this.#lastFailure < OUTAGE_QUIET_MS) return
     this.#down = false
     this.#log.info(
       `database available again after ${Math.round((Date.now() - this.#since) / 100) / 10} s (${this.#failures} failures)`,
