@@ -4,8 +4,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify'
 import { loadConfig, serverRoot, type Config } from './config'
-import { migrate, openDatabase } from './db/database'
+import { isPostgresUrl, migrate, openDatabase, type DatabaseTarget } from './db/database'
+import { Outage } from './db/outage'
 import { seed } from './seed'
+import { settlementTable } from './domain/settlements'
 import { moduleFiles } from './modules'
 import { installAppFiles } from './plugins/app-files'
 import { installAuth } from './plugins/auth'
@@ -47,15 +49,28 @@ export interface BuildOptions {
 
 export async function buildApp(overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(overrides)
-  const db = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize })
+  // Until the service's log exists, an outage at start goes to the console.
+  const outage = new Outage({ error: (m) => console.error(m), info: (m) => console.log(m) })
+  const target: DatabaseTarget = { url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize }
+  const db = openDatabase({
+    ...target,
+    statementTimeoutMs: config.databaseStatementTimeoutMs,
+    lockTimeoutMs: config.databaseLockTimeoutMs,
+    outage,
+  })
+  // Migrations and the demo data may run long and wait for another instance's migration: on PostgreSQL they use
+  // a connection of their own without the requests' time-outs.
+  const schemaDb = isPostgresUrl(config.databaseUrl) ? openDatabase({ ...target, poolSize: 1 }) : db
   try {
     // A new database gets the demo data, once, even when several instances start together.
-    await migrate(db, async (conn, { before }) => {
+    await migrate(schemaDb, async (conn, { before }) => {
       if (before === 0) await seed(conn, config)
     })
   } catch (err) {
     await db.destroy()
     throw err
+  } finally {
+    if (schemaDb !== db) await schemaDb.destroy()
   }
 
   const quiet = !options.logStream && (process.env.NODE_ENV === 'test' || !!process.env.VITEST)
@@ -71,6 +86,9 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   })
   app.decorate('db', db)
   app.decorate('config', config)
+  outage.logTo({ error: (m) => app.log.error(m), info: (m) => app.log.info(m) })
+  app.decorate('outage', outage)
+  app.decorate('settlements', settlementTable())
   const baseUrl = (req: FastifyRequest) => config.publicBaseUrl || `${req.protocol}://${req.host}`
   app.decorate('baseUrl', baseUrl)
   app.decorate('fullUrl', (req: FastifyRequest, storedPath: string | null | undefined) => {

@@ -28,6 +28,13 @@ export interface Config {
   databaseUrl: string
   /** PostgreSQL connections this instance keeps. */
   databasePoolSize: number
+  /**
+   * Longest a database statement may run, in ms (`DATABASE_STATEMENT_TIMEOUT_MS`, 5000); a request waits at
+   * most this long for a PostgreSQL connection, and gives up on a server that answers nothing a second later.
+   */
+  databaseStatementTimeoutMs: number
+  /** Longest a statement waits for a lock another request holds, in ms (`DATABASE_LOCK_TIMEOUT_MS`, 2000). */
+  databaseLockTimeoutMs: number
   /** Uploaded pictures; several instances need one shared folder. */
   uploadDir: string
   /** Request-signing key shared with the app (a deployment setting). */
@@ -82,6 +89,13 @@ function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): n
   return Number(text)
 }
 
+/** A whole number above 0 (a time-out: 0 would mean none). */
+function positiveSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = wholeSetting(env, name, fallback)
+  if (value === 0) throw new Error(`${name} must be above 0`)
+  return value
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = path.resolve(serverRoot, env.DATA_DIR || 'data')
   const port = Number(env.PORT || 8787)
@@ -95,6 +109,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbFile: env.DB_FILE || path.join(dataDir, 'tavo.sqlite'),
     databaseUrl: env.DATABASE_URL || '',
     databasePoolSize: Number(env.DATABASE_POOL_SIZE || 10),
+    databaseStatementTimeoutMs: positiveSetting(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
+    databaseLockTimeoutMs: positiveSetting(env, 'DATABASE_LOCK_TIMEOUT_MS', 2000),
     uploadDir: path.resolve(dataDir, env.UPLOAD_DIR || 'uploads'),
     apiKey,
     publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),

@@ -1,11 +1,17 @@
 import type { Db } from './db/database'
 import type { Config } from './config'
+import type { Outage } from './db/outage'
+import type { SettlementTable } from './domain/payments'
 import type { ListCache } from './plugins/listCache'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     config: Config
+    /** Whether the database is away, and the one log line of each outage (`db/outage.ts`). */
+    outage: Outage
+    /** Each payment kind's settlement handler, built at start (`domain/settlements.ts`). */
+    settlements: SettlementTable
     /** preHandler for member-only routes: sets `req.memberId` or answers HTTP 401. */
     member: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
     /** preHandler that sets `req.memberId` when a valid token came along, else leaves it undefined. */

@@ -3,8 +3,8 @@ import { toYuan } from '../db/money'
 import type { ServiceOrderKind } from '../db/schema'
 import { BizError } from '../plugins/envelope'
 import { moveBalance } from './ledger'
-import { preparePayment, registerSettlement, type PayObj } from './payments'
-import { getSetting } from './settings'
+import { lockPaymentsOf, paidPaymentOf, payBack, preparePayment, type PayObj, type SettlementHandler } from './payments'
+import { coinRate } from './settings'
 import { formatDate, formatDateTime } from './time'
 
 // The paid home services, trash drop ("littering") and parcel pick-up ("delivery"), share one order road:
@@ -77,8 +77,8 @@ const MAX_PARCELS = 999
 
 /** The one coin rate: carbon coins per yuan. */
 export async function coinsPerYuan(db: Db): Promise<number> {
-  const rate = Number(await getSetting(db, 'offline_charge_balance'))
-  if (!Number.isFinite(rate) || rate <= 0) throw new BizError('碳币汇率未设置，请使用其他支付方式')
+  const rate = await coinRate(db)
+  if (rate === undefined) throw new BizError('碳币汇率未设置，请使用其他支付方式')
   return rate
 }
 
@@ -173,7 +173,9 @@ export interface NewServiceOrder {
   now: number
 }
 
-const PAYMENT_KIND = 'serviceOrder'
+/** The payment kind of both home services' orders (see payments.ts). */
+export const SERVICE_PAYMENT_KIND = 'serviceOrder'
+const PAYMENT_KIND = SERVICE_PAYMENT_KIND
 
 /**
  * Creates an order at the service's own fee and pays it: with "Amount" the coins leave the balance (with their
@@ -296,22 +298,19 @@ export async function payServiceOrder(
   })
 }
 
-// A settled payment of an unpaid order makes it paid; a failed one leaves it unpaid.
-registerSettlement(PAYMENT_KIND, async (trx, orderRef, outcome, _payment, now) => {
-  if (outcome !== 'paid') return
-  const order = await trx
-    .selectFrom('service_order')
-    .select(['id', 'feeFen'])
-    .where('id', '=', Number(orderRef))
-    .executeTakeFirst()
-  if (!order) return
-  await trx
+/**
+ * The settlement table's handler of service orders: a taken payment makes an unpaid order paid. False for an
+ * order no longer waiting for it (cancelled meanwhile): the settlement records the money for paying back.
+ */
+export const settleServiceOrderPayment: SettlementHandler = async (trx, orderRef, payment, now) => {
+  const paid = await trx
     .updateTable('service_order')
-    .set({ orderStatus: SERVICE_STATUS.paid, paidFen: order.feeFen, paidAt: now })
-    .where('id', '=', order.id)
+    .set({ orderStatus: SERVICE_STATUS.paid, paidFen: payment.amountFen, paidAt: now })
+    .where('id', '=', Number(orderRef))
     .where('orderStatus', '=', SERVICE_STATUS.unpaid)
-    .execute()
-})
+    .executeTakeFirst()
+  return changed(paid) === 1
+}
 
 interface MoneyOrder {
   id: number
@@ -324,8 +323,8 @@ interface MoneyOrder {
 
 /**
  * Gives a paid order's money back the way it came: the coins to the balance with their ledger row, or the
- * yuan to the payment app. The provider's refund request plugs in here; until then the sandbox records the
- * returned amount on the order. Answers what went back, in hundredths.
+ * yuan to the payment app — recorded as a `payment_refund` row of the payment that paid it, which the provider's
+ * refund job pays back, as for product orders. Answers what went back, in hundredths.
  */
 async function giveMoneyBack(trx: Db, order: MoneyOrder, now: number): Promise<number> {
   if (order.payWay === 'Amount') {
@@ -343,8 +342,11 @@ async function giveMoneyBack(trx: Db, order: MoneyOrder, now: number): Promise<n
     await trx.updateTable('service_order').set({ returnedFen: order.coinFen }).where('id', '=', order.id).execute()
     return order.coinFen
   }
-  await trx.updateTable('service_order').set({ returnedFen: order.paidFen }).where('id', '=', order.id).execute()
-  return order.paidFen
+  const payment = await paidPaymentOf(trx, PAYMENT_KIND, String(order.id))
+  if (!payment) throw new BizError('找不到该订单的支付记录')
+  await payBack(trx, payment, 'orderRefund', now)
+  await trx.updateTable('service_order').set({ returnedFen: payment.amountFen }).where('id', '=', order.id).execute()
+  return payment.amountFen
 }
 
 const MONEY_COLUMNS = ['id', 'kind', 'memberId', 'payWay', 'coinFen', 'paidFen', 'orderStatus'] as const
@@ -380,6 +382,8 @@ export async function cancelServiceOrder(
   now: number,
 ): Promise<void> {
   await inTransaction(db, async (trx) => {
+    // Payments before the order, as a settlement takes them (see lockPaymentsOf).
+    await lockPaymentsOf(trx, PAYMENT_KIND, orderId)
     const order = await ownOrder(trx, kind, memberId, orderId)
     if (order.orderStatus === SERVICE_STATUS.cancelled) throw new BizError('订单已取消')
     if (order.orderStatus !== SERVICE_STATUS.unpaid && order.orderStatus !== SERVICE_STATUS.paid)

@@ -1,4 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { engineOf } from '../db/database'
+import { isDatabaseAway } from '../db/outage'
+
+/** The refusal of a request the database could not answer now (stopped, restarting, frozen, too busy). */
+export const BUSY = '服务器繁忙，请稍后再试'
 
 /** Every answer body of the service has this shape. */
 export interface Envelope<T = unknown> {
@@ -106,9 +111,21 @@ export function installEnvelope(app: FastifyInstance): void {
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.status(error.statusCode).send(fail('请求格式错误', error.statusCode))
     }
+    if (isDatabaseAway(error)) {
+      // Logged once per outage (db/outage.ts), not once per request; the member may simply try again.
+      app.outage.failed(error)
+      return reply.status(503).send(fail(BUSY, 503))
+    }
     req.log.error({ err: error }, 'request failed')
     return reply.status(500).send(fail('服务器内部错误', 500))
   })
+
+  // SQLite has no connection to watch: an answered request ends its outage (a lock held past the time-out).
+  if (engineOf(app.db) === 'sqlite') {
+    app.addHook('onResponse', async (_req, reply) => {
+      if (app.outage.down && reply.statusCode < 500) app.outage.answered()
+    })
+  }
 
   app.setNotFoundHandler((_req, reply) => {
     reply.status(404).send(fail('接口不存在', 404))

@@ -12,7 +12,9 @@ export function installRequestLog(app: FastifyInstance): void {
   const logLine = (req: FastifyRequest, reply: FastifyReply) => {
     const ms = reply.elapsedTime
     const status = reply.statusCode
-    const level = status >= 500 ? 'error' : ms >= app.config.slowRequestMs ? 'warn' : 'debug'
+    // A 503 is a database outage, logged once for all its requests (db/outage.ts).
+    const level =
+      status >= 500 && status !== 503 ? 'error' : ms >= app.config.slowRequestMs && status !== 503 ? 'warn' : 'debug'
     // Nothing is built for a line the log would drop (the common case: debug lines under "info").
     if (LEVELS[level] < (LEVELS[req.log.level] ?? Infinity)) return
     const route = req.routeOptions.url ?? req.url.split('?')[0].slice(0, 200)

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { toYuan } from '../db/money'
+import { isDatabaseAway } from '../db/outage'
 import { paged, readPage } from '../db/paging'
 import { truthy } from '../domain/addresses'
 import { idOf } from '../domain/catalogue'
@@ -85,10 +86,12 @@ const BrandPayBody = Type.Object({
   brandId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 }), Type.Null()])),
 })
 
+/** A placed order, named by its number in `id` as every order route names it; `rowId` is its row. */
 function answer(r: SettleResult) {
   return ok({
-    id: r.id,
+    id: r.orderNo,
     orderNo: r.orderNo,
+    rowId: r.id,
     payObj: r.payObj,
     totalMoney: toYuan(r.totalFen),
     balanceDedMoney: toYuan(r.coinFen),
@@ -196,7 +199,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   let sweep: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
     sweep = setInterval(() => {
-      cancelExpired(db, config.now()).catch((err) => app.log.error({ err }, 'order expiry sweep failed'))
+      cancelExpired(db, config.now()).catch((err) =>
+        isDatabaseAway(err) ? app.outage.failed(err) : app.log.error({ err }, 'order expiry sweep failed'),
+      )
     }, EXPIRY_SWEEP_MS)
     sweep.unref()
   })

@@ -4,6 +4,7 @@ import { finishOrder, readyForPickUp, shipOrder } from '../domain/orderFulfilmen
 import { confirmReceipt, cancelByMember } from '../domain/orderLife'
 import { applyRefund } from '../domain/orderRefunds'
 import { settlePayment, type WxPayRequest } from '../domain/payments'
+import { settlementTable } from '../domain/settlements'
 import { placeOrder } from '../domain/productOrders'
 
 const HOUR = 3_600_000
@@ -15,6 +16,7 @@ const HOUR = 3_600_000
  * same steps a member, a shop and the payment provider take.
  */
 export async function seed(db: Db, config: Config): Promise<void> {
+  const settlements = settlementTable()
   if (!config.sandbox) return
   const member = await db
     .selectFrom('member')
@@ -56,7 +58,7 @@ export async function seed(db: Db, config: Config): Promise<void> {
       clientIp: '127.0.0.1',
     })
     if (order.payObj && pay)
-      await settlePayment(db, { prepayid: (order.payObj as WxPayRequest).prepayid }, 'paid', at + 60_000)
+      await settlePayment(db, settlements, { prepayid: (order.payObj as WxPayRequest).prepayid }, 'paid', at + 60_000)
     return { ...order, at }
   }
 
