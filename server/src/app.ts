@@ -8,6 +8,7 @@ import { migrate, openDatabase } from './db/database'
 import { seed } from './seed'
 import { moduleFiles } from './modules'
 import { installAppFiles } from './plugins/app-files'
+import staffConsole from './routes/admin'
 import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
 import { installFirstScreen } from './plugins/first-screen'
@@ -103,6 +104,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   installFirstScreen(app, config.staticDir)
 
   await registerFolder(app, path.join(here, 'routes'))
+  await app.register(staffConsole)
   if (config.sandbox) {
     await app.register(async (sandbox) => {
       if (!config.sandboxOpen) onlyThisMachine(sandbox)
