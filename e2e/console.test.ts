@@ -10,8 +10,19 @@ import {
   openMenu,
   phoneBeside,
   tableRow,
+  uploadPicture,
 } from './support/console'
-import { addAddress, balanceOf, bookPickUp, buyNow, newShopper, openAs, PAY_PWD, sandbox } from './support/shopper'
+import {
+  addAddress,
+  balanceOf,
+  bookPickUp,
+  buyNow,
+  newShopper,
+  openAs,
+  PAY_PWD,
+  sandbox,
+  VILLAGE,
+} from './support/shopper'
 
 // The back office at 1280×800: the steps a member waits for, taken by a staff member in the console, and what
 // the member then sees in the app.
@@ -170,5 +181,46 @@ test.describe('the console', () => {
     const trail = page.locator('.page-card .el-table__body tr', { hasText: '提现驳回' }).first()
     await expect(trail).toContainText('演示运营')
     await expect(trail).toContainText('收款账户与实名不符')
+  })
+
+  test('an application approved in the console opens the merchant on the "绿色商家" tab', async ({ page, browser }) => {
+    const m = await newShopper()
+    const name = `后台审核鲜果${Date.now() % 100000}`
+    const photo = await uploadPicture(m.token)
+    const applied = await api(
+      'POST',
+      '/api/BrandInfo/Apply',
+      {
+        name,
+        thumb: photo,
+        contact: '钱店长',
+        mobile: '13744445555',
+        areaCode: '410305',
+        area: '洛阳市涧西区南昌路',
+        lntroduction: true,
+        VillageId: VILLAGE.id,
+        address: '8号门面',
+        addressLatlon: '34.63,112.46',
+        introduction: '社区鲜果，每日到货',
+      },
+      m.token,
+    )
+    expect(applied.success, applied.message).toBe(true)
+
+    await openConsole(page)
+    await openMenu(page, '入驻审核')
+    const row = tableRow(page, name)
+    await expect(row).toContainText('待审核')
+    await expect(row).toContainText('钱店长')
+    await row.getByRole('button', { name: '通过' }).click()
+    await expect(page.locator('.el-message-box')).toContainText('绿色商家')
+    await answerBox(page)
+    await expect(notice(page, '已通过')).toBeVisible()
+    await expect(row).toHaveCount(0)
+
+    const phone = await phoneBeside(browser)
+    await openAs(phone.page, m, 'pages/greenshop/greenshop')
+    await expect(topPage(phone.page).getByText(name).first()).toBeVisible()
+    await phone.close()
   })
 })

@@ -1,4 +1,6 @@
 import { expect, type Browser, type Page } from '@playwright/test'
+import { baseURL } from './api'
+import { PNG } from './app'
 import { guardLoopback } from './loopback'
 
 // The console at 1280×800: logging in, its menus, its tables and dialogs; and a phone beside it for the member.
@@ -64,4 +66,18 @@ export async function phoneBeside(browser: Browser) {
       expect(refused, 'requests off the loopback were attempted and refused').toEqual([])
     },
   }
+}
+
+/** A picture uploaded as the member's own (what a form's photo tile sends); answers its stored path. */
+export async function uploadPicture(token: string): Promise<string> {
+  const form = new FormData()
+  form.append('files', new Blob([PNG], { type: 'image/png' }), 'shop.png')
+  const res = await fetch(`${baseURL()}/api/Files/UploadFiles`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  })
+  const body = (await res.json()) as { success: boolean; message: string; value: { pathList: string[] } }
+  expect(body.success, body.message).toBe(true)
+  return body.value.pathList[0]
 }
