@@ -328,6 +328,10 @@ describe('the console staff API', async () => {
           .body.success,
       ).toBe(true)
       expect((await d.post(`/admin/api/recycling/${order.id}/visit`)).body.success).toBe(true)
+      // a typing mistake is told as such, not as someone else's move of the order
+      expect((await d.post(`/admin/api/recycling/${order.id}/weigh`, { kg: 0 })).body.message).toBe(
+        '请填写0-2000公斤的重量',
+      )
       const weighed = await d.post(`/admin/api/recycling/${order.id}/weigh`, { kg: 3.5 })
       expect(weighed.body.success).toBe(true)
       const credited = weighed.body.value.credited

@@ -369,15 +369,21 @@ export async function markVisit(db: Db, orderId: number, now: number): Promise<v
   })
 }
 
+/** A weight as a rider enters it, in kilograms; answers it in hundredths. */
+export function checkWeight(kg: number): number {
+  if (!Number.isFinite(kg) || kg <= 0 || kg > MAX_KG) throw new BizError(`请填写0-${MAX_KG}公斤的重量`)
+  const weightCg = Math.round(kg * 100)
+  if (weightCg <= 0) throw new BizError('重量至少为0.01公斤')
+  return weightCg
+}
+
 /**
  * The rider weighs the goods: the order earns kilograms × the price of its rate type, credited to the member's
  * carbon coins with its ledger row, in the same transaction as the status change (so an order pays once).
  * Resolves with the coins credited, in hundredths.
  */
 export async function weighOrder(db: Db, orderId: number, kg: number, now: number): Promise<number> {
-  if (!Number.isFinite(kg) || kg <= 0 || kg > MAX_KG) throw new BizError(`请填写0-${MAX_KG}公斤的重量`)
-  const weightCg = Math.round(kg * 100)
-  if (weightCg <= 0) throw new BizError('重量至少为0.01公斤')
+  const weightCg = checkWeight(kg)
   return inTransaction(db, async (trx) => {
     const order = await trx
       .selectFrom('recovery_order')

@@ -42,6 +42,11 @@ export interface AuditedStep<T> {
   /** The record as the trail keeps it, read inside the action's transaction before and after it. */
   snapshot: (trx: Db) => Promise<unknown>
   run: (trx: Db) => Promise<T>
+  /**
+   * A refusal says who acted on the record last, as the likely reason it moved on (true by default); false where a
+   * refusal has nothing to do with another action (a balance too small for a debit).
+   */
+  tellWhoActed?: boolean
   /** What the trail keeps as "after" when it is not the record read again (a release run's moves). */
   after?: (result: T, trx: Db) => Promise<unknown> | unknown
 }
@@ -78,7 +83,7 @@ export async function audited<T>(db: Db, staff: Staff, step: AuditedStep<T>, now
       return result
     })
   } catch (err) {
-    if (!(err instanceof BizError)) throw err
+    if (!(err instanceof BizError) || step.tellWhoActed === false) throw err
     const last = await db
       .selectFrom('staff_audit')
       .select(['staffName', 'action', 'createdAt'])

@@ -14,7 +14,15 @@ import {
   visitServiceOrder,
 } from '../homeService'
 import { approvedRider, type RiderService } from '../joining'
-import { markVisit, RECOVERY_STATUS, STATUS_TEXT as RECOVERY_TEXT, takeOrder, weighOrder } from '../recycling'
+import {
+  checkRider,
+  checkWeight,
+  markVisit,
+  RECOVERY_STATUS,
+  STATUS_TEXT as RECOVERY_TEXT,
+  takeOrder,
+  weighOrder,
+} from '../recycling'
 import { formatDateTime } from '../time'
 import type { Staff } from './accounts'
 import { audited } from './audit'
@@ -32,10 +40,13 @@ export interface RiderChoice {
   riderMobile?: string
 }
 
-/** An approved rider of the service, or a name and mobile typed in (a rider not registered in the app). */
+/**
+ * An approved rider of the service, or a name and mobile typed in (a rider not registered in the app); checked
+ * before the action, so a typing mistake is told as such and not as a move of the order.
+ */
 async function riderOf(db: Db, choice: RiderChoice, service: RiderService) {
   if (choice.riderId) return approvedRider(db, choice.riderId, service)
-  return { name: (choice.riderName ?? '').trim(), mobile: (choice.riderMobile ?? '').trim() }
+  return checkRider({ name: choice.riderName ?? '', mobile: choice.riderMobile ?? '' })
 }
 
 /** The approved riders who take a service, for the assign dialog. */
@@ -123,6 +134,7 @@ export async function staffVisitRecycling(db: Db, staff: Staff, id: number, now:
 
 /** Weighs the goods; answers the coins credited, in hundredths. */
 export async function staffWeighRecycling(db: Db, staff: Staff, id: number, kg: number, now: number) {
+  checkWeight(kg)
   return audited(
     db,
     staff,

@@ -203,6 +203,7 @@ export async function staffAdjustBalance(
       recordKind: 'member',
       recordId: id,
       reason,
+      tellWhoActed: false,
       snapshot: (trx) => memberSnapshot(trx, id),
       run: (trx) =>
         inTransaction(trx, async (t) => {
