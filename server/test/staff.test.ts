@@ -142,6 +142,9 @@ describe('the console staff API', async () => {
         { account: 'Balance', amount: '1', reason: '补偿' },
       ],
       ['GET', '/admin/api/audit', ['运营'], undefined],
+      ['GET', '/admin/api/audit/actions', ['运营'], undefined],
+      ['GET', '/admin/api/riders?service=isRecovery', ['运营', '财务', '调度'], undefined],
+      ['GET', `/admin/api/members/${NONE}/ledger`, ['运营', '财务'], undefined],
       ['GET', '/admin/api/me', everyone, undefined],
     ]
     it.each(table)('%s %s is for %j only', async (method, url, allowed, body) => {

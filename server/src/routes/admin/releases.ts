@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { listAudit } from '../../domain/staff/audit'
+import { ACTION_TEXT, listAudit } from '../../domain/staff/audit'
 import { readPageQuery } from '../../domain/staff/paging'
 import { releaseOverview, staffRunPackageDay, staffRunRebateRelease } from '../../domain/staff/releases'
 import { ok } from '../../plugins/envelope'
@@ -22,6 +22,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/admin/api/releases/packages/run',
     { preHandler: app.staff('releases.run'), schema: { body: Empty } },
     async (req) => ok(await staffRunPackageDay(db, req.staffMember, config.now())),
+  )
+
+  // The actions the trail names, for the console's filter.
+  app.get('/admin/api/audit/actions', { preHandler: app.staff('audit.view') }, async () =>
+    ok(Object.entries(ACTION_TEXT).map(([value, label]) => ({ value, label }))),
   )
 
   app.get(
