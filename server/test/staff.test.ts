@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -11,7 +12,7 @@ import { createStaff, oneTimePassword } from '../src/domain/staff/accounts'
 import { STAFF_ROLES, type StaffRole } from '../src/domain/staff/roles'
 import { issueToken } from '../src/domain/tokens'
 import { consoleAllowed } from '../src/plugins/staff-auth'
-import { buildTestApp, call, type Json } from './helpers'
+import { buildTestApp, call, newTestDatabase, testEngine, type Json } from './helpers'
 
 const PWD = 'staffpass2027'
 
@@ -211,6 +212,20 @@ describe('the console staff API', async () => {
       await createStaff(db, { loginName: 'guessed', role: '审核', pwd: PWD, mustChangePassword: false, now: now() })
       for (let i = 0; i < 5; i++) expect((await login('guessed', `wrong${i}pass`)).message).toBe('账号或密码错误')
       expect((await login('guessed')).message).toMatch(/^密码错误次数过多，请\d+分钟后再试$/)
+    })
+
+    it('disables the demo operator of a development start once the sandbox is off', async () => {
+      const shared =
+        testEngine === 'postgres'
+          ? { databaseUrl: await newTestDatabase() }
+          : { dbFile: path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-staff-')), 'tavo.sqlite') }
+      const dev = await buildTestApp({ ...shared, sandbox: true })
+      const loginOn = (a: FastifyInstance) =>
+        staffCall(a, 'POST', '/admin/api/login', { body: { loginName: 'operator', pwd: 'operator123456' } })
+      expect((await loginOn(dev)).body.success).toBe(true)
+      const production = await buildTestApp({ ...shared, sandbox: false })
+      expect((await loginOn(production)).body.message).toBe('账号或密码错误')
+      expect((await loginOn(dev)).body.message).toBe('账号或密码错误')
     })
 
     it('answers callers off this machine as if nothing were there, unless CONSOLE_ALLOW names them', async () => {

@@ -255,3 +255,19 @@ export async function ensureDemoOperator(db: Db, now: number): Promise<void> {
     if (!(err instanceof BizError)) throw err
   })
 }
+
+/**
+ * With the sandbox off, a demo operator left from a development start (its password is in the README) is
+ * disabled, with its sessions; answers whether it was. An account of that name with its own password stays.
+ */
+export async function retireDemoOperator(db: Db): Promise<boolean> {
+  const row = await db
+    .selectFrom('staff')
+    .select(['id', 'pwdHash'])
+    .where('loginName', '=', DEMO_OPERATOR.loginName)
+    .where('enabled', '=', 1)
+    .executeTakeFirst()
+  if (!row || !(await verifyPassword(DEMO_OPERATOR.pwd, row.pwdHash))) return false
+  await setStaffEnabled(db, DEMO_OPERATOR.loginName, false)
+  return true
+}

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
-import { ensureDemoOperator } from '../../domain/staff/accounts'
+import { ensureDemoOperator, retireDemoOperator } from '../../domain/staff/accounts'
 import { readScalars } from '../../plugins/input'
 import { installStaffAuth } from '../../plugins/staff-auth'
 import applications from './applications'
@@ -14,7 +14,7 @@ import withdrawals from './withdrawals'
 
 /**
  * The console at `/console/` and its staff API at `/admin/api/`, reachable from this machine and the addresses of
- * `CONSOLE_ALLOW` only. With the sandbox on, the demo operator exists.
+ * `CONSOLE_ALLOW` only. With the sandbox on, the demo operator exists; with it off, the demo operator is disabled.
  */
 const staffConsole: FastifyPluginAsync = async (app) => {
   installStaffAuth(app)
@@ -34,6 +34,8 @@ const staffConsole: FastifyPluginAsync = async (app) => {
     route.preValidation = [read, ...hooks] as typeof route.preValidation
   })
   if (app.config.sandbox) await ensureDemoOperator(app.db, app.config.now())
+  else if (await retireDemoOperator(app.db))
+    app.log.warn('The demo operator of a development start was disabled: its password is public')
   for (const routes of [session, orders, homeServices, withdrawals, applications, members, releases])
     await app.register(routes)
   // Staff answers belong to one staff member: never kept by a browser or a proxy.
