@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { expect, test } from './support/test'
 import { api } from './support/api'
 import { topPage } from './support/app'
@@ -176,6 +177,20 @@ test.describe('the console', () => {
     await expect(rows.filter({ hasText: '已驳回' })).toContainText('收款账户与实名不符')
     await expect(rows.filter({ hasText: '已打款' })).toHaveCount(1)
     await page.screenshot({ path: shot('withdrawals') })
+    const saved = page.waitForEvent('download')
+    await page.getByRole('button', { name: '导出' }).click()
+    const csv = fs.readFileSync((await (await saved).path())!, 'utf8')
+    const lines = csv
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n')
+    expect(lines[0]).toBe(
+      '编号,会员,手机号,方式,申请金额,手续费,实付,收款人,账号,开户行,状态,驳回原因,申请时间,处理时间',
+    )
+    expect(lines.slice(1).map((l) => l.split(',').slice(4, 12))).toEqual([
+      ['200', '2', '198', '李四', '6222020200112233', '102100099996 工商银行洛阳分行', '已驳回', '收款账户与实名不符'],
+      ['100', '1', '99', '李四', '6222020200112233', '102100099996 工商银行洛阳分行', '已打款', ''],
+    ])
 
     await openMenu(page, '操作记录')
     const trail = page.locator('.page-card .el-table__body tr', { hasText: '提现驳回' }).first()
