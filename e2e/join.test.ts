@@ -1,16 +1,12 @@
 import { expect, test, type Page } from './support/test'
 import { api, DEMO, freshMobile, lastSms, loginToken } from './support/api'
-import { openApp, seedStorage, topPage } from './support/app'
+import { openApp, PNG, seedStorage, topPage } from './support/app'
 import { sandbox, type Shopper } from './support/shopper'
 
 // Joining the platform and tourism packages. The demo member applies (one waiting application per kind is all a
 // run needs) and buys the package, so the journeys send one SMS code only: the address's hourly allowance of codes
 // is shared by every journey of a run.
 const VILLAGE = { id: 1, name: '翠湖花园' }
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/join-${name}.png` })
 
 const demo = async (): Promise<Shopper> => ({ mobile: DEMO.mobile, token: await loginToken() })

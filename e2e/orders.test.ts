@@ -8,7 +8,9 @@ import {
   PAY_PWD,
   VILLAGE,
   addAddress,
+  addressOf,
   balanceOf,
+  buyNow,
   newShopper as registered,
   openAs,
   sandbox,
@@ -24,34 +26,6 @@ async function newShopper(coins = 0): Promise<Shopper> {
   const s = await registered(coins)
   await addAddress(s, '张三', true)
   return s
-}
-
-async function addressOf(s: Shopper): Promise<number> {
-  return (await api('GET', '/api/MemberAddress/LoadDefualt', {}, s.token)).value.id
-}
-
-/** Places an order the way the confirmation does; lines of green merchants leave a cash part to pay. */
-async function buyNow(s: Shopper, product: string, title: string, count = 1, payment = 'WX') {
-  const { skuId } = await sku(product, title)
-  const res = await api(
-    'POST',
-    '/api/ProductOrder/PayImmediately',
-    {
-      skuId,
-      count,
-      payPwd: PAY_PWD,
-      addressId: await addressOf(s),
-      payment,
-      remark: '',
-      balanceMoney: 0,
-      isBalance: false,
-      VillageId: VILLAGE.id,
-      isBrand: false,
-    },
-    s.token,
-  )
-  expect(res.success, res.message).toBe(true)
-  return { orderNo: res.value.orderNo as string, payObj: res.value.payObj as { prepayid: string } | null }
 }
 
 async function settleCart(s: Shopper, lines: Array<[product: string, title: string, count: number]>) {

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from './support/test'
-import { api } from './support/api'
 import { openApp, seedStorage, topPage } from './support/app'
-import { balanceOf, newShopper, sandbox, type Shopper } from './support/shopper'
+import { balanceOf, bookPickUp, newShopper, sandbox, type Shopper } from './support/shopper'
 
 // Recycling journeys: each registers its own member, so coins and orders are never shared between files.
 const VILLAGE = { id: 1, name: '翠湖花园' }
@@ -43,28 +42,6 @@ const photoSources = (page: Page) =>
   topPage(page)
     .locator('.photo-tiles__tile:not(.photo-tiles__tile--add) img')
     .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => new URL(i.src).pathname))
-
-/** A booking made on the service the way the form makes it, in the first slot the service offers. */
-async function bookByService(m: Shopper, typeId: string, detailAddress: string) {
-  const days = (await api<{ day: string; hourMinute: string[] }[]>('GET', '/api/LitteringOrder/DeliveryTimeList', {}))
-    .value
-  const day = days.find((d) => d.hourMinute.length)!
-  const res = await api(
-    'POST',
-    '/api/RecoveryProductOrder/MemberCreateOrder',
-    {
-      typeId,
-      doorDate: `${day.day} ${day.hourMinute[0]}`,
-      villageInfoId: VILLAGE.id,
-      expectedWeight: '5-10kg',
-      detailAddress,
-      expectedPics: '',
-    },
-    m.token,
-  )
-  expect(res.success, res.message).toBe(true)
-  return res.value as number
-}
 
 test.describe('recycling', () => {
   test('a door-to-door pick-up from booking to the coins, the confirmation and the review', async ({ page }) => {
@@ -202,7 +179,7 @@ test.describe('recycling', () => {
 
   test('a second booking finds the door number filled in, and an untaken order can be cancelled', async ({ page }) => {
     const m = await newShopper()
-    const id = await bookByService(m, '3', '5栋1单元302号')
+    const id = await bookPickUp(m, '3', '5栋1单元302号')
 
     await openAs(page, m, 'pages/homerevycle/homerevycle')
     const form = topPage(page)

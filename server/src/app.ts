@@ -10,6 +10,7 @@ import { seed } from './seed'
 import { settlementTable } from './domain/settlements'
 import { moduleFiles } from './modules'
 import { installAppFiles } from './plugins/app-files'
+import staffConsole from './routes/admin'
 import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
 import { installFirstScreen } from './plugins/first-screen'
@@ -121,6 +122,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   installFirstScreen(app, config.staticDir)
 
   await registerFolder(app, path.join(here, 'routes'))
+  await app.register(staffConsole)
   if (config.sandbox) {
     await app.register(async (sandbox) => {
       if (!config.sandboxOpen) onlyThisMachine(sandbox)

@@ -47,6 +47,13 @@ export interface Config {
   sandboxOpen: boolean
   /** The built app, served at `/` when the folder exists. */
   staticDir: string
+  /** The built console, served at `/console/` when the folder exists. */
+  consoleDir: string
+  /**
+   * Who besides this machine reaches the console and the staff API (`CONSOLE_ALLOW`: addresses or ranges such as
+   * 10.0.0.0/8, comma-separated; `*` for everyone). Empty: this machine only.
+   */
+  consoleAllow: string[]
   /** The Android package offered on /download (served when the file exists). */
   apkFile: string
   demo: DemoAccount
@@ -117,6 +124,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sandbox: env.NODE_ENV !== 'production',
     sandboxOpen: env.SANDBOX_OPEN === '1',
     staticDir: path.resolve(serverRoot, env.STATIC_DIR || '../app/dist'),
+    consoleDir: path.resolve(serverRoot, env.CONSOLE_DIR || '../console/dist'),
+    consoleAllow: (env.CONSOLE_ALLOW ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
     apkFile: path.resolve(dataDir, env.APK_FILE || 'tavo.apk'),
     demo: {
       loginName: env.DEMO_LOGIN || 'demo',

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely'
+import type { StaffTables } from './staffSchema'
 
 /**
  * The tables of the service, typed once for every query. Rules that hold on both engines:
@@ -85,6 +86,8 @@ export interface MemberTable {
   vipExpireAt: Default<Millis | null>
   /** Per cent of a paid platform-shop order's carbon coins the current card returns. */
   vipReturnRate: Default<number>
+  /** Stopped by the platform's staff: no login, no session. */
+  disabled: Default<Flag>
 }
 
 export interface MemberAccountTable {
@@ -802,7 +805,7 @@ export interface MigrationTable {
   appliedAt: Millis
 }
 
-export interface Database {
+export interface Database extends StaffTables {
   _migrations: MigrationTable
   request_seen: RequestSeenTable
   village: VillageTable

@@ -5,6 +5,7 @@ import { BizError } from '../plugins/envelope'
 import { moveBalance } from './ledger'
 import { lockPaymentsOf, paidPaymentOf, payBack, preparePayment, type PayObj, type SettlementHandler } from './payments'
 import { coinRate } from './settings'
+import { checkRider } from './recycling'
 import { formatDate, formatDateTime } from './time'
 
 // The paid home services, trash drop ("littering") and parcel pick-up ("delivery"), share one order road:
@@ -25,7 +26,7 @@ export const SERVICE_STATUS = {
   refunded: -20,
 } as const
 
-const STATUS_TEXT: Record<number, string> = {
+export const STATUS_TEXT: Record<number, string> = {
   0: '待支付',
   10: '待接单',
   20: '已接单',
@@ -40,7 +41,7 @@ const STATUS_TEXT: Record<number, string> = {
 const REFUNDABLE = [SERVICE_STATUS.paid, SERVICE_STATUS.taken, SERVICE_STATUS.visited, SERVICE_STATUS.done]
 
 export const REFUND = { pending: 0, approved: 10, refused: 20, withdrawn: -1 } as const
-const RETURN_TEXT: Record<number, string> = { 0: '退款审核中', 10: '已退款', 20: '退款被拒绝' }
+export const RETURN_TEXT: Record<number, string> = { 0: '退款审核中', 10: '已退款', 20: '退款被拒绝' }
 const AUDIT_TEXT: Record<number, string> = { 0: '待审核', 10: '审核通过', 20: '审核拒绝' }
 
 /** The status tabs of both order lists, and the statuses each key selects. */
@@ -568,17 +569,18 @@ async function riderStep(
 }
 
 /** A rider takes a paid order. */
-export function takeServiceOrder(
+export async function takeServiceOrder(
   db: Db,
   orderId: number,
   rider: { name: string; mobile: string },
   now: number,
 ): Promise<void> {
+  const { name, mobile } = checkRider(rider)
   return riderStep(
     db,
     orderId,
     [SERVICE_STATUS.paid],
-    { orderStatus: SERVICE_STATUS.taken, riderName: rider.name, riderMobile: rider.mobile, riderOrderAt: now },
+    { orderStatus: SERVICE_STATUS.taken, riderName: name, riderMobile: mobile, riderOrderAt: now },
     '订单不在待接单状态',
   )
 }

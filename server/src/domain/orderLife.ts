@@ -73,7 +73,7 @@ function payWayStr(o: Order): string {
   return PAY_WAY[o.payment.toLowerCase()] ?? o.payment
 }
 
-function statusText(o: Order, lines: Line[], refund: Refund | undefined): string {
+export function statusText(o: Order, lines: Line[], refund: Refund | undefined): string {
   if (refund?.status === 'pending' && isLive(o.orderStatus)) return '退款审核中'
   const pickUpOnly = lines.length > 0 && lines.every((l) => l.isPickUp === 1)
   switch (o.orderStatus) {
