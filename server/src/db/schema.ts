@@ -1,5 +1,4 @@
 import type { ColumnType, Generated } from 'kysely'
-import type { StaffTables } from './staffSchema'
 
 /**
  * The tables of the service, typed once for every query. Rules that hold on both engines:
@@ -805,7 +804,46 @@ export interface MigrationTable {
   appliedAt: Millis
 }
 
-export interface Database extends StaffTables {
+export type StaffRole = '运营' | '财务' | '调度' | '审核' | '商家'
+
+export interface StaffTable {
+  id: Generated<number>
+  loginName: string
+  name: Default<string>
+  pwdHash: string
+  role: StaffRole
+  /** The shop a 商家 account runs. */
+  shopId: Default<number | null>
+  enabled: Default<Flag>
+  mustChangePassword: Default<Flag>
+  createdAt: Millis
+  lastLoginAt: Default<Millis | null>
+}
+
+export interface StaffSessionTable {
+  tokenHash: string
+  staffId: number
+  createdAt: Millis
+  expiresAt: Millis
+}
+
+/** Append only: the database refuses an update or a delete. */
+export interface StaffAuditTable {
+  id: Generated<number>
+  staffId: number
+  staffName: string
+  role: string
+  action: string
+  recordKind: string
+  recordId: string
+  /** JSON text of the record before and after the action ('' when there is none). */
+  before: Default<string>
+  after: Default<string>
+  reason: Default<string>
+  createdAt: Millis
+}
+
+export interface Database {
   _migrations: MigrationTable
   request_seen: RequestSeenTable
   village: VillageTable
@@ -864,4 +902,7 @@ export interface Database extends StaffTables {
   report_product: ReportProductTable
   report_product_order: ReportProductOrderTable
   report_product_release: ReportProductReleaseTable
+  staff: StaffTable
+  staff_session: StaffSessionTable
+  staff_audit: StaffAuditTable
 }

@@ -1,4 +1,4 @@
-import type { StaffRole } from '../../db/staffSchema'
+import type { StaffRole } from '../../db/schema'
 
 export type { StaffRole }
 
