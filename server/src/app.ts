@@ -4,7 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify'
 import { loadConfig, serverRoot, type Config } from './config'
-import { migrate, openDatabase } from './db/database'
+import { migrate, openDatabase, type Db } from './db/database'
 import { seed } from './seed'
 import { moduleFiles } from './modules'
 import { installAppFiles } from './plugins/app-files'
@@ -17,6 +17,7 @@ import { installInputRules } from './plugins/input'
 import { installListCache } from './plugins/listCache'
 import { installRequestLog } from './plugins/requestLog'
 import { installSignature } from './plugins/signature'
+import { DatabaseUnavailable } from './startup'
 import './types'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -40,6 +41,12 @@ async function registerFolder(app: FastifyInstance, dir: string): Promise<void> 
   }
 }
 
+/** Coloured, one-line-per-entry log lines for a person at a terminal (development). */
+async function prettyLog(): Promise<{ write(line: string): void }> {
+  const { default: pretty } = await import('pino-pretty')
+  return pretty({ sync: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' })
+}
+
 export interface BuildOptions {
   /** Where the log goes (tests read it); without one, tests run without a log and the service logs to stdout. */
   logStream?: { write(line: string): void }
@@ -47,7 +54,14 @@ export interface BuildOptions {
 
 export async function buildApp(overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(overrides)
-  const db = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize })
+  // Full addresses never come from a request's Host outside development: a shared cache could keep a forged one.
+  if (!config.sandbox && !config.publicBaseUrl) throw new Error('PUBLIC_BASE_URL must be set in production')
+  let db: Db
+  try {
+    db = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize })
+  } catch (err) {
+    throw new DatabaseUnavailable(err)
+  }
   try {
     // A new database gets the demo data, once, even when several instances start together.
     await migrate(db, async (conn, { before }) => {
@@ -55,12 +69,13 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
     })
   } catch (err) {
     await db.destroy()
-    throw err
+    throw new DatabaseUnavailable(err)
   }
 
   const quiet = !options.logStream && (process.env.NODE_ENV === 'test' || !!process.env.VITEST)
+  const stream = options.logStream ?? (config.logPretty && !quiet ? await prettyLog() : undefined)
   const app = Fastify({
-    logger: quiet ? false : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    logger: quiet ? false : { level: config.logLevel, ...(stream ? { stream } : {}) },
     // Fastify's own two lines per request (with the query) would be the whole log; installRequestLog writes one, at debug.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
