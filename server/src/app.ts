@@ -11,6 +11,7 @@ import { installAppFiles } from './plugins/app-files'
 import { installAuth } from './plugins/auth'
 import { frameworkError, installEnvelope } from './plugins/envelope'
 import { installFirstScreen } from './plugins/first-screen'
+import { installHealth } from './plugins/health'
 import { onlyThisMachine } from './plugins/loopback'
 import { installSecurityHeaders } from './plugins/headers'
 import { installInputRules } from './plugins/input'
@@ -104,6 +105,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   installSignature(app)
   installAuth(app)
   installListCache(app)
+  installHealth(app)
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {
