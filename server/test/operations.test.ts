@@ -16,7 +16,8 @@ describe('health', async () => {
   })
 })
 
-describe.runIf(testEngine === 'postgres')('readiness while PostgreSQL goes away and comes back', async () => {
+describe('readiness while PostgreSQL goes away and comes back', async () => {
+  if (testEngine !== 'postgres') return it.skip('needs a PostgreSQL server')
   const url = new URL((await newTestDatabase())!)
   const proxy = await cuttableProxy({ host: url.hostname, port: Number(url.port) })
   url.port = String(proxy.port)
