@@ -97,6 +97,14 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   app.addHook('onClose', async () => {
     await db.destroy()
   })
+  // Once closing, an answer still being sent ends its connection: a keep-alive client must not hold the close open.
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('connection', 'close')
+  })
 
   installSecurityHeaders(app, config)
   installRequestLog(app)

@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process'
+import { createHash, randomUUID } from 'node:crypto'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -130,5 +132,68 @@ describe('a start with wrong settings', () => {
     expect(lines).toHaveLength(2)
     expect(lines[0]).toMatch(/^The database \(PostgreSQL at 127\.0\.0\.1:9\/tavo\) could not be opened: .*ECONNREFUSED/)
     expect(stderr).not.toContain('s3cret')
+  })
+})
+
+/** A free port on the loopback, as the system hands one out. */
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+describe('shutdown', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-stop-'))
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }))
+
+  async function started(env: NodeJS.ProcessEnv = {}) {
+    const port = await freePort()
+    const service = runService({ DATA_DIR: dataDir, PORT: String(port), ...env }, /Tavo生活 service at/)
+    await service.started
+    return { ...service, port }
+  }
+
+  it('finishes a request in flight after SIGTERM, then exits 0', async () => {
+    const { child, exited, port } = await started()
+    const body = JSON.stringify({ loginName: 'demo', pwd: 'demo123456' })
+    const timestamp = String(Date.now())
+    const requestId = randomUUID()
+    const signature = createHash('md5').update(`/api/member/login7315${timestamp}${requestId}`).digest('hex')
+    const socket = net.connect(port, '127.0.0.1')
+    let answer = ''
+    socket.on('data', (d: Buffer) => (answer += d))
+    await new Promise((resolve) => socket.once('connect', resolve))
+    // Headers and half the body now; the rest after the signal.
+    socket.write(
+      `POST /api/Member/Login HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+        `signature: ${signature}\r\ntimestamp: ${timestamp}\r\nrequest-id: ${requestId}\r\n\r\n${body.slice(0, 10)}`,
+    )
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    child.kill('SIGTERM')
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    socket.write(body.slice(10))
+    const { code } = await exited
+    expect(answer).toMatch(/^HTTP\/1\.1 200/)
+    expect(answer).toContain('"token"')
+    expect(code).toBe(0)
+  })
+
+  it('does not wait past the deadline for a client that stalls', async () => {
+    const { child, exited, port } = await started({ SHUTDOWN_TIMEOUT_MS: '800' })
+    const socket = net.connect(port, '127.0.0.1')
+    socket.on('error', () => {})
+    await new Promise((resolve) => socket.once('connect', resolve))
+    socket.write('GET /health/live HTTP/1.1\r\nHost: 127.0.0.1\r\n')
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    const signalled = performance.now()
+    child.kill('SIGTERM')
+    const { code, stdout } = await exited
+    expect(performance.now() - signalled).toBeLessThan(3000)
+    expect(code).toBe(1)
+    expect(stdout).toContain('killed by timeout (800ms)')
+    socket.destroy()
   })
 })
