@@ -29,6 +29,8 @@ function resolveConfig(overrides: Partial<Config>): Config {
   if (overrides.dataDir && !overrides.dbFile) config.dbFile = path.join(config.dataDir, 'tavo.sqlite')
   if (overrides.dataDir && !overrides.apkFile) config.apkFile = path.join(config.dataDir, 'tavo.apk')
   if (overrides.dataDir && !overrides.uploadDir) config.uploadDir = path.join(config.dataDir, 'uploads')
+  // The outbox is part of the sandbox: with the sandbox off it is no sender.
+  if (!config.sandbox && config.sms.provider === 'sandbox') config.sms = { ...config.sms, provider: 'none' }
   return config
 }
 
