@@ -20,4 +20,3 @@ if (!installed('vite', 'app') || !installed('typescript', 'server')) {
   )
   process.exit(1)
 }
-
