@@ -17,6 +17,7 @@ import { installSecurityHeaders } from './plugins/headers'
 import { installInputRules } from './plugins/input'
 import { installListCache } from './plugins/listCache'
 import { installRequestLog } from './plugins/requestLog'
+import { installScheduler } from './plugins/scheduler'
 import { installSignature } from './plugins/signature'
 import { DatabaseUnavailable } from './startup'
 import './types'
@@ -116,6 +117,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   installAuth(app)
   installListCache(app)
   installHealth(app)
+  installScheduler(app)
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {
