@@ -16,6 +16,7 @@ import { onlyThisMachine } from './plugins/loopback'
 import { installSecurityHeaders } from './plugins/headers'
 import { installInputRules } from './plugins/input'
 import { installListCache } from './plugins/listCache'
+import { installMetrics } from './plugins/metrics'
 import { installRequestLog } from './plugins/requestLog'
 import { installScheduler } from './plugins/scheduler'
 import { installSignature } from './plugins/signature'
@@ -118,6 +119,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   installListCache(app)
   installHealth(app)
   installScheduler(app)
+  installMetrics(app)
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {

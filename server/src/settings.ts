@@ -1,3 +1,4 @@
+import proxyAddr from '@fastify/proxy-addr'
 import { Type, type Static, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 
@@ -119,6 +120,20 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     lines.push(`${name} must be ${expect}${given}`)
   }
   const settings = raw as Settings
+  for (const name of ['TRUST_PROXY', 'METRICS_ALLOW'] as const) {
+    const list = seen.has(name) ? undefined : settings[name]
+    if (!list) continue
+    try {
+      proxyAddr.compile(
+        list
+          .split(',')
+          .map((a) => a.trim())
+          .filter(Boolean),
+      )
+    } catch {
+      lines.push(`${name} must be addresses or ranges (10.0.0.0/8) separated by commas (given ${shown(list)})`)
+    }
+  }
   if (settings.SMS_PROVIDER === 'aliyun') lines.push(...providerRules(settings))
   if (settings.NODE_ENV === 'production') lines.push(...productionRules(settings))
   if (lines.length) throw new SettingsError(lines)

@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Expression, type SqlBool } from 'kysely'
 import pg from 'pg'
 import { MODULE_EXT, moduleFiles } from '../modules'
+import { rememberPool } from './pools'
 import { preparingPool } from './preparedPool'
 import type { Database } from './schema'
 
@@ -56,7 +57,7 @@ export function openDatabase(target: DatabaseTarget): Db {
     // A connection the server drops while idle is replaced on the next query; it must not end the process.
     pool.on('error', (err) => console.error(`database connection lost: ${err.message}`))
     // Each connection prepares the service's statements once, not on every query (preparedPool.ts).
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) })
+    return rememberPool(new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) }), pool)
   }
   if (target.url) throw new Error('DATABASE_URL must start with postgres://')
   const file = target.file

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { countEvent } from './events'
 import { changed, inTransaction, type Db } from '../db/database'
 import { formatYuan, toYuan } from '../db/money'
 
@@ -168,11 +169,12 @@ export async function payBack(
   reason: 'late' | 'orderRefund',
   now: number,
 ): Promise<void> {
-  await db
+  const recorded = await db
     .insertInto('payment_refund')
     .values({ paymentId: payment.id, amountFen: payment.amountFen, reason, status: 'pending', createdAt: now })
     .onConflict((oc) => oc.column('paymentId').doNothing())
-    .execute()
+    .executeTakeFirst()
+  if (Number(recorded.numInsertedOrUpdatedRows ?? 0n) === 1) countEvent('paymentPaidBack', reason)
 }
 
 /**
@@ -187,7 +189,7 @@ export async function settlePayment(
   outcome: PaymentOutcome,
   now: number,
 ): Promise<SettleResult | undefined> {
-  return inTransaction(db, async (trx) => {
+  const settled = await inTransaction(db, async (trx) => {
     const payment = await findPayment(trx, key)
     if (!payment) return undefined
     if (payment.status === 'closed' && outcome === 'paid') await payBack(trx, payment, 'late', now)
@@ -212,6 +214,8 @@ export async function settlePayment(
     )
     return { settled: true, status: outcome, amount: toYuan(payment.amountFen) }
   })
+  if (settled?.settled) countEvent('paymentSettled', outcome)
+  return settled
 }
 
 /** The payment that paid an order and has not been paid back. */

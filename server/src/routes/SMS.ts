@@ -5,6 +5,7 @@ import { sendAccountCode } from '../domain/account'
 import { findActiveMember } from '../domain/members'
 import { MOBILE_PATTERN, SMS_PURPOSE, SmsDeliveryFailed, sendCode } from '../domain/sms'
 import { smsSender, type SmsSender } from '../domain/smsSender'
+import { countEvent } from '../domain/events'
 import { BizError, ok } from '../plugins/envelope'
 
 const Body = Type.Object({
@@ -19,12 +20,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   async function deliver(req: FastifyRequest, send: (sender: SmsSender) => Promise<unknown>): Promise<void> {
     if (!sender) {
       req.log.error('SMS code refused: no SMS sender is configured (SMS_PROVIDER)')
+      countEvent('smsRefused', 'not_configured')
       throw new BizError('短信服务未配置')
     }
     try {
       await send(sender)
+      countEvent('smsSent', sender.name)
     } catch (err) {
-      if (err instanceof SmsDeliveryFailed) req.log.error({ err: err.reason, sender: sender.name }, 'SMS code not sent')
+      if (err instanceof SmsDeliveryFailed) {
+        req.log.error({ err: err.reason, sender: sender.name }, 'SMS code not sent')
+        countEvent('smsRefused', 'provider')
+      }
       throw err
     }
   }
