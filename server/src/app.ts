@@ -17,6 +17,7 @@ import { installSecurityHeaders } from './plugins/headers'
 import { installInputRules } from './plugins/input'
 import { installListCache } from './plugins/listCache'
 import { installMetrics } from './plugins/metrics'
+import { installOpenApi } from './plugins/openapi'
 import { installRequestLog } from './plugins/requestLog'
 import { installScheduler } from './plugins/scheduler'
 import { installSignature } from './plugins/signature'
@@ -120,6 +121,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   installHealth(app)
   installScheduler(app)
   installMetrics(app)
+  await installOpenApi(app)
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Type, type TSchema } from 'typebox'
 
 /** Every answer body of the service has this shape. */
 export interface Envelope<T = unknown> {
@@ -7,6 +8,20 @@ export interface Envelope<T = unknown> {
   message: string
   errors: unknown
   code: number
+}
+
+/** The envelope as a response schema, around the schema of its `value` (any value when not given). */
+export function answerOf(value: TSchema = Type.Unknown()) {
+  return Type.Object(
+    {
+      success: Type.Boolean({ description: 'false: a refusal, its reason in `message`' }),
+      value: Type.Union([value, Type.Null()]),
+      message: Type.String({ description: 'what the member is told, in Chinese' }),
+      errors: Type.Unknown(),
+      code: Type.Integer({ description: '200; 401 without a valid token; 0 for a refusal' }),
+    },
+    { description: 'The envelope every answer of the API comes in' },
+  )
 }
 
 export function ok<T = null>(value: T = null as T): Envelope<T> {
