@@ -6,6 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, 
 import { loadConfig, serverRoot, type Config } from './config'
 import { migrate, openDatabase, type Db } from './db/database'
 import { seed } from './seed'
+import { rearmUnpaidDemoOrder } from './seed/80_demo_orders'
 import { moduleFiles } from './modules'
 import { installAppFiles } from './plugins/app-files'
 import { installAuth } from './plugins/auth'
@@ -63,6 +64,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   // Full addresses never come from a request's Host outside development: a shared cache could keep a forged one.
   if (!config.sandbox && !config.publicBaseUrl) throw new Error('PUBLIC_BASE_URL must be set in production')
   let db: Db
+  let demoFailure: unknown
   try {
     db = openDatabase({ url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize })
   } catch (err) {
@@ -72,6 +74,8 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
     // A new database gets the demo data, once, even when several instances start together.
     await migrate(db, async (conn, { before }) => {
       if (before === 0) await seed(conn, config)
+      // The demo is the sandbox's: a step of it that fails is logged, it does not stop the start.
+      else await rearmUnpaidDemoOrder(conn, config).catch((err: unknown) => (demoFailure = err))
     })
   } catch (err) {
     await db.destroy()
@@ -90,6 +94,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: frameworkError,
   })
+  if (demoFailure) app.log.warn({ err: demoFailure }, 'the demo member’s unpaid order could not be placed again')
   app.decorate('db', db)
   app.decorate('config', config)
   const baseUrl = (req: FastifyRequest) => config.publicBaseUrl || `${req.protocol}://${req.host}`
