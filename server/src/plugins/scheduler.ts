@@ -36,8 +36,9 @@ export function installScheduler(app: FastifyInstance): void {
         else if (ran.result?.moved) app.log.info({ job: job.name, ...ran.result }, 'scheduled run')
         for (const listener of listeners) listener(job.name, ran.outcome, ran.result)
       } catch (err) {
-        // The database did not answer the claim: the next tick tries again.
+        // The database did not answer the claim: one line, and the next tick tries every job again.
         app.log.error({ err, job: job.name }, 'scheduled work could not be claimed')
+        return
       }
     }
   }
