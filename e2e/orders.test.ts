@@ -2,7 +2,7 @@ import type { Locator } from '@playwright/test'
 import { expect, test, type Page } from './support/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { api, type Json } from './support/api'
+import { api, baseURL, type Json } from './support/api'
 import { topPage } from './support/app'
 import {
   PAY_PWD,
@@ -98,7 +98,10 @@ async function qrOf(img: Locator): Promise<string | undefined> {
 test.describe('product orders', () => {
   test('a paid order waits under "待发货", is shipped, followed under "查看物流", received and found under "完成"', async ({
     page,
+    context,
   }) => {
+    // "【复制】" writes the order number to the clipboard, which the browser opens to pages granted it.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL() })
     const s = await newShopper(200)
     const { orderNo } = await buyNow(s, '竹纤维牙刷 4支装', '软毛4支', 2)
 
@@ -173,6 +176,7 @@ test.describe('product orders', () => {
     ])
     await d.getByText('【复制】').click()
     await expect(toast(page, '复制成功')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(orderNo)
     await expect(d.getByRole('button', { name: '申请退款' })).toBeVisible()
     await page.screenshot({ path: shots('detail-finished'), fullPage: true })
   })

@@ -3,6 +3,7 @@ import type { Config } from './config'
 import type { Outage } from './db/outage'
 import type { SettlementTable } from './domain/payments'
 import type { ListCache } from './plugins/listCache'
+import type { Scheduler } from './plugins/scheduler'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,6 +19,8 @@ declare module 'fastify' {
     optionalMember: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
     /** What full addresses begin with: `PUBLIC_BASE_URL`, or the request's protocol and host. */
     baseUrl: (req: FastifyRequest) => string
+    /** The scheduled work (`plugins/scheduler.ts`). */
+    scheduler: Scheduler
     /** Public list answers this instance keeps for a moment (`plugins/listCache.ts`). */
     listCache: ListCache
     /** Full address of a stored path such as "/uploads/x.png" ("" for an empty path). */

@@ -6,6 +6,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Expr
 import pg from 'pg'
 import { MODULE_EXT, moduleFiles } from '../modules'
 import { isRetryable, type Outage } from './outage'
+import { rememberPool } from './pools'
 import { preparingPool } from './preparedPool'
 import type { Database } from './schema'
 
@@ -88,7 +89,7 @@ export function openDatabase(target: DatabaseTarget): Db {
       readTimeoutMs: statement ? statement + SILENT_SERVER_GRACE_MS : undefined,
       answered: outage ? () => outage.answered() : undefined,
     })
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: prepared }) })
+    return rememberPool(new Kysely<Database>({ dialect: new PostgresDialect({ pool: prepared }) }), pool)
   }
   if (target.url) throw new Error('DATABASE_URL must start with postgres://')
   const file = target.file

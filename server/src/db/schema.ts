@@ -843,7 +843,25 @@ export interface StaffAuditTable {
   createdAt: Millis
 }
 
+/** The last claimed run of each scheduled job (`domain/schedule.ts`). */
+export interface ScheduledRunTable {
+  job: string
+  /** The moment the job was last due and claimed (ms). */
+  dueAt: number
+  /** The instance running it holds it until then (0: nobody). */
+  leaseUntil: ColumnType<number, number | undefined, number>
+  owner: ColumnType<string, string | undefined, string>
+  startedAt: number | null
+  finishedAt: number | null
+  runs: ColumnType<number, number | undefined, number>
+  /** What the last run moved, as JSON (`{ "moved": 3, "fen": 1200 }`). */
+  result: ColumnType<string, string | undefined, string>
+  /** Why the last run failed; empty when it did not. */
+  error: ColumnType<string, string | undefined, string>
+}
+
 export interface Database {
+  scheduled_run: ScheduledRunTable
   _migrations: MigrationTable
   request_seen: RequestSeenTable
   village: VillageTable

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { countEvent } from './events'
 import { inTransaction, serializeOn, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 
@@ -104,8 +105,10 @@ interface Row {
   blockedUntil: number
 }
 
-const refusal = (rule: LimitRule, until: number, now: number) =>
-  new BizError(rule.message.replace('{n}', String(Math.max(1, Math.ceil((until - now) / MINUTE)))))
+const refusal = (rule: LimitRule, until: number, now: number) => {
+  countEvent('limitTriggered', rule.scope)
+  return new BizError(rule.message.replace('{n}', String(Math.max(1, Math.ceil((until - now) / MINUTE)))))
+}
 
 export type Attempt = readonly [rule: LimitRule, key: string | number]
 

@@ -1,4 +1,5 @@
 import { containsText, type Db } from '../db/database'
+import { countEvent } from './events'
 import { productsTitled } from '../db/titleSearch'
 import { toYuan } from '../db/money'
 import { discountRateOf, picsOf, type UrlOf } from './catalogue'
@@ -122,6 +123,7 @@ export const dayOf = (at: number) => Math.floor(at / DAY_MS)
  * transaction that makes it paid; an order counts from then on whatever becomes of it.
  */
 export async function countPaidOrder(db: Db, orderId: number): Promise<void> {
+  countEvent('orderPaid')
   const { createdAt } = await db
     .selectFrom('product_order')
     .select('createdAt')

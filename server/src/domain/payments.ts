@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { engineOf, inTransaction, type Db } from '../db/database'
+import { countEvent } from './events'
 import { formatYuan, toYuan } from '../db/money'
 
 /** The request the app hands to WeChat Pay. */
@@ -192,11 +193,12 @@ export async function payBack(
   reason: 'late' | 'orderRefund',
   now: number,
 ): Promise<void> {
-  await db
+  const recorded = await db
     .insertInto('payment_refund')
     .values({ paymentId: payment.id, amountFen: payment.amountFen, reason, status: 'pending', createdAt: now })
     .onConflict((oc) => oc.column('paymentId').doNothing())
-    .execute()
+    .executeTakeFirst()
+  if (Number(recorded.numInsertedOrUpdatedRows ?? 0n) === 1) countEvent('paymentPaidBack', reason)
 }
 
 /**
@@ -214,7 +216,7 @@ export async function settlePayment(
   outcome: PaymentOutcome,
   now: number,
 ): Promise<SettleResult | undefined> {
-  return inTransaction(db, async (trx) => {
+  const settled = await inTransaction(db, async (trx) => {
     const payment = await lockPayment(trx, key)
     if (!payment) return undefined
     const amount = toYuan(payment.amountFen)
@@ -226,11 +228,13 @@ export async function settlePayment(
     }
     await trx.updateTable('payment').set({ status: outcome, settledAt: now }).where('id', '=', payment.id).execute()
     if (outcome === 'paid') {
-      const settled = { ...payment, status: outcome, settledAt: now }
-      if (!(await handler(trx, payment.orderRef, settled, now))) await payBack(trx, payment, 'late', now)
+      const paid = { ...payment, status: outcome, settledAt: now }
+      if (!(await handler(trx, payment.orderRef, paid, now))) await payBack(trx, payment, 'late', now)
     }
     return { settled: true, status: outcome, amount }
   })
+  if (settled?.settled) countEvent('paymentSettled', outcome)
+  return settled
 }
 
 /** The payment that paid an order and has not been paid back. */

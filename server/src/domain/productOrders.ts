@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { countEvent } from './events'
 import { changed, inTransaction, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 import { ownAddress } from './addresses'
@@ -163,7 +164,7 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
   if (!right) throw new BizError('支付密码错误')
   if (input.lines.length === 0) throw new BizError('请至少选择一个商品')
 
-  return inTransaction(db, async (trx): Promise<SettleResult> => {
+  const placed = await inTransaction(db, async (trx): Promise<SettleResult> => {
     if (!input.addressId) throw new BizError('请选择收货地址')
     const address = await ownAddress(trx, input.memberId, input.addressId).catch(() => {
       throw new BizError('收货地址不存在，请重新选择')
@@ -333,6 +334,8 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
     }
     return { id: orderId, orderNo, payObj, ...amounts }
   })
+  countEvent('orderPlaced')
+  return placed
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { engineOf } from '../db/database'
 import { isDatabaseAway } from '../db/outage'
+import { Type, type TSchema } from 'typebox'
 
 /** The refusal of a request the database could not answer now (stopped, restarting, frozen, too busy). */
 export const BUSY = '服务器繁忙，请稍后再试'
@@ -12,6 +13,20 @@ export interface Envelope<T = unknown> {
   message: string
   errors: unknown
   code: number
+}
+
+/** The envelope as a response schema, around the schema of its `value` (any value when not given). */
+export function answerOf(value: TSchema = Type.Unknown()) {
+  return Type.Object(
+    {
+      success: Type.Boolean({ description: 'false: a refusal, its reason in `message`' }),
+      value: Type.Union([value, Type.Null()]),
+      message: Type.String({ description: 'what the member is told, in Chinese' }),
+      errors: Type.Unknown(),
+      code: Type.Integer({ description: '200; 401 without a valid token; 0 for a refusal' }),
+    },
+    { description: 'The envelope every answer of the API comes in' },
+  )
 }
 
 export function ok<T = null>(value: T = null as T): Envelope<T> {

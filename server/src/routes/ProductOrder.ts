@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { toYuan } from '../db/money'
-import { isDatabaseAway } from '../db/outage'
 import { paged, readPage } from '../db/paging'
 import { truthy } from '../domain/addresses'
 import { idOf } from '../domain/catalogue'
@@ -68,9 +67,6 @@ const PayOrderQuery = Type.Object({ orderId: OrderNo, payType: Type.String({ max
 const OrderBody = Type.Object({ orderId: OrderNo })
 const LogisticsBody = Type.Object({ ExpressNo: Type.String({ maxLength: 40 }) })
 const PickQrQuery = Type.Object({ code: Type.String({ maxLength: 80 }) })
-
-/** Unpaid orders past their payment window are cancelled this often, whoever looks at them. */
-const EXPIRY_SWEEP_MS = 60_000
 
 const BrandLine = Type.Object({
   productId: Type.Optional(Type.Union([Id, Type.String({ pattern: '^[0-9]{1,15}$' })])),
@@ -195,17 +191,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // ---- the order's life after it was placed ----
   const url = (req: Parameters<typeof app.fullUrl>[0]) => (stored: string) => app.fullUrl(req, stored)
   const tracker = courierTracker(config)
-
-  let sweep: NodeJS.Timeout | undefined
-  app.addHook('onReady', async () => {
-    sweep = setInterval(() => {
-      cancelExpired(db, config.now()).catch((err) =>
-        isDatabaseAway(err) ? app.outage.failed(err) : app.log.error({ err }, 'order expiry sweep failed'),
-      )
-    }, EXPIRY_SWEEP_MS)
-    sweep.unref()
-  })
-  app.addHook('onClose', async () => clearInterval(sweep))
 
   app.get('/api/ProductOrder/List', { preHandler: app.member, schema: { querystring: ListQuery } }, async (req) => {
     await cancelExpired(db, config.now(), req.memberId)

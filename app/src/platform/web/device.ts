@@ -25,6 +25,24 @@ function pickFiles(count: number): Promise<File[]> {
   })
 }
 
+/** Copies `text` through a selected, hidden text field; false when the browser refuses. */
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea')
+  field.value = text
+  field.setAttribute('readonly', '')
+  field.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+  document.body.appendChild(field)
+  field.focus()
+  field.select()
+  try {
+    return document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    field.remove()
+  }
+}
+
 /** The browser stands in for an Android phone: it has no runtime permissions to ask for. */
 export function webDevice(): Device {
   return {
@@ -38,7 +56,13 @@ export function webDevice(): Device {
       orientation?.lock?.('portrait-primary').catch(() => {})
     },
     async setClipboard(text) {
-      await navigator.clipboard.writeText(text)
+      try {
+        await navigator.clipboard.writeText(text)
+      } catch (err) {
+        // The clipboard API is missing (a plain-http address) or refused by the browser's policy: copy the way
+        // browsers always allowed in a tap's handler, and fail only when that is refused too.
+        if (!copyBySelection(text)) throw err
+      }
     },
     async makePhoneCall(phoneNumber) {
       window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
