@@ -26,7 +26,7 @@ const fill = (page: Page, label: string, text: string) => row(page, label).locat
 
 async function addPhoto(page: Page, name: string) {
   const chooser = page.waitForEvent('filechooser')
-  await topPage(page).locator('.join-form__photo').last().click()
+  await topPage(page).locator('.photo-tiles__tile img').last().click()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
 }
 
@@ -70,7 +70,7 @@ test.describe('joining the platform', () => {
     await applyExpect(page, '请上传门头照')
     await addPhoto(page, 'front.png')
     await addPhoto(page, 'inside.png')
-    await expect(topPage(page).locator('.join-form__photo')).toHaveCount(3)
+    await expect(topPage(page).locator('.photo-tiles__tile img')).toHaveCount(3)
     await applyExpect(page, '请输入名称')
     await fill(page, '名称', name)
     await applyExpect(page, '请选择所属小区')

@@ -352,7 +352,7 @@ test.describe('smaller trips', () => {
     const m = await newMember()
     await seedStorage(page, { valid: VALID, token: m.token })
     await openApp(page, 'pages/opinion/opinion')
-    const pics = topPage(page).locator('.opinion__pic')
+    const pics = topPage(page).locator('.photo-tiles__tile img')
     const png = Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
       'base64',
@@ -363,7 +363,7 @@ test.describe('smaller trips', () => {
       await (await chooser).setFiles({ name: `p${n}.png`, mimeType: 'image/png', buffer: png })
       await expect(pics).toHaveCount(n === 9 ? 9 : n + 1)
     }
-    await expect(topPage(page).locator('.opinion__pic[src$="upload.png"]')).toHaveCount(0)
+    await expect(topPage(page).locator('.photo-tiles__tile img[src$="upload.png"]')).toHaveCount(0)
   })
 
   test('the seeded clothes-bin notice shows its picture; fresh goods show their own pictures', async ({ page }) => {
