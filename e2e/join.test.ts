@@ -176,6 +176,16 @@ test.describe('joining the platform', () => {
       { ok: true, status: 'Pass' },
     )
   })
+
+  test('a double tap on "地址" opens one map chooser', async ({ page }) => {
+    const m = await demo()
+    await openAs(page, m, 'pages/greenapply/greenapply')
+    await row(page, '地址').first().dblclick()
+    await expect(page.locator('.place-chooser')).toHaveCount(1)
+    await page.locator('.place-chooser__confirm').click()
+    await expect(page.locator('.place-chooser')).toHaveCount(0)
+    await expect(row(page, '地址').first().locator('input')).not.toHaveValue('')
+  })
 })
 
 test.describe('tourism packages', () => {

@@ -27,6 +27,11 @@ useRouter(router)
 // 3. the phone services, each call in promise form
 const services = webPlatform()
 installPlatform(services)
+// A loading mask belongs to the page that put it up: the back key takes it down with the page, so the page
+// below is never left under a mask that no one will lift.
+router.onChange((_top, action) => {
+  if (action === 'navigateBack') services.ui.hideLoading()
+})
 
 // 4. open the entry page on the first tab; a page named in the address opens on top of it before anything is
 // drawn, so the tab underneath is built only once the member goes back to it; the browser history keeps one

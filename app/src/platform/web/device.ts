@@ -27,6 +27,7 @@ function pickFiles(count: number): Promise<File[]> {
 
 /** The browser stands in for an Android phone: it has no runtime permissions to ask for. */
 export function webDevice(): Device {
+  let choosing: Promise<ChosenPlace> | null = null
   return {
     platform: () => 'android',
     appVersion: () => config.appVersion,
@@ -56,9 +57,16 @@ export function webDevice(): Device {
         )
       })
     },
-    async chooseLocation(near?: Position): Promise<ChosenPlace> {
-      const { chooseLocationOnMap } = await import('./place-chooser')
-      return chooseLocationOnMap(near)
+    // One chooser at a time: a second tap while it opens or is open waits for the same choice.
+    chooseLocation(near?: Position): Promise<ChosenPlace> {
+      if (!choosing) {
+        choosing = import('./place-chooser')
+          .then(({ chooseLocationOnMap }) => chooseLocationOnMap(near))
+          .finally(() => {
+            choosing = null
+          })
+      }
+      return choosing
     },
     async chooseImage(count) {
       const files = await pickFiles(count)
