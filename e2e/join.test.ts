@@ -177,6 +177,63 @@ test.describe('joining the platform', () => {
     )
   })
 
+  test('logged out, a filled rider form survives the login that "申请入驻" asks for: on back and after logging in', async ({
+    page,
+  }) => {
+    await seedStorage(page, { valid: VILLAGE })
+    await openApp(page, 'pages/home/home')
+    await openApp(page, 'pages/riderapply/riderapply')
+    await fill(page, '名称', '李骑手')
+    await fill(page, '登录账号', 'rider-typed')
+    await fill(page, '联系电话', '13912345678')
+    await topPage(page)
+      .locator('.van-field')
+      .filter({ hasText: /^验证码/ })
+      .locator('input')
+      .fill('123456')
+    for (const label of ['登录密码', '确认登录密码']) await fill(page, label, 'abc 123')
+    const pay = row(page, '支付密码').locator('input')
+    await pay.nth(0).fill('654321')
+    await pay.nth(1).fill('654321')
+    for (const q of ['是否回收', '是否代丢垃圾', '是否代取快递']) {
+      await row(page, q).click()
+      await pickOption(page, '否')
+    }
+    const kept = async () => {
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/riderapply/riderapply')
+      await expect(row(page, '名称').locator('input')).toHaveValue('李骑手')
+      await expect(row(page, '登录账号').locator('input')).toHaveValue('rider-typed')
+      await expect(row(page, '联系电话').locator('input')).toHaveValue('13912345678')
+      await expect(row(page, '是否代取快递').locator('input')).toHaveValue('否')
+    }
+    const apply = () => topPage(page).getByRole('button', { name: '申请入驻' }).click()
+    await apply()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login')
+    await page.goBack()
+    await kept()
+
+    await apply()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login')
+    await topPage(page).getByPlaceholder('请输入登录账号', { exact: true }).fill(DEMO.loginName)
+    await topPage(page).getByPlaceholder('请输入密码', { exact: true }).fill(DEMO.pwd)
+    await topPage(page).getByRole('checkbox').click()
+    await topPage(page).getByRole('button', { name: '登录', exact: true }).click()
+    await kept()
+    await shot(page, 'rider-after-login')
+  })
+
+  test('logged out, a picture for the merchant form leads to the login, and back keeps the form', async ({ page }) => {
+    await seedStorage(page, { valid: VILLAGE })
+    await openApp(page, 'pages/home/home')
+    await openApp(page, 'pages/greenapply/greenapply')
+    await fill(page, '名称', '绿叶鲜果')
+    await addPhoto(page, 'front.png')
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/greenapply/greenapply')
+    await expect(row(page, '名称').locator('input')).toHaveValue('绿叶鲜果')
+  })
+
   test('a double tap on "地址" opens one map chooser', async ({ page }) => {
     const m = await demo()
     await openAs(page, m, 'pages/greenapply/greenapply')

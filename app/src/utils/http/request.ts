@@ -2,7 +2,7 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import type { HttpResponse, Json } from '@/platform'
 import { getToken } from '@/utils/auth'
-import { askingPage, sessionExpired } from './expired'
+import { asker, sessionExpired } from './expired'
 import type { Envelope } from './index'
 import { signHeaders } from './sign'
 
@@ -28,7 +28,7 @@ export async function request<T = Json>({ url, method, params, data }: ApiReques
   const header: Record<string, string> = token ? { 'content-type': 'application/json', Authorization: token } : {}
   Object.assign(header, signHeaders(full.slice(config.baseUrl.length), verb))
 
-  const asking = askingPage()
+  const asking = asker()
   let res: HttpResponse
   try {
     res = await platform.transport.request({ url: full, method: verb, data: verb === 'GET' ? params : data, header })
