@@ -348,6 +348,60 @@ test.describe('smaller trips', () => {
     expect(errors).toEqual([])
   })
 
+  test('with the service stopped the member centre still shows the member, the lists say why, and 重试 brings them back', async ({
+    page,
+    context,
+  }) => {
+    const m = await newMember()
+    await seedStorage(page, { valid: VALID, token: m.token })
+    await openApp(page, 'pages/mine/mine')
+    const mine = topPage(page)
+    await expect(mine.locator('.mine__mobile')).toHaveText(m.mobile)
+    const banner = page.locator('.network-banner')
+    await expect(banner).toHaveCount(0)
+
+    // the service stops: shown again, the member centre keeps the member
+    await page.route('**/api/**', (route) => route.abort())
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await expect(banner).toContainText('无法连接服务器')
+    await expect(mine.locator('.mine__mobile')).toHaveText(m.mobile)
+    await expect(mine.getByText('未登录')).toHaveCount(0)
+
+    // a fresh start while it is stopped: nothing reads as logged out, as an empty balance, cart or mall
+    await page.reload()
+    await expect(page.locator('.page-frame:visible')).toHaveCount(1)
+    await expect(topPage(page).locator('.mine__name')).toHaveText('会员信息暂不可用')
+    await expect(topPage(page).locator('[data-figure=balance]')).toHaveText('--')
+    await page.screenshot({ path: `${SHOTS}/trip-mine-unreachable.png` })
+    await page.locator('.tab-bar__item', { hasText: '购物车' }).click()
+    await expectTop(page, 'pages/cart/cart')
+    await expect(topPage(page).getByText('暂时无法连接服务器，请稍后重试')).toBeVisible()
+    await expect(topPage(page).locator('.cart__head')).toContainText('购物车共--件商品')
+    await page.evaluate(() => (location.hash = '#/pages/mall/mall'))
+    await expectTop(page, 'pages/mall/mall')
+    await expect(topPage(page).getByText('暂时无法连接服务器，请稍后重试')).toBeVisible()
+    await expect(topPage(page).getByText('暂无商品')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/trip-mall-unreachable.png` })
+
+    // offline, the banner says so
+    await context.setOffline(true)
+    await expect(banner).toContainText('网络已断开')
+    await context.setOffline(false)
+
+    // back again: 重试 brings the mall, then the cart and the member centre
+    await page.unroute('**/api/**')
+    await banner.getByRole('button', { name: '重试' }).click()
+    await expect(topPage(page).locator('.mall-row').first()).toBeVisible()
+    await expect(banner).toHaveCount(0)
+    // shown again, the cart asks anew
+    await page.goBack()
+    await expectTop(page, 'pages/cart/cart')
+    await expect(topPage(page).locator('.cart__head')).toContainText('购物车共0件商品')
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await expect(topPage(page).locator('.mine__mobile')).toHaveText(m.mobile)
+  })
+
   test('feedback stops offering the picture tile at nine pictures', async ({ page }) => {
     const m = await newMember()
     await seedStorage(page, { valid: VALID, token: m.token })

@@ -83,5 +83,16 @@ export function webDevice(): Device {
       a.click()
       a.remove()
     },
+    online: () => navigator.onLine !== false,
+    onNetworkChange(cb) {
+      const on = () => cb(true)
+      const off = () => cb(false)
+      window.addEventListener('online', on)
+      window.addEventListener('offline', off)
+      return () => {
+        window.removeEventListener('online', on)
+        window.removeEventListener('offline', off)
+      }
+    },
   }
 }

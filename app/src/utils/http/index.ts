@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { Json } from '@/platform'
 import { getToken, getVillage } from '@/utils/auth'
 import { asker, sessionExpired } from './expired'
+import { reaching } from './reach'
 import { signHeaders, signedPath } from './sign'
 
 /** The service's answer envelope. */
@@ -46,7 +47,7 @@ async function request<T = Json>(options: HttpOptions): Promise<Envelope<T>> {
   }
   const data = withVillage(url, options.data)
   const asking = asker()
-  const res = await platform.transport.request({ url: config.baseUrl + url, method, data, header })
+  const res = await reaching(() => platform.transport.request({ url: config.baseUrl + url, method, data, header }))
   const body = (res.data ?? {}) as Envelope<T>
   if (res.statusCode === 401) sessionExpired(asking)
   if (body.success !== true && body.message) {

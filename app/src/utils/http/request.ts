@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { HttpResponse, Json } from '@/platform'
 import { getToken } from '@/utils/auth'
 import { asker, sessionExpired } from './expired'
+import { reaching } from './reach'
 import type { Envelope } from './index'
 import { signHeaders } from './sign'
 
@@ -31,7 +32,9 @@ export async function request<T = Json>({ url, method, params, data }: ApiReques
   const asking = asker()
   let res: HttpResponse
   try {
-    res = await platform.transport.request({ url: full, method: verb, data: verb === 'GET' ? params : data, header })
+    res = await reaching(() =>
+      platform.transport.request({ url: full, method: verb, data: verb === 'GET' ? params : data, header }),
+    )
   } catch (failure) {
     toast('服务器错误,请稍后再试')
     throw failure

@@ -2,6 +2,7 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import { getToken } from '@/utils/auth'
 import { asker, sessionExpired } from './expired'
+import { reaching } from './reach'
 import type { Envelope } from './index'
 
 export interface UploadedImage {
@@ -14,12 +15,14 @@ export interface UploadedImage {
 /** Sends one picture to the file endpoint; only the Bearer header goes with it. */
 export async function uploadImageFile(filePath: string): Promise<Envelope<{ pathList: string[]; hostPath: string[] }>> {
   const asking = asker()
-  const res = await platform.transport.upload({
-    url: `${config.baseUrl}/api/Files/UploadFiles`,
-    filePath,
-    name: 'files',
-    header: { Authorization: `Bearer ${getToken()}` },
-  })
+  const res = await reaching(() =>
+    platform.transport.upload({
+      url: `${config.baseUrl}/api/Files/UploadFiles`,
+      filePath,
+      name: 'files',
+      header: { Authorization: `Bearer ${getToken()}` },
+    }),
+  )
   // Refused for want of a login: the login page opens, as for every other request.
   if (res.statusCode === 401) sessionExpired(asking)
   try {
