@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test'
-import { api, DEMO, freshMobile } from './support/api'
+import { api, DEMO, freshMobile, loginToken } from './support/api'
 import { openApp, seedStorage, topPage } from './support/app'
 import { cartLines, demoSku, newMember } from './support/member'
 
@@ -400,6 +400,93 @@ test.describe('smaller trips', () => {
     await expect(topPage(page).locator('.cart__head')).toContainText('购物车共0件商品')
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await expect(topPage(page).locator('.mine__mobile')).toHaveText(m.mobile)
+  })
+
+  test('where the clipboard is refused, 【复制】 copies by the older command or says "复制失败"', async ({ page }) => {
+    const token = await loginToken()
+    const orders = (await api('GET', '/api/ProductOrder/List', { page: 1, pageSize: 1, status: '' }, token)).value.data
+    await seedStorage(page, { valid: VALID, token })
+    await page.addInitScript(() => {
+      // an address without https, or a policy: the clipboard interface refuses
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: () => Promise.reject(new Error('NotAllowedError')) },
+      })
+      const w = window as unknown as { __copyWorks: boolean }
+      w.__copyWorks = true
+      document.execCommand = () => w.__copyWorks
+    })
+    await openApp(page, `pages/orderinfo/orderinfo?id=${orders[0].id}`)
+    await topPage(page).getByText('【复制】').click()
+    await expect(toast(page, '复制成功')).toBeVisible()
+    await page.evaluate(() => ((window as unknown as { __copyWorks: boolean }).__copyWorks = false))
+    await topPage(page).getByText('【复制】').click()
+    await expect(toast(page, '复制失败')).toBeVisible()
+  })
+
+  test('a page chunk of an earlier build reloads once into the current build and opens the page', async ({ page }) => {
+    await seedStorage(page, { valid: VALID })
+    await openApp(page)
+    let loads = 0
+    page.on('load', () => (loads += 1))
+    // the deployment removed the chunk the running build names; the reloaded app is served it again
+    await page.route(/\/_app\/mall-[^/]*\.js$/, (route) =>
+      loads === 0 ? route.fulfill({ status: 404, body: 'gone' }) : route.fallback(),
+    )
+    await page.evaluate(() => (location.hash = '#/pages/mall/mall'))
+    await expectTop(page, 'pages/mall/mall')
+    expect(loads).toBe(1)
+    expect(await page.evaluate(() => sessionStorage.getItem('tavo:reloaded-for-build'))).not.toBeNull()
+  })
+
+  test('small things: a favicon, hash links, back arrows of 44 px, numbered cleaning notes, every category tab', async ({
+    page,
+    request,
+  }) => {
+    const icon = await request.get('/favicon.ico')
+    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, expect.stringContaining('icon')])
+
+    await seedStorage(page, { valid: VALID, token: await loginToken() })
+    await openApp(page)
+    // a link of the page's own address scheme, followed in the same tab
+    await page.evaluate(() => {
+      const a = document.createElement('a')
+      a.href = '#/pages/rankinglist/rankinglist'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    })
+    await expectTop(page, 'pages/rankinglist/rankinglist')
+    for (const [path, back] of [
+      ['pages/rankinglist/rankinglist', '.ranking__back'],
+      ['pages/greenapply/greenapply', '.apply-frame__back'],
+      ['pages/recycle/recycle', '.guide__back'],
+      ['pages/expressage/expressage', '.expressage__back'],
+      ['pages/addressset/addressset', '.system-title-bar__back'],
+    ]) {
+      await page.evaluate((p) => (location.hash = `#/${p}`), path)
+      await expectTop(page, path)
+      const box = (await topPage(page).locator(back).boundingBox())!
+      expect([path, box.width >= 44, box.height >= 44]).toEqual([path, true, true])
+    }
+
+    await page.evaluate(() => (location.hash = '#/pages/washing/washing'))
+    await expectTop(page, 'pages/washing/washing')
+    const notes = topPage(page).locator('.washing__text').first()
+    expect(await notes.evaluate((ol) => getComputedStyle(ol).listStyleType)).toBe('decimal')
+
+    await page.evaluate(() => (location.hash = '#/pages/mall/mall'))
+    await expectTop(page, 'pages/mall/mall')
+    const tabs = topPage(page).locator('.category-tabs__tab')
+    await expect(tabs.first()).toBeVisible()
+    const last = tabs.last()
+    await last.click()
+    await expect(last).toHaveAttribute('aria-selected', 'true')
+    await expect
+      .poll(async () => {
+        const b = (await last.boundingBox())!
+        return b.x >= 0 && b.x + b.width <= 375
+      })
+      .toBe(true)
   })
 
   test('feedback stops offering the picture tile at nine pictures', async ({ page }) => {

@@ -26,6 +26,25 @@ function pickFiles(count: number): Promise<File[]> {
 }
 
 /** The browser stands in for an Android phone: it has no runtime permissions to ask for. */
+/** Copies `text` by selecting it in a hidden text box and running the copy command; false when refused. */
+function copyBySelection(text: string): boolean {
+  const box = document.createElement('textarea')
+  box.value = text
+  box.setAttribute('readonly', '')
+  box.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;'
+  document.body.appendChild(box)
+  box.select()
+  box.setSelectionRange(0, text.length)
+  let copied = false
+  try {
+    copied = document.execCommand('copy')
+  } catch {
+    copied = false
+  }
+  box.remove()
+  return copied
+}
+
 export function webDevice(): Device {
   let choosing: Promise<ChosenPlace> | null = null
   return {
@@ -38,8 +57,16 @@ export function webDevice(): Device {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
       orientation?.lock?.('portrait-primary').catch(() => {})
     },
+    // The clipboard interface exists only on https and may be refused by the browser's policy; the older copy
+    // command of a selected text stands in then. Rejects when neither copied.
     async setClipboard(text) {
-      await navigator.clipboard.writeText(text)
+      try {
+        await navigator.clipboard.writeText(text)
+        return
+      } catch {
+        /* not offered or refused: the copy command below */
+      }
+      if (!copyBySelection(text)) throw new Error('setClipboard:fail')
     },
     async makePhoneCall(phoneNumber) {
       window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
