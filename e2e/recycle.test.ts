@@ -177,6 +177,37 @@ test.describe('recycling', () => {
     expect((await lastPickUp(m)).ok).toBe(false)
   })
 
+  test('taps in the second after "预约成功" book nothing more, and a back then leaves a working page', async ({
+    page,
+  }) => {
+    const m = await newShopper()
+    await openAs(page, m, '')
+    await topPage(page).getByAltText('预约回收').click()
+    const form = topPage(page)
+    await expect(form).toHaveAttribute('data-page', 'pages/recycle/recycle')
+    await pickSlot(page)
+    await form.getByLabel('楼栋').fill('3')
+    await form.getByLabel('单元', { exact: true }).fill('2')
+    await form.getByLabel('门牌号').fill('601')
+    await form.getByText('已阅读并同意').click()
+    let sent = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/MemberCreateOrder')) sent += 1
+    })
+    const book = button(page, '马上预约回收')
+    const handle = await book.elementHandle()
+    await book.click()
+    await expect(toast(page, '预约成功')).toBeVisible()
+    await handle!.evaluate((b: HTMLElement) => b.click())
+    // back within the second: the form goes, and nothing replaces the home tab afterwards
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    await page.waitForTimeout(1500)
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    expect(sent).toBe(1)
+  })
+
   test('a second booking finds the door number filled in, and an untaken order can be cancelled', async ({ page }) => {
     const m = await newShopper()
     const id = await bookPickUp(m, '3', '5栋1单元302号')
