@@ -223,7 +223,7 @@ describe('the console staff API', async () => {
       const loginOn = (a: FastifyInstance) =>
         staffCall(a, 'POST', '/admin/api/login', { body: { loginName: 'operator', pwd: 'operator123456' } })
       expect((await loginOn(dev)).body.success).toBe(true)
-      const production = await buildTestApp({ ...shared, sandbox: false })
+      const production = await buildTestApp({ ...shared, sandbox: false, publicBaseUrl: 'https://tavo.example' })
       expect((await loginOn(production)).body.message).toBe('账号或密码错误')
       expect((await loginOn(dev)).body.message).toBe('账号或密码错误')
     })
