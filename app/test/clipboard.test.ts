@@ -35,6 +35,6 @@ describe('the web build copies to the clipboard', () => {
     expect(document.querySelectorAll('textarea')).toHaveLength(0)
 
     execCommand(false)
-    await expect(webDevice().setClipboard('TV2026')).rejects.toThrow('denied')
+    await expect(webDevice().setClipboard('TV2026')).rejects.toThrow('setClipboard:fail')
   })
 })
