@@ -1,16 +1,23 @@
 import { containsText, type Db } from '../db/database'
+import { countOf, keyedPage, type PageRequest } from '../db/paging'
 import { productsTitled } from '../db/titleSearch'
 import { toYuan } from '../db/money'
 import { discountRateOf, picsOf, type UrlOf } from './catalogue'
+import {
+  cellOf,
+  distanceMetres,
+  rankedByDistance,
+  ROW,
+  type Extent,
+  type KeyRanges,
+  type Placed,
+  type Position,
+} from './nearby'
 import { ORDER_STATUS } from './orderLife'
 
 const DAY_MS = 86_400_000
 
-/** A position as the app stores it: "longitude,latitude" in decimal degrees. */
-export interface Position {
-  longitude: number
-  latitude: number
-}
+export { distanceMetres, type Position } from './nearby'
 
 /** Reads "longitude,latitude"; anything else (empty, one number, out of range) is no position. */
 export function parsePosition(text: unknown): Position | null {
@@ -21,15 +28,6 @@ export function parsePosition(text: unknown): Position | null {
   if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return null
   if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return null
   return { longitude, latitude }
-}
-
-/** Great-circle distance in metres. */
-export function distanceMetres(a: Position, b: Position): number {
-  const rad = (d: number) => (d * Math.PI) / 180
-  const dLat = rad(b.latitude - a.latitude)
-  const dLng = rad(b.longitude - a.longitude)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
 /** "850m" below a kilometre, "1.2km" from there on. */
@@ -58,25 +56,27 @@ function merchantQuery(db: Db) {
     .where('enabled', '=', 1)
 }
 
-/** The distance from the member to a merchant, or none without a usable position on either side. */
+/**
+ * The distance from the member to a merchant, or none without a usable position on either side (a stored one out
+ * of range is none, as the database's cell of it is).
+ */
 export function merchantDistance(m: MerchantRow, from: Position | null): number | null {
   if (!from || m.latitude === null || m.longitude === null) return null
-  return distanceMetres(from, { latitude: m.latitude, longitude: m.longitude })
+  const at = { latitude: m.latitude, longitude: m.longitude }
+  return cellOf(at) === null ? null : distanceMetres(from, at)
 }
 
 export interface MerchantFilter {
   searchKey?: string
   productTypeId?: number
-  villageId?: number
 }
 
 /**
- * Green merchants matching the filter, nearest first when a position is known (then in their own order).
- * A search matches the merchant's name or address or the title of one of its products; a category keeps
- * merchants with a product of that category.
+ * Green merchants matching the filter. A search matches the merchant's name or address or the title of one of
+ * its products; a category keeps merchants with a product of that category.
  */
-export async function findMerchants(db: Db, filter: MerchantFilter, from: Position | null) {
-  let q = merchantQuery(db)
+function matching(db: Db, filter: MerchantFilter) {
+  let q = db.selectFrom('shop').where('shop.isBrand', '=', 1).where('shop.enabled', '=', 1)
   const key = filter.searchKey?.trim()
   if (key) {
     q = q.where((eb) =>
@@ -100,11 +100,94 @@ export async function findMerchants(db: Db, filter: MerchantFilter, from: Positi
       ),
     )
   }
-  const rows = (await q.orderBy('sort').orderBy('id').execute()) as MerchantRow[]
-  const withDistance = rows.map((m) => ({ m, metres: merchantDistance(m, from) }))
-  // Merchants without a stored position come after those with one; the sort is stable for equal keys.
-  if (from) withDistance.sort((a, b) => (a.metres ?? Infinity) - (b.metres ?? Infinity))
-  return withDistance
+  return q
+}
+
+/** Merchants in the given cells (every one with a position without ranges), with what their rank needs. */
+function placedIn(db: Db, filter: MerchantFilter, ranges: KeyRanges | null) {
+  let q = matching(db, filter).where('shop.geoCell', 'is not', null)
+  if (ranges)
+    q = q.where((eb) =>
+      eb.or(ranges.map(([lo, hi]) => (lo === hi ? eb('shop.geoCell', '=', lo) : eb.between('shop.geoCell', lo, hi)))),
+    )
+  return q.select(['shop.id', 'shop.sort', 'shop.latitude', 'shop.longitude']).execute() as Promise<Placed[]>
+}
+
+/** The corners of every merchant's position, from the ends of their indexes. */
+async function merchantExtent(db: Db): Promise<Extent | null> {
+  const placed = db
+    .selectFrom('shop')
+    .where('isBrand', '=', 1)
+    .where('enabled', '=', 1)
+    .where('geoCell', 'is not', null)
+  const [cells, longitudes] = await Promise.all([
+    placed.select((eb) => [eb.fn.min('geoCell').as('lo'), eb.fn.max('geoCell').as('hi')]).executeTakeFirst(),
+    placed.select((eb) => [eb.fn.min('longitude').as('lo'), eb.fn.max('longitude').as('hi')]).executeTakeFirst(),
+  ])
+  if (!cells || cells.lo === null || !longitudes || longitudes.lo === null) return null
+  const latitudeOf = (cell: number) => Math.floor(Number(cell) / ROW) / 100 - 90
+  return {
+    south: latitudeOf(Number(cells.lo)),
+    north: latitudeOf(Number(cells.hi)) + 0.01,
+    west: Number(longitudes.lo),
+    east: Number(longitudes.hi),
+  }
+}
+
+const MERCHANT_ORDER = [['shop.sort'], ['shop.id']] as const
+
+/**
+ * One page of the green merchants matching the filter, nearest first when a position is known (ties in their own
+ * order), then those without a stored position in their own order; without a position all in their own order.
+ * Only the page's merchants are read in full.
+ */
+export async function merchantPage(
+  db: Db,
+  filter: MerchantFilter,
+  from: Position | null,
+  page: PageRequest,
+): Promise<{ rows: { m: MerchantRow; metres: number | null }[]; total: number }> {
+  const rowsOf = async (ids: number[]) => {
+    if (ids.length === 0) return new Map<number, MerchantRow>()
+    const found = (await merchantQuery(db).where('id', 'in', ids).execute()) as MerchantRow[]
+    return new Map(found.map((m) => [m.id, m]))
+  }
+  const inOwnOrder = (keys: ReturnType<typeof matching>, at: PageRequest, known?: number) =>
+    keyedPage(
+      keys.select('shop.id'),
+      MERCHANT_ORDER,
+      at,
+      async (ids) => [...(await rowsOf(ids)).values()],
+      (m) => m.id,
+      known,
+    )
+  if (!from) {
+    const { rows, total } = await inOwnOrder(matching(db, filter), page)
+    return { rows: rows.map((m) => ({ m, metres: null })), total }
+  }
+  const unplaced = matching(db, filter).where('shop.geoCell', 'is', null)
+  const [placed, apart] = await Promise.all([
+    countOf(matching(db, filter).where('shop.geoCell', 'is not', null).select('shop.id')),
+    countOf(unplaced.select('shop.id')),
+  ])
+  const end = page.offset + page.pageSize
+  const near = await rankedByDistance(
+    { count: placed, read: (ranges) => placedIn(db, filter, ranges), extent: () => merchantExtent(db) },
+    from,
+    page.offset,
+    end,
+  )
+  const full = await rowsOf(near.map((r) => r.id))
+  const rows = near.flatMap((r): { m: MerchantRow; metres: number | null }[] => {
+    const m = full.get(r.id)
+    return m ? [{ m, metres: r.metres }] : []
+  })
+  if (end > placed && apart > 0) {
+    const offset = Math.max(0, page.offset - placed)
+    const rest = await inOwnOrder(unplaced, { page: 0, pageSize: end - placed - offset, offset }, apart)
+    rows.push(...rest.rows.map((m) => ({ m, metres: null })))
+  }
+  return { rows, total: placed + apart }
 }
 
 export async function findMerchant(db: Db, id: number): Promise<MerchantRow | undefined> {
