@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { indexTitles } from '../src/db/titleSearch'
 import { distanceText } from '../src/domain/merchants'
-import { cellOf, cover, distanceMetres, inside, outsideOf, type KeyRanges, type Position } from '../src/domain/nearby'
+import { bandAround, cellOf, distanceMetres, type Position } from '../src/domain/nearby'
 import { buildTestApp, call, type Json } from './helpers'
 
 /** A small deterministic stream of numbers in [0, 1). */
@@ -13,9 +13,7 @@ function numbers(seed: number) {
   }
 }
 
-const holds = (ranges: KeyRanges, key: number) => ranges.some(([lo, hi]) => key >= lo && key <= hi)
-
-describe('cells of a circle', () => {
+describe('the band of a circle', () => {
   // Centres where the grid is awkward: a city, the antimeridian, near a pole, the equator and the prime meridian.
   const centres: Position[] = [
     { longitude: 112.452238, latitude: 34.624026 },
@@ -23,30 +21,24 @@ describe('cells of a circle', () => {
     { longitude: -10, latitude: 89.97 },
     { longitude: 0.001, latitude: -0.002 },
   ]
-  const radii = [30, 800, 5_000, 25_000, 60_000, 900_000]
 
-  it('cover every place within the radius, and hold inside only places nearer than it', () => {
+  it('holds the cell of every place within the radius', () => {
     const next = numbers(7)
     for (const centre of centres)
-      for (const metres of radii) {
-        const around = cover(centre, metres)
-        const core = inside(centre, metres)
-        const rest = outsideOf(core)
+      for (const metres of [30, 800, 5_000, 25_000, 900_000]) {
+        const [lo, hi] = bandAround(centre, metres)
         for (let i = 0; i < 2000; i++) {
           // Places from the centre out to twice the radius, in every direction, wrapped into the grid.
           const spread = ((2 * metres) / 111_000) * next()
           const angle = next() * 2 * Math.PI
           const latitude = Math.max(-90, Math.min(90, centre.latitude + spread * Math.sin(angle)))
-          let longitude =
-            centre.longitude + (spread * Math.cos(angle)) / Math.max(0.01, Math.cos((latitude * Math.PI) / 180))
-          longitude = ((((longitude + 180) % 360) + 360) % 360) - 180
+          const stretch = Math.max(0.01, Math.cos((latitude * Math.PI) / 180))
+          const longitude =
+            ((((centre.longitude + (spread * Math.cos(angle)) / stretch + 180) % 360) + 360) % 360) - 180
           const place = { latitude, longitude }
           const key = cellOf(place)!
-          const d = distanceMetres(centre, place)
-          const at = [centre, metres, place]
-          if (d <= metres) expect(holds(around, key), `covered: ${JSON.stringify(at)}`).toBe(true)
-          if (holds(core, key)) expect(d, `inside: ${JSON.stringify(at)}`).toBeLessThan(metres)
-          expect(holds(core, key)).toBe(!holds(rest, key))
+          if (distanceMetres(centre, place) <= metres)
+            expect(key >= lo && key <= hi, JSON.stringify([centre, metres, place])).toBe(true)
         }
       }
   })
@@ -161,6 +153,23 @@ describe('the merchant list by distance', async () => {
     const want = await plainSort(from, filter)
     const latitudeLongitude = from ? `${from.longitude},${from.latitude}` : ''
     for (const pageSize of [7, 100]) expect(await walk({ ...query, latitudeLongitude }, pageSize)).toEqual(want)
+  })
+
+  it('keeps each merchant’s cell as the grid computes it, through inserts and moves', async () => {
+    const at = (lng: number, lat: number) => ({ longitude: lng, latitude: lat })
+    const moved = await db.selectFrom('shop').select('id').where('name', 'like', '距序店%').limit(4).execute()
+    const moves = [at(-179.9999, -89.9999), at(180, 90), at(113.004999999, 34.995), at(0, 0)]
+    for (const [i, { id }] of moved.entries()) await db.updateTable('shop').set(moves[i]).where('id', '=', id).execute()
+    await db.updateTable('shop').set({ latitude: null }).where('id', '=', ids[1]).execute()
+    const shops = await db.selectFrom('shop').select(['id', 'latitude', 'longitude', 'geoCell']).execute()
+    for (const s of shops) {
+      const want =
+        s.latitude === null || s.longitude === null ? null : cellOf({ latitude: s.latitude, longitude: s.longitude })
+      expect([s.id, s.geoCell === null ? null : Number(s.geoCell)]).toEqual([s.id, want])
+    }
+    expect(await plainSort(HERE, () => true)).toEqual(
+      await walk({ latitudeLongitude: `${HERE.longitude},${HERE.latitude}` }, 50),
+    )
   })
 
   it('answers the tab’s nearest ten alike', async () => {

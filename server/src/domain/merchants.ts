@@ -6,10 +6,13 @@ import { discountRateOf, picsOf, type UrlOf } from './catalogue'
 import {
   cellOf,
   distanceMetres,
+  rankAll,
   rankedByDistance,
-  ROW,
+  southOf,
+  CELL_DEGREES,
   type Extent,
-  type KeyRanges,
+  type PlacedSource,
+  type Ranked,
   type Placed,
   type Position,
 } from './nearby'
@@ -103,34 +106,63 @@ function matching(db: Db, filter: MerchantFilter) {
   return q
 }
 
-/** Merchants in the given cells (every one with a position without ranges), with what their rank needs. */
-function placedIn(db: Db, filter: MerchantFilter, ranges: KeyRanges | null) {
-  let q = matching(db, filter).where('shop.geoCell', 'is not', null)
-  if (ranges)
-    q = q.where((eb) =>
-      eb.or(ranges.map(([lo, hi]) => (lo === hi ? eb('shop.geoCell', '=', lo) : eb.between('shop.geoCell', lo, hi)))),
-    )
-  return q.select(['shop.id', 'shop.sort', 'shop.latitude', 'shop.longitude']).execute() as Promise<Placed[]>
+/**
+ * Merchants with a position, each with its haversine from `from` as the database computes it, from shop_by_cell
+ * alone: sin²(Δφ/2) + cos φ₀ · cos φ · sin²(Δλ/2), the same formula as `haversine`.
+ */
+function placedFrom(db: Db, filter: MerchantFilter, from: Position) {
+  const half = Math.PI / 360
+  return matching(db, filter)
+    .where('shop.geoCell', 'is not', null)
+    .select((eb) => {
+      const sinHalf = (column: 'shop.latitude' | 'shop.longitude', at: number) =>
+        eb.fn<number>('sin', [eb(eb.parens(column, '-', at), '*', half)])
+      const dLat = sinHalf('shop.latitude', from.latitude)
+      const dLng = sinHalf('shop.longitude', from.longitude)
+      const cos = eb.fn<number>('cos', [eb('shop.latitude', '*', Math.PI / 180)])
+      const h = eb(
+        eb(dLat, '*', dLat),
+        '+',
+        eb(eb(cos, '*', Math.cos(from.latitude * 2 * half)), '*', eb(dLng, '*', dLng)),
+      )
+      return ['shop.id', 'shop.sort', 'shop.latitude', 'shop.longitude', h.as('h')]
+    })
 }
 
-/** The corners of every merchant's position, from the ends of their indexes. */
-async function merchantExtent(db: Db): Promise<Extent | null> {
-  const placed = db
-    .selectFrom('shop')
-    .where('isBrand', '=', 1)
-    .where('enabled', '=', 1)
-    .where('geoCell', 'is not', null)
-  const [cells, longitudes] = await Promise.all([
-    placed.select((eb) => [eb.fn.min('geoCell').as('lo'), eb.fn.max('geoCell').as('hi')]).executeTakeFirst(),
-    placed.select((eb) => [eb.fn.min('longitude').as('lo'), eb.fn.max('longitude').as('hi')]).executeTakeFirst(),
-  ])
-  if (!cells || cells.lo === null || !longitudes || longitudes.lo === null) return null
-  const latitudeOf = (cell: number) => Math.floor(Number(cell) / ROW) / 100 - 90
+function placedSource(db: Db, filter: MerchantFilter, from: Position, count: number): PlacedSource {
+  const placed = () => placedFrom(db, filter, from)
   return {
-    south: latitudeOf(Number(cells.lo)),
-    north: latitudeOf(Number(cells.hi)) + 0.01,
-    west: Number(longitudes.lo),
-    east: Number(longitudes.hi),
+    count,
+    near: ([lo, hi], limit) =>
+      db
+        .selectFrom(placed().where('shop.geoCell', '>=', lo).where('shop.geoCell', '<=', hi).as('c'))
+        .selectAll()
+        .where('c.h', '<=', limit)
+        .execute() as Promise<Placed[]>,
+    farthest: (limit) =>
+      db.selectFrom(placed().as('c')).selectAll().orderBy('c.h', 'desc').limit(limit).execute() as Promise<Placed[]>,
+    extent: () => merchantExtent(db),
+  }
+}
+
+/** The corners of the merchants' positions (roughly: for how far apart they are), from the ends of two indexes. */
+async function merchantExtent(db: Db): Promise<Extent | null> {
+  const open = db.selectFrom('shop').where('isBrand', '=', 1).where('enabled', '=', 1)
+  // One end per query: an engine finds a single min or max at its index's end, two at once by reading it all.
+  const cells = open.where('geoCell', 'is not', null).select('geoCell')
+  const longitudes = open.where('longitude', 'is not', null).select('longitude')
+  const [south, north, west, east] = await Promise.all([
+    cells.orderBy('geoCell').limit(1).executeTakeFirst(),
+    cells.orderBy('geoCell', 'desc').limit(1).executeTakeFirst(),
+    longitudes.orderBy('longitude').limit(1).executeTakeFirst(),
+    longitudes.orderBy('longitude', 'desc').limit(1).executeTakeFirst(),
+  ])
+  if (!south || !north || !west || !east) return null
+  return {
+    south: southOf(Number(south.geoCell)),
+    north: southOf(Number(north.geoCell)) + CELL_DEGREES,
+    west: Number(west.longitude),
+    east: Number(east.longitude),
   }
 }
 
@@ -166,17 +198,27 @@ export async function merchantPage(
     return { rows: rows.map((m) => ({ m, metres: null })), total }
   }
   const unplaced = matching(db, filter).where('shop.geoCell', 'is', null)
-  const [placed, apart] = await Promise.all([
-    countOf(matching(db, filter).where('shop.geoCell', 'is not', null).select('shop.id')),
-    countOf(unplaced.select('shop.id')),
-  ])
   const end = page.offset + page.pageSize
-  const near = await rankedByDistance(
-    { count: placed, read: (ranges) => placedIn(db, filter, ranges), extent: () => merchantExtent(db) },
-    from,
-    page.offset,
-    end,
-  )
+  let placed: number
+  let apart: number
+  let near: Ranked[]
+  if (filter.searchKey?.trim()) {
+    // A search reads every merchant's name anyway: its matches are read once, with their positions, and ranked here.
+    const [all, unplacedCount] = await Promise.all([
+      placedFrom(db, filter, from).execute() as Promise<Placed[]>,
+      countOf(unplaced.select('shop.id')),
+    ])
+    ;[placed, apart] = [all.length, unplacedCount]
+    near = rankAll(from, all, page.offset, end)
+  } else {
+    // Both counts in one pass over shop_by_cell: every merchant, and those with a cell.
+    const counts = await matching(db, filter)
+      .select((eb) => [eb.fn.countAll<number>().as('all'), eb.fn.count<number>('shop.geoCell').as('placed')])
+      .executeTakeFirstOrThrow()
+    placed = Number(counts.placed)
+    apart = Number(counts.all) - placed
+    near = await rankedByDistance(placedSource(db, filter, from, placed), from, page.offset, end)
+  }
   const full = await rowsOf(near.map((r) => r.id))
   const rows = near.flatMap((r): { m: MerchantRow; metres: number | null }[] => {
     const m = full.get(r.id)
