@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { indexTitles } from '../src/db/titleSearch'
 import { distanceText } from '../src/domain/merchants'
-import { bandAround, cellOf, distanceMetres, type Position } from '../src/domain/nearby'
+import { boxAround, cellOf, distanceMetres, type Position } from '../src/domain/nearby'
 import { buildTestApp, call, type Json } from './helpers'
 
 /** A small deterministic stream of numbers in [0, 1). */
@@ -13,7 +13,7 @@ function numbers(seed: number) {
   }
 }
 
-describe('the band of a circle', () => {
+describe('the box of a circle', () => {
   // Centres where the grid is awkward: a city, the antimeridian, near a pole, the equator and the prime meridian.
   const centres: Position[] = [
     { longitude: 112.452238, latitude: 34.624026 },
@@ -26,7 +26,8 @@ describe('the band of a circle', () => {
     const next = numbers(7)
     for (const centre of centres)
       for (const metres of [30, 800, 5_000, 25_000, 900_000]) {
-        const [lo, hi] = bandAround(centre, metres)
+        const { band, longitudes } = boxAround(centre, metres)
+        const [lo, hi] = band
         for (let i = 0; i < 2000; i++) {
           // Places from the centre out to twice the radius, in every direction, wrapped into the grid.
           const spread = ((2 * metres) / 111_000) * next()
@@ -37,8 +38,10 @@ describe('the band of a circle', () => {
             ((((centre.longitude + (spread * Math.cos(angle)) / stretch + 180) % 360) + 360) % 360) - 180
           const place = { latitude, longitude }
           const key = cellOf(place)!
-          if (distanceMetres(centre, place) <= metres)
-            expect(key >= lo && key <= hi, JSON.stringify([centre, metres, place])).toBe(true)
+          if (distanceMetres(centre, place) <= metres) {
+            const inside = longitudes === null || (longitude >= longitudes[0] && longitude <= longitudes[1])
+            expect(key >= lo && key <= hi && inside, JSON.stringify([centre, metres, place])).toBe(true)
+          }
         }
       }
   })

@@ -133,12 +133,12 @@ function placedSource(db: Db, filter: MerchantFilter, from: Position, count: num
   const placed = () => placedFrom(db, filter, from)
   return {
     count,
-    near: ([lo, hi], limit) =>
-      db
-        .selectFrom(placed().where('shop.geoCell', '>=', lo).where('shop.geoCell', '<=', hi).as('c'))
-        .selectAll()
-        .where('c.h', '<=', limit)
-        .execute() as Promise<Placed[]>,
+    near: ({ band: [lo, hi], longitudes }, limit) => {
+      let inBox = placed().where('shop.geoCell', '>=', lo).where('shop.geoCell', '<=', hi)
+      if (longitudes)
+        inBox = inBox.where('shop.longitude', '>=', longitudes[0]).where('shop.longitude', '<=', longitudes[1])
+      return db.selectFrom(inBox.as('c')).selectAll().where('c.h', '<=', limit).execute() as Promise<Placed[]>
+    },
     farthest: (limit) =>
       db.selectFrom(placed().as('c')).selectAll().orderBy('c.h', 'desc').limit(limit).execute() as Promise<Placed[]>,
     extent: () => merchantExtent(db),

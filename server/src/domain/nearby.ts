@@ -56,15 +56,29 @@ export const southOf = (cell: number) => Math.floor(cell / ROW) / PER_DEGREE - 9
 /** An inclusive range of cell keys. */
 export type KeyRange = [number, number]
 
+/** Where a circle lies: the keys of every cell row it reaches and, unless it holds a pole or crosses the
+ * antimeridian, the longitudes it spans. */
+export interface Box {
+  band: KeyRange
+  longitudes: [number, number] | null
+}
+
 /**
- * The keys of every cell row a circle can reach: no place within `metres` is farther north or south than
- * `metres` along its meridian. A row more each way.
+ * The box of a circle, a little wider: no place within `metres` is farther north or south than `metres` along its
+ * meridian (a row more each way), nor farther east or west than asin(sin δ / cos φ₀).
  */
-export function bandAround(from: Position, metres: number): KeyRange {
-  const degrees = (metres / EARTH_RADIUS) * (180 / Math.PI)
+export function boxAround(from: Position, metres: number): Box {
+  const angle = (metres * 1.001 + 1) / EARTH_RADIUS
+  const degrees = angle * (180 / Math.PI)
   const first = within(rowOf(from.latitude - degrees) - 1, 0, LAST_ROW)
   const last = within(rowOf(from.latitude + degrees) + 1, 0, LAST_ROW)
-  return [first * ROW, last * ROW + ROW - 1]
+  const band: KeyRange = [first * ROW, last * ROW + ROW - 1]
+  const reach = Math.sin(angle) / Math.cos(rad(from.latitude))
+  if (angle >= Math.PI / 2 || Math.abs(from.latitude) + degrees >= 90 || reach >= 1) return { band, longitudes: null }
+  const half = (Math.asin(reach) * 180) / Math.PI + CELL_DEGREES
+  const west = from.longitude - half
+  const east = from.longitude + half
+  return { band, longitudes: west < -180 || east > 180 ? null : [west, east] }
 }
 
 /** `h` a little larger / smaller, past any rounding of either engine. */
@@ -104,8 +118,8 @@ export interface Ranked {
 export interface PlacedSource {
   /** How many places there are. */
   count: number
-  /** The places of a band of cells whose `h` is at most `limit`. */
-  near: (band: KeyRange, limit: number) => Promise<Placed[]>
+  /** The places of a box whose `h` is at most `limit`. */
+  near: (box: Box, limit: number) => Promise<Placed[]>
   /** The `limit` places of largest `h`, largest first. */
   farthest: (limit: number) => Promise<Placed[]>
   /** The corners of every place (or of more). */
@@ -144,7 +158,7 @@ export async function rankedByDistance(
     // A circle that would hold twice the places needed, were they spread evenly over their extent.
     let metres = extent ? Math.max(50, Math.sqrt((2 * end * areaOf(extent)) / (Math.PI * count))) : 1000
     for (let round = 0; round < MAX_ROUNDS && !known; round++) {
-      const rows = measured(from, await source.near(bandAround(from, metres), above(haversineOf(metres))))
+      const rows = measured(from, await source.near(boxAround(from, metres), above(haversineOf(metres))))
       const inside = rows.filter((r) => r.metres <= metres)
       if (inside.length >= end || metres >= Math.PI * EARTH_RADIUS) known = inside
       else metres *= inside.length > 0 ? Math.max(1.5, Math.sqrt(end / inside.length) * 1.2) : 3
