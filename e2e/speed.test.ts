@@ -147,7 +147,7 @@ test.describe('pages ready on a phone network', () => {
     })
     await openApp(page, `pages/shopinfo/shopinfo?id=${merchants.value.data[0].id}`)
     await expect(topPage(page).locator('.shopinfo__product').first()).toBeVisible()
-    await expect(topPage(page).locator('[data-test=store-banner]')).toHaveJSProperty('complete', true)
+    await expect(topPage(page).locator('.shopinfo__banner')).toHaveJSProperty('complete', true)
     await page.waitForLoadState('networkidle')
     expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThan(0.05)
   })
