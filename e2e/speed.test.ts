@@ -20,6 +20,12 @@ async function holdAnswers(page: Page, pattern: RegExp) {
   }
 }
 
+/** A seeded green merchant with goods (other journeys may open merchants that have none yet). */
+async function merchantWithGoods(): Promise<number> {
+  const { value } = await api('GET', '/api/BrandInfo/MemList', { page: 1, pageSize: 50 })
+  return value.data.find((m: { brandProductBase: unknown[] }) => m.brandProductBase.length > 0).id
+}
+
 test.describe('pages ready on a phone network', () => {
   test('a link into a page leaves the first tab unbuilt until the member goes back to it', async ({ page }) => {
     await seedStorage(page, community)
@@ -87,8 +93,7 @@ test.describe('pages ready on a phone network', () => {
     page,
   }) => {
     const token = await loginToken()
-    const merchants = await api('GET', '/api/BrandInfo/MemList', { page: 1, pageSize: 1 })
-    const store = merchants.value.data[0].id
+    const store = await merchantWithGoods()
     const goods = await api('GET', '/api/BrandProductInfo/List', { brandId: store, page: 1, pageSize: 1 })
     const cases: [string, RegExp, string[], string][] = [
       [
@@ -135,7 +140,7 @@ test.describe('pages ready on a phone network', () => {
   })
 
   test('the store page does not move while its store, pictures and goods arrive', async ({ page }) => {
-    const merchants = await api('GET', '/api/BrandInfo/MemList', { page: 1, pageSize: 1 })
+    const store = await merchantWithGoods()
     await seedStorage(page, community)
     await page.addInitScript(() => {
       const w = window as unknown as { shifted: number }
@@ -145,7 +150,7 @@ test.describe('pages ready on a phone network', () => {
           if (!e.hadRecentInput) w.shifted += e.value
       }).observe({ type: 'layout-shift', buffered: true })
     })
-    await openApp(page, `pages/shopinfo/shopinfo?id=${merchants.value.data[0].id}`)
+    await openApp(page, `pages/shopinfo/shopinfo?id=${store}`)
     await expect(topPage(page).locator('.shopinfo__product').first()).toBeVisible()
     await expect(topPage(page).locator('.shopinfo__banner')).toHaveJSProperty('complete', true)
     await page.waitForLoadState('networkidle')
