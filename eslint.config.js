@@ -30,11 +30,19 @@ export default tseslint.config(
     rules: { 'vue/multi-word-component-names': 'off' },
   },
   {
-    files: ['app/**'],
+    files: ['app/**', 'console/**'],
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ['app/vite.config.ts', 'app/build/**', 'server/**', 'e2e/**', 'scripts/**', '*.js'],
+    files: [
+      'app/vite.config.ts',
+      'console/vite.config.ts',
+      'app/build/**',
+      'server/**',
+      'e2e/**',
+      'scripts/**',
+      '*.js',
+    ],
     languageOptions: { globals: globals.node },
   },
   // A journey's browser context must stay on the loopback: its test function comes from the support folder.

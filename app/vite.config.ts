@@ -9,6 +9,7 @@ import { precompress } from './build/precompress'
 import { stylesAfterLaunchScreen } from './build/styles-after-launch-screen'
 import { linksAfterFirstScreen } from './build/links-after-first-screen'
 import { manifest, workbox } from './build/installed-app'
+import { carriesStyles, pageSheetsAfterAppSheets } from './build/shared-styles'
 
 // The signing key is shared with the service; both read API_KEY, with the same development default.
 const apiKey = process.env.API_KEY ?? '7315'
@@ -20,6 +21,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     stylesAfterLaunchScreen(),
+    pageSheetsAfterAppSheets(),
     // The app registers its worker itself (src/shell/service-worker.ts), to control when an update is taken.
     VitePWA({ registerType: 'prompt', injectRegister: false, includeManifestIcons: false, manifest, workbox }),
     linksAfterFirstScreen(),
@@ -46,8 +48,12 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 600,
     // Common chunks under 8 kB of source are copied into the chunks that use them: a page then loads two or three
-    // files instead of ten or fifteen, each of which costs a round trip on a phone network.
-    rollupOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } } } },
+    // files instead of ten or fifteen, each of which costs a round trip on a phone network. A chunk that carries
+    // styles is never copied: its sheet would then arrive once per page that carries the copy, and a later copy
+    // would override the rules loaded after the first one (the kit's own layers, the pages' adjustments), so
+    // what a page looks like would depend on the pages visited before it. Kept as one file, each shared sheet
+    // is loaded once, before the sheets of the chunks that need it.
+    rollupOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024, exclude: carriesStyles } } } },
   },
   // vant is inlined so that component tests can load its style imports.
   test: {

@@ -237,6 +237,72 @@ test.describe('green merchants', () => {
     await expect(bar(page).locator('[data-test=cart-total]')).toHaveText('总计：¥0.00')
   })
 
+  test('after a cancelled payment "立即支付" pays the same order; back from the order list never offers the lines again', async ({
+    page,
+  }) => {
+    const s = await shopper()
+    await openStore(page, '绿源有机农场', s)
+    await store(page).locator('.shopinfo__type', { hasText: '有机蔬菜' }).click()
+    await addToLocalCart(page, '农家土鸡蛋') // ¥39.90
+    await bar(page).getByRole('button', { name: '结算' }).click()
+    const submit = page.locator('[data-page="pages/shopsubmitarr/shopsubmitarr"]')
+    await submit.getByRole('button', { name: '立即支付' }).click()
+    await page.locator('.submit__pwd:visible').getByPlaceholder('请输入支付密码').fill(PAY_PWD)
+    await page.locator('.submit__pwd:visible').getByRole('button', { name: '立即购买' }).click()
+    const cashier = page.locator('.cashier')
+    await cashier.getByRole('button', { name: '取消' }).click()
+    await expect(cashier).toBeHidden()
+    await expect(submit.locator('[data-test=notice]')).toContainText('订单已提交，待支付')
+    await page.screenshot({ path: shots('store-placed') })
+
+    // the retry asks no password and makes no second order: it pays the first one, in the app now chosen
+    await submit.locator('[data-test=pay-options]').getByText('支付宝支付').click()
+    // two taps in one moment (before the cashier's sheet could cover the button)
+    await submit.getByRole('button', { name: '立即支付' }).evaluate((b: HTMLElement) => {
+      b.click()
+      b.click()
+    })
+    await expect(page.locator('.submit__pwd:visible')).toHaveCount(0)
+    await expect(cashier).toContainText('支付宝')
+    await expect(cashier.locator('[data-test=cashier-amount]')).toHaveText('¥ 39.90')
+    await cashier.getByRole('button', { name: '支付' }).click()
+    await expect(page.getByText('购买成功')).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/order')
+    expect(await lastOrder(s)).toMatchObject({ orders: 1, orderStatus: 10, pay: 39.9 })
+
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/shopinfo/shopinfo')
+    expect(await lastOrder(s)).toMatchObject({ orders: 1 })
+  })
+
+  test('the store confirmation shows the price the service charges, and says it changed', async ({ page }) => {
+    const s = await shopper()
+    const eggs = await sku('农家土鸡蛋 30枚', '30枚')
+    const line = { id: eggs.productId, skuid: eggs.skuId, title: '农家土鸡蛋 30枚', skuname: '30枚', skupic: '' }
+    // the line was put in the local cart at an earlier price
+    await seedStorage(page, {
+      token: s.token,
+      valid: VILLAGE,
+      loglnt: HERE,
+      cartarr: JSON.stringify([{ ...line, skuprice: 35, discountMoney: 0, count: 2 }]),
+    })
+    await openApp(page, `pages/shopsubmitarr/shopsubmitarr?id=${await merchantId('绿源有机农场')}`)
+    const submit = page.locator('[data-page="pages/shopsubmitarr/shopsubmitarr"]')
+    const total = (eggs.specialPrice * 2).toFixed(2)
+    await expect(submit.locator('.submit__price')).toContainText(`¥${eggs.specialPrice}`)
+    await expect(submit.locator('[data-test=was-price]')).toHaveText('¥35.00')
+    await expect(submit.locator('[data-test=notice]')).toHaveText('部分商品价格已变动，已按最新价格计算')
+    await expect(submit.locator('[data-test=total]')).toHaveText(`¥${total}`)
+    await expect(submit.locator('[data-test=pay]')).toHaveText(`¥${total}`)
+    await page.screenshot({ path: shots('store-price-changed') })
+
+    await submit.getByRole('button', { name: '立即支付' }).click()
+    await page.locator('.submit__pwd:visible').getByPlaceholder('请输入支付密码').fill(PAY_PWD)
+    await page.locator('.submit__pwd:visible').getByRole('button', { name: '立即购买' }).click()
+    await expect(page.locator('.cashier [data-test=cashier-amount]')).toHaveText(`¥ ${total}`)
+    expect(await lastOrder(s)).toMatchObject({ orders: 1, pay: Number(total) })
+  })
+
   test('a merchant product bought now from its detail, with the stock-0 rules', async ({ page }) => {
     const s = await shopper(50)
     const tomato = await sku('有机西红柿 沙瓤', '2斤')

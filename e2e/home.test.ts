@@ -422,15 +422,15 @@ test.describe('feedback', () => {
 
     const addPicture = async (name: string, data: Buffer) => {
       const chooser = page.waitForEvent('filechooser')
-      await o.locator('.opinion__pic').last().click()
+      await o.locator('.photo-tiles__tile img').last().click()
       await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: data })
     }
     await addPicture('a.png', PNG)
-    await expect(o.locator('.opinion__pic')).toHaveCount(2)
+    await expect(o.locator('.photo-tiles__tile img')).toHaveCount(2)
     await addPicture('b.png', PNG)
-    await expect(o.locator('.opinion__pic')).toHaveCount(3)
+    await expect(o.locator('.photo-tiles__tile img')).toHaveCount(3)
     const shown = await o
-      .locator('.opinion__pic')
+      .locator('.photo-tiles__tile img')
       .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.getAttribute('src')))
     expect(shown[2]).toBe('/static/index/upload.png')
 
@@ -441,7 +441,7 @@ test.describe('feedback', () => {
     expect(body.pics.split(',').map((p: string) => new URL(p, 'http://x').pathname)).toEqual(
       shown.slice(0, 2).map((p) => new URL(p!).pathname),
     )
-    await expect(o.locator('.opinion__pic')).toHaveCount(1)
+    await expect(o.locator('.photo-tiles__tile img')).toHaveCount(1)
 
     await topPage(page).locator('.system-title-bar__button', { hasText: '我的反馈' }).click()
     await expectTop(page, 'pages/opinionlist/opinionlist')

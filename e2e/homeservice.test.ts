@@ -6,6 +6,10 @@ import { balanceOf, newShopper, sandbox, type Shopper } from './support/shopper'
 // Paid home services: trash drop, bulky waste and parcel pick-up, from the booking to the orders, the rider,
 // the confirmation, the review and refunds. Each journey registers its own member.
 const VILLAGE = { id: 1, name: '翠湖花园' }
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 /** The community whose parcel fee is 3 yuan. */
 const PARCEL_VILLAGE = { id: 2, name: '锦绣华庭' }
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/homeservice-${name}.png` })
@@ -201,6 +205,92 @@ test.describe('trash drop', () => {
     await shot(page, 'trash-refunded')
   })
 
+  test('a visit time no longer offered is chosen again on the payment screen, the rest of the booking kept', async ({
+    page,
+  }) => {
+    const m = await newShopper(100)
+    const type = (await api('GET', '/api/LitteringProductType/GetChildren', { parentId: 1 })).value[0].id
+    const record = {
+      VilleageId: VILLAGE.id,
+      LitteringType: type,
+      DetailsAddress: '3栋2单元601号',
+      Contact: '王女士',
+      Phone: '13912345678',
+      DoorDate: '2000-01-01 08:00-10:00',
+      Pics: '',
+      remark: '放在门口',
+    }
+    await openAs(page, m, `pages/pay/pay?data=${encodeURIComponent(JSON.stringify([record]))}&type=1`)
+    const pay = topPage(page)
+    await expect(pay.getByText('2000-01-01 08:00-10:00')).toBeVisible()
+    await button(page, '确认支付').click()
+    await expect(toast(page, '该上门时间已不可预约，请重新选择')).toBeVisible()
+    // the chooser opens by itself; the member picks an offered time and pays on the same screen
+    await page.locator('.visit-time__days li').nth(1).click()
+    const time = page.locator('.visit-time__times li').first()
+    const timeText = (await time.textContent())!.trim()
+    await time.click()
+    await expect(pay.getByText(timeText)).toBeVisible()
+    await shot(page, 'trash-pay-rechosen')
+    const sent = page.waitForRequest((r) => r.url().includes('/api/LitteringOrder/PayImmediately'))
+    await button(page, '确认支付').click()
+    const body = (await sent).postDataJSON()
+    expect(body).toMatchObject({ Contact: '王女士', DetailsAddress: '3栋2单元601号', remark: '放在门口' })
+    expect(body.DoorDate).toContain(timeText)
+    await expect(toast(page, '预约成功')).toBeVisible()
+    await onPage(page, 'pages/rubbishorder/rubbishorder')
+  })
+
+  test('the review page stops at nine pictures, removes one, and posts once however often it is tapped', async ({
+    page,
+  }) => {
+    const m = await newShopper(100)
+    const id = await trashByService(m)
+    for (const step of ['take', 'visit', 'done'])
+      await sandbox('POST', `/sandbox/service/${step}`, {
+        orderId: id,
+        riderName: '赵师傅',
+        riderMobile: '13700005678',
+      })
+    expect((await api('POST', '/api/LitteringOrder/MemberFinishOrder', { id }, m.token)).success).toBe(true)
+    await openAs(page, m, 'pages/rubbishorder/rubbishorder')
+    await openApp(page, `pages/orderapply/orderapply?id=${id}&type=`)
+    const review = topPage(page)
+    const tiles = review.locator('.photo-tiles__tile')
+    const addTile = review.locator('.photo-tiles__tile--add img')
+    for (let n = 1; n <= 9; n++) {
+      const chooser = page.waitForEvent('filechooser')
+      await addTile.click()
+      await (await chooser).setFiles({ name: `p${n}.png`, mimeType: 'image/png', buffer: PNG })
+      await expect(tiles).toHaveCount(n === 9 ? 9 : n + 1)
+    }
+    await expect(addTile).toHaveCount(0)
+    await shot(page, 'review-nine')
+    await review.getByRole('button', { name: '删除照片3' }).click()
+    await expect(tiles).toHaveCount(9)
+    await expect(addTile).toHaveCount(1)
+
+    await review.getByPlaceholder('请输入评价内容').fill('师傅很准时')
+    let posts = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/MemberCommit')) posts += 1
+    })
+    const send = review.locator('.orderapply__submit button')
+    await send.evaluate((b: HTMLElement) => {
+      b.click()
+      b.click()
+    })
+    await expect(toast(page, '评价成功')).toBeVisible()
+    // a tap in the second before the page goes back
+    await send.evaluate((b: HTMLElement) => b.click())
+    await onPage(page, 'pages/rubbishorder/rubbishorder')
+    await page.waitForTimeout(1500)
+    await onPage(page, 'pages/rubbishorder/rubbishorder')
+    expect(posts).toBe(1)
+    const stored = (await api('GET', '/api/LitteringOrder/GetOne', { orderId: id }, m.token)).value
+    expect(stored.commitPicsArry).toHaveLength(8)
+  })
+
   test('the rider steps through to "确认完成" and a review', async ({ page }) => {
     const m = await newShopper(100)
     const id = await trashByService(m)
@@ -319,5 +409,37 @@ test.describe('parcel pick-up', () => {
     // The next booking fills the door number and phone from this one.
     await openAs(page, m, 'pages/expressage/expressage', PARCEL_VILLAGE)
     await expect(topPage(page).getByPlaceholder('请输入联系电话')).toHaveValue('13912345678')
+  })
+
+  test('parcel counts are whole numbers 0–999 with the service messages; a negative count never lowers the total', async ({
+    page,
+  }) => {
+    const m = await newShopper(200)
+    await openAs(page, m, 'pages/expressage/expressage', PARCEL_VILLAGE)
+    const form = topPage(page)
+    const first = form.locator('.expressage__card').nth(0)
+    await first.getByText('请选择地址').click()
+    await page.locator('.place-chooser__confirm').click()
+    await first.locator('.expressage__parcel input').nth(0).fill('5-1-2033')
+    await first.locator('.expressage__parcel input').nth(1).fill('1')
+    await form.getByText('当天').click()
+    await form.getByPlaceholder('请输入联系电话').fill('13912345678')
+    const count = first.locator('.expressage__parcel input').nth(2)
+    for (const [typed, message, total] of [
+      ['-2', '件数须为0-999的整数', '¥0.00'],
+      ['1.5', '件数须为0-999的整数', '¥0.00'],
+      ['0', '请至少填写1件快递', '¥0.00'],
+    ] as const) {
+      await count.fill(typed)
+      await expect(form.locator('.expressage__total')).toHaveText(`总计：${total}`)
+      await button(page, '立即下单').click()
+      await expect(toast(page, message)).toBeVisible()
+      await expect(toast(page, message)).toBeHidden()
+      await onPage(page, 'pages/expressage/expressage')
+    }
+    await count.fill('2')
+    await expect(form.locator('.expressage__total')).toHaveText('总计：¥6.00')
+    await button(page, '立即下单').click()
+    await onPage(page, 'pages/expay/expay')
   })
 })

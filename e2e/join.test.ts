@@ -1,16 +1,12 @@
 import { expect, test, type Page } from './support/test'
 import { api, DEMO, freshMobile, lastSms, loginToken } from './support/api'
-import { openApp, seedStorage, topPage } from './support/app'
+import { openApp, PNG, seedStorage, topPage } from './support/app'
 import { sandbox, type Shopper } from './support/shopper'
 
 // Joining the platform and tourism packages. The demo member applies (one waiting application per kind is all a
 // run needs) and buys the package, so the journeys send one SMS code only: the address's hourly allowance of codes
 // is shared by every journey of a run.
 const VILLAGE = { id: 1, name: '翠湖花园' }
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/join-${name}.png` })
 
 const demo = async (): Promise<Shopper> => ({ mobile: DEMO.mobile, token: await loginToken() })
@@ -26,7 +22,7 @@ const fill = (page: Page, label: string, text: string) => row(page, label).locat
 
 async function addPhoto(page: Page, name: string) {
   const chooser = page.waitForEvent('filechooser')
-  await topPage(page).locator('.join-form__photo').last().click()
+  await topPage(page).locator('.photo-tiles__tile img').last().click()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
 }
 
@@ -70,7 +66,7 @@ test.describe('joining the platform', () => {
     await applyExpect(page, '请上传门头照')
     await addPhoto(page, 'front.png')
     await addPhoto(page, 'inside.png')
-    await expect(topPage(page).locator('.join-form__photo')).toHaveCount(3)
+    await expect(topPage(page).locator('.photo-tiles__tile img')).toHaveCount(3)
     await applyExpect(page, '请输入名称')
     await fill(page, '名称', name)
     await applyExpect(page, '请选择所属小区')
@@ -175,6 +171,73 @@ test.describe('joining the platform', () => {
     expect(await sandbox('POST', '/sandbox/join/review', { kind: 'Rider', name: loginName, pass: true })).toMatchObject(
       { ok: true, status: 'Pass' },
     )
+  })
+
+  test('logged out, a filled rider form survives the login that "申请入驻" asks for: on back and after logging in', async ({
+    page,
+  }) => {
+    await seedStorage(page, { valid: VILLAGE })
+    await openApp(page, 'pages/home/home')
+    await openApp(page, 'pages/riderapply/riderapply')
+    await fill(page, '名称', '李骑手')
+    await fill(page, '登录账号', 'rider-typed')
+    await fill(page, '联系电话', '13912345678')
+    await topPage(page)
+      .locator('.van-field')
+      .filter({ hasText: /^验证码/ })
+      .locator('input')
+      .fill('123456')
+    for (const label of ['登录密码', '确认登录密码']) await fill(page, label, 'abc 123')
+    const pay = row(page, '支付密码').locator('input')
+    await pay.nth(0).fill('654321')
+    await pay.nth(1).fill('654321')
+    for (const q of ['是否回收', '是否代丢垃圾', '是否代取快递']) {
+      await row(page, q).click()
+      await pickOption(page, '否')
+    }
+    const kept = async () => {
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/riderapply/riderapply')
+      await expect(row(page, '名称').locator('input')).toHaveValue('李骑手')
+      await expect(row(page, '登录账号').locator('input')).toHaveValue('rider-typed')
+      await expect(row(page, '联系电话').locator('input')).toHaveValue('13912345678')
+      await expect(row(page, '是否代取快递').locator('input')).toHaveValue('否')
+    }
+    const apply = () => topPage(page).getByRole('button', { name: '申请入驻' }).click()
+    await apply()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login')
+    await page.goBack()
+    await kept()
+
+    await apply()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login')
+    await topPage(page).getByPlaceholder('请输入登录账号', { exact: true }).fill(DEMO.loginName)
+    await topPage(page).getByPlaceholder('请输入密码', { exact: true }).fill(DEMO.pwd)
+    await topPage(page).getByRole('checkbox').click()
+    await topPage(page).getByRole('button', { name: '登录', exact: true }).click()
+    await kept()
+    await shot(page, 'rider-after-login')
+  })
+
+  test('logged out, a picture for the merchant form leads to the login, and back keeps the form', async ({ page }) => {
+    await seedStorage(page, { valid: VILLAGE })
+    await openApp(page, 'pages/home/home')
+    await openApp(page, 'pages/greenapply/greenapply')
+    await fill(page, '名称', '绿叶鲜果')
+    await addPhoto(page, 'front.png')
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/greenapply/greenapply')
+    await expect(row(page, '名称').locator('input')).toHaveValue('绿叶鲜果')
+  })
+
+  test('a double tap on "地址" opens one map chooser', async ({ page }) => {
+    const m = await demo()
+    await openAs(page, m, 'pages/greenapply/greenapply')
+    await row(page, '地址').first().dblclick()
+    await expect(page.locator('.place-chooser')).toHaveCount(1)
+    await page.locator('.place-chooser__confirm').click()
+    await expect(page.locator('.place-chooser')).toHaveCount(0)
+    await expect(row(page, '地址').first().locator('input')).not.toHaveValue('')
   })
 })
 

@@ -2,13 +2,15 @@ import type { Locator } from '@playwright/test'
 import { expect, test, type Page } from './support/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { api, type Json } from './support/api'
+import { api, baseURL, type Json } from './support/api'
 import { topPage } from './support/app'
 import {
   PAY_PWD,
   VILLAGE,
   addAddress,
+  addressOf,
   balanceOf,
+  buyNow,
   newShopper as registered,
   openAs,
   sandbox,
@@ -24,34 +26,6 @@ async function newShopper(coins = 0): Promise<Shopper> {
   const s = await registered(coins)
   await addAddress(s, '张三', true)
   return s
-}
-
-async function addressOf(s: Shopper): Promise<number> {
-  return (await api('GET', '/api/MemberAddress/LoadDefualt', {}, s.token)).value.id
-}
-
-/** Places an order the way the confirmation does; lines of green merchants leave a cash part to pay. */
-async function buyNow(s: Shopper, product: string, title: string, count = 1, payment = 'WX') {
-  const { skuId } = await sku(product, title)
-  const res = await api(
-    'POST',
-    '/api/ProductOrder/PayImmediately',
-    {
-      skuId,
-      count,
-      payPwd: PAY_PWD,
-      addressId: await addressOf(s),
-      payment,
-      remark: '',
-      balanceMoney: 0,
-      isBalance: false,
-      VillageId: VILLAGE.id,
-      isBrand: false,
-    },
-    s.token,
-  )
-  expect(res.success, res.message).toBe(true)
-  return { orderNo: res.value.orderNo as string, payObj: res.value.payObj as { prepayid: string } | null }
 }
 
 async function settleCart(s: Shopper, lines: Array<[product: string, title: string, count: number]>) {
@@ -124,7 +98,10 @@ async function qrOf(img: Locator): Promise<string | undefined> {
 test.describe('product orders', () => {
   test('a paid order waits under "待发货", is shipped, followed under "查看物流", received and found under "完成"', async ({
     page,
+    context,
   }) => {
+    // "【复制】" writes the order number to the clipboard, which the browser opens to pages granted it.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL() })
     const s = await newShopper(200)
     const { orderNo } = await buyNow(s, '竹纤维牙刷 4支装', '软毛4支', 2)
 
@@ -199,6 +176,7 @@ test.describe('product orders', () => {
     ])
     await d.getByText('【复制】').click()
     await expect(toast(page, '复制成功')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(orderNo)
     await expect(d.getByRole('button', { name: '申请退款' })).toBeVisible()
     await page.screenshot({ path: shots('detail-finished'), fullPage: true })
   })

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from './support/test'
-import { api } from './support/api'
 import { openApp, seedStorage, topPage } from './support/app'
-import { balanceOf, newShopper, sandbox, type Shopper } from './support/shopper'
+import { balanceOf, bookPickUp, newShopper, sandbox, type Shopper } from './support/shopper'
 
 // Recycling journeys: each registers its own member, so coins and orders are never shared between files.
 const VILLAGE = { id: 1, name: '翠湖花园' }
@@ -43,28 +42,6 @@ const photoSources = (page: Page) =>
   topPage(page)
     .locator('.photo-tiles__tile:not(.photo-tiles__tile--add) img')
     .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => new URL(i.src).pathname))
-
-/** A booking made on the service the way the form makes it, in the first slot the service offers. */
-async function bookByService(m: Shopper, typeId: string, detailAddress: string) {
-  const days = (await api<{ day: string; hourMinute: string[] }[]>('GET', '/api/LitteringOrder/DeliveryTimeList', {}))
-    .value
-  const day = days.find((d) => d.hourMinute.length)!
-  const res = await api(
-    'POST',
-    '/api/RecoveryProductOrder/MemberCreateOrder',
-    {
-      typeId,
-      doorDate: `${day.day} ${day.hourMinute[0]}`,
-      villageInfoId: VILLAGE.id,
-      expectedWeight: '5-10kg',
-      detailAddress,
-      expectedPics: '',
-    },
-    m.token,
-  )
-  expect(res.success, res.message).toBe(true)
-  return res.value as number
-}
 
 test.describe('recycling', () => {
   test('a door-to-door pick-up from booking to the coins, the confirmation and the review', async ({ page }) => {
@@ -200,9 +177,40 @@ test.describe('recycling', () => {
     expect((await lastPickUp(m)).ok).toBe(false)
   })
 
+  test('taps in the second after "预约成功" book nothing more, and a back then leaves a working page', async ({
+    page,
+  }) => {
+    const m = await newShopper()
+    await openAs(page, m, '')
+    await topPage(page).getByAltText('预约回收').click()
+    const form = topPage(page)
+    await expect(form).toHaveAttribute('data-page', 'pages/recycle/recycle')
+    await pickSlot(page)
+    await form.getByLabel('楼栋').fill('3')
+    await form.getByLabel('单元', { exact: true }).fill('2')
+    await form.getByLabel('门牌号').fill('601')
+    await form.getByText('已阅读并同意').click()
+    let sent = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/MemberCreateOrder')) sent += 1
+    })
+    const book = button(page, '马上预约回收')
+    const handle = await book.elementHandle()
+    await book.click()
+    await expect(toast(page, '预约成功')).toBeVisible()
+    await handle!.evaluate((b: HTMLElement) => b.click())
+    // back within the second: the form goes, and nothing replaces the home tab afterwards
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    await page.waitForTimeout(1500)
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    expect(sent).toBe(1)
+  })
+
   test('a second booking finds the door number filled in, and an untaken order can be cancelled', async ({ page }) => {
     const m = await newShopper()
-    const id = await bookByService(m, '3', '5栋1单元302号')
+    const id = await bookPickUp(m, '3', '5栋1单元302号')
 
     await openAs(page, m, 'pages/homerevycle/homerevycle')
     const form = topPage(page)

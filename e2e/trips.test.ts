@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test'
-import { api, DEMO, freshMobile } from './support/api'
+import { api, DEMO, freshMobile, loginToken } from './support/api'
 import { openApp, seedStorage, topPage } from './support/app'
 import { cartLines, demoSku, newMember } from './support/member'
 
@@ -348,11 +348,152 @@ test.describe('smaller trips', () => {
     expect(errors).toEqual([])
   })
 
+  test('with the service stopped the member centre still shows the member, the lists say why, and 重试 brings them back', async ({
+    page,
+    context,
+  }) => {
+    const m = await newMember()
+    await seedStorage(page, { valid: VALID, token: m.token })
+    await openApp(page, 'pages/mine/mine')
+    const mine = topPage(page)
+    await expect(mine.locator('.mine__mobile')).toHaveText(m.mobile)
+    const banner = page.locator('.network-banner')
+    await expect(banner).toHaveCount(0)
+
+    // the service stops: shown again, the member centre keeps the member
+    await page.route('**/api/**', (route) => route.abort())
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await expect(banner).toContainText('无法连接服务器')
+    await expect(mine.locator('.mine__mobile')).toHaveText(m.mobile)
+    await expect(mine.getByText('未登录')).toHaveCount(0)
+
+    // a fresh start while it is stopped: nothing reads as logged out, as an empty balance, cart or mall
+    await page.reload()
+    await expect(page.locator('.page-frame:visible')).toHaveCount(1)
+    await expect(topPage(page).locator('.mine__name')).toHaveText('会员信息暂不可用')
+    await expect(topPage(page).locator('[data-figure=balance]')).toHaveText('--')
+    await page.screenshot({ path: `${SHOTS}/trip-mine-unreachable.png` })
+    await page.locator('.tab-bar__item', { hasText: '购物车' }).click()
+    await expectTop(page, 'pages/cart/cart')
+    await expect(topPage(page).getByText('暂时无法连接服务器，请稍后重试')).toBeVisible()
+    await expect(topPage(page).locator('.cart__head')).toContainText('购物车共--件商品')
+    await page.evaluate(() => (location.hash = '#/pages/mall/mall'))
+    await expectTop(page, 'pages/mall/mall')
+    await expect(topPage(page).getByText('暂时无法连接服务器，请稍后重试')).toBeVisible()
+    await expect(topPage(page).getByText('暂无商品')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/trip-mall-unreachable.png` })
+
+    // offline, the banner says so
+    await context.setOffline(true)
+    await expect(banner).toContainText('网络已断开')
+    await context.setOffline(false)
+
+    // back again: 重试 brings the mall, then the cart and the member centre
+    await page.unroute('**/api/**')
+    await banner.getByRole('button', { name: '重试' }).click()
+    await expect(topPage(page).locator('.mall-row').first()).toBeVisible()
+    await expect(banner).toHaveCount(0)
+    // shown again, the cart asks anew
+    await page.goBack()
+    await expectTop(page, 'pages/cart/cart')
+    await expect(topPage(page).locator('.cart__head')).toContainText('购物车共0件商品')
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await expect(topPage(page).locator('.mine__mobile')).toHaveText(m.mobile)
+  })
+
+  test('where the clipboard is refused, 【复制】 copies by the older command or says "复制失败"', async ({ page }) => {
+    const token = await loginToken()
+    const orders = (await api('GET', '/api/ProductOrder/List', { page: 1, pageSize: 1, status: '' }, token)).value.data
+    await seedStorage(page, { valid: VALID, token })
+    await page.addInitScript(() => {
+      // an address without https, or a policy: the clipboard interface refuses
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: () => Promise.reject(new Error('NotAllowedError')) },
+      })
+      const w = window as unknown as { __copyWorks: boolean }
+      w.__copyWorks = true
+      document.execCommand = () => w.__copyWorks
+    })
+    await openApp(page, `pages/orderinfo/orderinfo?id=${orders[0].id}`)
+    await topPage(page).getByText('【复制】').click()
+    await expect(toast(page, '复制成功')).toBeVisible()
+    await page.evaluate(() => ((window as unknown as { __copyWorks: boolean }).__copyWorks = false))
+    await topPage(page).getByText('【复制】').click()
+    await expect(toast(page, '复制失败')).toBeVisible()
+  })
+
+  test('a page chunk of an earlier build reloads once into the current build and opens the page', async ({ page }) => {
+    await seedStorage(page, { valid: VALID })
+    await openApp(page)
+    let loads = 0
+    page.on('load', () => (loads += 1))
+    // the deployment removed the chunk the running build names; the reloaded app is served it again
+    await page.route(/\/_app\/mall-[^/]*\.js$/, (route) =>
+      loads === 0 ? route.fulfill({ status: 404, body: 'gone' }) : route.fallback(),
+    )
+    await page.evaluate(() => (location.hash = '#/pages/mall/mall'))
+    await expectTop(page, 'pages/mall/mall')
+    expect(loads).toBe(1)
+    expect(await page.evaluate(() => sessionStorage.getItem('tavo:reloaded-for-build'))).not.toBeNull()
+  })
+
+  test('small things: a favicon, hash links, back arrows of 44 px, numbered cleaning notes, every category tab', async ({
+    page,
+    request,
+  }) => {
+    const icon = await request.get('/favicon.ico')
+    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, expect.stringContaining('icon')])
+
+    await seedStorage(page, { valid: VALID, token: await loginToken() })
+    await openApp(page)
+    // a link of the page's own address scheme, followed in the same tab
+    await page.evaluate(() => {
+      const a = document.createElement('a')
+      a.href = '#/pages/rankinglist/rankinglist'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    })
+    await expectTop(page, 'pages/rankinglist/rankinglist')
+    for (const [path, back] of [
+      ['pages/rankinglist/rankinglist', '.ranking__back'],
+      ['pages/greenapply/greenapply', '.apply-frame__back'],
+      ['pages/recycle/recycle', '.guide__back'],
+      ['pages/expressage/expressage', '.expressage__back'],
+      ['pages/addressset/addressset', '.system-title-bar__back'],
+    ]) {
+      await page.evaluate((p) => (location.hash = `#/${p}`), path)
+      await expectTop(page, path)
+      const box = (await topPage(page).locator(back).boundingBox())!
+      expect([path, box.width >= 44, box.height >= 44]).toEqual([path, true, true])
+    }
+
+    await page.evaluate(() => (location.hash = '#/pages/washing/washing'))
+    await expectTop(page, 'pages/washing/washing')
+    const notes = topPage(page).locator('.washing__text').first()
+    expect(await notes.evaluate((ol) => getComputedStyle(ol).listStyleType)).toBe('decimal')
+
+    await page.evaluate(() => (location.hash = '#/pages/mall/mall'))
+    await expectTop(page, 'pages/mall/mall')
+    const tabs = topPage(page).locator('.category-tabs__tab')
+    await expect(tabs.first()).toBeVisible()
+    const last = tabs.last()
+    await last.click()
+    await expect(last).toHaveAttribute('aria-selected', 'true')
+    await expect
+      .poll(async () => {
+        const b = (await last.boundingBox())!
+        return b.x >= 0 && b.x + b.width <= 375
+      })
+      .toBe(true)
+  })
+
   test('feedback stops offering the picture tile at nine pictures', async ({ page }) => {
     const m = await newMember()
     await seedStorage(page, { valid: VALID, token: m.token })
     await openApp(page, 'pages/opinion/opinion')
-    const pics = topPage(page).locator('.opinion__pic')
+    const pics = topPage(page).locator('.photo-tiles__tile img')
     const png = Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
       'base64',
@@ -363,7 +504,7 @@ test.describe('smaller trips', () => {
       await (await chooser).setFiles({ name: `p${n}.png`, mimeType: 'image/png', buffer: png })
       await expect(pics).toHaveCount(n === 9 ? 9 : n + 1)
     }
-    await expect(topPage(page).locator('.opinion__pic[src$="upload.png"]')).toHaveCount(0)
+    await expect(topPage(page).locator('.photo-tiles__tile img[src$="upload.png"]')).toHaveCount(0)
   })
 
   test('the seeded clothes-bin notice shows its picture; fresh goods show their own pictures', async ({ page }) => {

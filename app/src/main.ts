@@ -11,6 +11,7 @@ import { installGlobals } from '@/shell/globals'
 import { store } from '@/store'
 import { registerServiceWorker, takeWaitingDeployment } from '@/shell/service-worker'
 import { prefetchLikelyPages } from '@/shell/prefetch'
+import { reloadOnFailedPreload } from '@/shell/stale-build'
 import { dropEarlyRequests } from '@/shell/early-requests'
 import { startFirstRequests } from '@/shell/first-requests'
 
@@ -27,6 +28,12 @@ useRouter(router)
 // 3. the phone services, each call in promise form
 const services = webPlatform()
 installPlatform(services)
+// A loading mask belongs to the page that put it up: the back key takes it down with the page, so the page
+// below is never left under a mask that no one will lift.
+router.onChange((_top, action) => {
+  if (action === 'navigateBack') services.ui.hideLoading()
+})
+reloadOnFailedPreload()
 
 // 4. open the entry page on the first tab; a page named in the address opens on top of it before anything is
 // drawn, so the tab underneath is built only once the member goes back to it; the browser history keeps one

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { PageDef } from '@/platform/router'
 import type { TabItem } from '@/platform/view/keys'
 import { tabIcons as icons } from '@/tab-icons'
+import { loadChunk } from '@/shell/stale-build'
 
 type Row = [path: string, title: string, ownTitleBar: boolean, extra?: Partial<PageDef>]
 
@@ -119,5 +120,5 @@ export async function loadPage(path: string): Promise<Component> {
   const entry = entryModules[`./${path}.vue`]
   if (entry) return entry.default
   const loader = pageModules[`./${path}.vue`] ?? (() => import('./components/PlaceholderPage.vue'))
-  return (await loader()).default
+  return (await loadChunk(loader)).default
 }

@@ -10,6 +10,8 @@ export interface FakePlatform extends Platform {
   answers: Array<HttpResponse | Error>
   modalAnswer: ModalResult
   os: 'android' | 'ios'
+  /** What device.online() says. */
+  online: boolean
   permission: { granted: string[]; deniedPresent: string[]; deniedAlways: string[] }
 }
 
@@ -30,6 +32,7 @@ export function fakePlatform(): FakePlatform {
     answers: [],
     modalAnswer: { confirm: false, cancel: false },
     os: 'android',
+    online: true,
     permission: { granted: [], deniedPresent: [], deniedAlways: [] },
     storage: {
       get: (key) => (fake.data.has(key) ? (fake.data.get(key) as never) : ''),
@@ -63,6 +66,8 @@ export function fakePlatform(): FakePlatform {
       chooseImage: async () => ['blob:1'],
       previewImage: () => {},
       saveImageToAlbum: async () => {},
+      online: () => fake.online,
+      onNetworkChange: () => () => {},
     },
     payments: {
       alipay: async (t) => void fake.calls.push(`alipay ${t}`),

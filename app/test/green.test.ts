@@ -9,6 +9,7 @@ import type { PageEntry } from '@/platform/router'
 import {
   addLine,
   cartTotal,
+  changedPrices,
   readCart,
   refreshedPrices,
   stepLine,
@@ -122,6 +123,22 @@ describe('local cart lines', () => {
       [39.9, 6.5],
       [21, 0],
       [9, 1], // unknown to the refresh: the stored figures stay
+    ])
+  })
+
+  it('marks the lines whose current price differs from the stored one, with the stored price', () => {
+    const stored = [line(1, 1, 15), line(2, 2, 39.9), line(4, 1, 9)]
+    const prices = refreshedPrices([
+      { skuId: 1, skuprice: 18.5, costMoney: 17 },
+      { skuId: 2, skuprice: '39.90', costMoney: '33.4' },
+    ])
+    const was = changedPrices(stored, prices)
+    expect([...was]).toEqual([['1', 15]])
+    const group = localCartGroup(withPrices(stored, prices), was)
+    expect(group.shopList.map((l) => [l.specialPrice, l.wasPrice])).toEqual([
+      [18.5, '15.00'],
+      [39.9, undefined],
+      [9, undefined],
     ])
   })
 })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, fakePlatform, type FakePlatform } from './fakes'
 import { $http } from '@/utils/http'
 import { request } from '@/utils/http/request'
+import { reach, unreachableText } from '@/utils/http/reach'
 import * as nav from '@/platform/navigation'
 import { createRouter } from '@/platform/router'
 import { getOnce, resetEarlyRequests } from '@/shell/early-requests'
@@ -180,5 +181,27 @@ describe('first requests sent at start-up', () => {
       ['/api/BrandProductType/GetProductTypeList', { brandId: '4' }],
       ['/api/BrandProductInfo/GetOne', { productId: '9' }],
     ])
+  })
+})
+
+describe('reachability', () => {
+  it('a request without an answer marks the service unreachable, the next answer clears it; the text says why', async () => {
+    fake.answers.push(new Error('refused'))
+    await expect($http.get('/api/Member/MemGetOneInfo')).rejects.toThrow()
+    expect([reach.unreachable, reach.offline, unreachableText()]).toEqual([
+      true,
+      false,
+      '暂时无法连接服务器，请稍后重试',
+    ])
+
+    fake.online = false
+    fake.answers.push(new Error('offline'))
+    await expect(request({ url: '/api/Carousel/List', method: 'GET' })).rejects.toBeTruthy()
+    expect(unreachableText()).toBe('网络已断开，请检查网络设置后重试')
+
+    fake.online = true
+    fake.answers.push(envelope({ success: false, message: '' }))
+    await $http.get('/api/Member/MemGetOneInfo')
+    expect(reach.unreachable).toBe(false)
   })
 })

@@ -99,6 +99,7 @@ describe('parcel form', () => {
   it.each([
     ['fee 3, one line of 1 and two lines of 2', [station('驿站', '1'), station('柜', '2', '2')], 3, 15],
     ['a count of 0 adds nothing', [station('驿站', '0', '2')], 3, 6],
+    ['negative or fractional counts add nothing', [station('驿站', '-3', '1.5', '2')], 3, 6],
     ['an empty count counts 0', [station('驿站', '', '1')], 2, 2],
     ['fee 0.1 × 3 without float noise', [station('驿站', '3')], 0.1, 0.3],
     ['no fee yet', [station('驿站', '4')], undefined, 0],
@@ -114,7 +115,14 @@ describe('parcel form', () => {
     ...change,
   })
   it.each([
-    ['all present; "0" passes', form([station('驿站', '0')]), ''],
+    ['all present; a line of "0" passes beside a line of 1', form([station('驿站', '0', '1')]), ''],
+    ['nothing to fetch: every count 0', form([station('驿站', '0', '0')]), '请至少填写1件快递'],
+    ...['-1', '1.5', '1e2', '1000', 'abc', ' 2 x'].map((count): [string, ParcelForm, string] => [
+      `count "${count}"`,
+      form([station('驿站', count)]),
+      '件数须为0-999的整数',
+    ]),
+    ['more than 999 in all', form([station('驿站', '999', '1')]), '一次最多代取999件快递'],
     [
       'the second station lacks its place after the first passed',
       form([station('驿站', '1'), station('', '1')]),

@@ -5,7 +5,8 @@ import { createRouter, SAME_TAP_MS, type PageDef, type Router } from '@/platform
 import * as nav from '@/platform/navigation'
 import { exclusive } from '@/composables/exclusive'
 import { $http } from '@/utils/http'
-import { loginAfterSessionEnded } from '@/utils/http/expired'
+import { loginAfterSessionEnded, resumeAfterLogin } from '@/utils/http/expired'
+import { uploadImageFile } from '@/utils/http/upload'
 import type { ModalOptions, ModalResult } from '@/platform'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
@@ -65,6 +66,7 @@ const defs: PageDef[] = [
   { path: 'pages/mallsubmit/mallsubmit', title: '确认订单', ownTitleBar: false, tab: false },
   { path: 'pages/editinfo/editinfo', title: '个人信息', ownTitleBar: false, tab: false },
   { path: 'pages/writeoff/writeoff', title: '注销账户', ownTitleBar: false, tab: false },
+  { path: 'pages/riderapply/riderapply', title: '', ownTitleBar: true, tab: false },
   { path: 'pages/login/login', title: '', ownTitleBar: true, tab: false },
 ]
 
@@ -87,17 +89,26 @@ describe('expired session', () => {
   })
 
   const expired = () => envelope({ success: false, code: 401, message: '' }, 401)
+  /** Sends `requests` from a show hook of the top page, as its loading. */
+  const loading = (requests: () => Promise<unknown>) =>
+    new Promise<unknown>((resolve) => {
+      const top = router.top()!
+      top.hooks.set('show', [() => requests().then(resolve)])
+      router.fire(top, 'show')
+    })
 
   it('opens one login page for any number of 401 answers; back returns to the last page that needs no login', async () => {
     fake.data.set('token', 'old')
     await router.navigateTo('/pages/greeninfo/greeninfo?id=1')
     await router.navigateTo('/pages/mallsubmit/mallsubmit')
     fake.answers.push(expired(), expired(), expired())
-    await Promise.all([
-      $http.get('/api/MemberAddress/LoadDefualt'),
-      $http.get('/api/Member/MemGetOneInfo'),
-      $http.get('/api/X/Y'),
-    ])
+    await loading(() =>
+      Promise.all([
+        $http.get('/api/MemberAddress/LoadDefualt'),
+        $http.get('/api/Member/MemGetOneInfo'),
+        $http.get('/api/X/Y'),
+      ]),
+    )
     await tick()
     expect(names()).toEqual(['home', 'greeninfo', 'mallsubmit', 'login'])
     // A later 401 while the login page is up opens nothing more.
@@ -112,11 +123,43 @@ describe('expired session', () => {
   it('goes back to the root tab when every page above it needs a login', async () => {
     await router.navigateTo('/pages/editinfo/editinfo')
     fake.answers.push(expired())
-    await $http.get('/api/Member/MemGetOneInfo')
+    await loading(() => $http.get('/api/Member/MemGetOneInfo'))
     await tick()
     expect(names()).toEqual(['home', 'editinfo', 'login'])
     router.navigateBack(1)
     expect(names()).toEqual(['home'])
+  })
+
+  it.each([
+    ['a form sent', () => $http.post('/api/RiderInfo/Register', { name: '王' })],
+    ['a picture uploaded', () => uploadImageFile('blob:1')],
+  ])(
+    'a 401 for %s opens the login; back, or a login, returns to the form, which works without one',
+    async (_case, act) => {
+      await router.navigateTo('/pages/greeninfo/greeninfo')
+      await router.navigateTo('/pages/riderapply/riderapply')
+      fake.answers.push(expired())
+      fake.transport.upload = async () => ({ statusCode: 401, data: JSON.stringify({ success: false, code: 401 }) })
+      await act()
+      await tick()
+      expect(names()).toEqual(['home', 'greeninfo', 'riderapply', 'login'])
+      router.navigateBack(1)
+      expect(names()).toEqual(['home', 'greeninfo', 'riderapply'])
+
+      fake.answers.push(expired())
+      await act()
+      await tick()
+      expect(resumeAfterLogin()).toBe(true)
+      expect(names()).toEqual(['home', 'greeninfo', 'riderapply'])
+    },
+  )
+
+  it('a login after a refused page load does not resume: the login page goes home as usual', async () => {
+    await router.navigateTo('/pages/editinfo/editinfo')
+    fake.answers.push(expired())
+    await loading(() => $http.get('/api/Member/MemGetOneInfo'))
+    await tick()
+    expect(resumeAfterLogin()).toBe(false)
   })
 
   it('after the account is cancelled, the login page takes its place and goes back to the root tab', async () => {

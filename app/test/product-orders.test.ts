@@ -71,6 +71,8 @@ describe('line links', () => {
     [30, { ...pick, isPickUp: 1 }, false, true, true],
     [-1, express, false, false, false], // cancelled: never paid, nothing to follow
     [-1, pick, false, false, false],
+    [95, express, false, false, false], // refunded: nothing is coming
+    [95, pick, false, false, false],
   ])('status %i, %o', (status, line, logistics, listPick, detailPick) => {
     const o = order(status)
     expect([offersLogistics(o, line), offersPickCode(o, line, 'list'), offersPickCode(o, line, 'detail')]).toEqual([

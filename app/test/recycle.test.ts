@@ -116,9 +116,30 @@ describe('booking photos', () => {
     }
     photos.remove(1)
     expect(photos.joined()).toBe('/uploads/c.png,/uploads/a.png')
-    expect(photos.tiles.value).toEqual(['http://h/uploads/c.png', 'http://h/uploads/a.png', '/static/index/upload.png'])
-    photos.remove(2) // the add tile has nothing to remove
+    expect(photos.hostPaths.value).toEqual(['http://h/uploads/c.png', 'http://h/uploads/a.png'])
+    photos.remove(2) // past the photos: nothing to remove
     expect(photos.paths.value).toHaveLength(2)
+  })
+
+  it('stops at nine: no picker is opened for a tenth, and a removal makes room again', async () => {
+    const photos = usePhotoList()
+    let asked = 0
+    fake.device.chooseImage = async () => {
+      asked += 1
+      return [`blob:${asked}`]
+    }
+    fake.transport.upload = async () => ({
+      statusCode: 200,
+      data: JSON.stringify({
+        success: true,
+        value: { pathList: [`/u/${asked}.png`], hostPath: [`http://h/${asked}`] },
+      }),
+    })
+    for (let i = 0; i < 10; i++) await photos.add()
+    expect([asked, photos.paths.value.length, photos.full.value]).toEqual([9, 9, true])
+    photos.remove(0)
+    await photos.add()
+    expect([asked, photos.paths.value.length]).toEqual([10, 9])
   })
 
   it('a refused upload adds nothing', async () => {
@@ -128,7 +149,7 @@ describe('booking photos', () => {
       data: JSON.stringify({ success: false, message: '仅支持图片' }),
     })
     await photos.add()
-    expect(photos.tiles.value).toEqual(['/static/index/upload.png'])
+    expect(photos.hostPaths.value).toEqual([])
   })
 })
 

@@ -24,3 +24,9 @@ export async function openApp(page: Page, path = ''): Promise<void> {
 
 /** The page on top of the stack. */
 export const topPage = (page: Page) => page.locator('.page-frame:visible')
+
+/** A one-pixel PNG: a picture the service accepts as an upload. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)

@@ -85,3 +85,53 @@ export async function openAs(page: Page, s: Shopper, path: string) {
   await seedStorage(page, { token: s.token, valid: VILLAGE })
   await openApp(page, path)
 }
+
+export async function addressOf(s: Shopper): Promise<number> {
+  return (await api('GET', '/api/MemberAddress/LoadDefualt', {}, s.token)).value.id
+}
+
+/** Places an order the way the confirmation does; lines of green merchants leave a cash part to pay. */
+export async function buyNow(s: Shopper, product: string, title: string, count = 1, payment = 'WX') {
+  const { skuId } = await sku(product, title)
+  const res = await api(
+    'POST',
+    '/api/ProductOrder/PayImmediately',
+    {
+      skuId,
+      count,
+      payPwd: PAY_PWD,
+      addressId: await addressOf(s),
+      payment,
+      remark: '',
+      balanceMoney: 0,
+      isBalance: false,
+      VillageId: VILLAGE.id,
+      isBrand: false,
+    },
+    s.token,
+  )
+  expect(res.success, res.message).toBe(true)
+  return { orderNo: res.value.orderNo as string, payObj: res.value.payObj as { prepayid: string } | null }
+}
+
+/** A booking made on the service the way the form makes it, in the first slot the service offers. */
+export async function bookPickUp(m: Shopper, typeId: string, detailAddress: string) {
+  const days = (await api<{ day: string; hourMinute: string[] }[]>('GET', '/api/LitteringOrder/DeliveryTimeList', {}))
+    .value
+  const day = days.find((d) => d.hourMinute.length)!
+  const res = await api(
+    'POST',
+    '/api/RecoveryProductOrder/MemberCreateOrder',
+    {
+      typeId,
+      doorDate: `${day.day} ${day.hourMinute[0]}`,
+      villageInfoId: VILLAGE.id,
+      expectedWeight: '5-10kg',
+      detailAddress,
+      expectedPics: '',
+    },
+    m.token,
+  )
+  expect(res.success, res.message).toBe(true)
+  return res.value as number
+}

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEVELOPMENT_API_KEY, WHEN_PATTERN, readSettings } from './settings'
 
 /** The server folder (parent of src/). */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -9,6 +10,33 @@ export interface DemoAccount {
   pwd: string
   payPwd: string
   mobile: string
+}
+
+/** A time of day in UTC+8, on every day or on one day of each month. */
+export interface DailyAt {
+  dayOfMonth?: number
+  hour: number
+  minute: number
+}
+
+export interface SmsSettings {
+  /** `sandbox`: the development outbox; `aliyun`: the provider's SDK; `none`: codes are refused. */
+  provider: 'sandbox' | 'aliyun' | 'none'
+  accessKeyId: string
+  accessKeySecret: string
+  signName: string
+  /** The provider's template of each purpose (its text holds the `${code}` variable). */
+  templates: { login: string; register: string; account: string; rider: string }
+  /** The provider API's address (its own by default; a stand-in in tests). */
+  endpoint: string
+  timeoutMs: number
+}
+
+export interface ScheduleSettings {
+  /** This instance takes part in the scheduled work (`SCHEDULER=off` leaves it to the others). */
+  on: boolean
+  rebateRelease: DailyAt
+  packageRelease: DailyAt
 }
 
 export interface Config {
@@ -28,6 +56,13 @@ export interface Config {
   databaseUrl: string
   /** PostgreSQL connections this instance keeps. */
   databasePoolSize: number
+  /**
+   * Longest a database statement may run, in ms (`DATABASE_STATEMENT_TIMEOUT_MS`, 5000); a request waits at
+   * most this long for a PostgreSQL connection, and gives up on a server that answers nothing a second later.
+   */
+  databaseStatementTimeoutMs: number
+  /** Longest a statement waits for a lock another request holds, in ms (`DATABASE_LOCK_TIMEOUT_MS`, 2000). */
+  databaseLockTimeoutMs: number
   /** Uploaded pictures; several instances need one shared folder. */
   uploadDir: string
   /** Request-signing key shared with the app (a deployment setting). */
@@ -40,6 +75,13 @@ export interface Config {
   sandboxOpen: boolean
   /** The built app, served at `/` when the folder exists. */
   staticDir: string
+  /** The built console, served at `/console/` when the folder exists. */
+  consoleDir: string
+  /**
+   * Who besides this machine reaches the console and the staff API (`CONSOLE_ALLOW`: addresses or ranges such as
+   * 10.0.0.0/8, comma-separated; `*` for everyone). Empty: this machine only.
+   */
+  consoleAllow: string[]
   /** The Android package offered on /download (served when the file exists). */
   apkFile: string
   demo: DemoAccount
@@ -62,63 +104,101 @@ export interface Config {
   /** Most answers the list cache keeps, and most bytes (bodies and their compressed forms). */
   listCacheEntries: number
   listCacheBytes: number
+  /** Coloured log lines for a person (development) instead of JSON lines (production, `LOG_FORMAT`). */
+  logPretty: boolean
+  /** After SIGTERM/SIGINT, how long in-flight requests may still take before the process exits anyway. */
+  shutdownTimeoutMs: number
+  /** How long `/health/ready` waits for the database to answer. */
+  readyTimeoutMs: number
+  /** Addresses or ranges besides the loopback that may read `/metrics`. */
+  metricsAllow: string[]
+  sms: SmsSettings
+  schedule: ScheduleSettings
   /** The service clock in ms since 1970; tests replace it. */
   now: () => number
 }
 
-function readTrustProxy(value: string | undefined): false | string[] {
-  const list = (value ?? '')
+function readList(value: string | undefined): string[] {
+  return (value ?? '')
     .split(',')
     .map((a) => a.trim())
     .filter(Boolean)
-  return list.length > 0 ? list : false
 }
 
-/** A whole number of 0 or more from the environment; a typo stops the start instead of being read as 0. */
-function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const text = env[name]?.trim()
-  if (!text) return fallback
-  if (!/^\d+$/.test(text)) throw new Error(`${name} is not a whole number: ${text}`)
-  return Number(text)
+/** "HH:MM" or "D HH:MM" (checked by the settings schema) as the schedule reads it. */
+function readWhen(value: string): DailyAt {
+  const [, day, hour, minute] = new RegExp(WHEN_PATTERN).exec(value)!
+  return { dayOfMonth: day ? Number(day) : undefined, hour: Number(hour), minute: Number(minute) }
 }
 
+/**
+ * The service's settings from the environment, each checked (`settings.ts`); a wrong one throws a SettingsError
+ * with one line per wrong setting, before anything is opened or listened on.
+ */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const dataDir = path.resolve(serverRoot, env.DATA_DIR || 'data')
-  const port = Number(env.PORT || 8787)
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT is not a valid port: ${env.PORT}`)
-  const apiKey = env.API_KEY || '7315'
+  const s = readSettings(env)
+  const production = s.NODE_ENV === 'production'
+  const dataDir = path.resolve(serverRoot, s.DATA_DIR || 'data')
+  const trustProxy = readList(s.TRUST_PROXY)
   return {
-    port,
-    host: env.HOST || '127.0.0.1',
-    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    port: s.PORT ?? 8787,
+    host: s.HOST || '127.0.0.1',
+    trustProxy: trustProxy.length > 0 ? trustProxy : false,
     dataDir,
-    dbFile: env.DB_FILE || path.join(dataDir, 'tavo.sqlite'),
-    databaseUrl: env.DATABASE_URL || '',
-    databasePoolSize: Number(env.DATABASE_POOL_SIZE || 10),
-    uploadDir: path.resolve(dataDir, env.UPLOAD_DIR || 'uploads'),
-    apiKey,
-    publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
-    sandbox: env.NODE_ENV !== 'production',
-    sandboxOpen: env.SANDBOX_OPEN === '1',
-    staticDir: path.resolve(serverRoot, env.STATIC_DIR || '../app/dist'),
-    apkFile: path.resolve(dataDir, env.APK_FILE || 'tavo.apk'),
+    dbFile: s.DB_FILE || path.join(dataDir, 'tavo.sqlite'),
+    databaseUrl: s.DATABASE_URL || '',
+    databasePoolSize: s.DATABASE_POOL_SIZE ?? 10,
+    databaseStatementTimeoutMs: s.DATABASE_STATEMENT_TIMEOUT_MS ?? 5000,
+    databaseLockTimeoutMs: s.DATABASE_LOCK_TIMEOUT_MS ?? 2000,
+    uploadDir: path.resolve(dataDir, s.UPLOAD_DIR || 'uploads'),
+    apiKey: s.API_KEY || DEVELOPMENT_API_KEY,
+    publicBaseUrl: (s.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
+    sandbox: !production,
+    sandboxOpen: s.SANDBOX_OPEN === '1',
+    staticDir: path.resolve(serverRoot, s.STATIC_DIR || '../app/dist'),
+    consoleDir: path.resolve(serverRoot, s.CONSOLE_DIR || '../console/dist'),
+    consoleAllow: readList(s.CONSOLE_ALLOW),
+    apkFile: path.resolve(dataDir, s.APK_FILE || 'tavo.apk'),
     demo: {
-      loginName: env.DEMO_LOGIN || 'demo',
-      pwd: env.DEMO_PASSWORD || 'demo123456',
-      payPwd: env.DEMO_PAY_PASSWORD || '123456',
-      mobile: env.DEMO_MOBILE || '13800000000',
+      loginName: s.DEMO_LOGIN || 'demo',
+      pwd: s.DEMO_PASSWORD || 'demo123456',
+      payPwd: s.DEMO_PAY_PASSWORD || '123456',
+      mobile: s.DEMO_MOBILE || '13800000000',
     },
     appSources: {
-      tileUrl: env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-      appBaseUrl: env.VITE_BASE_URL || '',
-      geocodeHost: env.VITE_AMAP_HOST || '',
+      tileUrl: s.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      appBaseUrl: s.VITE_BASE_URL || '',
+      geocodeHost: s.VITE_AMAP_HOST || '',
     },
-    logLevel: env.LOG_LEVEL || 'info',
-    slowRequestMs: Number(env.LOG_SLOW_MS || 1000),
-    smsSendPerAddressHour: Math.max(1, Math.floor(Number(env.SMS_SEND_PER_ADDRESS_HOUR) || 60)),
-    listCacheMs: wholeSetting(env, 'LIST_CACHE_MS', 1000),
-    listCacheEntries: wholeSetting(env, 'LIST_CACHE_ENTRIES', 1000),
-    listCacheBytes: wholeSetting(env, 'LIST_CACHE_MB', 16) * 1024 * 1024,
+    logLevel: s.LOG_LEVEL || 'info',
+    logPretty: (s.LOG_FORMAT ?? (production ? 'json' : 'pretty')) === 'pretty',
+    slowRequestMs: s.LOG_SLOW_MS ?? 1000,
+    smsSendPerAddressHour: s.SMS_SEND_PER_ADDRESS_HOUR ?? 60,
+    listCacheMs: s.LIST_CACHE_MS ?? 1000,
+    listCacheEntries: s.LIST_CACHE_ENTRIES ?? 1000,
+    listCacheBytes: (s.LIST_CACHE_MB ?? 16) * 1024 * 1024,
+    shutdownTimeoutMs: s.SHUTDOWN_TIMEOUT_MS ?? 10_000,
+    readyTimeoutMs: s.READY_TIMEOUT_MS ?? 500,
+    metricsAllow: readList(s.METRICS_ALLOW),
+    sms: {
+      provider: s.SMS_PROVIDER ?? (production ? 'none' : 'sandbox'),
+      accessKeyId: s.SMS_ACCESS_KEY_ID || '',
+      accessKeySecret: s.SMS_ACCESS_KEY_SECRET || '',
+      signName: s.SMS_SIGN_NAME || '',
+      templates: {
+        login: s.SMS_TEMPLATE_LOGIN || '',
+        register: s.SMS_TEMPLATE_REGISTER || '',
+        account: s.SMS_TEMPLATE_ACCOUNT || '',
+        rider: s.SMS_TEMPLATE_RIDER || '',
+      },
+      endpoint: (s.SMS_ENDPOINT || 'https://dysmsapi.aliyuncs.com').replace(/\/+$/, ''),
+      timeoutMs: s.SMS_TIMEOUT_MS ?? 5000,
+    },
+    schedule: {
+      on: s.SCHEDULER !== 'off',
+      rebateRelease: readWhen(s.REBATE_RELEASE_AT || '02:00'),
+      packageRelease: readWhen(s.PACKAGE_RELEASE_AT || '01:00'),
+    },
     now: () => Date.now(),
   }
 }

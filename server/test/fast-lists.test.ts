@@ -11,6 +11,7 @@ import { shipOrder } from '../src/domain/orderFulfilment'
 import { cancelOrder } from '../src/domain/orderLife'
 import { applyRefund, reviewRefund } from '../src/domain/orderRefunds'
 import { settlePayment, type WxPayRequest } from '../src/domain/payments'
+import { settlementTable } from '../src/domain/settlements'
 import { placeOrder } from '../src/domain/productOrders'
 import { buildTestApp, call, type Json } from './helpers'
 
@@ -158,7 +159,13 @@ describe('the merchant card\'s "近30天N单"', async () => {
     })
     if (fate === 'cancelled') await cancelOrder(db, placed.id, 'member', at + HOUR)
     if (fate === 'unpaid' || fate === 'cancelled' || !placed.payObj) return
-    await settlePayment(db, { prepayid: (placed.payObj as WxPayRequest).prepayid }, 'paid', at + 60_000)
+    await settlePayment(
+      db,
+      settlementTable(),
+      { prepayid: (placed.payObj as WxPayRequest).prepayid },
+      'paid',
+      at + 60_000,
+    )
     if (fate === 'sent') await shipOrder(db, placed.id, { expressName: '顺丰速运' }, at + 2 * HOUR)
     if (fate === 'refunded') {
       await applyRefund(db, member.id, placed.orderNo, '不想要了', at + HOUR)

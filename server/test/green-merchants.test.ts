@@ -294,7 +294,7 @@ describe('green merchants', async () => {
       const order = await db
         .selectFrom('product_order')
         .selectAll()
-        .where('id', '=', res.body.value.id)
+        .where('orderNo', '=', res.body.value.id)
         .executeTakeFirstOrThrow()
       expect(order).toMatchObject({
         memberId: m.id,
@@ -355,7 +355,7 @@ describe('green merchants', async () => {
           await db
             .selectFrom('product_order')
             .select('brandId')
-            .where('id', '=', res.body.value.id)
+            .where('orderNo', '=', res.body.value.id)
             .executeTakeFirstOrThrow()
         ).brandId,
       ).toBe(near)
@@ -375,7 +375,7 @@ describe('green merchants', async () => {
             await db
               .selectFrom('product_order')
               .select('brandId')
-              .where('id', '=', res.body.value.id)
+              .where('orderNo', '=', res.body.value.id)
               .executeTakeFirstOrThrow()
           ).brandId,
         ).toBeNull()

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { afterAll, inject } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app'
-import type { Config } from '../src/config'
+import { loadConfig, type Config } from '../src/config'
 
 /** The run's engine: PostgreSQL when its setup started a server, else SQLite. */
 export const testEngine = inject('postgresAdminUrl') ? 'postgres' : 'sqlite'
@@ -43,8 +43,10 @@ export async function buildTestApp(
 ): Promise<FastifyInstance> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-test-'))
   const databaseUrl = overrides.databaseUrl ?? (await newTestDatabase()) ?? ''
+  // The scheduled work runs when a test drives it (`app.scheduler.tick()`), not on its own timer.
+  const schedule = { ...loadConfig().schedule, on: false }
   const app = await buildApp(
-    { dataDir, dbFile: ':memory:', databaseUrl, staticDir: path.join(dataDir, 'no-app'), ...overrides },
+    { dataDir, dbFile: ':memory:', databaseUrl, staticDir: path.join(dataDir, 'no-app'), schedule, ...overrides },
     options,
   )
   afterAll(async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { LIMITS, waitAfter } from '../src/domain/limits'
+import { LIMITS, limitedGuess, waitAfter } from '../src/domain/limits'
+import { createMember } from '../src/domain/members'
+import { issueToken } from '../src/domain/tokens'
 import { buildTestApp, call, lastSms, loginDemo } from './helpers'
 
 const MINUTE = 60_000
@@ -179,5 +181,84 @@ describe('the per-address SMS figure', async () => {
     expect(await send('13600000001')).toMatchObject({ success: true })
     expect(await send('13600000002')).toMatchObject({ success: true })
     expect(await send('13600000003')).toMatchObject({ message: '验证码发送次数过多，请60分钟后再试' })
+  })
+})
+
+describe('residents behind one address', async () => {
+  const app = await buildTestApp()
+  const { db } = app
+  const address = '10.20.30.40'
+  const sku = await db
+    .selectFrom('product_sku as k')
+    .innerJoin('product as p', 'p.id', 'k.productId')
+    .select('k.id')
+    .where('p.isBrand', '=', 1)
+    .where('k.specialPriceFen', '>', 0)
+    .orderBy('k.id')
+    .executeTakeFirstOrThrow()
+  await db.updateTable('product_sku').set({ stockCount: 1000 }).where('id', '=', sku.id).execute()
+  const resident = async (i: number) => {
+    const id = await createMember(db, {
+      mobile: `1370000${String(i).padStart(4, '0')}`,
+      payPwd: '246810',
+      now: Date.now(),
+    })
+    const token = await issueToken(db, id, Date.now())
+    const body = {
+      contact: '住户',
+      mobile: '13911112222',
+      area: '河南省洛阳市洛龙区',
+      areaCode: '410311',
+      address: '书香名苑2号',
+      isDefault: true,
+    }
+    const added = (await call(app, 'POST', '/api/MemberAddress/Add', { token, body })).body
+    expect(added.success, added.message).toBe(true)
+    const addressId = added.value as number
+    return { id, token, addressId }
+  }
+  const residents = await Promise.all(Array.from({ length: 30 }, (_, i) => resident(i)))
+  const pay = (r: (typeof residents)[number], payPwd: string) =>
+    call(app, 'POST', '/api/ProductOrder/PayImmediately', {
+      token: r.token,
+      remoteAddress: address,
+      body: { skuId: sku.id, count: 1, payPwd, addressId: r.addressId, payment: 'WX' },
+    }).then((res) => res.body)
+  const addressCount = async () =>
+    (
+      await db
+        .selectFrom('attempt_limit')
+        .select('tries')
+        .where('scope', '=', LIMITS.payAddress.scope)
+        .where('limitKey', '=', address)
+        .executeTakeFirst()
+    )?.tries ?? 0
+
+  it('lets thirty right payment passwords through at once, one short of the limit, and counts none of them', async () => {
+    // Nineteen wrong guesses from the address before (five residents' typos, each under their own limit).
+    for (let i = 0; i < LIMITS.payAddress.free - 1; i++)
+      expect(await pay(residents[i % 5], '000000')).toMatchObject({ message: '支付密码错误' })
+    expect(await addressCount()).toBe(LIMITS.payAddress.free - 1)
+    const answers = await Promise.all(residents.map((r) => pay(r, '246810')))
+    expect(answers.filter((a) => !a.success)).toEqual([])
+    expect(await addressCount()).toBe(LIMITS.payAddress.free - 1)
+  })
+
+  it('still holds the address back once its wrong guesses reach the limit, right passwords included', async () => {
+    expect(await pay(residents[6], '000000')).toMatchObject({ message: '支付密码错误' })
+    expect(await pay(residents[7], '246810')).toMatchObject({ success: false, message: '尝试次数过多，请1分钟后再试' })
+  })
+
+  it('counts nothing for a check that never answered (a request that died or lost its database)', async () => {
+    const attempts = [
+      [LIMITS.payAddress, '10.99.0.1'],
+      [LIMITS.payMember, residents[8].id],
+    ] as const
+    const lost = () => Promise.reject(new Error('Connection terminated unexpectedly'))
+    for (let i = 0; i < 25; i++) await expect(limitedGuess(db, attempts, Date.now(), undefined, lost)).rejects.toThrow()
+    expect(await db.selectFrom('attempt_limit').select('tries').where('limitKey', '=', '10.99.0.1').execute()).toEqual(
+      [],
+    )
+    expect(await limitedGuess(db, attempts, Date.now(), undefined, async () => true)).toBe(true)
   })
 })

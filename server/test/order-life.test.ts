@@ -122,11 +122,11 @@ describe('product order life', async () => {
       },
     })
     expect(res.body.success, res.body.message).toBe(true)
-    const orderNo = (await rowById(res.body.value.id)).orderNo
-    return { orderNo, payObj: res.body.value.payObj as { prepayid: string } | null }
+    // The order is named by its number, as every order route names it; its row number comes beside it.
+    const { id: orderNo, rowId } = res.body.value
+    expect((await rowOf(orderNo)).id).toBe(rowId)
+    return { orderNo: orderNo as string, payObj: res.body.value.payObj as { prepayid: string } | null }
   }
-  const rowById = (id: number) =>
-    q.selectFrom('product_order').select('orderNo').where('id', '=', id).executeTakeFirstOrThrow()
 
   const get = (m: Member, path: string, query: Record<string, string | number>) =>
     call(app, 'GET', `/api/${path}`, { token: m.token, query }).then((r) => r.body)

@@ -3,10 +3,12 @@ import type { PayObj } from '../src/domain/payments'
 import { moveAccount } from '../src/domain/accountMoves'
 import { createMember } from '../src/domain/members'
 import { settlePayment } from '../src/domain/payments'
+import { rankingList } from '../src/domain/rankings'
 import { releaseCard } from '../src/domain/rebateRelease'
 import { addMonths } from '../src/domain/vipCards'
 import { issueToken } from '../src/domain/tokens'
 import { inTransaction } from '../src/db/database'
+import { up as earningsInYuan } from '../src/db/migrations/160_earnings_in_yuan'
 import { buildTestApp, call, loginDemo } from './helpers'
 
 describe('card validity in months', () => {
@@ -64,6 +66,7 @@ describe('rebate zone money', async () => {
   const pay = (payObj: PayObj, result: 'paid' | 'failed' = 'paid') =>
     settlePayment(
       db,
+      app.settlements,
       typeof payObj === 'string' ? { orderText: payObj } : { prepayid: payObj.prepayid },
       result,
       Date.now(),
@@ -344,6 +347,85 @@ describe('rebate zone money', async () => {
       expect(earnings).toEqual([])
     },
   )
+
+  it('adds earnings in one unit: coins at the coin rate, so "累计收益" and the boards count yuan', async () => {
+    const m = await member()
+    const rate = Number(
+      (
+        await db
+          .selectFrom('system_setting')
+          .select('value')
+          .where('code', '=', 'offline_charge_balance')
+          .executeTakeFirstOrThrow()
+      ).value,
+    )
+    const earn = (account: 'Balance' | 'Amount', amountFen: number, earning: 'vipGift' | 'rebateRelease') =>
+      inTransaction(db, (trx) =>
+        moveAccount(trx, {
+          memberId: m.id,
+          account,
+          amountFen,
+          remark: '测试',
+          refKind: 'test',
+          refId: '1',
+          now: Date.now(),
+          earning,
+        }),
+      )
+    // 200 coins given with a card, 150 yuan released from a top-up.
+    await earn('Balance', 200_00, 'vipGift')
+    await earn('Amount', 150_00, 'rebateRelease')
+    const expected = Math.floor(200_00 / rate) + 150_00
+    expect((await info(m.token)).account.totalBalance).toBe(expected / 100)
+    const board = await rankingList(db, village, 'month', Date.now(), m.id, 1000)
+    expect(board.find((r) => r.isSelf)?.balanceProfit).toBe(expected / 100)
+  })
+
+  it('converts the coin earnings recorded before, and takes the difference off the totals', async () => {
+    const m = await member()
+    const rate = Number(
+      (
+        await db
+          .selectFrom('system_setting')
+          .select('value')
+          .where('code', '=', 'offline_charge_balance')
+          .executeTakeFirstOrThrow()
+      ).value,
+    )
+    const at = Date.now()
+    await db
+      .insertInto('member_earning')
+      .values([
+        { memberId: m.id, villageId: village, amountFen: 300_00, kind: 'shopReturn', createdAt: at },
+        { memberId: m.id, villageId: village, amountFen: 5, kind: 'vipGift', createdAt: at },
+        { memberId: m.id, villageId: village, amountFen: 80_00, kind: 'rebateRelease', createdAt: at },
+      ])
+      .execute()
+    await db.updateTable('member_account').set({ totalBalanceFen: 380_05 }).where('memberId', '=', m.id).execute()
+    // Run on every member's rows inside a transaction that is rolled back, so the other tests' rows stay as they are.
+    const undo = new Error('roll back')
+    const outcome = await inTransaction(db, async (trx) => {
+      await earningsInYuan(trx)
+      const kept = await trx
+        .selectFrom('member_earning')
+        .select(['kind', 'amountFen'])
+        .where('memberId', '=', m.id)
+        .orderBy('id')
+        .execute()
+      expect(kept).toEqual([
+        { kind: 'shopReturn', amountFen: Math.floor(300_00 / rate) },
+        { kind: 'rebateRelease', amountFen: 80_00 },
+      ])
+      const total = await trx
+        .selectFrom('member_account')
+        .select('totalBalanceFen')
+        .where('memberId', '=', m.id)
+        .executeTakeFirstOrThrow()
+      expect(total.totalBalanceFen).toBe(Math.floor(300_00 / rate) + 80_00)
+      throw undo
+    }).catch((err: unknown) => err)
+    expect(outcome).toBe(undo)
+  })
 
   it("ranks the community by the month's and year's earnings, and places the member", async () => {
     const token = await loginDemo(app)

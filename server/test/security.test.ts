@@ -101,7 +101,10 @@ describe('bad input never crashes the service', async () => {
 })
 
 describe('with NODE_ENV=production', async () => {
-  const app = await buildTestApp({ sandbox: loadConfig({ NODE_ENV: 'production' }).sandbox })
+  const app = await buildTestApp({
+    sandbox: loadConfig({ NODE_ENV: 'production', API_KEY: '5521', PUBLIC_BASE_URL: 'https://tavo.example' }).sandbox,
+    publicBaseUrl: 'https://tavo.example',
+  })
 
   it.each([
     ['GET', '/sandbox/sms/last?mobile=13800000000'],

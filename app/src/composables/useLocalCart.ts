@@ -18,6 +18,21 @@ import {
 export const WRITE_BACK_MS = 500
 
 /**
+ * The service's current prices of local-cart lines (`/api/Cart/LocalCartList`), by SKU id; null when the
+ * service could not be asked or refused.
+ */
+export async function currentPrices(lines: CartLine[]): Promise<Map<string, ShownPrice> | null> {
+  const skuIds = lines.map((l) => l.skuid)
+  if (skuIds.length === 0) return new Map()
+  try {
+    const res = await $http.post<PriceEntry[]>('/api/Cart/LocalCartList', { skuIds })
+    return res.success ? refreshedPrices(res.value) : null
+  } catch {
+    return null
+  }
+}
+
+/**
  * The local cart of the store page. Read from the device on every show; plus and minus change a working
  * copy at once and write it back 500 ms after the last tap, so quick taps all count. A pending write is
  * made at once when the page is hidden or closed, so leaving the page loses no tap.
@@ -65,14 +80,9 @@ export function useLocalCart() {
 
   /** The current prices of the lines; a failed refresh keeps the stored prices shown. */
   async function refresh() {
-    const skuIds = stored.value.map((l) => l.skuid)
-    if (skuIds.length === 0) return
-    try {
-      const res = await $http.post<PriceEntry[]>('/api/Cart/LocalCartList', { skuIds })
-      if (res.success) prices.value = refreshedPrices(res.value)
-    } catch {
-      /* no answer: the stored prices stay */
-    }
+    if (stored.value.length === 0) return
+    const current = await currentPrices(stored.value)
+    if (current) prices.value = current
   }
 
   /** Whether the stored cart is empty, after any pending write. */

@@ -2,7 +2,7 @@ import { exclusive } from '@/composables/exclusive'
 import { platform } from '@/platform'
 import { redirectTo } from '@/platform/navigation'
 import { usePageTimers } from '@/platform/page'
-import { $http } from '@/utils/http'
+import { $http, type Envelope } from '@/utils/http'
 import { $paymentpay } from '@/utils/pay'
 import { $ } from '@/utils/toast'
 
@@ -15,12 +15,15 @@ export interface ServicePayOptions {
   ordersUrl: string
   /** Loading mask text while the order is created; none shows no mask. */
   mask?: string
+  /** A refusal, after the service client has shown its message: the screen may offer a way on. */
+  onRefused?: (res: Envelope) => void
 }
 
 /**
  * "确认支付" of a home-service payment screen: creates the order with the chosen code; the balance is settled
  * by the service, any other code goes through the payment bridge. Paid or not ("支付失败"), the screen is
- * replaced by the order list 1000 ms later, where an unpaid order waits. A refusal keeps the screen as it is.
+ * replaced by the order list 1000 ms later, where an unpaid order waits; the run, and so the busy button, lasts
+ * until then. A refusal keeps the screen as it is.
  */
 export function useServicePay(options: ServicePayOptions) {
   const timers = usePageTimers()
@@ -34,7 +37,7 @@ export function useServicePay(options: ServicePayOptions) {
       // A refusal's message has taken the mask's place and stays.
       if (options.mask) platform.ui.hideLoading()
     }
-    if (!res.success) return
+    if (!res.success) return options.onRefused?.(res)
     if (code === 'Amount') {
       $.success(options.toast)
     } else {

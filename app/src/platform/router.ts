@@ -43,8 +43,12 @@ export interface PageEntry {
   hooks: Map<HookName, Array<(arg?: Json) => void>>
   /** The service refused this page's requests for want of a login. */
   needsLogin?: boolean
+  /** Load or show hooks of this page under way (their requests are the page's own loading). */
+  starting?: number
   /** Going back from this page also closes the pages below it that this says yes to (never the root). */
   backSkips?: (below: PageEntry) => boolean
+  /** A login page opened for an expired session: a successful login returns to the page that asked. */
+  resumes?: boolean
 }
 
 export type PageLoader = (path: string) => Promise<Component>
@@ -102,10 +106,24 @@ export function createRouter(options: RouterOptions) {
 
   function fire(entry: PageEntry | undefined, hook: HookName, arg?: unknown) {
     if (!entry) return
-    for (const cb of entry.hooks.get(hook) ?? []) {
-      // An async hook whose request got no answer ends there; the page keeps what it showed.
-      const result: unknown = cb(arg)
-      if (result instanceof Promise) result.catch((failure) => console.warn(`${entry.def.path} ${hook}:`, failure))
+    // While a load or show hook runs (an async one until it settles), the requests it sends are the page's
+    // loading, as opposed to the member's actions on the page.
+    const starting = hook === 'load' || hook === 'show'
+    const pending: Promise<unknown>[] = []
+    if (starting) entry.starting = (entry.starting ?? 0) + 1
+    try {
+      for (const cb of entry.hooks.get(hook) ?? []) {
+        // An async hook whose request got no answer ends there; the page keeps what it showed.
+        const result: unknown = cb(arg)
+        if (result instanceof Promise)
+          pending.push(result.catch((failure) => console.warn(`${entry.def.path} ${hook}:`, failure)))
+      }
+    } finally {
+      if (starting) {
+        const done = () => void (entry.starting = Math.max(0, (entry.starting ?? 1) - 1))
+        if (pending.length) Promise.all(pending).then(done)
+        else done()
+      }
     }
   }
 

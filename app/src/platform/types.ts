@@ -79,6 +79,10 @@ export interface Device {
   chooseImage(count: number): Promise<string[]>
   previewImage(urls: string[], current?: number): void
   saveImageToAlbum(url: string): Promise<void>
+  /** Whether the phone has a network connection (false only when it surely has none). */
+  online(): boolean
+  /** Calls `cb` whenever the connection comes or goes; returns the function that stops listening. */
+  onNetworkChange(cb: (online: boolean) => void): () => void
 }
 
 export interface Payments {

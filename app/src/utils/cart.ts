@@ -99,3 +99,14 @@ export function withPrices(lines: CartLine[], prices: Map<string, ShownPrice>): 
     return p ? { ...l, ...p } : l
   })
 }
+
+/** SKU id → the price stored with the line, for each line whose current price differs from it. */
+export function changedPrices(lines: CartLine[], prices: Map<string, ShownPrice>): Map<string, number> {
+  const out = new Map<string, number>()
+  for (const l of lines) {
+    const p = prices.get(String(l.skuid))
+    if (p && Math.round(p.skuprice * 100) !== Math.round(num(l.skuprice) * 100))
+      out.set(String(l.skuid), num(l.skuprice))
+  }
+  return out
+}

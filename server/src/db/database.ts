@@ -5,6 +5,8 @@ import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Expression, type SqlBool } from 'kysely'
 import pg from 'pg'
 import { MODULE_EXT, moduleFiles } from '../modules'
+import { isRetryable, type Outage } from './outage'
+import { rememberPool } from './pools'
 import { preparingPool } from './preparedPool'
 import type { Database } from './schema'
 
@@ -28,7 +30,20 @@ export interface DatabaseTarget {
   file: string
   /** PostgreSQL connections of this instance (default 10). */
   poolSize?: number
+  /**
+   * Longest a statement may run, in ms (PostgreSQL's `statement_timeout`); the service's requests also give up
+   * on a server that does not answer at all a little later (a frozen server cancels nothing itself), and wait
+   * at most this long for a connection. Unset: no bound (scripts, migrations).
+   */
+  statementTimeoutMs?: number
+  /** Longest a statement waits for a row or table lock, in ms (`lock_timeout`; SQLite's busy time-out). */
+  lockTimeoutMs?: number
+  /** Told of every lost connection and of every answer, so an outage is logged once (outage.ts). */
+  outage?: Outage
 }
+
+/** A server that answers nothing this long after the statement time-out is taken for gone. */
+const SILENT_SERVER_GRACE_MS = 1000
 
 /** bigint, and numeric (what SUM of a bigint column answers). */
 const NUMBER_OIDS = new Set([20, 1700])
@@ -52,11 +67,29 @@ export function isPostgresUrl(url: string | undefined): url is string {
 
 export function openDatabase(target: DatabaseTarget): Db {
   if (isPostgresUrl(target.url)) {
-    const pool = new pg.Pool({ connectionString: target.url, types: pgTypes(), max: target.poolSize || 10 })
-    // A connection the server drops while idle is replaced on the next query; it must not end the process.
-    pool.on('error', (err) => console.error(`database connection lost: ${err.message}`))
+    const { statementTimeoutMs: statement, lockTimeoutMs: lock, outage } = target
+    const pool = new pg.Pool({
+      connectionString: target.url,
+      types: pgTypes(),
+      max: target.poolSize || 10,
+      ...(statement ? { statement_timeout: statement, connectionTimeoutMillis: statement } : {}),
+      ...(lock ? { lock_timeout: lock } : {}),
+    })
+    const lost = (err: Error) => {
+      if (outage) outage.failed(err)
+      else console.error(`database connection lost: ${err.message}`)
+    }
+    // A connection the server drops is discarded and replaced on a later query; it must never end the process.
+    // The pool listens on idle connections only, so every connection gets a listener of its own for the time it
+    // is checked out (a request's query on it fails and the request is answered as a refusal).
+    pool.on('error', lost)
+    pool.on('connect', (client) => client.on('error', lost))
     // Each connection prepares the service's statements once, not on every query (preparedPool.ts).
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) })
+    const prepared = preparingPool(pool, {
+      readTimeoutMs: statement ? statement + SILENT_SERVER_GRACE_MS : undefined,
+      answered: outage ? () => outage.answered() : undefined,
+    })
+    return rememberPool(new Kysely<Database>({ dialect: new PostgresDialect({ pool: prepared }) }), pool)
   }
   if (target.url) throw new Error('DATABASE_URL must start with postgres://')
   const file = target.file
@@ -64,7 +97,7 @@ export function openDatabase(target: DatabaseTarget): Db {
   const database = new BetterSqlite3(file)
   if (file !== ':memory:') database.pragma('journal_mode = WAL')
   database.pragma('foreign_keys = ON')
-  database.pragma('busy_timeout = 5000')
+  database.pragma(`busy_timeout = ${target.lockTimeoutMs ?? 5000}`)
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(database) }) })
 }
 
@@ -98,13 +131,25 @@ export function engineOf(db: AnyDb): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
+/** How many times a transaction is run before a serialization failure or deadlock is answered. */
+export const TRANSACTION_TRIES = 4
+
 /**
  * Runs `fn` in a transaction, or inside the caller's when `db` is one already, so a domain step can be used
- * alone or as part of a larger move. Throwing rolls everything back.
+ * alone or as part of a larger move. Throwing rolls everything back. A transaction the engine aborts for a
+ * serialization failure or a deadlock (PostgreSQL) is run again from the start, after a short random pause, up
+ * to `TRANSACTION_TRIES` times in all; `fn` must therefore touch nothing but `trx`.
  */
-export function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+export async function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return fn(db)
-  return db.transaction().execute(fn)
+  for (let tries = 1; ; tries++) {
+    try {
+      return await db.transaction().execute(fn)
+    } catch (err) {
+      if (tries >= TRANSACTION_TRIES || !isRetryable(err)) throw err
+      await new Promise((resolve) => setTimeout(resolve, 5 + Math.random() * 20 * tries))
+    }
+  }
 }
 
 /** Rows an update or delete touched. */

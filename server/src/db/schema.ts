@@ -85,6 +85,8 @@ export interface MemberTable {
   vipExpireAt: Default<Millis | null>
   /** Per cent of a paid platform-shop order's carbon coins the current card returns. */
   vipReturnRate: Default<number>
+  /** Stopped by the platform's staff: no login, no session. */
+  disabled: Default<Flag>
 }
 
 export interface MemberAccountTable {
@@ -804,7 +806,64 @@ export interface MigrationTable {
   appliedAt: Millis
 }
 
+export type StaffRole = '运营' | '财务' | '调度' | '审核' | '商家'
+
+export interface StaffTable {
+  id: Generated<number>
+  loginName: string
+  name: Default<string>
+  pwdHash: string
+  role: StaffRole
+  /** The shop a 商家 account runs. */
+  shopId: Default<number | null>
+  enabled: Default<Flag>
+  mustChangePassword: Default<Flag>
+  createdAt: Millis
+  lastLoginAt: Default<Millis | null>
+}
+
+export interface StaffSessionTable {
+  tokenHash: string
+  staffId: number
+  createdAt: Millis
+  expiresAt: Millis
+}
+
+/** Append only: the database refuses an update or a delete. */
+export interface StaffAuditTable {
+  id: Generated<number>
+  staffId: number
+  staffName: string
+  role: string
+  action: string
+  recordKind: string
+  recordId: string
+  /** JSON text of the record before and after the action ('' when there is none). */
+  before: Default<string>
+  after: Default<string>
+  reason: Default<string>
+  createdAt: Millis
+}
+
+/** The last claimed run of each scheduled job (`domain/schedule.ts`). */
+export interface ScheduledRunTable {
+  job: string
+  /** The moment the job was last due and claimed (ms). */
+  dueAt: number
+  /** The instance running it holds it until then (0: nobody). */
+  leaseUntil: ColumnType<number, number | undefined, number>
+  owner: ColumnType<string, string | undefined, string>
+  startedAt: number | null
+  finishedAt: number | null
+  runs: ColumnType<number, number | undefined, number>
+  /** What the last run moved, as JSON (`{ "moved": 3, "fen": 1200 }`). */
+  result: ColumnType<string, string | undefined, string>
+  /** Why the last run failed; empty when it did not. */
+  error: ColumnType<string, string | undefined, string>
+}
+
 export interface Database {
+  scheduled_run: ScheduledRunTable
   _migrations: MigrationTable
   request_seen: RequestSeenTable
   village: VillageTable
@@ -863,4 +922,7 @@ export interface Database {
   report_product: ReportProductTable
   report_product_order: ReportProductOrderTable
   report_product_release: ReportProductReleaseTable
+  staff: StaffTable
+  staff_session: StaffSessionTable
+  staff_audit: StaffAuditTable
 }

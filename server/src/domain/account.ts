@@ -5,6 +5,7 @@ import { BizError } from '../plugins/envelope'
 import { createMember, findActiveMember } from './members'
 import { hashPassword } from './passwords'
 import { latestCode, MOBILE_PATTERN, SMS_PURPOSE, sendCode, verifyCode } from './sms'
+import type { SmsSender } from './smsSender'
 import { displayText } from './text'
 import { revokeTokens } from './tokens'
 
@@ -113,8 +114,8 @@ async function mobileOf(db: Db, memberId: number): Promise<string> {
 }
 
 /** Sends a code to the member's own mobile, whatever number the request names. */
-export async function sendAccountCode(db: Db, memberId: number, now: number, sandbox: boolean): Promise<void> {
-  await sendCode(db, await mobileOf(db, memberId), SMS_PURPOSE.account, now, sandbox)
+export async function sendAccountCode(db: Db, sender: SmsSender, memberId: number, now: number): Promise<void> {
+  await sendCode(db, sender, await mobileOf(db, memberId), SMS_PURPOSE.account, now)
 }
 
 /** Uses up the member's latest account code; throws the refusal for a wrong, expired or used one. */

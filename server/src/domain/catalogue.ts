@@ -351,3 +351,11 @@ export function cartGroups(lines: CartLineRow[], url: UrlOf) {
   }
   return [...groups.values()]
 }
+
+/** The enabled categories of a line (both when none is named), home-page ones only with `homeOnly`, in their order. */
+export async function categoryRows(db: Db, filter: { line?: 'Franchisee' | 'Brand'; homeOnly?: boolean }) {
+  let query = db.selectFrom('product_type').select(['id', 'line', 'name', 'thumb', 'sort']).where('enabled', '=', 1)
+  if (filter.line) query = query.where('line', '=', filter.line)
+  if (filter.homeOnly) query = query.where('isHome', '=', 1)
+  return query.orderBy('line', 'desc').orderBy('sort').orderBy('id').execute()
+}

@@ -3,8 +3,9 @@ import { toYuan } from '../db/money'
 import type { ServiceOrderKind } from '../db/schema'
 import { BizError } from '../plugins/envelope'
 import { moveBalance } from './ledger'
-import { preparePayment, registerSettlement, type PayObj } from './payments'
-import { getSetting } from './settings'
+import { lockPaymentsOf, paidPaymentOf, payBack, preparePayment, type PayObj, type SettlementHandler } from './payments'
+import { coinRate } from './settings'
+import { checkRider } from './recycling'
 import { formatDate, formatDateTime } from './time'
 
 // The paid home services, trash drop ("littering") and parcel pick-up ("delivery"), share one order road:
@@ -25,7 +26,7 @@ export const SERVICE_STATUS = {
   refunded: -20,
 } as const
 
-const STATUS_TEXT: Record<number, string> = {
+export const STATUS_TEXT: Record<number, string> = {
   0: '待支付',
   10: '待接单',
   20: '已接单',
@@ -40,7 +41,7 @@ const STATUS_TEXT: Record<number, string> = {
 const REFUNDABLE = [SERVICE_STATUS.paid, SERVICE_STATUS.taken, SERVICE_STATUS.visited, SERVICE_STATUS.done]
 
 export const REFUND = { pending: 0, approved: 10, refused: 20, withdrawn: -1 } as const
-const RETURN_TEXT: Record<number, string> = { 0: '退款审核中', 10: '已退款', 20: '退款被拒绝' }
+export const RETURN_TEXT: Record<number, string> = { 0: '退款审核中', 10: '已退款', 20: '退款被拒绝' }
 const AUDIT_TEXT: Record<number, string> = { 0: '待审核', 10: '审核通过', 20: '审核拒绝' }
 
 /** The status tabs of both order lists, and the statuses each key selects. */
@@ -77,8 +78,8 @@ const MAX_PARCELS = 999
 
 /** The one coin rate: carbon coins per yuan. */
 export async function coinsPerYuan(db: Db): Promise<number> {
-  const rate = Number(await getSetting(db, 'offline_charge_balance'))
-  if (!Number.isFinite(rate) || rate <= 0) throw new BizError('碳币汇率未设置，请使用其他支付方式')
+  const rate = await coinRate(db)
+  if (rate === undefined) throw new BizError('碳币汇率未设置，请使用其他支付方式')
   return rate
 }
 
@@ -173,7 +174,9 @@ export interface NewServiceOrder {
   now: number
 }
 
-const PAYMENT_KIND = 'serviceOrder'
+/** The payment kind of both home services' orders (see payments.ts). */
+export const SERVICE_PAYMENT_KIND = 'serviceOrder'
+const PAYMENT_KIND = SERVICE_PAYMENT_KIND
 
 /**
  * Creates an order at the service's own fee and pays it: with "Amount" the coins leave the balance (with their
@@ -296,22 +299,19 @@ export async function payServiceOrder(
   })
 }
 
-// A settled payment of an unpaid order makes it paid; a failed one leaves it unpaid.
-registerSettlement(PAYMENT_KIND, async (trx, orderRef, outcome, _payment, now) => {
-  if (outcome !== 'paid') return
-  const order = await trx
-    .selectFrom('service_order')
-    .select(['id', 'feeFen'])
-    .where('id', '=', Number(orderRef))
-    .executeTakeFirst()
-  if (!order) return
-  await trx
+/**
+ * The settlement table's handler of service orders: a taken payment makes an unpaid order paid. False for an
+ * order no longer waiting for it (cancelled meanwhile): the settlement records the money for paying back.
+ */
+export const settleServiceOrderPayment: SettlementHandler = async (trx, orderRef, payment, now) => {
+  const paid = await trx
     .updateTable('service_order')
-    .set({ orderStatus: SERVICE_STATUS.paid, paidFen: order.feeFen, paidAt: now })
-    .where('id', '=', order.id)
+    .set({ orderStatus: SERVICE_STATUS.paid, paidFen: payment.amountFen, paidAt: now })
+    .where('id', '=', Number(orderRef))
     .where('orderStatus', '=', SERVICE_STATUS.unpaid)
-    .execute()
-})
+    .executeTakeFirst()
+  return changed(paid) === 1
+}
 
 interface MoneyOrder {
   id: number
@@ -324,8 +324,8 @@ interface MoneyOrder {
 
 /**
  * Gives a paid order's money back the way it came: the coins to the balance with their ledger row, or the
- * yuan to the payment app. The provider's refund request plugs in here; until then the sandbox records the
- * returned amount on the order. Answers what went back, in hundredths.
+ * yuan to the payment app — recorded as a `payment_refund` row of the payment that paid it, which the provider's
+ * refund job pays back, as for product orders. Answers what went back, in hundredths.
  */
 async function giveMoneyBack(trx: Db, order: MoneyOrder, now: number): Promise<number> {
   if (order.payWay === 'Amount') {
@@ -343,8 +343,11 @@ async function giveMoneyBack(trx: Db, order: MoneyOrder, now: number): Promise<n
     await trx.updateTable('service_order').set({ returnedFen: order.coinFen }).where('id', '=', order.id).execute()
     return order.coinFen
   }
-  await trx.updateTable('service_order').set({ returnedFen: order.paidFen }).where('id', '=', order.id).execute()
-  return order.paidFen
+  const payment = await paidPaymentOf(trx, PAYMENT_KIND, String(order.id))
+  if (!payment) throw new BizError('找不到该订单的支付记录')
+  await payBack(trx, payment, 'orderRefund', now)
+  await trx.updateTable('service_order').set({ returnedFen: payment.amountFen }).where('id', '=', order.id).execute()
+  return payment.amountFen
 }
 
 const MONEY_COLUMNS = ['id', 'kind', 'memberId', 'payWay', 'coinFen', 'paidFen', 'orderStatus'] as const
@@ -380,6 +383,8 @@ export async function cancelServiceOrder(
   now: number,
 ): Promise<void> {
   await inTransaction(db, async (trx) => {
+    // Payments before the order, as a settlement takes them (see lockPaymentsOf).
+    await lockPaymentsOf(trx, PAYMENT_KIND, orderId)
     const order = await ownOrder(trx, kind, memberId, orderId)
     if (order.orderStatus === SERVICE_STATUS.cancelled) throw new BizError('订单已取消')
     if (order.orderStatus !== SERVICE_STATUS.unpaid && order.orderStatus !== SERVICE_STATUS.paid)
@@ -564,17 +569,18 @@ async function riderStep(
 }
 
 /** A rider takes a paid order. */
-export function takeServiceOrder(
+export async function takeServiceOrder(
   db: Db,
   orderId: number,
   rider: { name: string; mobile: string },
   now: number,
 ): Promise<void> {
+  const { name, mobile } = checkRider(rider)
   return riderStep(
     db,
     orderId,
     [SERVICE_STATUS.paid],
-    { orderStatus: SERVICE_STATUS.taken, riderName: rider.name, riderMobile: rider.mobile, riderOrderAt: now },
+    { orderStatus: SERVICE_STATUS.taken, riderName: name, riderMobile: mobile, riderOrderAt: now },
     '订单不在待接单状态',
   )
 }

@@ -213,15 +213,30 @@ export async function reviewRider(db: Db, id: number, pass: boolean, now: number
   return status
 }
 
-/** An approved rider who takes recycling pick-ups, as the pick-up records name them. */
-export async function recyclingRider(db: Db, id: number): Promise<{ name: string; mobile: string }> {
+/** What a rider takes on: recycling pick-ups, trash drops, parcels. */
+export type RiderService = 'isRecovery' | 'isLittering' | 'isDelivery'
+const SERVICE_REFUSAL: Record<RiderService, string> = {
+  isRecovery: '骑手未通过审核或不接回收单',
+  isLittering: '骑手未通过审核或不接代丢垃圾单',
+  isDelivery: '骑手未通过审核或不接代取快递单',
+}
+
+/** An approved rider who takes the service, as the order records name them. */
+export async function approvedRider(
+  db: Db,
+  id: number,
+  service: RiderService,
+): Promise<{ name: string; mobile: string }> {
   const r = await db
     .selectFrom('rider')
     .select(['name', 'mobile'])
     .where('id', '=', id)
     .where('status', '=', 'Pass')
-    .where('isRecovery', '=', 1)
+    .where(service, '=', 1)
     .executeTakeFirst()
-  if (!r) throw new BizError('骑手未通过审核或不接回收单')
+  if (!r) throw new BizError(SERVICE_REFUSAL[service])
   return r
 }
+
+/** An approved rider who takes recycling pick-ups. */
+export const recyclingRider = (db: Db, id: number) => approvedRider(db, id, 'isRecovery')

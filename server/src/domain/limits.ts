@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { countEvent } from './events'
 import { inTransaction, serializeOn, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 
@@ -18,7 +19,7 @@ export interface LimitRule {
   windowMs: number
   /** The refusal; "{n}" becomes the minutes left. */
   message: string
-  /** A success forgives the key's failures (an account's own); otherwise it only gives its attempt back (an address). */
+  /** A success forgives the key's failures (an account's own); an address's failures stay, whoever succeeds. */
   forgiveOnSuccess?: boolean
 }
 
@@ -104,17 +105,54 @@ interface Row {
   blockedUntil: number
 }
 
-const refusal = (rule: LimitRule, until: number, now: number) =>
-  new BizError(rule.message.replace('{n}', String(Math.max(1, Math.ceil((until - now) / MINUTE)))))
+const refusal = (rule: LimitRule, until: number, now: number) => {
+  countEvent('limitTriggered', rule.scope)
+  return new BizError(rule.message.replace('{n}', String(Math.max(1, Math.ceil((until - now) / MINUTE)))))
+}
 
 export type Attempt = readonly [rule: LimitRule, key: string | number]
 
+/** The stored counter of a key, or a fresh one when the rule has forgotten it (a quiet window). */
+function current(rule: LimitRule, old: Row | undefined, now: number): Row {
+  const fresh =
+    !old || (rule.kind === 'failures' ? old.lastAt <= now - rule.windowMs : old.firstAt <= now - rule.windowMs)
+  return fresh ? { tries: 0, firstAt: now, lastAt: now, blockedUntil: 0 } : { ...old }
+}
+
+async function readRow(db: Db, rule: LimitRule, key: string): Promise<Row | undefined> {
+  return db
+    .selectFrom('attempt_limit')
+    .select(['tries', 'firstAt', 'lastAt', 'blockedUntil'])
+    .where('scope', '=', rule.scope)
+    .where('limitKey', '=', key)
+    .executeTakeFirst()
+}
+
+async function writeRows(trx: Db, rows: { rule: LimitRule; key: string; row: Row }[]): Promise<void> {
+  for (const { rule, key, row } of rows) {
+    await trx
+      .insertInto('attempt_limit')
+      .values({ scope: rule.scope, limitKey: key, ...row })
+      .onConflict((oc) => oc.columns(['scope', 'limitKey']).doUpdateSet(row))
+      .execute()
+  }
+}
+
+/** Raises a counter by one; a failure counter past its free tries also makes its key wait. */
+function bump(rule: LimitRule, row: Row, now: number): Row {
+  const next = { ...row, tries: row.tries + 1, lastAt: now }
+  if (rule.kind === 'failures' && next.tries >= rule.free)
+    next.blockedUntil = now + waitAfter(next.tries - rule.free + 1)
+  return next
+}
+
 /**
- * Counts one attempt under every rule named, before the guess is checked, so that parallel guesses are counted
- * too; refuses (and counts nothing) while any of the keys must wait. One transaction, each counter locked
- * while it is read and written: instances sharing the database see one count.
+ * Counts one use under every rate rule named (codes sent, uploads), or refuses — counting nothing — while a key
+ * is at its figure. One transaction, each counter locked while it is read and written: instances sharing the
+ * database see one count.
  */
 export async function takeAttempt(db: Db, attempts: readonly Attempt[], now: number): Promise<void> {
+  if (attempts.some(([rule]) => rule.kind !== 'rate')) throw new Error('takeAttempt counts rate limits only')
   const refused = await inTransaction(db, async (trx): Promise<BizError | undefined> => {
     await trx
       .deleteFrom('attempt_limit')
@@ -124,33 +162,54 @@ export async function takeAttempt(db: Db, attempts: readonly Attempt[], now: num
     for (const [rule, rawKey] of attempts) {
       const key = String(rawKey)
       await serializeOn(trx, `limit:${rule.scope}:${key}`)
-      const old = await trx
-        .selectFrom('attempt_limit')
-        .select(['tries', 'firstAt', 'lastAt', 'blockedUntil'])
-        .where('scope', '=', rule.scope)
-        .where('limitKey', '=', key)
-        .executeTakeFirst()
-      if (old && old.blockedUntil > now) return refusal(rule, old.blockedUntil, now)
-      const fresh =
-        !old || (rule.kind === 'failures' ? old.lastAt <= now - rule.windowMs : old.firstAt <= now - rule.windowMs)
-      const row: Row = fresh ? { tries: 0, firstAt: now, lastAt: now, blockedUntil: 0 } : { ...old }
-      if (rule.kind === 'rate' && row.tries >= rule.free) return refusal(rule, row.firstAt + rule.windowMs, now)
-      row.tries += 1
-      row.lastAt = now
-      if (rule.kind === 'failures' && row.tries >= rule.free)
-        row.blockedUntil = now + waitAfter(row.tries - rule.free + 1)
-      next.push({ rule, key, row })
+      const row = current(rule, await readRow(trx, rule, key), now)
+      if (row.tries >= rule.free) return refusal(rule, row.firstAt + rule.windowMs, now)
+      next.push({ rule, key, row: bump(rule, row, now) })
     }
-    for (const { rule, key, row } of next) {
-      await trx
-        .insertInto('attempt_limit')
-        .values({ scope: rule.scope, limitKey: key, ...row })
-        .onConflict((oc) => oc.columns(['scope', 'limitKey']).doUpdateSet(row))
-        .execute()
-    }
+    await writeRows(trx, next)
     return undefined
   })
   if (refused) throw refused
+}
+
+/** Refuses while any of the keys must wait after its failures; reads only. */
+async function refuseWhileHeld(db: Db, attempts: readonly Attempt[], now: number): Promise<void> {
+  for (const [rule, rawKey] of attempts) {
+    const row = await readRow(db, rule, String(rawKey))
+    if (row && row.blockedUntil > now) throw refusal(rule, row.blockedUntil, now)
+  }
+}
+
+/**
+ * Counts a failed guess under every rule named, each counter locked while it is read and written, so parallel
+ * failures each count; a key past its free failures waits before its next guess.
+ */
+async function countFailure(db: Db, attempts: readonly Attempt[], now: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx
+      .deleteFrom('attempt_limit')
+      .where('lastAt', '<', now - 2 * DAY)
+      .execute()
+    const next: { rule: LimitRule; key: string; row: Row }[] = []
+    for (const [rule, rawKey] of attempts) {
+      const key = String(rawKey)
+      await serializeOn(trx, `limit:${rule.scope}:${key}`)
+      next.push({ rule, key, row: bump(rule, current(rule, await readRow(trx, rule, key), now), now) })
+    }
+    await writeRows(trx, next)
+  })
+}
+
+/** A right guess forgives the failures of the account it was for; an address's failures stay theirs. */
+async function forgive(db: Db, attempts: readonly Attempt[]): Promise<void> {
+  for (const [rule, rawKey] of attempts) {
+    if (!rule.forgiveOnSuccess) continue
+    await db
+      .deleteFrom('attempt_limit')
+      .where('scope', '=', rule.scope)
+      .where('limitKey', '=', String(rawKey))
+      .execute()
+  }
 }
 
 /** Tails of the guesses in progress per key on this instance (see limitedGuess). */
@@ -174,11 +233,12 @@ const sameGuess = new Map<string, Promise<boolean>>()
 
 /**
  * Checks a guess (a password, a code) under the limits named: refused while a key must wait; `check` answers
- * whether `guess` was right. The guesses of one account (a rule that forgives on success) are checked one at a
- * time, so a burst of parallel guesses meets the count of the ones before it; the same guess sent several times
- * at once (parallel orders with the right password) is checked once and answers them all (unless `guess` is left
- * out: a code that can be used once must be checked for each). An address's attempts
- * are counted before the check and given back when it was right.
+ * whether `guess` was right. Only a failed check counts, once it has failed — a right guess never does, and a
+ * request that dies before its answer leaves nothing counted — and a right one forgives the account's failures
+ * (an address's stay: it may be shared by many members). The guesses of one account (a rule that forgives on
+ * success) are checked one at a time, so a burst of parallel guesses meets the failures of the ones before it;
+ * the same guess sent several times at once (parallel orders with the right password) is checked once and
+ * answers them all (unless `guess` is left out: a code that can be used once must be checked for each).
  */
 export async function limitedGuess(
   db: Db,
@@ -188,9 +248,10 @@ export async function limitedGuess(
   check: () => Promise<boolean>,
 ): Promise<boolean> {
   const run = async () => {
-    await takeAttempt(db, attempts, now)
+    await refuseWhileHeld(db, attempts, now)
     const right = await check()
-    if (right) await attemptSucceeded(db, attempts)
+    if (right) await forgive(db, attempts)
+    else await countFailure(db, attempts, now)
     return right
   }
   const serial = attempts.filter(([rule]) => rule.forgiveOnSuccess).map(([rule, key]) => `${rule.scope}:${key}`)
@@ -206,24 +267,4 @@ export async function limitedGuess(
   } finally {
     sameGuess.delete(key)
   }
-}
-
-/** The attempt was right: an account's failures are forgiven; an address gets its attempt back. */
-export async function attemptSucceeded(db: Db, attempts: readonly Attempt[]): Promise<void> {
-  await inTransaction(db, async (trx) => {
-    for (const [rule, rawKey] of attempts) {
-      const key = String(rawKey)
-      const mine = trx.updateTable('attempt_limit').where('scope', '=', rule.scope).where('limitKey', '=', key)
-      if (rule.forgiveOnSuccess) {
-        await trx.deleteFrom('attempt_limit').where('scope', '=', rule.scope).where('limitKey', '=', key).execute()
-      } else {
-        await serializeOn(trx, `limit:${rule.scope}:${key}`)
-        await mine
-          .set((eb) => ({ tries: eb('tries', '-', 1) }))
-          .where('tries', '>', 0)
-          .execute()
-        await mine.set({ blockedUntil: 0 }).where('tries', '<', rule.free).execute()
-      }
-    }
-  })
 }

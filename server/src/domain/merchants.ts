@@ -1,5 +1,6 @@
 import { containsText, type Db } from '../db/database'
 import { countOf, keyedPage, type PageRequest } from '../db/paging'
+import { countEvent } from './events'
 import { productsTitled } from '../db/titleSearch'
 import { toYuan } from '../db/money'
 import { discountRateOf, picsOf, type UrlOf } from './catalogue'
@@ -247,6 +248,7 @@ export const dayOf = (at: number) => Math.floor(at / DAY_MS)
  * transaction that makes it paid; an order counts from then on whatever becomes of it.
  */
 export async function countPaidOrder(db: Db, orderId: number): Promise<void> {
+  countEvent('orderPaid')
   const { createdAt } = await db
     .selectFrom('product_order')
     .select('createdAt')

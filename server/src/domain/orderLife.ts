@@ -10,6 +10,7 @@ import type {
 } from '../db/schema'
 import { BizError } from '../plugins/envelope'
 import { moveBalance } from './ledger'
+import { lockPaymentsOf } from './payments'
 import { getSetting } from './settings'
 import { formatDateTime } from './time'
 
@@ -73,7 +74,7 @@ function payWayStr(o: Order): string {
   return PAY_WAY[o.payment.toLowerCase()] ?? o.payment
 }
 
-function statusText(o: Order, lines: Line[], refund: Refund | undefined): string {
+export function statusText(o: Order, lines: Line[], refund: Refund | undefined): string {
   if (refund?.status === 'pending' && isLive(o.orderStatus)) return '退款审核中'
   const pickUpOnly = lines.length > 0 && lines.every((l) => l.isPickUp === 1)
   switch (o.orderStatus) {
@@ -233,12 +234,14 @@ export async function getOrder(db: Db, memberId: number, orderNo: string, fullUr
 export type CancelReason = 'member' | 'expired'
 
 /**
- * Cancels an unpaid order in one transaction: the status moves 0 → 90 only if it still is 0, the carbon coins
+ * Cancels an unpaid order in one transaction, its payment rows locked first (the lock order of every money
+ * transaction: payments, the order, balances, stock in id order): the status moves 0 → -1 only if it still is 0, the carbon coins
  * taken at placement go back with their ledger row, every line's stock returns, and the order's waiting
  * payments are closed. False when the order was no longer unpaid (paid, or cancelled by another request).
  */
 export async function cancelOrder(db: Db, orderId: number, reason: CancelReason, now: number): Promise<boolean> {
   return inTransaction(db, async (trx) => {
+    await lockPaymentsOf(trx, PAYMENT_KIND, orderId)
     const moved = await trx
       .updateTable('product_order')
       .set({ orderStatus: ORDER_STATUS.cancelled, cancelledAt: now, cancelReason: reason })
@@ -274,29 +277,34 @@ export async function cancelOrder(db: Db, orderId: number, reason: CancelReason,
   })
 }
 
-/** Puts every line's units back on its SKU and takes them off the product's sales. */
+/** Puts every line's units back on its SKU and takes them off the product's sales: SKUs, then products, each
+ * in id order, as an order placed takes them. */
 export async function returnStock(trx: Db, orderId: number): Promise<void> {
   const lines = await trx
     .selectFrom('product_order_line')
     .select(['skuId', 'productId', 'buyCount'])
     .where('orderId', '=', orderId)
     .execute()
+  const skus = new Map<number, number>()
+  const products = new Map<number, number>()
   for (const l of lines) {
-    if (l.skuId !== null) {
-      await trx
-        .updateTable('product_sku')
-        .set((eb) => ({ stockCount: eb('stockCount', '+', l.buyCount) }))
-        .where('id', '=', l.skuId)
-        .execute()
-    }
-    if (l.productId !== null) {
-      await trx
-        .updateTable('product')
-        .set((eb) => ({ salesCount: eb('salesCount', '-', l.buyCount) }))
-        .where('id', '=', l.productId)
-        .where('salesCount', '>=', l.buyCount)
-        .execute()
-    }
+    if (l.skuId !== null) skus.set(l.skuId, (skus.get(l.skuId) ?? 0) + l.buyCount)
+    if (l.productId !== null) products.set(l.productId, (products.get(l.productId) ?? 0) + l.buyCount)
+  }
+  for (const [skuId, count] of [...skus].sort((a, b) => a[0] - b[0])) {
+    await trx
+      .updateTable('product_sku')
+      .set((eb) => ({ stockCount: eb('stockCount', '+', count) }))
+      .where('id', '=', skuId)
+      .execute()
+  }
+  for (const [productId, count] of [...products].sort((a, b) => a[0] - b[0])) {
+    await trx
+      .updateTable('product')
+      .set((eb) => ({ salesCount: eb('salesCount', '-', count) }))
+      .where('id', '=', productId)
+      .where('salesCount', '>=', count)
+      .execute()
   }
 }
 

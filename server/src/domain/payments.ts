@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { changed, inTransaction, type Db } from '../db/database'
+import { engineOf, inTransaction, type Db } from '../db/database'
+import { countEvent } from './events'
 import { formatYuan, toYuan } from '../db/money'
 
 /** The request the app hands to WeChat Pay. */
@@ -44,19 +45,15 @@ export interface PrepareInput {
   now?: number
 }
 
-type SettlementHandler = (
-  db: Db,
-  orderRef: string,
-  outcome: PaymentOutcome,
-  payment: PaymentRow,
-  now: number,
-) => Promise<void>
-const handlers = new Map<string, SettlementHandler>()
+/**
+ * What a payment of one kind settles, called inside the settlement's transaction with the payment row locked
+ * and just marked paid: makes its order paid when the order still waits for it, and answers whether it did.
+ * False (the order was cancelled, expired, or paid otherwise) has the money recorded for paying back.
+ */
+export type SettlementHandler = (trx: Db, orderRef: string, payment: PaymentRow, now: number) => Promise<boolean>
 
-/** A feature reacts here when one of its payments is settled paid or failed (once per payment, inside the transaction). */
-export function registerSettlement(kind: string, handler: SettlementHandler): void {
-  handlers.set(kind, handler)
-}
+/** Each payment kind and its handler: built once at start (`settlementTable` in settlements.ts). */
+export type SettlementTable = ReadonlyMap<string, SettlementHandler>
 
 const SANDBOX_APP_ID = 'wx0000sandbox0000'
 const SANDBOX_PARTNER = '1900000000'
@@ -154,6 +151,34 @@ export interface SettleResult {
   status: PaymentStatus
   /** yuan */
   amount: number
+  /** Set when the payment's kind has no handler: nothing was settled, and the caller must say so loudly. */
+  unknownKind?: string
+}
+
+/** The payment of `key`, its row locked until the transaction `trx` ends (SQLite runs one writer at a time). */
+async function lockPayment(trx: Db, key: PaymentKey): Promise<PaymentRow | undefined> {
+  const where = tradeNoOf(key)
+  if (!where || !where.value) return undefined
+  const query = trx.selectFrom('payment').selectAll().where(where.column, '=', where.value)
+  return (engineOf(trx) === 'postgres' ? query.forNoKeyUpdate() : query).executeTakeFirst()
+}
+
+/**
+ * Locks the payment rows of one order, in id order, before the order itself is changed: every transaction that
+ * touches both takes the payment rows first (see "Money transactions" in the README), so a cancel and a
+ * settlement of the same order wait for each other instead of deadlocking.
+ */
+export async function lockPaymentsOf(trx: Db, kind: string, orderRef: string | number): Promise<void> {
+  if (!trx.isTransaction) throw new Error('lockPaymentsOf needs a transaction')
+  if (engineOf(trx) !== 'postgres') return
+  await trx
+    .selectFrom('payment')
+    .select('id')
+    .where('kind', '=', kind)
+    .where('orderRef', '=', String(orderRef))
+    .orderBy('id')
+    .forNoKeyUpdate()
+    .execute()
 }
 
 /**
@@ -168,50 +193,48 @@ export async function payBack(
   reason: 'late' | 'orderRefund',
   now: number,
 ): Promise<void> {
-  await db
+  const recorded = await db
     .insertInto('payment_refund')
     .values({ paymentId: payment.id, amountFen: payment.amountFen, reason, status: 'pending', createdAt: now })
     .onConflict((oc) => oc.column('paymentId').doNothing())
-    .execute()
+    .executeTakeFirst()
+  if (Number(recorded.numInsertedOrUpdatedRows ?? 0n) === 1) countEvent('paymentPaidBack', reason)
 }
 
 /**
- * Settles a pending payment paid or failed and lets its feature react, all in one transaction.
- * A payment is settled once; later calls change nothing and report the stored status. A closed payment
- * (replaced by a newer one, or its order ended) that still reports paid was paid by the member before it
- * was closed: it settles no order, and its money is paid back instead of being lost.
+ * Settles a payment the provider reports paid or failed, decided in one transaction under the payment row's
+ * lock, whatever raced it: pending, it is marked so and, when paid, its kind's handler moves the order; an order
+ * no longer waiting for it has the money recorded for paying back. Already paid: nothing changes. Closed
+ * (replaced by a newer payment, or its order ended) or failed, yet reported paid: the member's money was taken,
+ * so it is recorded for paying back. Money reported taken thus always ends in a paid order or a
+ * `payment_refund` row. A payment of a kind the table lacks is settled by nothing and answered `unknownKind`.
  */
 export async function settlePayment(
   db: Db,
+  table: SettlementTable,
   key: PaymentKey,
   outcome: PaymentOutcome,
   now: number,
 ): Promise<SettleResult | undefined> {
-  return inTransaction(db, async (trx) => {
-    const payment = await findPayment(trx, key)
+  const settled = await inTransaction(db, async (trx) => {
+    const payment = await lockPayment(trx, key)
     if (!payment) return undefined
-    if (payment.status === 'closed' && outcome === 'paid') await payBack(trx, payment, 'late', now)
-    if (payment.status !== 'pending')
-      return { settled: false, status: payment.status, amount: toYuan(payment.amountFen) }
-    const result = await trx
-      .updateTable('payment')
-      .set({ status: outcome, settledAt: now })
-      .where('id', '=', payment.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst()
-    if (changed(result) !== 1) {
-      const stored = await findPayment(trx, key)
-      return { settled: false, status: stored?.status ?? payment.status, amount: toYuan(payment.amountFen) }
+    const amount = toYuan(payment.amountFen)
+    const handler = table.get(payment.kind)
+    if (!handler) return { settled: false, status: payment.status, amount, unknownKind: payment.kind }
+    if (payment.status !== 'pending') {
+      if (outcome === 'paid' && payment.status !== 'paid') await payBack(trx, payment, 'late', now)
+      return { settled: false, status: payment.status, amount }
     }
-    await handlers.get(payment.kind)?.(
-      trx,
-      payment.orderRef,
-      outcome,
-      { ...payment, status: outcome, settledAt: now },
-      now,
-    )
-    return { settled: true, status: outcome, amount: toYuan(payment.amountFen) }
+    await trx.updateTable('payment').set({ status: outcome, settledAt: now }).where('id', '=', payment.id).execute()
+    if (outcome === 'paid') {
+      const paid = { ...payment, status: outcome, settledAt: now }
+      if (!(await handler(trx, payment.orderRef, paid, now))) await payBack(trx, payment, 'late', now)
+    }
+    return { settled: true, status: outcome, amount }
   })
+  if (settled?.settled) countEvent('paymentSettled', outcome)
+  return settled
 }
 
 /** The payment that paid an order and has not been paid back. */

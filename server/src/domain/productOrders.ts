@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { countEvent } from './events'
 import { changed, inTransaction, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 import { ownAddress } from './addresses'
@@ -8,7 +9,7 @@ import { LIMITS, limitedGuess } from './limits'
 import { verifyPassword } from './passwords'
 import { moveBalance } from './ledger'
 import { ORDER_STATUS, PAYMENT_KIND } from './orderLife'
-import { payBack, preparePayment, registerSettlement, type PayObj } from './payments'
+import { preparePayment, type PayObj, type SettlementHandler } from './payments'
 import { countPaidOrder } from './merchants'
 import { returnOnShopOrder } from './vipCards'
 
@@ -163,7 +164,7 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
   if (!right) throw new BizError('支付密码错误')
   if (input.lines.length === 0) throw new BizError('请至少选择一个商品')
 
-  return inTransaction(db, async (trx): Promise<SettleResult> => {
+  const placed = await inTransaction(db, async (trx): Promise<SettleResult> => {
     if (!input.addressId) throw new BizError('请选择收货地址')
     const address = await ownAddress(trx, input.memberId, input.addressId).catch(() => {
       throw new BizError('收货地址不存在，请重新选择')
@@ -333,25 +334,23 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
     }
     return { id: orderId, orderNo, payObj, ...amounts }
   })
+  countEvent('orderPlaced')
+  return placed
 }
 
 /**
- * The sandbox (or the payment provider) settled a cash payment. Paid makes an unpaid order paid; money that
- * arrives for an order no longer waiting for it (cancelled, expired, or paid by another payment) is paid back.
- * Failed leaves the order unpaid.
+ * A cash payment of a product order was taken (the settlement table's handler): an unpaid order becomes paid,
+ * counts as sold and returns its card's coins. False for an order no longer waiting for it (cancelled, expired,
+ * or paid by another payment): the settlement then records the money for paying back.
  */
-registerSettlement(PAYMENT_KIND, async (db, orderRef, outcome, payment, now) => {
-  if (outcome !== 'paid') return
+export const settleProductOrderPayment: SettlementHandler = async (db, orderRef, payment, now) => {
   const paid = await db
     .updateTable('product_order')
     .set({ orderStatus: ORDER_STATUS.paid, paidAt: now, payment: payment.channel === 'wx' ? 'WX' : 'ali' })
     .where('id', '=', Number(orderRef))
     .where('orderStatus', '=', ORDER_STATUS.unpaid)
     .executeTakeFirst()
-  if (changed(paid) !== 1) {
-    await payBack(db, payment, 'late', now)
-    return
-  }
+  if (changed(paid) !== 1) return false
   await countPaidOrder(db, Number(orderRef))
   const order = await db
     .selectFrom('product_order')
@@ -359,4 +358,5 @@ registerSettlement(PAYMENT_KIND, async (db, orderRef, outcome, payment, now) => 
     .where('id', '=', Number(orderRef))
     .executeTakeFirstOrThrow()
   await returnOnShopOrder(db, order.memberId, order.orderNo, order.coinFen - order.deductionFen, now)
-})
+  return true
+}

@@ -6,7 +6,7 @@ import { moveAccount } from './accountMoves'
 import { ownAddress } from './addresses'
 import { picsOf } from './catalogue'
 import { orderNumber } from './orderNumbers'
-import { payBack, preparePayment, registerSettlement, type PayObj } from './payments'
+import { lockPaymentsOf, preparePayment, type PayObj, type SettlementHandler } from './payments'
 import { formatDateTime } from './time'
 
 export const REBATE_PAYMENT_KIND = 'consumeReturnOrder'
@@ -176,15 +176,14 @@ export async function finishTopUp(trx: Db, orderNo: string, now: number): Promis
   return true
 }
 
-// Money for an order no longer waiting for it is paid back rather than kept.
-registerSettlement(REBATE_PAYMENT_KIND, async (db, orderRef, outcome, payment, now) => {
-  if (outcome === 'paid' && !(await finishTopUp(db, orderRef, now))) await payBack(db, payment, 'late', now)
-})
+/** The settlement table's handler of top-ups: an order no longer waiting is paid back rather than kept. */
+export const settleTopUpPayment: SettlementHandler = (db, orderRef, _payment, now) => finishTopUp(db, orderRef, now)
 
 /** Cancels an unpaid order and closes its pending payment, so a late payment of it can no longer settle. */
 export async function cancelTopUp(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
   await ownOrder(db, memberId, orderNo)
   await inTransaction(db, async (trx) => {
+    await lockPaymentsOf(trx, REBATE_PAYMENT_KIND, orderNo)
     const done = await trx
       .updateTable('consume_return_order')
       .set({ orderStatus: REBATE_STATUS.cancelled, cancelledAt: now })

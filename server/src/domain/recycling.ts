@@ -19,7 +19,7 @@ export const RECOVERY_STATUS = {
   cancelled: -10,
 } as const
 
-const STATUS_TEXT: Record<number, string> = {
+export const STATUS_TEXT: Record<number, string> = {
   0: '待接单',
   10: '已接单',
   20: '已上门',
@@ -334,12 +334,18 @@ export interface Rider {
   mobile: string
 }
 
-/** A rider takes an order that is still waiting. */
-export async function takeOrder(db: Db, orderId: number, rider: Rider, now: number): Promise<void> {
+/** The rider an order records: a name of at most 20 characters and a mobile number. */
+export function checkRider(rider: Rider): Rider {
   const name = rider.name.trim()
   const mobile = rider.mobile.trim()
   if (!name || [...name].length > 20) throw new BizError('请填写骑手姓名')
   if (!/^1\d{10}$/.test(mobile)) throw new BizError('请填写正确的骑手手机号')
+  return { name, mobile }
+}
+
+/** A rider takes an order that is still waiting. */
+export async function takeOrder(db: Db, orderId: number, rider: Rider, now: number): Promise<void> {
+  const { name, mobile } = checkRider(rider)
   const res = await db
     .updateTable('recovery_order')
     .set({ orderStatus: RECOVERY_STATUS.taken, riderName: name, riderMobile: mobile, riderOrderAt: now })
@@ -363,15 +369,21 @@ export async function markVisit(db: Db, orderId: number, now: number): Promise<v
   })
 }
 
+/** A weight as a rider enters it, in kilograms; answers it in hundredths. */
+export function checkWeight(kg: number): number {
+  if (!Number.isFinite(kg) || kg <= 0 || kg > MAX_KG) throw new BizError(`请填写0-${MAX_KG}公斤的重量`)
+  const weightCg = Math.round(kg * 100)
+  if (weightCg <= 0) throw new BizError('重量至少为0.01公斤')
+  return weightCg
+}
+
 /**
  * The rider weighs the goods: the order earns kilograms × the price of its rate type, credited to the member's
  * carbon coins with its ledger row, in the same transaction as the status change (so an order pays once).
  * Resolves with the coins credited, in hundredths.
  */
 export async function weighOrder(db: Db, orderId: number, kg: number, now: number): Promise<number> {
-  if (!Number.isFinite(kg) || kg <= 0 || kg > MAX_KG) throw new BizError(`请填写0-${MAX_KG}公斤的重量`)
-  const weightCg = Math.round(kg * 100)
-  if (weightCg <= 0) throw new BizError('重量至少为0.01公斤')
+  const weightCg = checkWeight(kg)
   return inTransaction(db, async (trx) => {
     const order = await trx
       .selectFrom('recovery_order')

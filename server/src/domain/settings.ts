@@ -14,3 +14,17 @@ export async function setSetting(db: Db, code: string, value: unknown): Promise<
     .onConflict((oc) => oc.column('code').doUpdateSet({ value: text }))
     .execute()
 }
+
+/** The setting of the one coin rate: carbon coins per yuan (its inverse `kg_to_balance` must be kept equal). */
+export const COIN_RATE_SETTING = 'offline_charge_balance'
+
+/** The one coin rate, carbon coins per yuan; undefined when it is unset or not a positive number. */
+export async function coinRate(db: Db): Promise<number | undefined> {
+  const rate = Number(await getSetting(db, COIN_RATE_SETTING).catch(() => undefined))
+  return Number.isFinite(rate) && rate > 0 ? rate : undefined
+}
+
+/** Carbon coins (hundredths) as yuan (hundredths) at `rate` coins per yuan, rounded down. */
+export function coinsAsYuan(coinFen: number, rate: number): number {
+  return Math.floor(coinFen / rate + 1e-9)
+}

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { changed, inTransaction, serializeOn, type Db } from '../db/database'
 import { BizError } from '../plugins/envelope'
 import { LIMITS, limitedGuess, takeAttempt, type Attempt } from './limits'
+import type { SmsSender } from './smsSender'
 
 /** What a code was sent for; a caller of verifyCode names the purposes it accepts. */
 export const SMS_PURPOSE = {
@@ -29,19 +30,44 @@ function hashCode(salt: string, code: string): Buffer {
   return createHash('sha256').update(`${salt}:${code}`, 'utf8').digest()
 }
 
+/** The provider did not take the code (`cause` says why); the code was voided, the member may ask again. */
+export class SmsDeliveryFailed extends BizError {
+  constructor(readonly reason: unknown) {
+    super('短信发送失败，请稍后再试')
+  }
+}
+
 /**
- * Sends a six-digit code to the mobile (at most one per mobile per minute, and a few an hour per mobile and per
- * client address, see LIMITS). Only a salted hash is kept;
- * with `sandbox` the plain code also goes to the development outbox.
+ * Sends a six-digit code to the mobile through `sender` (at most one per mobile per minute, and a few an hour per
+ * mobile and per client address, see LIMITS). Only a salted hash is kept. The code is recorded first and sent
+ * after the transaction (no lock is held while the provider answers); when the provider does not take it, the
+ * code is removed again, so the resend interval does not hold the member back, and SmsDeliveryFailed is thrown.
  */
 export async function sendCode(
+  db: Db,
+  sender: SmsSender,
+  mobile: string,
+  purpose: SmsPurpose,
+  now: number,
+  from?: { clientIp: string; perAddressHour: number },
+): Promise<{ expiresAt: number }> {
+  const { id, code } = await recordCode(db, mobile, purpose, now, from)
+  try {
+    await sender.sendCode({ mobile, purpose, code, now })
+  } catch (err) {
+    await db.deleteFrom('sms_code').where('id', '=', id).execute()
+    throw new SmsDeliveryFailed(err)
+  }
+  return { expiresAt: now + CODE_LIFETIME_MS }
+}
+
+async function recordCode(
   db: Db,
   mobile: string,
   purpose: SmsPurpose,
   now: number,
-  sandbox = false,
   from?: { clientIp: string; perAddressHour: number },
-): Promise<{ expiresAt: number }> {
+): Promise<{ id: number; code: string }> {
   return inTransaction(db, async (trx) => {
     // Two requests for one mobile at once (on one instance or two) send one code.
     await serializeOn(trx, `sms:${mobile}`)
@@ -74,7 +100,7 @@ export async function sendCode(
       .where('purpose', '=', purpose)
       .where('usedAt', 'is', null)
       .execute()
-    await trx
+    const row = await trx
       .insertInto('sms_code')
       .values({
         mobile,
@@ -85,9 +111,9 @@ export async function sendCode(
         expiresAt: now + CODE_LIFETIME_MS,
         wrongTries: 0,
       })
-      .execute()
-    if (sandbox) await trx.insertInto('sms_outbox').values({ mobile, purpose, code, sentAt: now }).execute()
-    return { expiresAt: now + CODE_LIFETIME_MS }
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { id: row.id, code }
   })
 }
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
+import { BizError } from '../plugins/envelope'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 
@@ -7,8 +8,10 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
-/** A new login token for the member; only its hash is stored. */
+/** A new login token for the member; only its hash is stored. A member the staff stopped gets none. */
 export async function issueToken(db: Db, memberId: number, now: number): Promise<string> {
+  const member = await db.selectFrom('member').select('disabled').where('id', '=', memberId).executeTakeFirst()
+  if (member?.disabled) throw new BizError('该账号已被停用，请联系客服')
   const token = randomBytes(32).toString('hex')
   await db.deleteFrom('member_token').where('expiresAt', '<=', now).execute()
   await db
@@ -33,6 +36,7 @@ export async function memberForToken(db: Db, token: string, now: number): Promis
     .where('t.tokenHash', '=', hashToken(token.toLowerCase()))
     .where('t.expiresAt', '>', now)
     .where('m.cancelled', '=', 0)
+    .where('m.disabled', '=', 0)
     .executeTakeFirst()
   return row?.memberId
 }

@@ -3,7 +3,7 @@ import { BizError } from '../plugins/envelope'
 import { moveAccount } from './accountMoves'
 import { moveBalance } from './ledger'
 import { orderNumber } from './orderNumbers'
-import { payBack, preparePayment, registerSettlement, type PayObj } from './payments'
+import { preparePayment, type PayObj, type SettlementHandler } from './payments'
 import { formatDateTime, localParts } from './time'
 
 export const VIP_PAYMENT_KIND = 'vipOrder'
@@ -121,10 +121,9 @@ export async function finishCardPurchase(trx: Db, orderNo: string, now: number):
   return true
 }
 
-// Money for a purchase no longer waiting for it is paid back rather than kept.
-registerSettlement(VIP_PAYMENT_KIND, async (db, orderRef, outcome, payment, now) => {
-  if (outcome === 'paid' && !(await finishCardPurchase(db, orderRef, now))) await payBack(db, payment, 'late', now)
-})
+/** The settlement table's handler of card purchases: a purchase no longer waiting is paid back rather than kept. */
+export const settleCardPayment: SettlementHandler = (db, orderRef, _payment, now) =>
+  finishCardPurchase(db, orderRef, now)
 
 export const SHOP_RETURN_KIND = 'shopReturn'
 
@@ -182,19 +181,21 @@ export async function takeBackShopReturn(trx: Db, memberId: number, orderNo: str
     remark: '商城订单退款，收回消费返还碳币',
     now,
   })
-  await trx
-    .updateTable('member_account')
-    .set((eb) => ({ totalBalanceFen: eb('totalBalanceFen', '-', given.changeFen) }))
-    .where('memberId', '=', memberId)
-    .execute()
-  // The earning was written with the return, in the same moment and of the same amount.
+  // The earning was written with the return, in the same moment (in yuan: see earningInYuan).
   const earning = await trx
     .selectFrom('member_earning')
-    .select('id')
+    .select(['id', 'amountFen'])
     .where('memberId', '=', memberId)
     .where('kind', '=', SHOP_RETURN_KIND)
-    .where('amountFen', '=', given.changeFen)
     .where('createdAt', '=', given.createdAt)
+    .orderBy('id')
     .executeTakeFirst()
-  if (earning) await trx.deleteFrom('member_earning').where('id', '=', earning.id).execute()
+  if (!earning) return
+  await trx.deleteFrom('member_earning').where('id', '=', earning.id).execute()
+  await trx
+    .updateTable('member_account')
+    .set((eb) => ({ totalBalanceFen: eb('totalBalanceFen', '-', earning.amountFen) }))
+    .where('memberId', '=', memberId)
+    .where('totalBalanceFen', '>=', earning.amountFen)
+    .execute()
 }

@@ -1,4 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { engineOf } from '../db/database'
+import { isDatabaseAway } from '../db/outage'
+import { Type, type TSchema } from 'typebox'
+
+/** The refusal of a request the database could not answer now (stopped, restarting, frozen, too busy). */
+export const BUSY = '服务器繁忙，请稍后再试'
 
 /** Every answer body of the service has this shape. */
 export interface Envelope<T = unknown> {
@@ -7,6 +13,20 @@ export interface Envelope<T = unknown> {
   message: string
   errors: unknown
   code: number
+}
+
+/** The envelope as a response schema, around the schema of its `value` (any value when not given). */
+export function answerOf(value: TSchema = Type.Unknown()) {
+  return Type.Object(
+    {
+      success: Type.Boolean({ description: 'false: a refusal, its reason in `message`' }),
+      value: Type.Union([value, Type.Null()]),
+      message: Type.String({ description: 'what the member is told, in Chinese' }),
+      errors: Type.Unknown(),
+      code: Type.Integer({ description: '200; 401 without a valid token; 0 for a refusal' }),
+    },
+    { description: 'The envelope every answer of the API comes in' },
+  )
 }
 
 export function ok<T = null>(value: T = null as T): Envelope<T> {
@@ -106,9 +126,21 @@ export function installEnvelope(app: FastifyInstance): void {
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.status(error.statusCode).send(fail('请求格式错误', error.statusCode))
     }
+    if (isDatabaseAway(error)) {
+      // Logged once per outage (db/outage.ts), not once per request; the member may simply try again.
+      app.outage.failed(error)
+      return reply.status(503).send(fail(BUSY, 503))
+    }
     req.log.error({ err: error }, 'request failed')
     return reply.status(500).send(fail('服务器内部错误', 500))
   })
+
+  // SQLite has no connection to watch: an answered request ends its outage (a lock held past the time-out).
+  if (engineOf(app.db) === 'sqlite') {
+    app.addHook('onResponse', async (_req, reply) => {
+      if (app.outage.down && reply.statusCode < 500) app.outage.answered()
+    })
+  }
 
   app.setNotFoundHandler((_req, reply) => {
     reply.status(404).send(fail('接口不存在', 404))

@@ -101,7 +101,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         .where('cancelled', '=', 0)
         .executeTakeFirst()
       if (!member) return reply.code(404).send()
-      const base = config.publicBaseUrl || `${req.protocol}://${req.host}`
+      const base = app.baseUrl(req)
       const png = await posterPng(member.name, code, invitationUrl(base, code))
       return reply.type('image/png').header('cache-control', 'no-cache').send(png)
     },

@@ -68,9 +68,6 @@ const OrderBody = Type.Object({ orderId: OrderNo })
 const LogisticsBody = Type.Object({ ExpressNo: Type.String({ maxLength: 40 }) })
 const PickQrQuery = Type.Object({ code: Type.String({ maxLength: 80 }) })
 
-/** Unpaid orders past their payment window are cancelled this often, whoever looks at them. */
-const EXPIRY_SWEEP_MS = 60_000
-
 const BrandLine = Type.Object({
   productId: Type.Optional(Type.Union([Id, Type.String({ pattern: '^[0-9]{1,15}$' })])),
   skuId: Type.Union([Id, Type.String({ pattern: '^[0-9]{1,15}$' })]),
@@ -85,10 +82,12 @@ const BrandPayBody = Type.Object({
   brandId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 }), Type.Null()])),
 })
 
+/** A placed order, named by its number in `id` as every order route names it; `rowId` is its row. */
 function answer(r: SettleResult) {
   return ok({
-    id: r.id,
+    id: r.orderNo,
     orderNo: r.orderNo,
+    rowId: r.id,
     payObj: r.payObj,
     totalMoney: toYuan(r.totalFen),
     balanceDedMoney: toYuan(r.coinFen),
@@ -192,15 +191,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // ---- the order's life after it was placed ----
   const url = (req: Parameters<typeof app.fullUrl>[0]) => (stored: string) => app.fullUrl(req, stored)
   const tracker = courierTracker(config)
-
-  let sweep: NodeJS.Timeout | undefined
-  app.addHook('onReady', async () => {
-    sweep = setInterval(() => {
-      cancelExpired(db, config.now()).catch((err) => app.log.error({ err }, 'order expiry sweep failed'))
-    }, EXPIRY_SWEEP_MS)
-    sweep.unref()
-  })
-  app.addHook('onClose', async () => clearInterval(sweep))
 
   app.get('/api/ProductOrder/List', { preHandler: app.member, schema: { querystring: ListQuery } }, async (req) => {
     await cancelExpired(db, config.now(), req.memberId)

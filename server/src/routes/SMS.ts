@@ -1,8 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { sendAccountCode } from '../domain/account'
 import { findActiveMember } from '../domain/members'
-import { MOBILE_PATTERN, SMS_PURPOSE, sendCode } from '../domain/sms'
+import { MOBILE_PATTERN, SMS_PURPOSE, SmsDeliveryFailed, sendCode } from '../domain/sms'
+import { smsSender, type SmsSender } from '../domain/smsSender'
+import { countEvent } from '../domain/events'
 import { BizError, ok } from '../plugins/envelope'
 
 const Body = Type.Object({
@@ -11,6 +14,27 @@ const Body = Type.Object({
 })
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const sender = smsSender(app.config.sms, app.db)
+
+  /** Sends through the configured sender; without one, or when it fails, the member is told and the log says why. */
+  async function deliver(req: FastifyRequest, send: (sender: SmsSender) => Promise<unknown>): Promise<void> {
+    if (!sender) {
+      req.log.error('SMS code refused: no SMS sender is configured (SMS_PROVIDER)')
+      countEvent('smsRefused', 'not_configured')
+      throw new BizError('短信服务未配置')
+    }
+    try {
+      await send(sender)
+      countEvent('smsSent', sender.name)
+    } catch (err) {
+      if (err instanceof SmsDeliveryFailed) {
+        req.log.error({ err: err.reason, sender: sender.name }, 'SMS code not sent')
+        countEvent('smsRefused', 'provider')
+      }
+      throw err
+    }
+  }
+
   app.post('/api/SMS/RegSMSCode', { schema: { body: Body } }, async (req) => {
     const mobile = req.body.mobile.trim()
     if (!MOBILE_PATTERN.test(mobile)) throw new BizError('请输入正确的手机号')
@@ -22,10 +46,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       : req.body.userType === 'Rider'
         ? SMS_PURPOSE.rider
         : SMS_PURPOSE.register
-    await sendCode(app.db, mobile, purpose, app.config.now(), app.config.sandbox, {
-      clientIp: req.ip,
-      perAddressHour: app.config.smsSendPerAddressHour,
-    })
+    await deliver(req, (sender) =>
+      sendCode(app.db, sender, mobile, purpose, app.config.now(), {
+        clientIp: req.ip,
+        perAddressHour: app.config.smsSendPerAddressHour,
+      }),
+    )
     return { ...ok(), message: '发送成功' }
   })
 
@@ -37,7 +63,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: Type.Object({ mobile: Type.Optional(Type.String({ maxLength: 20 })) }) },
     },
     async (req) => {
-      await sendAccountCode(app.db, req.memberId, app.config.now(), app.config.sandbox)
+      await deliver(req, (sender) => sendAccountCode(app.db, sender, req.memberId, app.config.now()))
       return { ...ok(), message: '发送成功' }
     },
   )

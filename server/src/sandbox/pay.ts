@@ -7,7 +7,12 @@ const Result = Type.Union([Type.Literal('paid'), Type.Literal('failed')])
 
 /** Development only: the cashier sheet of the web app settles prepared payments here. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const settle = (key: PaymentKey, result: 'paid' | 'failed') => settlePayment(app.db, key, result, app.config.now())
+  const settle = async (key: PaymentKey, result: 'paid' | 'failed') => {
+    const out = await settlePayment(app.db, app.settlements, key, result, app.config.now())
+    if (out?.unknownKind)
+      app.log.error({ kind: out.unknownKind }, 'payment of a kind without a settlement handler: not settled')
+    return out
+  }
 
   app.post(
     '/sandbox/pay/wx',

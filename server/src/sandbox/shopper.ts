@@ -2,33 +2,37 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { toFen, toYuan } from '../db/money'
 import { countOf } from '../db/paging'
+import { moveBalance } from '../domain/ledger'
 import { findActiveMember } from '../domain/members'
 
 /** Development only: helpers for testers who shop with a fresh account. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app
+  const { db, config } = app
 
-  // Credits carbon coins to a member found by mobile.
+  // Credits carbon coins to a member found by mobile, with their ledger row, like every other balance move.
   app.post(
     '/sandbox/member/credit',
     {
       schema: {
         body: Type.Object({
           mobile: Type.String({ maxLength: 20 }),
-          balance: Type.Number({ minimum: 0, maximum: 100000 }),
+          balance: Type.Number({ minimum: 0.01, maximum: 100000 }),
         }),
       },
     },
     async (req, reply) => {
       const member = await findActiveMember(db, { mobile: req.body.mobile.trim() })
       if (!member) return reply.status(404).send({ ok: false, message: '该手机号未注册' })
-      const row = await db
-        .updateTable('member_account')
-        .set((eb) => ({ balanceFen: eb('balanceFen', '+', toFen(req.body.balance)) }))
-        .where('memberId', '=', member.id)
-        .returning('balanceFen')
-        .executeTakeFirstOrThrow()
-      return { ok: true, balance: toYuan(row.balanceFen) }
+      const after = await moveBalance(db, {
+        memberId: member.id,
+        account: 'Balance',
+        changeFen: toFen(req.body.balance),
+        kind: 'sandbox',
+        refId: '',
+        remark: '测试入账',
+        now: config.now(),
+      })
+      return { ok: true, balance: toYuan(after) }
     },
   )
 

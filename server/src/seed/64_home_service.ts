@@ -12,6 +12,7 @@ import {
   type NewServiceOrder,
 } from '../domain/homeService'
 import { settlePayment, type WxPayRequest } from '../domain/payments'
+import { settlementTable } from '../domain/settlements'
 import { formatDate } from '../domain/time'
 import { deliveryTimeList } from '../domain/visits'
 
@@ -33,6 +34,7 @@ const TYPES: [parentId: number, name: string][] = [
  * through the sandbox and walked through the same steps a rider takes.
  */
 export async function seed(db: Db, config: Config): Promise<void> {
+  const settlements = settlementTable()
   await db
     .updateTable('village')
     .set({ deliveryPriceFen: 300, litteringPriceFen: 500, bigLitteringPriceFen: 1500 })
@@ -80,7 +82,8 @@ export async function seed(db: Db, config: Config): Promise<void> {
       now: o.at,
       ...o,
     })
-    if (!o.unpaid) await settlePayment(db, { prepayid: (payObj as WxPayRequest).prepayid }, 'paid', o.at + 60_000)
+    if (!o.unpaid)
+      await settlePayment(db, settlements, { prepayid: (payObj as WxPayRequest).prepayid }, 'paid', o.at + 60_000)
     return orderId
   }
   const walk = async (orderId: number, at: number) => {

@@ -5,6 +5,7 @@ import { createMember } from '../domain/members'
 import { orderNumber } from '../domain/orderNumbers'
 import { finishTopUp } from '../domain/rebateOrders'
 import { releaseRound } from '../domain/rebateRelease'
+import { coinRate } from '../domain/settings'
 import { finishCardPurchase } from '../domain/vipCards'
 
 /** Membership cards, top-ups, and neighbours with earnings so the rankings of the first communities fill. */
@@ -68,8 +69,11 @@ const NEIGHBOURS = [
   '老周',
   '暖阳',
 ]
-/** Their earnings this month (fen); the demo member's (a silver card and a 5000 top-up released once) ranks fifth. */
-const EARNED = [150_000, 120_000, 98_000, 76_000, 54_000, 46_000, 42_000, 38_000, 36_000, 34_000, 32_000, 30_000]
+/**
+ * Their earnings this month (yuan hundredths, given as returned coins at the coin rate); the demo member's (a
+ * silver card's coins and a 5000 top-up released once) ranks fifth.
+ */
+const EARNED = [150_000, 120_000, 98_000, 76_000, 48_000, 46_000, 42_000, 38_000, 36_000, 34_000, 32_000, 30_000]
 
 export async function seed(db: Db, config: Config): Promise<void> {
   const now = config.now()
@@ -105,6 +109,7 @@ export async function seed(db: Db, config: Config): Promise<void> {
   // Neighbours in the first two communities with returned coins earned this month (and a little more earlier
   // this year when the year has an earlier month).
   const villages = await db.selectFrom('village').select('id').orderBy('sort').orderBy('id').limit(2).execute()
+  const rate = (await coinRate(db)) ?? 1
   const yearOnly = now - 40 * 86_400_000
   const sameYear = new Date(yearOnly + 8 * 3600_000).getUTCFullYear() === new Date(now + 8 * 3600_000).getUTCFullYear()
   for (const [v, village] of villages.entries()) {
@@ -115,11 +120,11 @@ export async function seed(db: Db, config: Config): Promise<void> {
         villageId: village.id,
         now,
       })
-      const credit = (amountFen: number, at: number) =>
+      const credit = (yuanFen: number, at: number) =>
         moveAccount(db, {
           memberId,
           account: 'Balance',
-          amountFen,
+          amountFen: yuanFen * rate,
           remark: '会员商城消费返还碳币',
           refKind: 'shopReturn',
           refId: `seed-${memberId}`,

@@ -1,9 +1,10 @@
 import type { Config } from '../config'
 import type { Db } from '../db/database'
 import { finishOrder, readyForPickUp, shipOrder } from '../domain/orderFulfilment'
-import { confirmReceipt, cancelByMember } from '../domain/orderLife'
+import { confirmReceipt, cancelByMember, ORDER_STATUS, payWindowMinutes } from '../domain/orderLife'
 import { applyRefund } from '../domain/orderRefunds'
 import { settlePayment, type WxPayRequest } from '../domain/payments'
+import { settlementTable } from '../domain/settlements'
 import { placeOrder } from '../domain/productOrders'
 
 const HOUR = 3_600_000
@@ -14,51 +15,99 @@ const HOUR = 3_600_000
  * green merchants (paid in cash), so the demo balances stay as seeded. They are placed and moved on through the
  * same steps a member, a shop and the payment provider take.
  */
-export async function seed(db: Db, config: Config): Promise<void> {
-  if (!config.sandbox) return
+type Line = [product: string, sku: string, count: number]
+
+/** The demo member and their default address; undefined when there is none (a database seeded without the sandbox). */
+async function demoBuyer(db: Db, config: Config) {
   const member = await db
     .selectFrom('member')
     .select('id')
     .where('loginName', '=', config.demo.loginName)
     .executeTakeFirst()
-  if (!member) return
+  if (!member) return undefined
   const address = await db
     .selectFrom('member_address')
     .select('id')
     .where('memberId', '=', member.id)
     .where('isDefault', '=', 1)
     .executeTakeFirst()
-  if (!address) return
-  const skuOf = async (product: string, sku: string) => {
-    const row = await db
-      .selectFrom('product_sku as k')
-      .innerJoin('product as p', 'p.id', 'k.productId')
-      .select('k.id')
-      .where('p.title', '=', product)
-      .where('k.title', '=', sku)
-      .executeTakeFirst()
-    if (!row) throw new Error(`demo orders: no SKU ${product} / ${sku}`)
-    return row.id
-  }
+  return address ? { memberId: member.id, addressId: address.id } : undefined
+}
+
+async function skuOf(db: Db, product: string, sku: string): Promise<number> {
+  const row = await db
+    .selectFrom('product_sku as k')
+    .innerJoin('product as p', 'p.id', 'k.productId')
+    .select('k.id')
+    .where('p.title', '=', product)
+    .where('k.title', '=', sku)
+    .executeTakeFirst()
+  if (!row) throw new Error(`demo orders: no SKU ${product} / ${sku}`)
+  return row.id
+}
+
+/** Places a demo order at `at` as the member would, and pays it through the payment provider's step unless told not to. */
+async function placeDemoOrder(
+  db: Db,
+  config: Config,
+  buyer: { memberId: number; addressId: number },
+  at: number,
+  lines: Line[],
+  pay = true,
+) {
+  const order = await placeOrder(db, {
+    memberId: buyer.memberId,
+    source: 'buy',
+    lines: await Promise.all(
+      lines.map(async ([product, sku, count]) => ({ skuId: await skuOf(db, product, sku), count, deduct: false })),
+    ),
+    payPwd: config.demo.payPwd,
+    addressId: buyer.addressId,
+    payment: 'WX',
+    now: at,
+    clientIp: '127.0.0.1',
+  })
+  if (order.payObj && pay)
+    await settlePayment(
+      db,
+      settlementTable(),
+      { prepayid: (order.payObj as WxPayRequest).prepayid },
+      'paid',
+      at + 60_000,
+    )
+  return { ...order, at }
+}
+
+/** The order that waits for payment: "立即支付" pays it. */
+const UNPAID: Line[] = [['明前绿茶 罐装', '100g', 1]]
+
+/**
+ * The demo member keeps one order waiting for payment: at every start of the sandbox, when the one of the seed
+ * (or of an earlier start) ran out of its payment window, a new one is placed at the start time.
+ */
+export async function rearmUnpaidDemoOrder(db: Db, config: Config): Promise<void> {
+  if (!config.sandbox) return
+  const buyer = await demoBuyer(db, config)
+  if (!buyer) return
   const now = config.now()
-  const place = async (hoursAgo: number, lines: [product: string, sku: string, count: number][], pay = true) => {
-    const at = now - hoursAgo * HOUR
-    const order = await placeOrder(db, {
-      memberId: member.id,
-      source: 'buy',
-      lines: await Promise.all(
-        lines.map(async ([product, sku, count]) => ({ skuId: await skuOf(product, sku), count, deduct: false })),
-      ),
-      payPwd: config.demo.payPwd,
-      addressId: address.id,
-      payment: 'WX',
-      now: at,
-      clientIp: '127.0.0.1',
-    })
-    if (order.payObj && pay)
-      await settlePayment(db, { prepayid: (order.payObj as WxPayRequest).prepayid }, 'paid', at + 60_000)
-    return { ...order, at }
-  }
+  const waiting = await db
+    .selectFrom('product_order')
+    .select('id')
+    .where('memberId', '=', buyer.memberId)
+    .where('orderStatus', '=', ORDER_STATUS.unpaid)
+    .where('createdAt', '>', now - (await payWindowMinutes(db)) * 60_000)
+    .executeTakeFirst()
+  if (!waiting) await placeDemoOrder(db, config, buyer, now, UNPAID, false)
+}
+
+export async function seed(db: Db, config: Config): Promise<void> {
+  if (!config.sandbox) return
+  const buyer = await demoBuyer(db, config)
+  if (!buyer) return
+  const member = { id: buyer.memberId }
+  const now = config.now()
+  const place = (hoursAgo: number, lines: Line[], pay = true) =>
+    placeDemoOrder(db, config, buyer, now - hoursAgo * HOUR, lines, pay)
 
   const finished = await place(72, [
     ['农家土鸡蛋 30枚', '30枚', 2],
@@ -90,5 +139,5 @@ export async function seed(db: Db, config: Config): Promise<void> {
   await cancelByMember(db, member.id, cancelled.orderNo, now)
 
   // Still within its payment window: "立即支付" pays it.
-  await place(0, [['明前绿茶 罐装', '100g', 1]], false)
+  await place(0, UNPAID, false)
 }

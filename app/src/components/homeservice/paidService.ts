@@ -104,15 +104,23 @@ export const emptyStation = (): Station => ({
 })
 
 /** Fee × every count of every line (an empty or unreadable count counts 0). */
+/** The most parcels the service fetches in one booking. */
+export const MAX_PARCELS = 999
+
+/** A parcel count as the service takes it: a whole number 0–999, typed as digits; anything else is null. */
+export function parcelCount(raw: unknown): number | null {
+  const text = String(raw ?? '').trim()
+  return /^\d{1,3}$/.test(text) ? Number(text) : null
+}
+
+/** The parcels of all lines of all stations; an empty or unusable count counts 0. */
+export const parcelSum = (stations: Station[]): number =>
+  stations.reduce((n, s) => n + s.deliveryOrderExpresss.reduce((m, l) => m + (parcelCount(l.count) ?? 0), 0), 0)
+
 export function parcelTotal(stations: Station[], fee: unknown): number {
   const price = Number(fee)
   if (!Number.isFinite(price)) return 0
-  let count = 0
-  for (const s of stations)
-    for (const l of s.deliveryOrderExpresss) {
-      const n = Number(l.count)
-      if (Number.isFinite(n)) count += n
-    }
+  const count = parcelSum(stations)
   // Whole fen, so 0.1 × 3 shows as 0.3 and not 0.30000000000000004.
   return Math.round(price * count * 100) / 100
 }
@@ -131,9 +139,13 @@ export function parcelError(form: ParcelForm): string {
     for (const l of s.deliveryOrderExpresss) {
       if (!l.expressNo) return '请输入取件码'
       if (!l.estimateWeigh) return '请输入预估重量'
-      if (!l.count) return '请输入件数'
+      if (!String(l.count ?? '').trim()) return '请输入件数'
+      if (parcelCount(l.count) === null) return '件数须为0-999的整数'
     }
   }
+  const parcels = parcelSum(form.stations)
+  if (parcels < 1) return '请至少填写1件快递'
+  if (parcels > MAX_PARCELS) return `一次最多代取${MAX_PARCELS}件快递`
   if (!form.villageName) return '请输入地址'
   if (!form.day) return '请选择送达时间'
   if (!form.phone) return '请输入联系电话'

@@ -80,6 +80,7 @@ export function usePaidOrderActions(api: string, where: OrderWhere, reload: () =
     try {
       await platform.device.setClipboard(String(id))
     } catch {
+      $.toast('复制失败')
       return
     }
     $.toast('复制成功')

@@ -99,12 +99,15 @@ export function orderButtons(o: ProductOrder, where: Where): Array<{ action: Ord
 
 export const isPickUp = (line: OrderLine) => yes(line.isPickUp)
 
-/** "查看物流": a sent-on order (above 10) and a line that travels by courier. */
-export const offersLogistics = (o: ProductOrder, line: OrderLine) => status(o) > 10 && !isPickUp(line)
+/** Refunded (90 and above): the goods are not coming, there is nothing to follow or collect. */
+const refunded = (o: ProductOrder) => status(o) >= 90
 
-/** "查看核销码": the list offers it from payment on (10), the detail only above 10. */
+/** "查看物流": a sent-on order (above 10, not refunded) and a line that travels by courier. */
+export const offersLogistics = (o: ProductOrder, line: OrderLine) => status(o) > 10 && !refunded(o) && !isPickUp(line)
+
+/** "查看核销码": the list offers it from payment on (10), the detail only above 10; never once refunded. */
 export const offersPickCode = (o: ProductOrder, line: OrderLine, where: Where) =>
-  isPickUp(line) && (where === 'list' ? status(o) >= 10 : status(o) > 10)
+  isPickUp(line) && !refunded(o) && (where === 'list' ? status(o) >= 10 : status(o) > 10)
 
 /** The `code` sent for the pick-up picture: the list names the line too. */
 export function pickQrCode(line: OrderLine, where: Where): string {

@@ -56,8 +56,11 @@ export function buyNowBrandGroup(
   return { group, skuId: sku.id }
 }
 
-/** The store confirmation: the local-cart lines in one group without a shop row; a deduction row where one is offered. */
-export function localCartGroup(lines: CartLine[]): SubmitGroup {
+/**
+ * The store confirmation: the local-cart lines in one group without a shop row; a deduction row where one is
+ * offered. `was` holds the earlier price of each line whose price has changed since it was added.
+ */
+export function localCartGroup(lines: CartLine[], was: Map<string, number> = new Map()): SubmitGroup {
   return {
     title: '',
     isBrand: true,
@@ -69,6 +72,7 @@ export function localCartGroup(lines: CartLine[]): SubmitGroup {
       discountMoney: l.discountMoney ?? 0,
       count: l.count,
       offers: num(l.discountMoney) > 0,
+      ...(was.has(String(l.skuid)) ? { wasPrice: money(was.get(String(l.skuid))!) } : {}),
     })),
   }
 }

@@ -14,6 +14,8 @@ export interface SubmitLine {
   discountMoney?: number | string
   /** Whether the line offers its deduction, where the screen decides it rather than `discountRate`. */
   offers?: boolean
+  /** The price the member last saw, when the service's current price differs from it. */
+  wasPrice?: number | string
 }
 
 export interface SubmitGroup {

@@ -25,8 +25,27 @@ function pickFiles(count: number): Promise<File[]> {
   })
 }
 
+/** Copies `text` through a selected, hidden text field; false when the browser refuses. */
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea')
+  field.value = text
+  field.setAttribute('readonly', '')
+  field.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+  document.body.appendChild(field)
+  field.focus()
+  field.select()
+  try {
+    return document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    field.remove()
+  }
+}
+
 /** The browser stands in for an Android phone: it has no runtime permissions to ask for. */
 export function webDevice(): Device {
+  let choosing: Promise<ChosenPlace> | null = null
   return {
     platform: () => 'android',
     appVersion: () => config.appVersion,
@@ -37,8 +56,16 @@ export function webDevice(): Device {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
       orientation?.lock?.('portrait-primary').catch(() => {})
     },
+    // The clipboard interface exists only on https and may be refused by the browser's policy; the older copy
+    // command of a selected text stands in then. Rejects when neither copied.
     async setClipboard(text) {
-      await navigator.clipboard.writeText(text)
+      try {
+        await navigator.clipboard.writeText(text)
+        return
+      } catch {
+        /* not offered or refused: the copy command below */
+      }
+      if (!copyBySelection(text)) throw new Error('setClipboard:fail')
     },
     async makePhoneCall(phoneNumber) {
       window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
@@ -56,9 +83,16 @@ export function webDevice(): Device {
         )
       })
     },
-    async chooseLocation(near?: Position): Promise<ChosenPlace> {
-      const { chooseLocationOnMap } = await import('./place-chooser')
-      return chooseLocationOnMap(near)
+    // One chooser at a time: a second tap while it opens or is open waits for the same choice.
+    chooseLocation(near?: Position): Promise<ChosenPlace> {
+      if (!choosing) {
+        choosing = import('./place-chooser')
+          .then(({ chooseLocationOnMap }) => chooseLocationOnMap(near))
+          .finally(() => {
+            choosing = null
+          })
+      }
+      return choosing
     },
     async chooseImage(count) {
       const files = await pickFiles(count)
@@ -74,6 +108,17 @@ export function webDevice(): Device {
       document.body.appendChild(a)
       a.click()
       a.remove()
+    },
+    online: () => navigator.onLine !== false,
+    onNetworkChange(cb) {
+      const on = () => cb(true)
+      const off = () => cb(false)
+      window.addEventListener('online', on)
+      window.addEventListener('offline', off)
+      return () => {
+        window.removeEventListener('online', on)
+        window.removeEventListener('offline', off)
+      }
     },
   }
 }

@@ -5,6 +5,20 @@ import type { ModalResult, UI } from '../types'
 import { closeOnBackKey } from '../back-key'
 import { createDialogQueue } from '../dialog-queue'
 
+/**
+ * The kit labels its dialog with the title text itself where an element id belongs; the dialog on screen is
+ * named by its title (or its message) instead, so a screen reader announces what it asks.
+ */
+function nameDialog(name: string) {
+  requestAnimationFrame(() => {
+    const shown = document.querySelectorAll<HTMLElement>('.van-dialog[role=dialog]')
+    const dialog = shown[shown.length - 1]
+    if (!dialog) return
+    dialog.removeAttribute('aria-labelledby')
+    dialog.setAttribute('aria-label', name)
+  })
+}
+
 /** Toasts, modals and the loading mask on the UI kit. */
 export function webUI(): UI {
   let forgetBackKey: (() => void) | null = null
@@ -30,6 +44,7 @@ export function webUI(): UI {
           return true
         },
       }).catch(() => {})
+      nameDialog(o.title || o.content)
     },
     close() {
       forgetBackKey?.()

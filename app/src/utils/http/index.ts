@@ -2,7 +2,8 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import type { Json } from '@/platform'
 import { getToken, getVillage } from '@/utils/auth'
-import { askingPage, sessionExpired } from './expired'
+import { asker, sessionExpired } from './expired'
+import { reaching } from './reach'
 import { signHeaders, signedPath } from './sign'
 
 /** The service's answer envelope. */
@@ -57,8 +58,8 @@ async function request<T = Json>(options: HttpOptions): Promise<Envelope<T>> {
     ...signHeaders(url, method, { checkRepeat: options.checkRepeat }),
   }
   const data = withVillage(url, options.data)
-  const asking = askingPage()
-  const res = await platform.transport.request({ url: config.baseUrl + url, method, data, header })
+  const asking = asker()
+  const res = await reaching(() => platform.transport.request({ url: config.baseUrl + url, method, data, header }))
   const body = (res.data ?? {}) as Envelope<T>
   if (res.statusCode === 401 && options.leaveExpired) throw new SessionRefused()
   if (res.statusCode === 401) sessionExpired(asking)

@@ -2,7 +2,8 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import type { HttpResponse, Json } from '@/platform'
 import { getToken } from '@/utils/auth'
-import { askingPage, sessionExpired } from './expired'
+import { asker, sessionExpired } from './expired'
+import { reaching } from './reach'
 import type { Envelope } from './index'
 import { signHeaders } from './sign'
 
@@ -28,10 +29,12 @@ export async function request<T = Json>({ url, method, params, data }: ApiReques
   const header: Record<string, string> = token ? { 'content-type': 'application/json', Authorization: token } : {}
   Object.assign(header, signHeaders(full.slice(config.baseUrl.length), verb))
 
-  const asking = askingPage()
+  const asking = asker()
   let res: HttpResponse
   try {
-    res = await platform.transport.request({ url: full, method: verb, data: verb === 'GET' ? params : data, header })
+    res = await reaching(() =>
+      platform.transport.request({ url: full, method: verb, data: verb === 'GET' ? params : data, header }),
+    )
   } catch (failure) {
     toast('服务器错误,请稍后再试')
     throw failure

@@ -1,6 +1,8 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { getToken } from '@/utils/auth'
+import { asker, sessionExpired } from './expired'
+import { reaching } from './reach'
 import type { Envelope } from './index'
 
 export interface UploadedImage {
@@ -12,12 +14,17 @@ export interface UploadedImage {
 
 /** Sends one picture to the file endpoint; only the Bearer header goes with it. */
 export async function uploadImageFile(filePath: string): Promise<Envelope<{ pathList: string[]; hostPath: string[] }>> {
-  const res = await platform.transport.upload({
-    url: `${config.baseUrl}/api/Files/UploadFiles`,
-    filePath,
-    name: 'files',
-    header: { Authorization: `Bearer ${getToken()}` },
-  })
+  const asking = asker()
+  const res = await reaching(() =>
+    platform.transport.upload({
+      url: `${config.baseUrl}/api/Files/UploadFiles`,
+      filePath,
+      name: 'files',
+      header: { Authorization: `Bearer ${getToken()}` },
+    }),
+  )
+  // Refused for want of a login: the login page opens, as for every other request.
+  if (res.statusCode === 401) sessionExpired(asking)
   try {
     return JSON.parse(res.data)
   } catch {
@@ -27,7 +34,8 @@ export async function uploadImageFile(filePath: string): Promise<Envelope<{ path
 
 /**
  * Lets the member pick one picture and uploads it. Resolves with the picture, or null when the member
- * cancelled or the upload failed; a failed upload adds nothing and shows nothing.
+ * cancelled or the upload failed; a failed upload adds nothing and shows nothing (an expired session opens
+ * the login page).
  */
 export async function chooseAndUploadImage(): Promise<UploadedImage | null> {
   let paths: string[]

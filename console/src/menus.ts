@@ -1,0 +1,21 @@
+/** The sidebar: each menu and the permission that opens it (the service checks every call on its own). */
+export interface Menu {
+  path: string
+  title: string
+  permission: string
+}
+
+export const MENUS: Menu[] = [
+  { path: '/orders', title: '订单管理', permission: 'orders.view' },
+  { path: '/home-services', title: '上门服务', permission: 'service.view' },
+  { path: '/withdrawals', title: '提现审核', permission: 'withdrawals.view' },
+  { path: '/applications', title: '入驻审核', permission: 'applications.view' },
+  { path: '/members', title: '会员管理', permission: 'members.view' },
+  { path: '/releases', title: '消返释放', permission: 'releases.view' },
+  { path: '/audit', title: '操作记录', permission: 'audit.view' },
+]
+
+export const menusFor = (permissions: readonly string[]) => MENUS.filter((m) => permissions.includes(m.permission))
+
+/** Where a staff member lands: the first menu they may open, or the page saying there is none. */
+export const homeFor = (permissions: readonly string[]) => menusFor(permissions)[0]?.path ?? '/none'

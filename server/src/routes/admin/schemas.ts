@@ -1,0 +1,13 @@
+import { Type } from 'typebox'
+
+// Input shapes the staff routes share.
+
+export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+export const Paging = {
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+}
+export const Search = (maxLength = 40) => Type.Optional(Type.String({ maxLength }))
+export const Reason = Type.String({ maxLength: 200 })
+export const Review = Type.Object({ approve: Type.Boolean(), reason: Type.Optional(Reason) })
+export const Empty = Type.Object({})
