@@ -1,6 +1,6 @@
 import type { Route } from '@playwright/test'
 import { expect, test, type Page } from './support/test'
-import { loginToken } from './support/api'
+import { api, loginToken } from './support/api'
 import { openApp, seedStorage, topPage } from './support/app'
 
 const community = { valid: { id: 1, name: '翠湖花园' } }
@@ -18,6 +18,12 @@ async function holdAnswers(page: Page, pattern: RegExp) {
     release: () => Promise.all(held.splice(0).map((r) => r.continue())),
     answer: (body: unknown) => Promise.all(held.splice(0).map((r) => r.fulfill({ json: body }))),
   }
+}
+
+/** A seeded green merchant with goods (other journeys may open merchants that have none yet). */
+async function merchantWithGoods(): Promise<number> {
+  const { value } = await api('GET', '/api/BrandInfo/MemList', { page: 1, pageSize: 50 })
+  return value.data.find((m: { brandProductBase: unknown[] }) => m.brandProductBase.length > 0).id
 }
 
 test.describe('pages ready on a phone network', () => {
@@ -81,6 +87,74 @@ test.describe('pages ready on a phone network', () => {
     await expect(topPage(page).locator('.list-placeholder')).toBeVisible()
     await calls.release()
     await expect(topPage(page).locator('.mall-row').first()).toBeVisible()
+  })
+
+  test('the store, the order list, a merchant product and the member centre ask for their data beside their code', async ({
+    page,
+  }) => {
+    const token = await loginToken()
+    const store = await merchantWithGoods()
+    const goods = await api('GET', '/api/BrandProductInfo/List', { brandId: store, page: 1, pageSize: 1 })
+    const cases: [string, RegExp, string[], string][] = [
+      [
+        `pages/shopinfo/shopinfo?id=${store}`,
+        /shopinfo-/,
+        ['BrandInfo/GetBrandeOneInfo', 'BrandProductType/GetProductTypeList'],
+        '.shopinfo__name',
+      ],
+      ['pages/order/order', /\/order-/, ['ProductOrder/List'], '.order-shop'],
+      [
+        `pages/greenshopinfo/greenshopinfo?id=${goods.value.data[0].id}`,
+        /greenshopinfo-/,
+        ['BrandProductInfo/GetOne'],
+        '.product-detail__title',
+      ],
+      ['pages/mine/mine', /\/mine-/, ['Member/MemGetOneInfo', 'ProductOrder/MemberOrderConner'], '.mine'],
+    ]
+    await seedStorage(page, { ...community, token })
+    for (const [path, chunk, calls, content] of cases) {
+      const asked: string[] = []
+      const onRequest = (r: { url: () => string }) => {
+        const { pathname } = new URL(r.url())
+        if (pathname.startsWith('/api/')) asked.push(pathname.slice(5))
+      }
+      page.on('request', onRequest)
+      // The page's own code is held back: its requests must go out without it.
+      const held: Route[] = []
+      await page.route(chunk, (route) => void held.push(route))
+      await page.goto('about:blank')
+      await page.goto(`/#/${path}`, { waitUntil: 'commit' })
+      await expect.poll(() => calls.every((c) => asked.includes(c)), { message: path }).toBe(true)
+      await expect.poll(() => held.length, { message: path }).toBeGreaterThan(0)
+      await Promise.all(held.map((r) => r.fallback()))
+      await page.unroute(chunk)
+      await expect(topPage(page).locator(content).first()).toBeVisible()
+      // The page took the answers sent for it: nothing was asked twice.
+      for (const c of calls)
+        expect(
+          asked.filter((a) => a === c),
+          `${path} ${c}`,
+        ).toHaveLength(1)
+      page.off('request', onRequest)
+    }
+  })
+
+  test('the store page does not move while its store, pictures and goods arrive', async ({ page }) => {
+    const store = await merchantWithGoods()
+    await seedStorage(page, community)
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifted: number }
+      w.shifted = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+          if (!e.hadRecentInput) w.shifted += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await openApp(page, `pages/shopinfo/shopinfo?id=${store}`)
+    await expect(topPage(page).locator('.shopinfo__product').first()).toBeVisible()
+    await expect(topPage(page).locator('.shopinfo__banner')).toHaveJSProperty('complete', true)
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThan(0.05)
   })
 
   test('the region table is fetched when the region picker opens, not with the address form', async ({ page }) => {

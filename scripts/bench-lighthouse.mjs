@@ -17,12 +17,13 @@ import { installAppFiles } from '../server/src/plugins/app-files.ts'
 const root = new URL('..', import.meta.url).pathname
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function buildPage(dir, outDir) {
+async function buildPage(dir, outDir, define = {}) {
   await build({
     root: join(root, dir),
     logLevel: 'warn',
     configFile: false,
     plugins: [vue(), precompress()],
+    define,
     build: { outDir, emptyOutDir: true },
   })
 }
@@ -52,7 +53,8 @@ function medians(list) {
 
 /**
  * Runs Lighthouse `runs` times per page and visit; prints the medians. `appOrigin` serves the built app,
- * `blankDist` is the built blank page; ports `port`, `port + 1` and `port + 2` are used.
+ * `blankDist` is the built blank page, `pictures` the addresses of the list page's pictures (on the service),
+ * `session` a logged-in member's token for the member pages; ports `port`, `port + 1` and `port + 2` are used.
  */
 export async function lighthouseBench({
   appOrigin,
@@ -62,16 +64,20 @@ export async function lighthouseBench({
   port,
   runs = 3,
   community,
+  session,
+  store = 4,
+  pictures = [],
   only,
   reportDir,
 }) {
   const work = mkdtempSync(join(tmpdir(), 'tavo-bench-lh-'))
   const listDist = join(work, 'list')
-  await buildPage('scripts/bench-list', listDist)
-  const servers = [await serve(listDist, port), await serve(blankDist, port + 1)]
-  mkdirSync(join(work, 'profile'))
+  const servers = []
   let chrome
   try {
+    await buildPage('scripts/bench-list', listDist, { __LIST_PICTURES__: JSON.stringify(pictures) })
+    servers.push(await serve(listDist, port), await serve(blankDist, port + 1))
+    mkdirSync(join(work, 'profile'))
     chrome = await launch({
       chromePath,
       port: port + 2,
@@ -81,11 +87,14 @@ export async function lighthouseBench({
       chromeFlags: ['--headless=new', ...chromeFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     })
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port + 2}` })
-    // [name, short name for `only`, address]
+    // [name, short name for `only`, address, a member page (logged in)]
     const targets = [
       ['home', 'home', `${appOrigin}/`],
       ['mall', 'mall', `${appOrigin}/#/pages/mall/mall`],
       ['product detail', 'detail', `${appOrigin}/#/pages/greeninfo/greeninfo?id=1`],
+      ['merchant store', 'store', `${appOrigin}/#/pages/shopinfo/shopinfo?id=${store}`],
+      ['order list', 'orders', `${appOrigin}/#/pages/order/order`, true],
+      ['member centre', 'mine', `${appOrigin}/#/pages/mine/mine`, true],
       ['login', 'login', `${appOrigin}/#/pages/login/login`],
       ['20-card list', 'list', `http://127.0.0.1:${port}/`],
       ['blank page', 'blank', `http://127.0.0.1:${port + 1}/`],
@@ -100,7 +109,7 @@ export async function lighthouseBench({
       }
     }
     const rows = []
-    for (const [name, short, url] of targets.filter(([, short]) => !only?.length || only.includes(short))) {
+    for (const [name, short, url, member] of targets.filter(([, short]) => !only?.length || only.includes(short))) {
       const first = []
       const repeat = []
       for (let i = 0; i < runs; i++) {
@@ -112,6 +121,11 @@ export async function lighthouseBench({
             community,
           )
         }
+        if (member && session)
+          await page.evaluateOnNewDocument(
+            (value) => localStorage.setItem('token', JSON.stringify({ v: value })),
+            session,
+          )
         first.push(await run(page, url, `${short}-first-${i + 1}`))
         repeat.push(await run(page, url, `${short}-repeat-${i + 1}`, { disableStorageReset: true }))
         await page.close()

@@ -21,6 +21,7 @@ import { buildApp } from '../server/src/app.ts'
 import { growCatalogue } from '../server/scripts/grow-catalogue.ts'
 import { startPostgres } from '../server/test/postgres-server.ts'
 import { load, request as sendSigned } from './bench-load.mjs'
+import { recordFigures } from './bench-log.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const API_KEY = 'bench-key'
@@ -89,32 +90,35 @@ async function withBareFastify(fn) {
 /** A throw-away database at `scale`× the demo catalogue; answers the service's environment for it and a remover. */
 async function prepare(engine, scale, postgres) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-service-'))
-  let url = ''
-  if (engine === 'PostgreSQL') {
-    const name = `bench_${scale}`
-    const admin = new pg.Client({ connectionString: postgres.adminUrl })
-    await admin.connect()
-    await admin.query(`DROP DATABASE IF EXISTS ${name}`)
-    await admin.query(`CREATE DATABASE ${name}`)
-    await admin.end()
-    url = postgres.urlOf(name)
-  }
-  const app = await buildApp({ dataDir, databaseUrl: url, apiKey: API_KEY })
+  const remove = () => rmSync(dataDir, { recursive: true, force: true })
   try {
-    if (scale > 1) await app.db.transaction().execute((trx) => growCatalogue(trx, scale))
-  } finally {
-    await app.close()
-  }
-  if (url) {
-    // What autovacuum does within a minute of a bulk load; measured before it, the lists would pay for the load.
-    const client = new pg.Client({ connectionString: url })
-    await client.connect()
-    await client.query('VACUUM ANALYZE')
-    await client.end()
-  }
-  return {
-    env: { DATA_DIR: dataDir, DATABASE_URL: url },
-    remove: () => rmSync(dataDir, { recursive: true, force: true }),
+    let url = ''
+    if (engine === 'PostgreSQL') {
+      const name = `bench_${scale}`
+      const admin = new pg.Client({ connectionString: postgres.adminUrl })
+      await admin.connect()
+      await admin.query(`DROP DATABASE IF EXISTS ${name}`)
+      await admin.query(`CREATE DATABASE ${name}`)
+      await admin.end()
+      url = postgres.urlOf(name)
+    }
+    const app = await buildApp({ dataDir, databaseUrl: url, apiKey: API_KEY })
+    try {
+      if (scale > 1) await app.db.transaction().execute((trx) => growCatalogue(trx, scale))
+    } finally {
+      await app.close()
+    }
+    if (url) {
+      // What autovacuum does within a minute of a bulk load; measured before it, the lists would pay for the load.
+      const client = new pg.Client({ connectionString: url })
+      await client.connect()
+      await client.query('VACUUM ANALYZE')
+      await client.end()
+    }
+    return { env: { DATA_DIR: dataDir, DATABASE_URL: url }, remove }
+  } catch (err) {
+    remove()
+    throw err
   }
 }
 
@@ -206,6 +210,7 @@ const LISTS = [
   ['search, no match', `/api/ProductInfo/List?productTypeId=&searchKey=${encodeURIComponent('无此商品')}&pageSize=10`],
   ['search, 1 character', `/api/ProductInfo/List?productTypeId=&searchKey=${encodeURIComponent('米')}&pageSize=10`],
   ['mall search', `/api/FranchiseeProductInfo/List?searchKey=${encodeURIComponent('苹果')}&pageSize=10`],
+  ['merchant tab', `/api/BrandInfo/MemList?isHome=true&productTypeId=&latitudeLongitude=${HERE}`],
   ['merchant list', `/api/BrandInfo/MemList?pageSize=10&latitudeLongitude=${HERE}`],
   [
     'merchant search',
@@ -217,7 +222,20 @@ const LISTS = [
   ['merchant category', '/api/BrandProductInfo/List?productTypeId=12&pageSize=10'],
   ['cart', '/api/Cart/List', { member: true }],
   ['orders', '/api/ProductOrder/List?status=&pageSize=10', { member: true }],
+  ['orders, one tab', '/api/ProductOrder/List?status=Finished&pageSize=10', { member: true }],
+  ['ledger', '/api/MemberAccount/ListDetail?accountType=Balance&pageSize=10', { member: true }],
+  ['withdrawals', '/api/MemberOut/AmountList?pageSize=10', { member: true }],
 ]
+
+/** Residents opening the merchant tab and paging its list from places around the demo's merchants. */
+const MERCHANT_WALK = Array.from({ length: 200 }, (_, i) => {
+  const at = `${(112.452238 + ((i % 20) - 10) * 0.01).toFixed(6)},${(34.624026 + (Math.floor(i / 20) - 5) * 0.01).toFixed(6)}`
+  return i % 2
+    ? `/api/BrandInfo/MemList?isHome=true&productTypeId=&latitudeLongitude=${at}`
+    : `/api/BrandInfo/MemList?page=${1 + (i % 7)}&pageSize=10&latitudeLongitude=${at}`
+})
+/** Connections on the mall's list, and on the merchant lists beside it. */
+const MIXED = 5
 
 async function latencyOf(agent, port, url, token) {
   const times = []
@@ -245,6 +263,14 @@ async function listLatencies(engine, scale, postgres) {
         const last = totalPage > 1 ? await latencyOf(agent, port, `${url}&page=${totalPage}`, auth) : first
         out[name] = { first: first.ms, last: last.ms, pages: totalPage ?? 1 }
       }
+      // The mall's list alone, then beside residents reading merchant lists on the same instance.
+      const mall = { port, method: 'GET', apiKey: API_KEY, url: LIST_ROUTE, concurrency: MIXED, seconds: SECONDS }
+      const alone = await load(mall)
+      const [beside, merchants] = await Promise.all([
+        load(mall),
+        load({ port, method: 'GET', apiKey: API_KEY, urls: MERCHANT_WALK, concurrency: MIXED, seconds: SECONDS }),
+      ])
+      out.mixed = { alone, beside, merchants }
       return out
     })
   } finally {
@@ -275,6 +301,7 @@ try {
   await postgres?.stop()
 }
 
+const figuresDone = recordFigures('npm run bench:service')
 const rate = (r) =>
   `${r.perSecond.toFixed(0).padStart(6)} req/s (p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms${r.refused ? `, ${r.refused} refused` : ''})`
 if (results.bare) {
@@ -314,7 +341,20 @@ if (PARTS.includes('latency')) {
     console.log(`  ${name.padEnd(20)}${cells.join('')}`)
   }
   const slowest = Math.max(
-    ...engines.flatMap((e) => Object.values(results[e].lists[SCALE]).flatMap((r) => [r.first, r.last])),
+    ...engines.flatMap((e) =>
+      LISTS.flatMap(([name]) => [results[e].lists[SCALE][name].first, results[e].lists[SCALE][name].last]),
+    ),
   )
   console.log(`  slowest list at ${SCALE}×: ${slowest.toFixed(1)} ms`)
+  console.log(
+    `\nthe mall's list (${MIXED} connections, list cache off) alone and beside ${MIXED} connections reading merchant lists:`,
+  )
+  for (const e of engines)
+    for (const s of [1, SCALE]) {
+      const { alone, beside, merchants } = results[e].lists[s].mixed
+      console.log(
+        `  ${`${e} ${s}×`.padEnd(18)} alone ${rate(alone)}; beside ${rate(beside)}; merchant lists ${rate(merchants)}`,
+      )
+    }
 }
+figuresDone()

@@ -1,7 +1,7 @@
 // npm run bench: sizes of what the first tab loads and the time to its first render, next to a blank page.
 // Run with the app and the service already built (the npm script builds them first).
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, existsSync, statSync } from 'node:fs'
+import { mkdtempSync, readFileSync, existsSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
@@ -11,6 +11,8 @@ import { chromium } from '@playwright/test'
 import { findChromium } from '../e2e/support/chromium.ts'
 import { guardLoopback } from '../e2e/support/loopback.ts'
 import { lighthouseBench } from './bench-lighthouse.mjs'
+import { request } from './bench-load.mjs'
+import { recordFigures } from './bench-log.mjs'
 import { secondVisitRender } from './bench-second-visit.mjs'
 
 const root = new URL('..', import.meta.url).pathname
@@ -33,15 +35,31 @@ const pageChunks = Object.entries(manifest)
   .sort((a, b) => b.size - a.size)
 
 // The compiled service with the built app, on a fresh database; BENCH_PORT and the four ports after it are used.
+// Everything started from here on is stopped in the `finally` below, whatever fails (a browser that does not
+// launch, a service that does not come up), and on Ctrl-C: no run is measured against a leftover of another.
 const port = Number(process.env.BENCH_PORT ?? 8796)
 const blankPort = port + 1
+const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-data-'))
 const server = spawn(process.execPath, ['dist/main.js'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'tavo-bench-data-')) },
+  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
   stdio: 'ignore',
   // Its own process group, so that stopping it stops everything it started.
   detached: true,
 })
+const stopServer = () => {
+  try {
+    process.kill(-server.pid)
+  } catch {
+    // already gone
+  }
+}
+process.once('exit', stopServer)
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.once(signal, () => {
+    stopServer()
+    process.exit(130)
+  })
 const blank = createServer((req, res) => {
   const path = join(blankDist, req.url === '/' ? 'index.html' : req.url.split('?')[0])
   if (!existsSync(path) || !statSync(path).isFile()) return res.writeHead(404).end()
@@ -61,8 +79,7 @@ async function waitFor(url) {
   throw new Error(`${url} did not come up`)
 }
 
-const found = await findChromium()
-const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args })
+let browser
 // Every address a page of the bench tried to reach off this machine (refused).
 const refused = []
 
@@ -90,7 +107,10 @@ async function firstRender(url, dist) {
   return { time, ...loaded }
 }
 
+const figuresDone = recordFigures('npm run bench')
 try {
+  const found = await findChromium()
+  browser = await chromium.launch({ executablePath: found.executablePath, args: found.args })
   await waitFor(`http://127.0.0.1:${port}/download`)
   // Timings vary from load to load: each page is loaded several times and the median is reported.
   const runs = Number(process.env.BENCH_RUNS ?? 5)
@@ -123,7 +143,16 @@ try {
     `home second start, 4x CPU:    ${second.time.toFixed(0)} ms (median of ${runs}; ${second.fromWorker} app files from the service worker, ${second.fromNetwork} from the network)`,
   )
   if (process.env.BENCH_LIGHTHOUSE !== '0') {
+    // The demo member's session for the member pages, and the pictures of the platform shop's first products.
+    const apiKey = process.env.API_KEY || '7315'
+    const login = await request(undefined, port, 'POST', '/api/Member/Login', {
+      apiKey,
+      body: { loginName: 'demo', pwd: 'demo123456' },
+    })
+    const list = await request(undefined, port, 'GET', '/api/FranchiseeProductInfo/List?page=1&pageSize=20', { apiKey })
     await lighthouseBench({
+      session: login.value?.token,
+      pictures: (list.value?.data ?? []).map((p) => p.hostThumb).filter(Boolean),
       appOrigin: `http://127.0.0.1:${port}`,
       blankDist,
       chromePath: found.executablePath,
@@ -131,7 +160,8 @@ try {
       port: port + 2,
       runs: Number(process.env.LIGHTHOUSE_RUNS ?? 3),
       community: { id: 1, name: '翠湖花园' },
-      // LIGHTHOUSE_PAGES=home,mall limits the run to the pages named (home, mall, detail, login, list, blank).
+      // LIGHTHOUSE_PAGES=home,mall limits the run to the pages named (home, mall, detail, store, orders, mine,
+      // login, list, blank).
       only: process.env.LIGHTHOUSE_PAGES?.split(',').map((s) => s.trim()),
       // LIGHTHOUSE_REPORTS=<dir> keeps each run's full report there as JSON, to read its audits.
       reportDir: process.env.LIGHTHOUSE_REPORTS,
@@ -142,7 +172,9 @@ try {
     process.exitCode = 1
   }
 } finally {
-  await browser.close()
+  figuresDone()
+  await browser?.close()
   blank.close()
-  process.kill(-server.pid)
+  stopServer()
+  rmSync(dataDir, { recursive: true, force: true })
 }

@@ -5,6 +5,8 @@ import { request } from '@/utils/http/request'
 import { reach, unreachableText } from '@/utils/http/reach'
 import * as nav from '@/platform/navigation'
 import { createRouter } from '@/platform/router'
+import { getOnce, resetEarlyRequests } from '@/shell/early-requests'
+import { memberInfo, orderListPage, PRODUCT_ORDERS, startFirstRequests } from '@/shell/first-requests'
 
 let fake: FakePlatform
 let opened: string[]
@@ -132,6 +134,53 @@ describe('API-module request', () => {
     fake.answers.push(new Error('offline'))
     await expect(request({ url: '/api/X', method: 'GET' })).rejects.toThrow('offline')
     expect(fake.toasts).toEqual([{ title: '服务器错误,请稍后再试', icon: 'none', duration: 3000 }])
+  })
+})
+
+describe('first requests sent at start-up', () => {
+  beforeEach(resetEarlyRequests)
+
+  it('the order list and member centre ask only with a session, and their page takes the answer once', async () => {
+    startFirstRequests('pages/order/order', {})
+    startFirstRequests('pages/mine/mine', {})
+    expect(fake.requests).toEqual([])
+    fake.data.set('token', 'tok')
+    fake.answers.push(envelope({ value: { data: [{ id: 'A1' }] } }), envelope({ value: { id: 1 } }), envelope())
+    startFirstRequests('pages/order/order', {})
+    startFirstRequests('pages/mine/mine', {})
+    expect(fake.requests.map((r) => r.url)).toEqual([
+      '/api/ProductOrder/List',
+      '/api/Member/MemGetOneInfo',
+      '/api/ProductOrder/MemberOrderConner',
+    ])
+    expect(fake.requests[0].data).toMatchObject({ page: 1, pageSize: 10, status: '' })
+    expect((await getOnce(orderListPage(PRODUCT_ORDERS, 1, { status: '' }))).value).toEqual({ data: [{ id: 'A1' }] })
+    expect((await getOnce(memberInfo)).value).toEqual({ id: 1 })
+    expect(fake.requests).toHaveLength(3)
+  })
+
+  it('an early answer refusing the session opens nothing; the page asks anew and meets the refusal itself', async () => {
+    fake.data.set('token', 'old')
+    fake.answers.push(envelope({ success: false, code: 401, message: '请先登录' }, 401))
+    startFirstRequests('pages/order/order', {})
+    await new Promise((r) => setTimeout(r, 0))
+    expect([opened, fake.toasts, fake.data.get('token')]).toEqual([[], [], 'old'])
+    fake.answers.push(envelope({ success: false, code: 401, message: '请先登录' }, 401))
+    const answer = await getOnce(orderListPage(PRODUCT_ORDERS, 1, { status: '' }))
+    expect(answer.code).toBe(401)
+    expect(fake.requests).toHaveLength(2)
+    expect([opened, fake.data.has('token')]).toEqual([['open /pages/login/login'], false])
+  })
+
+  it('the store page asks for its store, with the last position, and its categories', () => {
+    fake.data.set('loglnt', '112.45,34.62')
+    startFirstRequests('pages/shopinfo/shopinfo', { id: '4' })
+    startFirstRequests('pages/greenshopinfo/greenshopinfo', { id: '9' })
+    expect(fake.requests.map((r) => [r.url, r.data])).toEqual([
+      ['/api/BrandInfo/GetBrandeOneInfo', { brandId: '4', latitudeLongitude: '112.45,34.62' }],
+      ['/api/BrandProductType/GetProductTypeList', { brandId: '4' }],
+      ['/api/BrandProductInfo/GetOne', { productId: '9' }],
+    ])
   })
 })
 

@@ -1,16 +1,14 @@
 // A page of 20 product cards built with the app's toolchain (Vue, Vant on demand): the yardstick for a
-// simple real page next to the app's pages.
+// simple real page next to the app's pages. Its pictures are those of the platform shop's first products,
+// loaded from the service as the app's are (the bench builds the page with their addresses).
 import { createApp, h } from 'vue'
 import { Card, NavBar, Tag } from 'vant'
 import 'vant/es/card/style'
 import 'vant/es/nav-bar/style'
 import 'vant/es/tag/style'
 
-const picture = (i: number) =>
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="88" height="88"><rect width="88" height="88" rx="8" fill="hsl(${(i * 37) % 360},55%,70%)"/><circle cx="44" cy="40" r="18" fill="#fff" opacity=".8"/></svg>`,
-  )
+declare const __LIST_PICTURES__: string[]
+const picture = (i: number) => __LIST_PICTURES__[(i - 1) % Math.max(1, __LIST_PICTURES__.length)] ?? ''
 
 const products = Array.from({ length: 20 }, (_, i) => ({
   id: i + 1,

@@ -1,7 +1,13 @@
-// Grows a demo database to `factor` times its catalogue, for measuring the lists at scale: every product of
-// both lines (with its SKUs and community limits) is copied factor − 1 more times into its own shop and
-// category, and bench members fill the cart and order tables to factor times the demo cart (with
-// ORDERS_PER_MEMBER paid orders each). The demo member's own rows stay as they are.
+// Grows a demo database to `factor` times its catalogue, for measuring the lists at scale:
+// - every green merchant with a position gets factor − 1 more of its kind (same name with a number), spread over
+//   MERCHANT_SPREAD metres around it, as a city's merchants would be;
+// - every product of both lines (with its SKUs and community limits) is copied factor − 1 more times into its own
+//   category: a platform product into its shop, a merchant's product of an odd copy into its merchant (a large
+//   merchant), of an even copy into the merchant's copy of that number (so half the new merchants sell goods);
+// - bench members fill the cart and order tables to factor times the demo cart (with ORDERS_PER_MEMBER paid
+//   orders each);
+// - the demo member's own orders (all but unpaid ones, with their shops and lines), ledger rows and withdrawal
+//   requests are copied factor − 1 more times, each copy older than the ones before (at least one row of each).
 //
 // Only for throw-away databases (the service bench makes one per run):
 //   DATA_DIR=/tmp/x npx tsx scripts/grow-catalogue.ts 1000      (or DATABASE_URL=postgres://127.0.0.1/…)
@@ -13,13 +19,14 @@ import { addOrderDays, dayOf } from '../src/domain/merchants'
 const BATCH = 500
 const ORDERS_PER_MEMBER = 50
 const DAY_MS = 86_400_000
+const HOUR_MS = 3_600_000
+/** How far from its model a copied merchant may be (a disc, evenly). */
+const MERCHANT_SPREAD = 15_000
 
 /** Inserts rows in batches and answers their new ids in the order of `rows`. */
-async function insertAll<T extends 'product' | 'product_sku' | 'member' | 'product_order' | 'product_order_shop'>(
-  db: Db,
-  table: T,
-  rows: Insertable<Database[T]>[],
-): Promise<number[]> {
+async function insertAll<
+  T extends 'product' | 'product_sku' | 'member' | 'product_order' | 'product_order_shop' | 'shop',
+>(db: Db, table: T, rows: Insertable<Database[T]>[]): Promise<number[]> {
   const ids: number[] = []
   for (let i = 0; i < rows.length; i += BATCH) {
     const batch = rows.slice(i, i + BATCH)
@@ -36,7 +43,7 @@ async function insertAll<T extends 'product' | 'product_sku' | 'member' | 'produ
 
 async function insertPlain(
   db: Db,
-  table: 'product_village' | 'cart_item' | 'product_order_line',
+  table: 'product_village' | 'cart_item' | 'product_order_line' | 'member_ledger' | 'amount_out',
   rows: Record<string, unknown>[],
 ): Promise<void> {
   for (let i = 0; i < rows.length; i += BATCH)
@@ -47,19 +54,71 @@ async function insertPlain(
 }
 
 export interface Grown {
+  merchants: number
   products: number
   skus: number
   cartRows: number
   orders: number
+  demoOrders: number
+  demoLedger: number
+  demoWithdrawals: number
+}
+
+/** A small deterministic stream of numbers in [0, 1), so two grown databases are alike. */
+function numbers(seed: number) {
+  let x = seed
+  return () => {
+    x = (x * 1_103_515_245 + 12_345) % 2_147_483_648
+    return x / 2_147_483_648
+  }
+}
+
+/**
+ * factor − 1 copies of each green merchant with a position, spread evenly over a disc around it; answers the
+ * copies' ids by merchant, copy 1 first.
+ */
+async function growMerchants(db: Db, factor: number): Promise<Map<number, number[]>> {
+  const merchants = await db
+    .selectFrom('shop')
+    .select(['id', 'name', 'address', 'thumb', 'latitude', 'longitude', 'businessHours', 'managerSays', 'pics', 'sort'])
+    .where('isBrand', '=', 1)
+    .where('latitude', 'is not', null)
+    .where('longitude', 'is not', null)
+    .orderBy('id')
+    .execute()
+  const next = numbers(factor)
+  const copies = new Map<number, number[]>()
+  for (const { id, latitude, longitude, ...m } of merchants) {
+    const rows = Array.from({ length: factor - 1 }, (_, i) => {
+      const metres = MERCHANT_SPREAD * Math.sqrt(next())
+      const angle = next() * 2 * Math.PI
+      const north = (metres * Math.sin(angle)) / 111_320
+      const east = (metres * Math.cos(angle)) / (111_320 * Math.cos((latitude! * Math.PI) / 180))
+      return {
+        ...m,
+        isBrand: 1,
+        name: `${m.name} ${i + 1}`,
+        address: `${m.address}${i + 1}号`,
+        latitude: latitude! + north,
+        longitude: longitude! + east,
+      }
+    })
+    copies.set(id, await insertAll(db, 'shop', rows))
+  }
+  return copies
 }
 
 export async function growCatalogue(db: Db, factor: number, now = Date.now()): Promise<Grown> {
   const products = await db.selectFrom('product').selectAll().orderBy('id').execute()
   const skus = await db.selectFrom('product_sku').selectAll().orderBy('id').execute()
   const limits = await db.selectFrom('product_village').selectAll().execute()
+  const merchantCopies = await growMerchants(db, factor)
   const shops = new Map(
     (await db.selectFrom('shop').select(['id', 'name', 'address', 'thumb', 'isBrand']).execute()).map((s) => [s.id, s]),
   )
+  /** The shop of a product's copy: see the head of this file. */
+  const shopOfCopy = (p: { shopId: number; isBrand: number }, copy: number) =>
+    p.isBrand === 1 && copy % 2 === 0 ? (merchantCopies.get(p.shopId)?.[copy - 1] ?? p.shopId) : p.shopId
   const demoCart = Number(
     (
       await db
@@ -83,7 +142,11 @@ export async function growCatalogue(db: Db, factor: number, now = Date.now()): P
     isBrand: number
   }[] = []
   for (let copy = 1; copy < factor; copy++) {
-    const copies = products.map(({ id: _id, ...p }) => ({ ...p, title: `${p.title} ${copy}` }))
+    const copies = products.map(({ id: _id, ...p }) => ({
+      ...p,
+      title: `${p.title} ${copy}`,
+      shopId: shopOfCopy(p, copy),
+    }))
     const ids = await insertAll(db, 'product', copies)
     await indexTitles(
       db,
@@ -93,14 +156,15 @@ export async function growCatalogue(db: Db, factor: number, now = Date.now()): P
     const skuRows = skus.map(({ id: _id, ...k }) => ({ ...k, productId: byTemplate.get(k.productId)! }))
     const skuIds = await insertAll(db, 'product_sku', skuRows)
     skuRows.forEach((k, i) => {
-      const template = products.find((p) => byTemplate.get(p.id) === k.productId)!
+      const at = products.findIndex((p) => byTemplate.get(p.id) === k.productId)
+      const template = products[at]
       newSkus.push({
         id: skuIds[i],
         productId: k.productId,
         priceFen: k.specialPriceFen,
         title: k.title,
         productTitle: `${template.title} ${copy}`,
-        shopId: template.shopId,
+        shopId: copies[at].shopId,
         isBrand: template.isBrand,
       })
     })
@@ -187,32 +251,193 @@ export async function growCatalogue(db: Db, factor: number, now = Date.now()): P
       })),
     )
     await insertPlain(db, 'product_order_line', lineRows)
-    // Every order is paid: each counts once in the day rows of the shops it holds goods of.
-    const days = new Map<string, { shopId: number; day: number; orders: number }>()
-    const counted = new Set<string>()
-    const placedAt = new Map(orderIds.map((id, i) => [id, orderRows[i].createdAt]))
-    for (const r of shopRows) {
-      const order = `${r.orderId}:${r.shopId}`
-      if (counted.has(order)) continue
-      counted.add(order)
-      const day = dayOf(placedAt.get(r.orderId)!)
-      const key = `${r.shopId}:${day}`
-      const row = days.get(key) ?? { shopId: r.shopId, day, orders: 0 }
-      row.orders++
-      days.set(key, row)
-    }
-    await addOrderDays(
+    // Every order is paid.
+    await countDays(
       db,
-      [...days.values()].sort((a, b) => a.shopId - b.shopId || a.day - b.day),
+      orderIds.map((id, i) => ({ id, createdAt: orderRows[i].createdAt, orderStatus: 10 })),
+      shopRows,
     )
     orders = orderIds.length
   }
+  const demo = await growDemoMember(db, factor, now)
   return {
+    merchants: [...merchantCopies.values()].reduce((n, c) => n + c.length + 1, 0),
     products: products.length * factor,
     skus: skus.length * factor,
     cartRows: demoCart + cartRows.length,
     orders,
+    ...demo,
   }
+}
+
+/** Counts the paid ones of new orders in the day rows of the shops they hold goods of, each once per shop. */
+async function countDays(
+  db: Db,
+  orders: { id: number; createdAt: number; orderStatus: number }[],
+  shopRows: { orderId: number; shopId: number | null }[],
+): Promise<void> {
+  const paid = new Map(orders.filter((o) => o.orderStatus >= 10).map((o) => [o.id, o.createdAt]))
+  const days = new Map<string, { shopId: number; day: number; orders: number }>()
+  const counted = new Set<string>()
+  for (const r of shopRows) {
+    const placedAt = paid.get(r.orderId)
+    const order = `${r.orderId}:${r.shopId}`
+    if (placedAt === undefined || r.shopId === null || counted.has(order)) continue
+    counted.add(order)
+    const day = dayOf(placedAt)
+    const key = `${r.shopId}:${day}`
+    const row = days.get(key) ?? { shopId: r.shopId, day, orders: 0 }
+    row.orders++
+    days.set(key, row)
+  }
+  await addOrderDays(
+    db,
+    [...days.values()].sort((a, b) => a.shopId - b.shopId || a.day - b.day),
+  )
+}
+
+/**
+ * The demo member's own lists at factor times their size: its orders (but the unpaid, which would hold coins and
+ * stock and be cancelled on the next read), ledger rows and withdrawal requests copied factor − 1 more times,
+ * copy n an n hours (orders) or minutes older than the rows it copies.
+ */
+async function growDemoMember(db: Db, factor: number, now: number) {
+  const grown = { demoOrders: 0, demoLedger: 0, demoWithdrawals: 0 }
+  const member = await db.selectFrom('member').select('id').where('loginName', '=', 'demo').executeTakeFirst()
+  if (!member || factor < 2) return grown
+  const memberId = member.id
+  const orders = await db
+    .selectFrom('product_order')
+    .selectAll()
+    .where('memberId', '=', memberId)
+    .where('orderStatus', '<>', 0)
+    .orderBy('id')
+    .execute()
+  const orderShops = await db
+    .selectFrom('product_order_shop')
+    .selectAll()
+    .where(
+      'orderId',
+      'in',
+      orders.map((o) => o.id),
+    )
+    .orderBy('id')
+    .execute()
+  const orderLines = await db
+    .selectFrom('product_order_line')
+    .selectAll()
+    .where(
+      'orderId',
+      'in',
+      orders.map((o) => o.id),
+    )
+    .orderBy('id')
+    .execute()
+  const moved = (at: number | null, by: number) => (at === null ? null : at - by)
+  if (orders.length) {
+    let n = 0
+    for (let copy = 1; copy < factor; copy++) {
+      const back = copy * HOUR_MS
+      const rows = orders.map(({ id: _id, ...o }) => ({
+        ...o,
+        orderNo: `D${String(++n).padStart(12, '0')}`,
+        createdAt: o.createdAt - back,
+        paidAt: moved(o.paidAt, back),
+        sentAt: moved(o.sentAt, back),
+        finishedAt: moved(o.finishedAt, back),
+        cancelledAt: moved(o.cancelledAt, back),
+        refundedAt: moved(o.refundedAt, back),
+      }))
+      const ids = await insertAll(db, 'product_order', rows)
+      const orderOf = new Map(orders.map((o, i) => [o.id, ids[i]]))
+      const shopCopies = orderShops.map(({ id: _id, ...r }) => ({ ...r, orderId: orderOf.get(r.orderId)! }))
+      const shopIds = await insertAll(db, 'product_order_shop', shopCopies)
+      const shopOf = new Map(orderShops.map((r, i) => [r.id, shopIds[i]]))
+      await insertPlain(
+        db,
+        'product_order_line',
+        orderLines.map(({ id: _id, ...l }) => ({
+          ...l,
+          orderId: orderOf.get(l.orderId)!,
+          orderShopId: l.orderShopId === null ? null : (shopOf.get(l.orderShopId) ?? null),
+        })),
+      )
+      await countDays(
+        db,
+        ids.map((id, i) => ({ id, createdAt: rows[i].createdAt, orderStatus: rows[i].orderStatus })),
+        shopCopies,
+      )
+    }
+    grown.demoOrders = orders.length * factor
+  }
+
+  const ledger = await db
+    .selectFrom('member_ledger')
+    .selectAll()
+    .where('memberId', '=', memberId)
+    .orderBy('id')
+    .execute()
+  const ledgerRows = ledger.length
+    ? ledger
+    : [
+        {
+          id: 0,
+          memberId,
+          account: 'Balance',
+          changeFen: 100,
+          afterFen: 100,
+          kind: 'bench',
+          refId: '',
+          remark: '压测',
+          createdAt: now,
+        },
+      ]
+  const withdrawals = await db
+    .selectFrom('amount_out')
+    .selectAll()
+    .where('memberId', '=', memberId)
+    .orderBy('id')
+    .execute()
+  const withdrawalRows = withdrawals.length
+    ? withdrawals
+    : [
+        {
+          id: 0,
+          memberId,
+          way: 'Ali' as const,
+          moneyFen: 10_000,
+          feeFen: 0,
+          trueOutFen: 10_000,
+          trueName: '压测',
+          cardId: '13800000000',
+          bankId: '',
+          bankAccount: '',
+          outQrCode: '',
+          remark: '',
+          status: 'Paid' as const,
+          refuseReason: '',
+          createdAt: now,
+          settledAt: null,
+        },
+      ]
+  // Oldest copies first, so ids rise with the moments as they do for rows written one after another.
+  const ledgerCopies = []
+  const withdrawalCopies = []
+  for (let copy = factor - 1; copy >= (ledger.length ? 1 : 0); copy--)
+    ledgerCopies.push(...ledgerRows.map(({ id: _id, ...r }) => ({ ...r, createdAt: r.createdAt - copy * 60_000 })))
+  for (let copy = factor - 1; copy >= (withdrawals.length ? 1 : 0); copy--)
+    withdrawalCopies.push(
+      ...withdrawalRows.map(({ id: _id, ...r }) => ({
+        ...r,
+        createdAt: r.createdAt - copy * 60_000,
+        settledAt: moved(r.settledAt, copy * 60_000),
+      })),
+    )
+  await insertPlain(db, 'member_ledger', ledgerCopies)
+  await insertPlain(db, 'amount_out', withdrawalCopies)
+  grown.demoLedger = ledger.length + ledgerCopies.length
+  grown.demoWithdrawals = withdrawals.length + withdrawalCopies.length
+  return grown
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

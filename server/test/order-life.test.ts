@@ -218,6 +218,40 @@ describe('product order life', async () => {
     expect([page2.totalPage, page2.data.map((o: Json) => o.id)]).toEqual([3, [sent, paid]])
   })
 
+  it('pages every order newest first, orders of one moment by number, from either end alike', async () => {
+    const m = await member(0)
+    // The member just made is the newest.
+    const { id: memberId } = await q.selectFrom('member').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()
+    // 23 orders over 9 moments (ties), in states of two tabs, written out of order.
+    const made: { id: number; createdAt: number; orderStatus: number }[] = []
+    for (let i = 0; i < 23; i++) {
+      const row = { createdAt: clock - ((i * 7) % 9) * MINUTE, orderStatus: i % 3 === 0 ? 30 : 10 }
+      const { id } = await q
+        .insertInto('product_order')
+        .values({ ...row, orderNo: `T${clock}${i}`, memberId, source: 'cart', totalFen: 100 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      made.push({ id, ...row })
+    }
+    const newest = (rows: typeof made) =>
+      [...rows].sort((a, b) => b.createdAt - a.createdAt || b.id - a.id).map((o) => o.id)
+    const numbers = new Map(
+      (await q.selectFrom('product_order').select(['id', 'orderNo']).execute()).map((o) => [o.orderNo, o.id]),
+    )
+    for (const [status, want] of [
+      ['', newest(made)],
+      ['Finished', newest(made.filter((o) => o.orderStatus === 30))],
+    ] as const) {
+      const seen: number[] = []
+      for (let page = 1; page <= Math.ceil(want.length / 4) + 1; page++) {
+        const { value } = await get(m, 'ProductOrder/List', { page, pageSize: 4, status })
+        expect(value.totalPage).toBe(Math.ceil(want.length / 4))
+        seen.push(...value.data.map((o: Json) => numbers.get(o.id)))
+      }
+      expect(seen).toEqual(want)
+    }
+  })
+
   it('shows an order with its shops, lines and figures', async () => {
     const m = await member(100000)
     const { orderNo } = await place(m, { rice: 2, veg: 3 })

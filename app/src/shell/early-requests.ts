@@ -1,8 +1,10 @@
 // The first page's own requests, sent by the start-up as soon as the address is known, while the page's code is
 // still on its way. The page takes each answer once, on its first load; once the first page has been drawn the
-// rest are dropped, so a page opened later always asks anew and never shows an old answer.
+// rest are dropped, so a page opened later always asks anew and never shows an old answer. A GET sent early
+// opens no login page of its own: an answer refusing the session is not taken, and the page's own request then
+// goes out and meets the refusal as any page's does.
 import type { Json } from '@/platform'
-import { $http, type Envelope } from '@/utils/http'
+import { $http, SessionRefused, type Envelope } from '@/utils/http'
 
 const started = new Map<string, Promise<unknown>>()
 let open = true
@@ -38,12 +40,18 @@ const keyOf = ({ url, params }: Get) => `${url}?${JSON.stringify(params)}`
 
 /** Sends a GET of the service client early (see `startEarly`). */
 export function startEarlyGet(get: Get): void {
-  startEarly(keyOf(get), () => $http.get(get.url, { ...get.params }))
+  startEarly(keyOf(get), () => $http.get(get.url, { ...get.params }, { leaveExpired: true }))
 }
 
 /** A GET of the service client that takes the early answer to the same address and parameters once. */
-export function getOnce<T = Json>(get: Get): Promise<Envelope<T>> {
-  return requestOnce(keyOf(get), () => $http.get<T>(get.url, { ...get.params }))
+export async function getOnce<T = Json>(get: Get): Promise<Envelope<T>> {
+  const ask = () => $http.get<T>(get.url, { ...get.params })
+  try {
+    return await requestOnce(keyOf(get), ask)
+  } catch (err) {
+    if (err instanceof SessionRefused) return ask()
+    throw err
+  }
 }
 
 /** Re-opens the start-up's window (tests). */

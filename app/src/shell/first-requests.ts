@@ -2,6 +2,8 @@
 // start-up sends these with the page's code still on its way (see early-requests.ts).
 import type { Json } from '@/platform'
 import { getscoreclass } from '@/utils/http/api'
+import { getToken } from '@/utils/auth'
+import { getPosition } from '@/utils/position'
 import { startEarly, startEarlyGet, type Get } from './early-requests'
 
 /** A page of the platform shop list, of one category ('' for "全部"). */
@@ -21,6 +23,30 @@ export const productAdvert = (productId: Json): Get => ({
   params: { productId },
 })
 
+/** A green merchant's own product. */
+export const merchantProduct = (productId: Json): Get => ({
+  url: '/api/BrandProductInfo/GetOne',
+  params: { productId },
+})
+/** A green merchant's store, with the distance from the member's last known position, and its categories. */
+export const storeInfo = (brandId: Json): Get => ({
+  url: '/api/BrandInfo/GetBrandeOneInfo',
+  params: { brandId, latitudeLongitude: getPosition() },
+})
+export const storeTypes = (brandId: Json): Get => ({
+  url: '/api/BrandProductType/GetProductTypeList',
+  params: { brandId },
+})
+/** A page of one tab of a member's order list ("全部" is the empty status). */
+export const orderListPage = (url: string, page: number, tabQuery: Record<string, Json>): Get => ({
+  url,
+  params: { page, pageSize: 10, ...tabQuery },
+})
+export const PRODUCT_ORDERS = '/api/ProductOrder/List'
+/** The member centre: the member and the order counts of its order row. */
+export const memberInfo: Get = { url: '/api/Member/MemGetOneInfo', params: {} }
+export const memberOrderCounts: Get = { url: '/api/ProductOrder/MemberOrderConner', params: {} }
+
 const FIRST_REQUESTS: Record<string, (query: Record<string, string>) => void> = {
   'pages/mall/mall': (query) => {
     startEarlyGet(mallProducts(1, query.classid ?? ''))
@@ -29,6 +55,20 @@ const FIRST_REQUESTS: Record<string, (query: Record<string, string>) => void> = 
   'pages/greeninfo/greeninfo': (query) => {
     startEarlyGet(productDetail(query.id ?? ''))
     startEarlyGet(productAdvert(query.id ?? ''))
+  },
+  'pages/greenshopinfo/greenshopinfo': (query) => startEarlyGet(merchantProduct(query.id ?? '')),
+  'pages/shopinfo/shopinfo': (query) => {
+    startEarlyGet(storeInfo(query.id ?? ''))
+    startEarlyGet(storeTypes(query.id ?? ''))
+  },
+  // Member pages ask only with a session: without one the page shows its logged-out state or the login.
+  'pages/order/order': () => {
+    if (getToken()) startEarlyGet(orderListPage(PRODUCT_ORDERS, 1, { status: '' }))
+  },
+  'pages/mine/mine': () => {
+    if (!getToken()) return
+    startEarlyGet(memberInfo)
+    startEarlyGet(memberOrderCounts)
   },
 }
 

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated } from 'kysely'
+import type { ColumnType, Generated, GeneratedAlways } from 'kysely'
 
 /**
  * The tables of the service, typed once for every query. Rules that hold on both engines:
@@ -238,6 +238,8 @@ export interface ShopTable {
   managerSays: Default<string>
   /** JSON array of store picture paths */
   pics: Default<string>
+  /** The grid cell of the position (domain/nearby.ts), computed by the database; null without a position. */
+  geoCell: GeneratedAlways<number | null>
 }
 
 export interface ProductTable {

@@ -1,17 +1,27 @@
 import { containsText, type Db } from '../db/database'
+import { countOf, keyedPage, type PageRequest } from '../db/paging'
 import { countEvent } from './events'
 import { productsTitled } from '../db/titleSearch'
 import { toYuan } from '../db/money'
 import { discountRateOf, picsOf, type UrlOf } from './catalogue'
+import {
+  cellOf,
+  distanceMetres,
+  rankAll,
+  rankedByDistance,
+  southOf,
+  CELL_DEGREES,
+  type Extent,
+  type PlacedSource,
+  type Ranked,
+  type Placed,
+  type Position,
+} from './nearby'
 import { ORDER_STATUS } from './orderLife'
 
 const DAY_MS = 86_400_000
 
-/** A position as the app stores it: "longitude,latitude" in decimal degrees. */
-export interface Position {
-  longitude: number
-  latitude: number
-}
+export { distanceMetres, type Position } from './nearby'
 
 /** Reads "longitude,latitude"; anything else (empty, one number, out of range) is no position. */
 export function parsePosition(text: unknown): Position | null {
@@ -22,15 +32,6 @@ export function parsePosition(text: unknown): Position | null {
   if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return null
   if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return null
   return { longitude, latitude }
-}
-
-/** Great-circle distance in metres. */
-export function distanceMetres(a: Position, b: Position): number {
-  const rad = (d: number) => (d * Math.PI) / 180
-  const dLat = rad(b.latitude - a.latitude)
-  const dLng = rad(b.longitude - a.longitude)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
 /** "850m" below a kilometre, "1.2km" from there on. */
@@ -59,25 +60,27 @@ function merchantQuery(db: Db) {
     .where('enabled', '=', 1)
 }
 
-/** The distance from the member to a merchant, or none without a usable position on either side. */
+/**
+ * The distance from the member to a merchant, or none without a usable position on either side (a stored one out
+ * of range is none, as the database's cell of it is).
+ */
 export function merchantDistance(m: MerchantRow, from: Position | null): number | null {
   if (!from || m.latitude === null || m.longitude === null) return null
-  return distanceMetres(from, { latitude: m.latitude, longitude: m.longitude })
+  const at = { latitude: m.latitude, longitude: m.longitude }
+  return cellOf(at) === null ? null : distanceMetres(from, at)
 }
 
 export interface MerchantFilter {
   searchKey?: string
   productTypeId?: number
-  villageId?: number
 }
 
 /**
- * Green merchants matching the filter, nearest first when a position is known (then in their own order).
- * A search matches the merchant's name or address or the title of one of its products; a category keeps
- * merchants with a product of that category.
+ * Green merchants matching the filter. A search matches the merchant's name or address or the title of one of
+ * its products; a category keeps merchants with a product of that category.
  */
-export async function findMerchants(db: Db, filter: MerchantFilter, from: Position | null) {
-  let q = merchantQuery(db)
+function matching(db: Db, filter: MerchantFilter) {
+  let q = db.selectFrom('shop').where('shop.isBrand', '=', 1).where('shop.enabled', '=', 1)
   const key = filter.searchKey?.trim()
   if (key) {
     q = q.where((eb) =>
@@ -101,11 +104,133 @@ export async function findMerchants(db: Db, filter: MerchantFilter, from: Positi
       ),
     )
   }
-  const rows = (await q.orderBy('sort').orderBy('id').execute()) as MerchantRow[]
-  const withDistance = rows.map((m) => ({ m, metres: merchantDistance(m, from) }))
-  // Merchants without a stored position come after those with one; the sort is stable for equal keys.
-  if (from) withDistance.sort((a, b) => (a.metres ?? Infinity) - (b.metres ?? Infinity))
-  return withDistance
+  return q
+}
+
+/**
+ * Merchants with a position, each with its haversine from `from` as the database computes it, from shop_by_cell
+ * alone: sin²(Δφ/2) + cos φ₀ · cos φ · sin²(Δλ/2), the same formula as `haversine`.
+ */
+function placedFrom(db: Db, filter: MerchantFilter, from: Position) {
+  const half = Math.PI / 360
+  return matching(db, filter)
+    .where('shop.geoCell', 'is not', null)
+    .select((eb) => {
+      const sinHalf = (column: 'shop.latitude' | 'shop.longitude', at: number) =>
+        eb.fn<number>('sin', [eb(eb.parens(column, '-', at), '*', half)])
+      const dLat = sinHalf('shop.latitude', from.latitude)
+      const dLng = sinHalf('shop.longitude', from.longitude)
+      const cos = eb.fn<number>('cos', [eb('shop.latitude', '*', Math.PI / 180)])
+      const h = eb(
+        eb(dLat, '*', dLat),
+        '+',
+        eb(eb(cos, '*', Math.cos(from.latitude * 2 * half)), '*', eb(dLng, '*', dLng)),
+      )
+      return ['shop.id', 'shop.sort', 'shop.latitude', 'shop.longitude', h.as('h')]
+    })
+}
+
+function placedSource(db: Db, filter: MerchantFilter, from: Position, count: number): PlacedSource {
+  const placed = () => placedFrom(db, filter, from)
+  return {
+    count,
+    near: ({ band: [lo, hi], longitudes }, limit) => {
+      let inBox = placed().where('shop.geoCell', '>=', lo).where('shop.geoCell', '<=', hi)
+      if (longitudes)
+        inBox = inBox.where('shop.longitude', '>=', longitudes[0]).where('shop.longitude', '<=', longitudes[1])
+      return db.selectFrom(inBox.as('c')).selectAll().where('c.h', '<=', limit).execute() as Promise<Placed[]>
+    },
+    farthest: (limit) =>
+      db.selectFrom(placed().as('c')).selectAll().orderBy('c.h', 'desc').limit(limit).execute() as Promise<Placed[]>,
+    extent: () => merchantExtent(db),
+  }
+}
+
+/** The corners of the merchants' positions (roughly: for how far apart they are), from the ends of two indexes. */
+async function merchantExtent(db: Db): Promise<Extent | null> {
+  const open = db.selectFrom('shop').where('isBrand', '=', 1).where('enabled', '=', 1)
+  // One end per query: an engine finds a single min or max at its index's end, two at once by reading it all.
+  const cells = open.where('geoCell', 'is not', null).select('geoCell')
+  const longitudes = open.where('longitude', 'is not', null).select('longitude')
+  const [south, north, west, east] = await Promise.all([
+    cells.orderBy('geoCell').limit(1).executeTakeFirst(),
+    cells.orderBy('geoCell', 'desc').limit(1).executeTakeFirst(),
+    longitudes.orderBy('longitude').limit(1).executeTakeFirst(),
+    longitudes.orderBy('longitude', 'desc').limit(1).executeTakeFirst(),
+  ])
+  if (!south || !north || !west || !east) return null
+  return {
+    south: southOf(Number(south.geoCell)),
+    north: southOf(Number(north.geoCell)) + CELL_DEGREES,
+    west: Number(west.longitude),
+    east: Number(east.longitude),
+  }
+}
+
+const MERCHANT_ORDER = [['shop.sort'], ['shop.id']] as const
+
+/**
+ * One page of the green merchants matching the filter, nearest first when a position is known (ties in their own
+ * order), then those without a stored position in their own order; without a position all in their own order.
+ * Only the page's merchants are read in full.
+ */
+export async function merchantPage(
+  db: Db,
+  filter: MerchantFilter,
+  from: Position | null,
+  page: PageRequest,
+): Promise<{ rows: { m: MerchantRow; metres: number | null }[]; total: number }> {
+  const rowsOf = async (ids: number[]) => {
+    if (ids.length === 0) return new Map<number, MerchantRow>()
+    const found = (await merchantQuery(db).where('id', 'in', ids).execute()) as MerchantRow[]
+    return new Map(found.map((m) => [m.id, m]))
+  }
+  const inOwnOrder = (keys: ReturnType<typeof matching>, at: PageRequest, known?: number) =>
+    keyedPage(
+      keys.select('shop.id'),
+      MERCHANT_ORDER,
+      at,
+      async (ids) => [...(await rowsOf(ids)).values()],
+      (m) => m.id,
+      known,
+    )
+  if (!from) {
+    const { rows, total } = await inOwnOrder(matching(db, filter), page)
+    return { rows: rows.map((m) => ({ m, metres: null })), total }
+  }
+  const unplaced = matching(db, filter).where('shop.geoCell', 'is', null)
+  const end = page.offset + page.pageSize
+  let placed: number
+  let apart: number
+  let near: Ranked[]
+  if (filter.searchKey?.trim()) {
+    // A search reads every merchant's name anyway: its matches are read once, with their positions, and ranked here.
+    const [all, unplacedCount] = await Promise.all([
+      placedFrom(db, filter, from).execute() as Promise<Placed[]>,
+      countOf(unplaced.select('shop.id')),
+    ])
+    ;[placed, apart] = [all.length, unplacedCount]
+    near = rankAll(from, all, page.offset, end)
+  } else {
+    // Both counts in one pass over shop_by_cell: every merchant, and those with a cell.
+    const counts = await matching(db, filter)
+      .select((eb) => [eb.fn.countAll<number>().as('all'), eb.fn.count<number>('shop.geoCell').as('placed')])
+      .executeTakeFirstOrThrow()
+    placed = Number(counts.placed)
+    apart = Number(counts.all) - placed
+    near = await rankedByDistance(placedSource(db, filter, from, placed), from, page.offset, end)
+  }
+  const full = await rowsOf(near.map((r) => r.id))
+  const rows = near.flatMap((r): { m: MerchantRow; metres: number | null }[] => {
+    const m = full.get(r.id)
+    return m ? [{ m, metres: r.metres }] : []
+  })
+  if (end > placed && apart > 0) {
+    const offset = Math.max(0, page.offset - placed)
+    const rest = await inOwnOrder(unplaced, { page: 0, pageSize: end - placed - offset, offset }, apart)
+    rows.push(...rest.rows.map((m) => ({ m, metres: null })))
+  }
+  return { rows, total: placed + apart }
 }
 
 export async function findMerchant(db: Db, id: number): Promise<MerchantRow | undefined> {

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
 import { changed, inTransaction, type Db } from '../db/database'
 import { toYuan } from '../db/money'
+import { keyedPage, type PageRequest } from '../db/paging'
 import type {
   ProductOrderLineTable,
   ProductOrderRefundTable,
@@ -204,26 +205,23 @@ async function views(db: Db, orders: Order[], fullUrl: FullUrl): Promise<OrderVi
 }
 
 /** A page of the member's own orders of a tab, newest first. */
-export async function listOrders(
-  db: Db,
-  memberId: number,
-  tab: TabKey,
-  page: { pageSize: number; offset: number },
-  fullUrl: FullUrl,
-) {
-  let query = db.selectFrom('product_order').where('memberId', '=', memberId)
-  if (tab) query = query.where('orderStatus', 'in', [...TAB_STATUS[tab]])
-  const [rows, count] = await Promise.all([
-    query
-      .selectAll()
-      .orderBy('createdAt', 'desc')
-      .orderBy('id', 'desc')
-      .limit(page.pageSize)
-      .offset(page.offset)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows: await views(db, rows, fullUrl), total: Number(count.n) }
+/** The order list's order: newest first, along product_order_by_member (or _by_member_status for one tab). */
+const ORDER_LIST_ORDER = [
+  ['createdAt', 'desc'],
+  ['id', 'desc'],
+] as const
+
+export async function listOrders(db: Db, memberId: number, tab: TabKey, page: PageRequest, fullUrl: FullUrl) {
+  let keys = db.selectFrom('product_order').select('id').where('memberId', '=', memberId)
+  if (tab) keys = keys.where('orderStatus', 'in', [...TAB_STATUS[tab]])
+  const { rows, total } = await keyedPage(
+    keys,
+    ORDER_LIST_ORDER,
+    page,
+    (ids) => db.selectFrom('product_order').selectAll().where('id', 'in', ids).execute(),
+    (o) => o.id,
+  )
+  return { rows: await views(db, rows, fullUrl), total }
 }
 
 export async function getOrder(db: Db, memberId: number, orderNo: string, fullUrl: FullUrl): Promise<OrderView> {

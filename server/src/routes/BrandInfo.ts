@@ -4,9 +4,10 @@ import { paged, readPage } from '../db/paging'
 import { flagOn, idOf, picsOf } from '../domain/catalogue'
 import {
   findMerchant,
-  findMerchants,
   merchantDistance,
+  merchantPage,
   merchantView,
+  type MerchantRow,
   parsePosition,
   productStrips,
   recentOrderCounts,
@@ -33,7 +34,7 @@ const MemListQuery = Type.Object({
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
-  async function views(req: Parameters<typeof app.fullUrl>[0], found: Awaited<ReturnType<typeof findMerchants>>) {
+  async function views(req: Parameters<typeof app.fullUrl>[0], found: { m: MerchantRow; metres: number | null }[]) {
     const ids = found.map((f) => f.m.id)
     const [counts, strips] = await Promise.all([recentOrderCounts(db, ids, app.config.now()), productStrips(db, ids)])
     return found.map((f) =>
@@ -50,15 +51,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const q = req.query
     const typeId = idOf(q.productTypeId)
     if (typeId === null) throw new BizError('所选的商品分类无效')
-    const found = await findMerchants(
+    const at = flagOn(q.isHome) ? { page: 1, pageSize: HOME_COUNT, offset: 0 } : readPage(q)
+    const { rows, total } = await merchantPage(
       db,
       { searchKey: q.searchKey, productTypeId: typeId },
       parsePosition(q.latitudeLongitude),
+      at,
     )
-    const home = flagOn(q.isHome)
-    const { page, pageSize, offset } = home ? { page: 1, pageSize: HOME_COUNT, offset: 0 } : readPage(q)
-    const slice = found.slice(offset, offset + pageSize)
-    return ok({ ...paged(await views(req, slice), found.length, pageSize), page })
+    return ok({ ...paged(await views(req, rows), total, at.pageSize), page: at.page })
   })
 
   app.get(

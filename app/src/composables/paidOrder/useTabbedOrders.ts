@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
 import { onReachBottom, onShow } from '@/platform/page'
-import { $http } from '@/utils/http'
+import { getOnce } from '@/shell/early-requests'
+import { orderListPage } from '@/shell/first-requests'
 
 /**
  * The paged orders of a status-tab list (product orders, rebate orders): page 1 of the current tab, emptied
@@ -14,7 +15,8 @@ export function useTabbedOrders<Row>(
   onClear?: () => void,
 ) {
   const current = ref(0)
-  const orders = usePagedList<Row>((page) => $http.get(url, { page, pageSize: 10, ...query(current.value) }))
+  // The first page may have been asked for by the start-up (shell/first-requests.ts).
+  const orders = usePagedList<Row>((page) => getOnce(orderListPage(url, page, query(current.value))))
 
   function getList() {
     orders.list.value = []

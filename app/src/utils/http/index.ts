@@ -21,6 +21,18 @@ export interface HttpOptions {
   type?: 'GET' | 'POST'
   data?: Record<string, Json>
   checkRepeat?: boolean
+  /**
+   * An HTTP 401 answer rejects with `SessionRefused` and is left to the caller: the token stays, no login page
+   * opens and nothing is shown (requests sent at start-up, before any page can have asked).
+   */
+  leaveExpired?: boolean
+}
+
+/** The service refused the session (HTTP 401) of a request sent with `leaveExpired`. */
+export class SessionRefused extends Error {
+  constructor() {
+    super('session refused')
+  }
 }
 
 /** The community binding sends the id the member picked, not the current one. */
@@ -49,6 +61,7 @@ async function request<T = Json>(options: HttpOptions): Promise<Envelope<T>> {
   const asking = asker()
   const res = await reaching(() => platform.transport.request({ url: config.baseUrl + url, method, data, header }))
   const body = (res.data ?? {}) as Envelope<T>
+  if (res.statusCode === 401 && options.leaveExpired) throw new SessionRefused()
   if (res.statusCode === 401) sessionExpired(asking)
   if (body.success !== true && body.message) {
     platform.ui.toast(body.message, { icon: 'none', duration: 3000 })

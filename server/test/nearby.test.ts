@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest'
+import { indexTitles } from '../src/db/titleSearch'
+import { distanceText } from '../src/domain/merchants'
+import { boxAround, cellOf, distanceMetres, type Position } from '../src/domain/nearby'
+import { buildTestApp, call, type Json } from './helpers'
+
+/** A small deterministic stream of numbers in [0, 1). */
+function numbers(seed: number) {
+  let x = seed
+  return () => {
+    x = (x * 1_103_515_245 + 12_345) % 2_147_483_648
+    return x / 2_147_483_648
+  }
+}
+
+describe('the box of a circle', () => {
+  // Centres where the grid is awkward: a city, the antimeridian, near a pole, the equator and the prime meridian.
+  const centres: Position[] = [
+    { longitude: 112.452238, latitude: 34.624026 },
+    { longitude: 179.995, latitude: -16.5 },
+    { longitude: -10, latitude: 89.97 },
+    { longitude: 0.001, latitude: -0.002 },
+  ]
+
+  it('holds the cell of every place within the radius', () => {
+    const next = numbers(7)
+    for (const centre of centres)
+      for (const metres of [30, 800, 5_000, 25_000, 900_000]) {
+        const { band, longitudes } = boxAround(centre, metres)
+        const [lo, hi] = band
+        for (let i = 0; i < 2000; i++) {
+          // Places from the centre out to twice the radius, in every direction, wrapped into the grid.
+          const spread = ((2 * metres) / 111_000) * next()
+          const angle = next() * 2 * Math.PI
+          const latitude = Math.max(-90, Math.min(90, centre.latitude + spread * Math.sin(angle)))
+          const stretch = Math.max(0.01, Math.cos((latitude * Math.PI) / 180))
+          const longitude =
+            ((((centre.longitude + (spread * Math.cos(angle)) / stretch + 180) % 360) + 360) % 360) - 180
+          const place = { latitude, longitude }
+          const key = cellOf(place)!
+          if (distanceMetres(centre, place) <= metres) {
+            const inside = longitudes === null || (longitude >= longitudes[0] && longitude <= longitudes[1])
+            expect(key >= lo && key <= hi && inside, JSON.stringify([centre, metres, place])).toBe(true)
+          }
+        }
+      }
+  })
+})
+
+describe('the merchant list by distance', async () => {
+  const app = await buildTestApp()
+  const db = app.db
+  const next = numbers(11)
+  const HERE = { longitude: 112.452238, latitude: 34.624026 }
+  const { id: typeId } = await db
+    .insertInto('product_type')
+    .values({ line: 'Brand', name: '距序类', isHome: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+
+  // Merchants of a city around HERE, a dense cluster, pairs at one place and mirror places (equal distances,
+  // decided by sort and then id), a few far away and across the antimeridian, some without a usable position.
+  const places: ([number, number] | null)[] = []
+  for (let i = 0; i < 160; i++)
+    places.push([HERE.longitude + (next() - 0.5) * 0.4, HERE.latitude + (next() - 0.5) * 0.3])
+  for (let i = 0; i < 40; i++)
+    places.push([HERE.longitude + (next() - 0.5) * 0.004, HERE.latitude + (next() - 0.5) * 0.004])
+  for (let i = 0; i < 10; i++) {
+    const d = 0.001 * (i + 1)
+    places.push(
+      [HERE.longitude + d, HERE.latitude],
+      [HERE.longitude - d, HERE.latitude],
+      [HERE.longitude + d, HERE.latitude],
+    )
+  }
+  places.push([-179.99, 10], [179.99, 10], [0, -60], [-70, 89.999], [HERE.longitude, HERE.latitude])
+  places.push(null, null, [HERE.longitude, 95])
+  const ids: number[] = []
+  for (const [i, place] of places.entries()) {
+    const { id } = await db
+      .insertInto('shop')
+      .values({
+        name: i % 5 === 0 ? `距序有机店${i}` : `距序店${i}`,
+        isBrand: 1,
+        address: `距序路${i}号`,
+        latitude: place?.[1] ?? null,
+        longitude: place?.[0] ?? null,
+        sort: i % 3,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    ids.push(id)
+  }
+  for (const [i, shopId] of ids.entries())
+    if (i % 4 === 0) {
+      const title = `距序菜${i}`
+      const { id } = await db
+        .insertInto('product')
+        .values({ shopId, isBrand: 1, title, productTypeId: typeId })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await indexTitles(db, [{ id, title }])
+    }
+  // One closed merchant at HERE, which no list shows.
+  await db
+    .insertInto('shop')
+    .values({ name: '距序停业', isBrand: 1, enabled: 0, latitude: HERE.latitude, longitude: HERE.longitude })
+    .execute()
+
+  /** The list by definition: every matching merchant measured, sorted by distance (no position last), sort, id. */
+  async function plainSort(from: Position | null, filter: (shop: { id: number; name: string }) => boolean) {
+    const shops = await db
+      .selectFrom('shop')
+      .select(['id', 'name', 'sort', 'latitude', 'longitude'])
+      .where('isBrand', '=', 1)
+      .where('enabled', '=', 1)
+      .execute()
+    const measured = shops.filter(filter).map((s) => {
+      const placed =
+        s.latitude !== null && s.longitude !== null && Math.abs(s.latitude) <= 90 && Math.abs(s.longitude) <= 180
+      const metres = from && placed ? distanceMetres(from, { latitude: s.latitude!, longitude: s.longitude! }) : null
+      return { ...s, metres }
+    })
+    measured.sort((a, b) => (a.metres ?? Infinity) - (b.metres ?? Infinity) || a.sort - b.sort || a.id - b.id)
+    return measured.map((s) => [s.id, s.metres === null ? '' : distanceText(s.metres)])
+  }
+
+  async function walk(query: Record<string, string | number>, pageSize: number) {
+    const rows: Json[] = []
+    const first = (await call(app, 'GET', '/api/BrandInfo/MemList', { query: { ...query, pageSize } })).body.value
+    for (let page = 1; page <= first.totalPage + 1; page++) {
+      const { value } = (await call(app, 'GET', '/api/BrandInfo/MemList', { query: { ...query, page, pageSize } })).body
+      expect(value.total).toBe(first.total)
+      rows.push(...value.data.map((m: Json) => [m.id, m.distanceStr]))
+    }
+    return rows
+  }
+
+  const withCategory = new Set(ids.filter((_, i) => i % 4 === 0))
+  const cases: [
+    string,
+    Position | null,
+    Record<string, string | number>,
+    (s: { id: number; name: string }) => boolean,
+  ][] = [
+    ['in the city', HERE, {}, () => true],
+    ['in the dense cluster', { longitude: HERE.longitude + 0.0003, latitude: HERE.latitude - 0.0002 }, {}, () => true],
+    ['across the antimeridian', { longitude: 179.999, latitude: 10.001 }, {}, () => true],
+    ['near the pole', { longitude: 100, latitude: 89.9995 }, {}, () => true],
+    ['a category', HERE, { productTypeId: typeId }, (s) => withCategory.has(s.id)],
+    ['a search', { longitude: 112.6, latitude: 34.7 }, { searchKey: '有机' }, (s) => s.name.includes('有机')],
+    ['no position', null, {}, () => true],
+  ]
+
+  it.each(cases)('pages exactly as a full sort, ties included: %s', async (_, from, query, filter) => {
+    const want = await plainSort(from, filter)
+    const latitudeLongitude = from ? `${from.longitude},${from.latitude}` : ''
+    for (const pageSize of [7, 100]) expect(await walk({ ...query, latitudeLongitude }, pageSize)).toEqual(want)
+  })
+
+  it('keeps each merchant’s cell as the grid computes it, through inserts and moves', async () => {
+    const at = (lng: number, lat: number) => ({ longitude: lng, latitude: lat })
+    const moved = await db.selectFrom('shop').select('id').where('name', 'like', '距序店%').limit(4).execute()
+    const moves = [at(-179.9999, -89.9999), at(180, 90), at(113.004999999, 34.995), at(0, 0)]
+    for (const [i, { id }] of moved.entries()) await db.updateTable('shop').set(moves[i]).where('id', '=', id).execute()
+    await db.updateTable('shop').set({ latitude: null }).where('id', '=', ids[1]).execute()
+    const shops = await db.selectFrom('shop').select(['id', 'latitude', 'longitude', 'geoCell']).execute()
+    for (const s of shops) {
+      const want =
+        s.latitude === null || s.longitude === null ? null : cellOf({ latitude: s.latitude, longitude: s.longitude })
+      expect([s.id, s.geoCell === null ? null : Number(s.geoCell)]).toEqual([s.id, want])
+    }
+    expect(await plainSort(HERE, () => true)).toEqual(
+      await walk({ latitudeLongitude: `${HERE.longitude},${HERE.latitude}` }, 50),
+    )
+  })
+
+  it('answers the tab’s nearest ten alike', async () => {
+    const { value } = (
+      await call(app, 'GET', '/api/BrandInfo/MemList', {
+        query: { isHome: 'true', latitudeLongitude: `${HERE.longitude},${HERE.latitude}`, productTypeId: '' },
+      })
+    ).body
+    expect(value.data.map((m: Json) => [m.id, m.distanceStr])).toEqual((await plainSort(HERE, () => true)).slice(0, 10))
+  })
+})
