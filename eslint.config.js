@@ -63,6 +63,44 @@ export default tseslint.config(
       ],
     },
   },
+  // The service's layers: the data layer knows nothing above it; the domain holds rules and queries and knows no
+  // HTTP (no Fastify, no request schemas, no plugin, route or sandbox) — routes, plugins and the sandbox call it.
+  {
+    files: ['server/src/db/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/domain/**', '**/routes/**', '**/plugins/**', '**/sandbox/**', '**/seed/**', '**/seed'],
+              message: 'The data layer imports nothing above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/domain/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['fastify', '@fastify/*', 'typebox', 'typebox/*', '@sinclair/typebox'],
+              message: 'The domain knows no HTTP: schemas and requests belong to routes and plugins.',
+            },
+            {
+              group: ['**/routes/**', '**/routes', '**/plugins/**', '**/sandbox/**', '**/sandbox'],
+              message: 'The domain is called by routes, plugins and the sandbox, never the other way.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Component tests mount small harness components beside the one under test.
   {
     files: ['app/test/**'],

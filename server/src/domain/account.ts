@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { inTransaction, type Db } from '../db/database'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { createMember, findActiveMember } from './members'
 import { hashPassword } from './passwords'
 import { latestCode, MOBILE_PATTERN, SMS_PURPOSE, sendCode, verifyCode } from './sms'

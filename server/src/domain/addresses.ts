@@ -1,5 +1,5 @@
 import { inTransaction, type Db } from '../db/database'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { displayText } from './text'
 
 export interface AddressRow {

@@ -1,30 +1,27 @@
-import { Type, type Static } from 'typebox'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import type { Application, ApplicationKind } from './joining'
 import { ownUploads } from './uploads'
 
-const Text = (maxLength: number) => Type.String({ maxLength })
-
-/** The body of both join applications; `lntroduction` (always true) and `introduction` (the text) differ. */
-export const ApplyBody = Type.Object({
-  name: Text(50),
-  thumb: Text(2000),
-  isPersonal: Type.Optional(Type.Boolean()),
-  contact: Text(20),
-  mobile: Text(20),
-  areaCode: Type.Optional(Text(12)),
-  area: Type.Optional(Text(100)),
-  lntroduction: Type.Optional(Type.Boolean()),
-  VillageId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
-  address: Text(100),
-  addressLatlon: Text(60),
-  introduction: Text(1000),
-})
+/** What a member sends to join, as the route has checked it. */
+export interface ApplyInput {
+  name: string
+  thumb: string
+  isPersonal?: boolean
+  contact: string
+  mobile: string
+  areaCode?: string
+  area?: string
+  lntroduction?: boolean
+  VillageId: number | string
+  address: string
+  addressLatlon: string
+  introduction: string
+}
 
 export const MAX_SHOP_PHOTOS = 9
 
 /** The application a body asks for, its texts trimmed; the same refusals the form shows, in its order. */
-export function applicationOf(kind: ApplicationKind, b: Static<typeof ApplyBody>, uploadDir: string): Application {
+export function applicationOf(kind: ApplicationKind, b: ApplyInput, uploadDir: string): Application {
   const t = (v: string | undefined) => (v ?? '').trim()
   const thumbs = ownUploads(b.thumb, uploadDir, MAX_SHOP_PHOTOS)
   if (!thumbs.length) throw new BizError('请上传门头照')

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db/database'
 
 export interface Banner {
   id: number
@@ -10,13 +10,13 @@ export interface Banner {
 }
 
 /** The enabled home banners in their order, with full picture addresses; `module` and `refId` say what one opens. */
-export async function homeBanners(app: FastifyInstance, req: FastifyRequest): Promise<Banner[]> {
-  const rows = await app.db
+export async function homeBanners(db: Db, fullUrl: (stored: string) => string): Promise<Banner[]> {
+  const rows = await db
     .selectFrom('carousel')
     .select(['id', 'title', 'pic', 'module', 'refId'])
     .where('enabled', '=', 1)
     .orderBy('sort')
     .orderBy('id')
     .execute()
-  return rows.map((c) => ({ ...c, hostPic: app.fullUrl(req, c.pic) }))
+  return rows.map((c) => ({ ...c, hostPic: fullUrl(c.pic) }))
 }

@@ -1,4 +1,4 @@
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { formatDateTime } from './time'
 
 /** One step of a parcel's way, as the logistics popup lists it. */

@@ -1,7 +1,7 @@
 import { changed, inTransaction, type Db } from '../db/database'
 import { toYuan } from '../db/money'
 import type { ServiceOrderKind } from '../db/schema'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { moveBalance } from './ledger'
 import { lockPaymentsOf, paidPaymentOf, payBack, preparePayment, type PayObj, type SettlementHandler } from './payments'
 import { coinRate } from './settings'

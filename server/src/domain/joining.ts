@@ -1,6 +1,6 @@
 import { inTransaction, serializeOn, type Db } from '../db/database'
 import type { ReviewStatus } from '../db/schema'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { hashPassword } from './passwords'
 import { SMS_PURPOSE, verifyCode } from './sms'
 

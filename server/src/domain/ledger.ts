@@ -1,5 +1,5 @@
 import { inTransaction, type Db } from '../db/database'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 
 /** The member balances a ledger row can belong to, and their columns. */
 const ACCOUNT_COLUMN = {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { countEvent } from './events'
 import { inTransaction, serializeOn, type Db } from '../db/database'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE

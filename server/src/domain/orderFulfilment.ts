@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { changed, inTransaction, type Db } from '../db/database'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { ORDER_STATUS } from './orderLife'
 
 // What the shops do with a paid order: hand its parcels to a courier, make its pick-up goods ready, finish it.

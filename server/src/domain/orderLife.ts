@@ -8,7 +8,7 @@ import type {
   ProductOrderShopTable,
   ProductOrderTable,
 } from '../db/schema'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { moveBalance } from './ledger'
 import { lockPaymentsOf } from './payments'
 import { getSetting } from './settings'

@@ -1,5 +1,5 @@
 import { changed, inTransaction, type Db } from '../db/database'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { moveBalance } from './ledger'
 import { isLive, ORDER_STATUS, ownOrder, PAYMENT_KIND, REFUNDABLE_BELOW, returnStock } from './orderLife'
 import { paidPaymentOf, payBack } from './payments'

@@ -1,6 +1,6 @@
 import { changed, inTransaction, serializeOn, type Db } from '../db/database'
 import { toYuan } from '../db/money'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { picsOf } from './catalogue'
 import { moveBalance } from './ledger'
 import { formatDate, formatDateTime, startOfLocalDay } from './time'

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { countEvent } from './events'
 import { changed, inTransaction, type Db } from '../db/database'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { ownAddress } from './addresses'
 import { MAX_ORDER_COUNT, OVER_CAP_MESSAGE } from './orderCount'
 import { findActiveMember } from './members'

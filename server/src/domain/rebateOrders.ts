@@ -1,7 +1,7 @@
 import { changed, inTransaction, type Db } from '../db/database'
 import { toYuan } from '../db/money'
 import { keyedPage, paged, type ListOrder, type PageRequest } from '../db/paging'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { moveAccount } from './accountMoves'
 import { ownAddress } from './addresses'
 import { picsOf } from './catalogue'

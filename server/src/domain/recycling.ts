@@ -1,6 +1,6 @@
 import { changed, inTransaction, type Db } from '../db/database'
 import { toYuan } from '../db/money'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { moveBalance } from './ledger'
 import { formatDateTime } from './time'
 import { isOfferedSlot } from './visits'

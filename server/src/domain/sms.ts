@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { changed, inTransaction, serializeOn, type Db } from '../db/database'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { LIMITS, limitedGuess, takeAttempt, type Attempt } from './limits'
 import type { SmsSender } from './smsSender'
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { placeOrder, type SettleInput, type SettleResult } from './productOrders'
 
 export interface StoreLine {

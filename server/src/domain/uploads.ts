@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/database'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 
 /** Stored paths as the upload endpoint hands them out. */
 const STORED_PATH = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/

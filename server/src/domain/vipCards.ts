@@ -1,5 +1,5 @@
 import { changed, inTransaction, type Db } from '../db/database'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { moveAccount } from './accountMoves'
 import { moveBalance } from './ledger'
 import { orderNumber } from './orderNumbers'

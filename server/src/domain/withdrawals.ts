@@ -1,6 +1,6 @@
 import { changed, inTransaction, type Db } from '../db/database'
 import type { AmountOutStatus, AmountOutWay } from '../db/schema'
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 import { moveBalance } from './ledger'
 import { LIMITS, limitedGuess } from './limits'
 import { verifyPassword } from './passwords'

@@ -1,7 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { engineOf } from '../db/database'
 import { isDatabaseAway } from '../db/outage'
+import { BizError } from '../domain/bizError'
 import { Type, type TSchema } from 'typebox'
+
+// Routes and plugins take the refusal from here, beside the envelope it is answered in.
+export { BizError }
 
 /** The refusal of a request the database could not answer now (stopped, restarting, frozen, too busy). */
 export const BUSY = '服务器繁忙，请稍后再试'
@@ -35,16 +39,6 @@ export function ok<T = null>(value: T = null as T): Envelope<T> {
 
 export function fail(message: string, code = 0, errors: unknown = null): Envelope<null> {
   return { success: false, value: null, message, errors, code }
-}
-
-/** A refusal meant for the member: answered with HTTP 200, `success` false and this message. */
-export class BizError extends Error {
-  readonly code: number
-  constructor(message: string, code = 0) {
-    super(message)
-    this.name = 'BizError'
-    this.code = code
-  }
 }
 
 export interface ValidationIssue {

@@ -52,7 +52,7 @@ export function installFirstScreen(app: FastifyInstance, staticDir: string): voi
   async function render(req: FastifyRequest): Promise<string> {
     const html = await fs.readFile(indexFile, 'utf8')
     try {
-      const banners = await homeBanners(app, req)
+      const banners = await homeBanners(app.db, (stored) => app.fullUrl(req, stored))
       return renderFirstScreen(html, { '/api/Carousel/All': banners }, banners[0]?.hostPic)
     } catch (err) {
       // The page still works without them: the app asks for the banners itself.

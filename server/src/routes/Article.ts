@@ -4,7 +4,7 @@ import { Type } from 'typebox'
 import { formatDate, formatDateTime } from '../domain/time'
 import { countOf, paged, readPage } from '../db/paging'
 import { BizError, ok } from '../plugins/envelope'
-import { PageQuery } from '../domain/query'
+import { PageQuery } from './schemas/page'
 
 export interface ArticleRow {
   id: number

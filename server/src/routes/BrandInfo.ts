@@ -12,7 +12,8 @@ import {
   productStrips,
   recentOrderCounts,
 } from '../domain/merchants'
-import { ApplyBody, applicationOf } from '../domain/applyBody'
+import { applicationOf } from '../domain/applyBody'
+import { ApplyBody } from './schemas/apply'
 import { submitApplication } from '../domain/joining'
 import { BizError, ok } from '../plugins/envelope'
 

@@ -4,7 +4,7 @@ import { ok } from '../plugins/envelope'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Home banners in their order; `module` and `refId` say what a banner opens.
-  app.get('/api/Carousel/All', async (req) => ok(await homeBanners(app, req)))
+  app.get('/api/Carousel/All', async (req) => ok(await homeBanners(app.db, (stored) => app.fullUrl(req, stored))))
 }
 
 export default routes

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { readPage } from '../db/paging'
 import { idOf } from '../domain/catalogue'
-import { PageQuery } from '../domain/query'
+import { PageQuery } from './schemas/page'
 import {
   cancelTopUp,
   confirmTopUp,

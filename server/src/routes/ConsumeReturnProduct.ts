@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { toYuan } from '../db/money'
 import { countOf, paged, readPage } from '../db/paging'
 import { flagOn, idOf, picsOf } from '../domain/catalogue'
-import { PageQuery } from '../domain/query'
+import { PageQuery } from './schemas/page'
 import { findRebateProduct } from '../domain/rebateOrders'
 import { BizError, ok } from '../plugins/envelope'
 

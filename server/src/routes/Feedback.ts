@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { countOf, paged, readPage } from '../db/paging'
-import { PageQuery } from '../domain/query'
+import { PageQuery } from './schemas/page'
 import { formatDateTime } from '../domain/time'
 import { ownUploads } from '../domain/uploads'
 import { BizError, ok } from '../plugins/envelope'

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { getSetting } from '../domain/settings'
-import { ApplyBody, applicationOf } from '../domain/applyBody'
+import { applicationOf } from '../domain/applyBody'
+import { ApplyBody } from './schemas/apply'
 import { submitApplication } from '../domain/joining'
 import { ok } from '../plugins/envelope'
 

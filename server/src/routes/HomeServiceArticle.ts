@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { countOf, paged, readPage } from '../db/paging'
-import { PageQuery } from '../domain/query'
+import { PageQuery } from './schemas/page'
 import { BizError, ok } from '../plugins/envelope'
 
 interface ServiceRow {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { readPage } from '../db/paging'
-import { PageQuery } from '../domain/query'
+import { PageQuery } from './schemas/page'
 import { placeOf, rankingList, type Board } from '../domain/rankings'
 import { ok } from '../plugins/envelope'
 

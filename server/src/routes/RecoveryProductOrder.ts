@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { paged, readPage } from '../db/paging'
-import { PageQuery } from '../domain/query'
+import { PageQuery } from './schemas/page'
 import {
   cancelRecoveryOrder,
   commitRecoveryOrder,

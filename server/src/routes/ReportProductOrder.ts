@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { keyedPage, paged, readPage } from '../db/paging'
 import { idOf } from '../domain/catalogue'
 import { enrollDays, enrollOrder, orderView, ordersOf, PACKAGE_TABS, releaseView } from '../domain/packages'
-import { PageQuery } from '../domain/query'
+import { PageQuery } from './schemas/page'
 import { BizError, ok } from '../plugins/envelope'
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })])

@@ -19,7 +19,7 @@ import {
   SERVICE_TABS,
   serviceStatusesOfTab,
 } from '../domain/homeService'
-import { PageQuery } from '../domain/query'
+import { PageQuery } from './schemas/page'
 import { ownUploads } from '../domain/uploads'
 import { isOfferedSlot } from '../domain/visits'
 import { BizError, ok } from '../plugins/envelope'

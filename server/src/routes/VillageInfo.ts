@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { containsText } from '../db/database'
 import { countOf, paged, readPage } from '../db/paging'
 import { toYuan } from '../db/money'
-import { PageQuery } from '../domain/query'
+import { PageQuery } from './schemas/page'
 import { BizError, ok } from '../plugins/envelope'
 
 interface VillageRow {

@@ -4,7 +4,7 @@ import { toYuan } from '../db/money'
 import { countOf, paged, readPage } from '../db/paging'
 import { idOf } from '../domain/catalogue'
 import { findCard } from '../domain/vipCards'
-import { PageQuery } from '../domain/query'
+import { PageQuery } from './schemas/page'
 import { formatDateTime } from '../domain/time'
 import { BizError, ok } from '../plugins/envelope'
 

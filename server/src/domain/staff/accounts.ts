@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { changed, inTransaction, type Db } from '../../db/database'
-import { BizError } from '../../plugins/envelope'
+import { BizError } from '../bizError'
 import { limitedGuess, type LimitRule } from '../limits'
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords'
 import { isStaffRole, type StaffRole } from './roles'

@@ -1,7 +1,7 @@
 import type { ReviewStatus } from '../../db/schema'
 import { countOf } from '../../db/paging'
 import type { Db } from '../../db/database'
-import { BizError } from '../../plugins/envelope'
+import { BizError } from '../bizError'
 import { reviewApplication, reviewRider } from '../joining'
 import { formatDateTime } from '../time'
 import type { Staff } from './accounts'

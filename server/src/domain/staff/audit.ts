@@ -1,6 +1,6 @@
 import { inTransaction, type Db } from '../../db/database'
 import { countOf } from '../../db/paging'
-import { BizError } from '../../plugins/envelope'
+import { BizError } from '../bizError'
 import { formatDateTime } from '../time'
 import type { Staff } from './accounts'
 

@@ -2,7 +2,7 @@ import type { ServiceOrderKind } from '../../db/schema'
 import { countOf } from '../../db/paging'
 import type { Db } from '../../db/database'
 import { toYuan } from '../../db/money'
-import { BizError } from '../../plugins/envelope'
+import { BizError } from '../bizError'
 import {
   doneServiceOrder,
   REFUND,

@@ -1,7 +1,7 @@
 import { containsText, inTransaction, changed, type Db } from '../../db/database'
 import { countOf } from '../../db/paging'
 import { toYuan } from '../../db/money'
-import { BizError } from '../../plugins/envelope'
+import { BizError } from '../bizError'
 import { LEDGER_ACCOUNTS, moveBalance, type LedgerAccount } from '../ledger'
 import { accountView } from '../members'
 import { formatDateTime } from '../time'

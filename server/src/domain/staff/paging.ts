@@ -1,4 +1,4 @@
-import { BizError } from '../../plugins/envelope'
+import { BizError } from '../bizError'
 
 export interface PageQuery {
   page: number
