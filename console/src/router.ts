@@ -9,6 +9,7 @@ const PAGES: Record<string, () => Promise<unknown>> = {
   '/applications': () => import('./pages/ApplicationsPage.vue'),
   '/members': () => import('./pages/MembersPage.vue'),
   '/releases': () => import('./pages/ReleasesPage.vue'),
+  '/settings': () => import('./pages/SettingsPage.vue'),
   '/audit': () => import('./pages/AuditPage.vue'),
 }
 

@@ -30,6 +30,7 @@ export const ACTION_TEXT = {
   'member.disable': '停用会员',
   'member.enable': '启用会员',
   'member.adjust': '调整余额',
+  'setting.change': '修改系统设置',
 } as const
 
 export type AuditAction = keyof typeof ACTION_TEXT

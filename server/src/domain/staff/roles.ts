@@ -27,6 +27,8 @@ export const PERMISSIONS = {
   'members.disable': ['运营'],
   'members.adjust': ['运营', '财务'],
   'audit.view': ['运营'],
+  'settings.view': ['运营'],
+  'settings.change': ['运营'],
 } as const satisfies Record<string, readonly StaffRole[]>
 
 export type Permission = keyof typeof PERMISSIONS
