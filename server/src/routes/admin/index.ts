@@ -8,6 +8,7 @@ import applications from './applications'
 import homeServices from './homeServices'
 import members from './members'
 import orders from './orders'
+import products from './products'
 import releases from './releases'
 import session from './session'
 import settings from './settings'
@@ -37,7 +38,17 @@ const staffConsole: FastifyPluginAsync = async (app) => {
   if (app.config.sandbox) await ensureDemoOperator(app.db, app.config.now())
   else if (await retireDemoOperator(app.db))
     app.log.warn('The demo operator of a development start was disabled: its password is public')
-  for (const routes of [session, orders, homeServices, withdrawals, applications, members, releases, settings])
+  for (const routes of [
+    session,
+    orders,
+    homeServices,
+    withdrawals,
+    applications,
+    members,
+    releases,
+    settings,
+    products,
+  ])
     await app.register(routes)
   // Staff answers belong to one staff member: never kept by a browser or a proxy.
   app.addHook('onSend', async (req, reply, payload) => {
