@@ -12,7 +12,7 @@ describe('商品管理 in the console', async () => {
   const platformShop = (
     await db.selectFrom('shop').select('id').where('isBrand', '=', 0).orderBy('id').executeTakeFirstOrThrow()
   ).id
-  const typeOf = async (line: string) =>
+  const typeOf = async (line: 'Franchisee' | 'Brand') =>
     (await db.selectFrom('product_type').select('id').where('line', '=', line).orderBy('id').executeTakeFirstOrThrow())
       .id
   const productOf = async (isBrand: number, shopId?: number) => {

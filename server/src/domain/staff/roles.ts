@@ -29,6 +29,7 @@ export const PERMISSIONS = {
   'audit.view': ['运营'],
   'products.view': ['运营', '商家'],
   'products.edit': ['运营', '商家'],
+  'dashboard.view': ['运营', '财务'],
   'settings.view': ['运营'],
   'settings.change': ['运营'],
 } as const satisfies Record<string, readonly StaffRole[]>

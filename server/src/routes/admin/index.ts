@@ -5,6 +5,7 @@ import { ensureDemoOperator, retireDemoOperator } from '../../domain/staff/accou
 import { readScalars } from '../../plugins/input'
 import { installStaffAuth } from '../../plugins/staff-auth'
 import applications from './applications'
+import dashboard from './dashboard'
 import homeServices from './homeServices'
 import members from './members'
 import orders from './orders'
@@ -48,6 +49,7 @@ const staffConsole: FastifyPluginAsync = async (app) => {
     releases,
     settings,
     products,
+    dashboard,
   ])
     await app.register(routes)
   // Staff answers belong to one staff member: never kept by a browser or a proxy.
