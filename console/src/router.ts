@@ -4,6 +4,7 @@ import { useSession } from './stores/session'
 
 const PAGES: Record<string, () => Promise<unknown>> = {
   '/orders': () => import('./pages/OrdersPage.vue'),
+  '/dashboard': () => import('./pages/DashboardPage.vue'),
   '/products': () => import('./pages/ProductsPage.vue'),
   '/home-services': () => import('./pages/HomeServicesPage.vue'),
   '/withdrawals': () => import('./pages/WithdrawalsPage.vue'),
