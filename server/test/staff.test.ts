@@ -116,6 +116,7 @@ describe('the console staff API', async () => {
       ['GET', '/admin/api/products', ['运营', '商家'], undefined],
       ['GET', '/admin/api/products/choices?line=Brand', ['运营', '商家'], undefined],
       ['POST', `/admin/api/products/${NONE}/listing`, ['运营', '商家'], { enabled: true }],
+      ['POST', '/admin/api/pictures', ['运营', '商家'], {}],
       ['POST', '/admin/api/settings/no_such_setting', ['运营'], { value: '1' }],
     ]
     it.each(table)('%s %s is for %j only', async (method, url, allowed, body) => {

@@ -9,6 +9,7 @@ import dashboard from './dashboard'
 import homeServices from './homeServices'
 import members from './members'
 import orders from './orders'
+import pictures from './pictures'
 import products from './products'
 import releases from './releases'
 import session from './session'
@@ -49,6 +50,7 @@ const staffConsole: FastifyPluginAsync = async (app) => {
     releases,
     settings,
     products,
+    pictures,
     dashboard,
   ])
     await app.register(routes)
