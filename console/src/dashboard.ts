@@ -22,8 +22,8 @@ export function dailyChart(title: string, days: string[], series: Series[], kind
   return {
     title: { text: title, textStyle: { fontSize: 14 } },
     tooltip: { trigger: 'axis' },
-    legend: { top: 0, right: 0, data: series.map((s) => s.name) },
-    grid: { left: 50, right: 20, top: 40, bottom: 30 },
+    legend: { top: 28, left: 0, data: series.map((s) => s.name) },
+    grid: { left: 60, right: 20, top: 70, bottom: 30 },
     xAxis: { type: 'category', data: days.map((d) => d.slice(5)) },
     yAxis: { type: 'value' },
     series: series.map((s) => ({
