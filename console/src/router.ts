@@ -6,6 +6,7 @@ const PAGES: Record<string, () => Promise<unknown>> = {
   '/orders': () => import('./pages/OrdersPage.vue'),
   '/dashboard': () => import('./pages/DashboardPage.vue'),
   '/products': () => import('./pages/ProductsPage.vue'),
+  '/villages': () => import('./pages/VillagesPage.vue'),
   '/home-services': () => import('./pages/HomeServicesPage.vue'),
   '/withdrawals': () => import('./pages/WithdrawalsPage.vue'),
   '/applications': () => import('./pages/ApplicationsPage.vue'),

@@ -113,6 +113,7 @@ describe('the console staff API', async () => {
       ['GET', '/admin/api/me', everyone, undefined],
       ['GET', '/admin/api/settings', ['运营'], undefined],
       ['GET', '/admin/api/dashboard', ['运营', '财务'], undefined],
+      ['GET', '/admin/api/villages', ['运营'], undefined],
       ['GET', '/admin/api/products', ['运营', '商家'], undefined],
       ['GET', '/admin/api/products/choices?line=Brand', ['运营', '商家'], undefined],
       ['POST', `/admin/api/products/${NONE}/listing`, ['运营', '商家'], { enabled: true }],

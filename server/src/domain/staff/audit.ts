@@ -35,6 +35,8 @@ export const ACTION_TEXT = {
   'product.update': '修改商品',
   'product.list': '商品上架',
   'product.unlist': '商品下架',
+  'village.create': '新增小区',
+  'village.update': '修改小区',
 } as const
 
 export type AuditAction = keyof typeof ACTION_TEXT

@@ -6,6 +6,7 @@ import { BizError } from '../../plugins/envelope'
 import { formatDateTime } from '../time'
 import type { Staff } from './accounts'
 import { audited } from './audit'
+import { readFen } from './input'
 import { offsetOf, searchText, type PageQuery } from './paging'
 
 // 商品管理: the platform shop's products (carbon coins) and the green merchants' (yuan with a coin deduction),
@@ -18,7 +19,6 @@ const isBrandOf = (line: ProductLine) => (line === 'Brand' ? 1 : 0)
 const lineOf = (isBrand: number): ProductLine => (isBrand === 1 ? 'Brand' : 'Franchisee')
 
 export const MAX_SKUS = 20
-const MAX_PRICE_FEN = 1_000_000_00
 const MAX_STOCK = 1_000_000
 const MAX_PICS = 9
 
@@ -191,15 +191,6 @@ export interface SkuInput {
   stock: number
   /** The stock the staff member saw: the change applies only if it is still so. */
   stockWas?: number
-}
-
-/** Yuan text as fen: digits with at most two decimals, within [min, max]; else `refusal`. */
-function readFen(raw: string | undefined, refusal: string, min: number, max = MAX_PRICE_FEN): number {
-  const text = (raw ?? '').trim()
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) throw new BizError(refusal)
-  const fen = Math.round(Number(text) * 100)
-  if (fen < min || fen > max) throw new BizError(refusal)
-  return fen
 }
 
 /** A picture path as the upload route stored it, or one of the demo data's: no address of another host. */

@@ -30,6 +30,8 @@ export const PERMISSIONS = {
   'products.view': ['运营', '商家'],
   'products.edit': ['运营', '商家'],
   'dashboard.view': ['运营', '财务'],
+  'villages.view': ['运营'],
+  'villages.edit': ['运营'],
   'settings.view': ['运营'],
   'settings.change': ['运营'],
 } as const satisfies Record<string, readonly StaffRole[]>

@@ -14,6 +14,7 @@ import products from './products'
 import releases from './releases'
 import session from './session'
 import settings from './settings'
+import villages from './villages'
 import withdrawals from './withdrawals'
 
 /**
@@ -52,6 +53,7 @@ const staffConsole: FastifyPluginAsync = async (app) => {
     products,
     pictures,
     dashboard,
+    villages,
   ])
     await app.register(routes)
   // Staff answers belong to one staff member: never kept by a browser or a proxy.
