@@ -33,7 +33,9 @@ describe('小区与服务 in the console', async () => {
     })
     expect((await op.post(`/admin/api/villages/${id}`, { ...input, delivery: '2' })).body.success).toBe(true)
     expect((await appSees(id)).value.deliveryPrice).toBe(2)
-    expect((await op.post(`/admin/api/villages/${id}`, { ...input, delivery: '2', enabled: false })).body.success).toBe(true)
+    expect((await op.post(`/admin/api/villages/${id}`, { ...input, delivery: '2', enabled: false })).body.success).toBe(
+      true,
+    )
     expect(await appSees(id)).toMatchObject({ success: false, message: '小区不存在' })
     const trail = await db
       .selectFrom('staff_audit')
