@@ -76,7 +76,7 @@ test.describe('the back office', () => {
     await phone.close()
   })
 
-  test('an operator changes the payment window and the app version in 系统设置, each change in the trail', async ({
+  test('an operator sets the payment window in 系统设置 (a wrong value refused), finds the change in the trail and opens the dashboard', async ({
     page,
   }) => {
     await openConsole(page)
