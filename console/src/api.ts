@@ -47,13 +47,15 @@ export function createApi(opts: ApiOptions) {
     const headers: Record<string, string> = { accept: 'application/json' }
     const token = opts.token()
     if (token) headers.authorization = `Bearer ${token}`
-    if (method === 'POST') headers['content-type'] = 'application/json'
+    // A form (pictures) goes as multipart with the browser's own boundary; anything else as JSON.
+    const form = body instanceof FormData
+    if (method === 'POST' && !form) headers['content-type'] = 'application/json'
     let res: Response
     try {
       res = await opts.fetch(base + path, {
         method,
         headers,
-        body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+        body: method === 'POST' ? (form ? body : JSON.stringify(body ?? {})) : undefined,
       })
     } catch {
       throw new ApiError('网络连接失败，请稍后重试')

@@ -7,11 +7,15 @@ export interface Menu {
 
 export const MENUS: Menu[] = [
   { path: '/orders', title: '订单管理', permission: 'orders.view' },
+  { path: '/dashboard', title: '数据看板', permission: 'dashboard.view' },
+  { path: '/products', title: '商品管理', permission: 'products.view' },
+  { path: '/villages', title: '小区与服务', permission: 'villages.view' },
   { path: '/home-services', title: '上门服务', permission: 'service.view' },
   { path: '/withdrawals', title: '提现审核', permission: 'withdrawals.view' },
   { path: '/applications', title: '入驻审核', permission: 'applications.view' },
   { path: '/members', title: '会员管理', permission: 'members.view' },
   { path: '/releases', title: '消返释放', permission: 'releases.view' },
+  { path: '/settings', title: '系统设置', permission: 'settings.view' },
   { path: '/audit', title: '操作记录', permission: 'audit.view' },
 ]
 

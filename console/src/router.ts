@@ -4,11 +4,15 @@ import { useSession } from './stores/session'
 
 const PAGES: Record<string, () => Promise<unknown>> = {
   '/orders': () => import('./pages/OrdersPage.vue'),
+  '/dashboard': () => import('./pages/DashboardPage.vue'),
+  '/products': () => import('./pages/ProductsPage.vue'),
+  '/villages': () => import('./pages/VillagesPage.vue'),
   '/home-services': () => import('./pages/HomeServicesPage.vue'),
   '/withdrawals': () => import('./pages/WithdrawalsPage.vue'),
   '/applications': () => import('./pages/ApplicationsPage.vue'),
   '/members': () => import('./pages/MembersPage.vue'),
   '/releases': () => import('./pages/ReleasesPage.vue'),
+  '/settings': () => import('./pages/SettingsPage.vue'),
   '/audit': () => import('./pages/AuditPage.vue'),
 }
 

@@ -13,56 +13,20 @@ import { STAFF_ROLES, type StaffRole } from '../src/domain/staff/roles'
 import { issueToken } from '../src/domain/tokens'
 import { consoleAllowed } from '../src/plugins/staff-auth'
 import { buildTestApp, call, newTestDatabase, testEngine, type Json } from './helpers'
+import { STAFF_PWD, staffAs, staffCall, staffLogin, staffOfEveryRole } from './staff-helpers'
 
-const PWD = 'staffpass2027'
-
-/** A staff API call as the console makes it: a bearer token, JSON, no signature. */
-async function staffCall(
-  app: FastifyInstance,
-  method: 'GET' | 'POST',
-  url: string,
-  opts: { token?: string; body?: unknown; remoteAddress?: string } = {},
-): Promise<{ status: number; body: Json }> {
-  const res = await app.inject({
-    method,
-    url,
-    remoteAddress: opts.remoteAddress,
-    headers: {
-      'content-type': 'application/json',
-      ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
-    },
-    payload: method === 'POST' ? JSON.stringify(opts.body ?? {}) : undefined,
-  })
-  return { status: res.statusCode, body: res.json() }
-}
+const PWD = STAFF_PWD
 
 describe('the console staff API', async () => {
   const app = await buildTestApp()
   const db = app.db
   const now = () => app.config.now()
-  const login = async (loginName: string, pwd = PWD) =>
-    (await staffCall(app, 'POST', '/admin/api/login', { body: { loginName, pwd } })).body
+  const login = (loginName: string, pwd = PWD) => staffLogin(app, loginName, pwd)
   const shop = await db.selectFrom('shop').select('id').where('isBrand', '=', 1).orderBy('id').executeTakeFirstOrThrow()
 
-  const tokens = {} as Record<StaffRole, string>
-  for (const role of STAFF_ROLES) {
-    const loginName = `staff_${STAFF_ROLES.indexOf(role)}`
-    await createStaff(db, {
-      loginName,
-      name: `${role}员`,
-      role,
-      shopId: shop.id,
-      pwd: PWD,
-      mustChangePassword: false,
-      now: now(),
-    })
-    tokens[role] = (await login(loginName)).value.token
-  }
+  const tokens = await staffOfEveryRole(app, shop.id)
   const operator = (await login('operator', 'operator123456')).value.token
-  const as = (token: string) => ({
-    get: (url: string) => staffCall(app, 'GET', url, { token }),
-    post: (url: string, body: unknown = {}) => staffCall(app, 'POST', url, { token, body }),
-  })
+  const as = (token: string) => staffAs(app, token)
   const op = as(operator)
 
   let serial = 0
@@ -147,6 +111,14 @@ describe('the console staff API', async () => {
       ['GET', '/admin/api/riders?service=isRecovery', ['运营', '财务', '调度'], undefined],
       ['GET', `/admin/api/members/${NONE}/ledger`, ['运营', '财务'], undefined],
       ['GET', '/admin/api/me', everyone, undefined],
+      ['GET', '/admin/api/settings', ['运营'], undefined],
+      ['GET', '/admin/api/dashboard', ['运营', '财务'], undefined],
+      ['GET', '/admin/api/villages', ['运营'], undefined],
+      ['GET', '/admin/api/products', ['运营', '商家'], undefined],
+      ['GET', '/admin/api/products/choices?line=Brand', ['运营', '商家'], undefined],
+      ['POST', `/admin/api/products/${NONE}/listing`, ['运营', '商家'], { enabled: true }],
+      ['POST', '/admin/api/pictures', ['运营', '商家'], {}],
+      ['POST', '/admin/api/settings/no_such_setting', ['运营'], { value: '1' }],
     ]
     it.each(table)('%s %s is for %j only', async (method, url, allowed, body) => {
       for (const role of STAFF_ROLES) {
@@ -571,6 +543,30 @@ describe('the console staff API', async () => {
       expect(res.body.success).toBe(true)
       const overview = (await op.get('/admin/api/releases')).body.value
       expect(overview.runs[0]).toMatchObject({ job: 'packages', staffName: '演示运营', moved: res.body.value.moved })
+    })
+
+    it("shows the scheduler's last run of each release job beside the staff runs", async () => {
+      // the job was last due long ago: the next tick runs it
+      await db
+        .insertInto('scheduled_run')
+        .values({ job: 'package-release', dueAt: 0, startedAt: null, finishedAt: null })
+        .execute()
+      await app.scheduler.tick()
+      const { scheduled } = (await op.get('/admin/api/releases')).body.value
+      const run = await db
+        .selectFrom('scheduled_run')
+        .selectAll()
+        .where('job', '=', 'package-release')
+        .executeTakeFirstOrThrow()
+      expect(scheduled).toEqual([
+        expect.objectContaining({
+          job: 'packages',
+          runs: 1,
+          error: '',
+          moved: (JSON.parse(run.result).fen ?? 0) / 100,
+        }),
+      ])
+      expect(scheduled[0].finishedAt).not.toBe('')
     })
 
     it('keeps the trail append-only and lists it newest first', async () => {

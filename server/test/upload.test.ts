@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { LIMITS } from '../src/domain/limits'
 import { UPLOAD_QUOTA_BYTES, bytesStored } from '../src/domain/uploads'
 import { buildTestApp, loginDemo } from './helpers'
+import { staffLogin } from './staff-helpers'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -165,5 +166,30 @@ describe('each member has a bounded share of the upload folder', async () => {
     const before = files()
     expect(await upload()).toMatchObject({ success: false, message: '图片存储空间已满，请联系客服' })
     expect(files()).toBe(before)
+  })
+})
+
+describe('staff picture upload', async () => {
+  const app = await buildTestApp()
+  const { value } = await staffLogin(app, 'operator', 'operator123456')
+  const upload = async (files: { name: string; type: string; data: Buffer }[]) => {
+    const { payload, contentType } = multipart(files)
+    const res = await app.inject({
+      method: 'POST',
+      url: '/admin/api/pictures',
+      headers: { 'content-type': contentType, authorization: `Bearer ${value.token}` },
+      payload,
+    })
+    return res.json()
+  }
+
+  it("stores a picture under a generated name, served like the members' ones, and refuses what is not one", async () => {
+    const res = await upload([{ name: 'goods.png', type: 'image/png', data: PNG }])
+    expect(res.success, res.message).toBe(true)
+    const [stored] = res.value.pathList
+    expect(stored).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    expect((await app.inject({ method: 'GET', url: stored })).rawPayload).toEqual(PNG)
+    const refused = await upload([{ name: 'x.png', type: 'image/png', data: Buffer.from('<svg onload=alert(1)>') }])
+    expect(refused).toMatchObject({ success: false, message: '只能上传图片' })
   })
 })

@@ -30,6 +30,13 @@ export const ACTION_TEXT = {
   'member.disable': '停用会员',
   'member.enable': '启用会员',
   'member.adjust': '调整余额',
+  'setting.change': '修改系统设置',
+  'product.create': '新增商品',
+  'product.update': '修改商品',
+  'product.list': '商品上架',
+  'product.unlist': '商品下架',
+  'village.create': '新增小区',
+  'village.update': '修改小区',
 } as const
 
 export type AuditAction = keyof typeof ACTION_TEXT
@@ -37,7 +44,8 @@ export type AuditAction = keyof typeof ACTION_TEXT
 export interface AuditedStep<T> {
   action: AuditAction
   recordKind: string
-  recordId: number | string
+  /** The record's id, or how to read it from the result (a record the action makes). */
+  recordId: number | string | ((result: T) => number | string)
   reason?: string
   /** The record as the trail keeps it, read inside the action's transaction before and after it. */
   snapshot: (trx: Db) => Promise<unknown>
@@ -59,12 +67,13 @@ const json = (value: unknown) => (value === undefined ? '' : JSON.stringify(valu
  * refusal says who moved it last and when.
  */
 export async function audited<T>(db: Db, staff: Staff, step: AuditedStep<T>, now: number): Promise<T> {
-  const recordId = String(step.recordId)
+  const givenId = typeof step.recordId === 'function' ? undefined : String(step.recordId)
   try {
     return await inTransaction(db, async (trx) => {
       const before = await step.snapshot(trx)
       const result = await step.run(trx)
       const after = step.after ? await step.after(result, trx) : await step.snapshot(trx)
+      const recordId = typeof step.recordId === 'function' ? String(step.recordId(result)) : givenId!
       await trx
         .insertInto('staff_audit')
         .values({
@@ -83,7 +92,8 @@ export async function audited<T>(db: Db, staff: Staff, step: AuditedStep<T>, now
       return result
     })
   } catch (err) {
-    if (!(err instanceof BizError) || step.tellWhoActed === false) throw err
+    if (!(err instanceof BizError) || step.tellWhoActed === false || givenId === undefined) throw err
+    const recordId = givenId
     const last = await db
       .selectFrom('staff_audit')
       .select(['staffName', 'action', 'createdAt'])

@@ -7,7 +7,11 @@ import type { Staff } from './accounts'
 import { audited } from './audit'
 
 // The two release jobs — a rebate release round and a package release day — with what waits for them and
-// their last runs from the trail; "run now" runs one in a transaction with its trail row.
+// their last runs from the trail and the scheduler's last run of each (`scheduled_run`); "run now" runs one in a
+// transaction with its trail row.
+
+/** The scheduler's jobs the page shows, by the page's name of the job. */
+const SCHEDULED_JOBS = { 'rebate-release': 'rebate', 'package-release': 'packages' } as const
 
 export async function releaseOverview(db: Db) {
   const cards = await db
@@ -33,7 +37,27 @@ export async function releaseOverview(db: Db) {
     .orderBy('id', 'desc')
     .limit(20)
     .execute()
+  const scheduled = await db
+    .selectFrom('scheduled_run')
+    .selectAll()
+    .where('job', 'in', Object.keys(SCHEDULED_JOBS))
+    .where('startedAt', 'is not', null)
+    .orderBy('job')
+    .execute()
   return {
+    scheduled: scheduled.map((r) => {
+      const result = r.result ? (JSON.parse(r.result) as { moved?: number; fen?: number }) : {}
+      return {
+        job: SCHEDULED_JOBS[r.job as keyof typeof SCHEDULED_JOBS],
+        runs: r.runs,
+        dueAt: formatDateTime(r.dueAt),
+        startedAt: r.startedAt ? formatDateTime(r.startedAt) : '',
+        finishedAt: r.finishedAt ? formatDateTime(r.finishedAt) : '',
+        moved: toYuan(result.fen ?? 0),
+        count: result.moved ?? 0,
+        error: r.error,
+      }
+    }),
     rebate: {
       rule: `每轮释放每张有效消返卡总额的${RELEASE_SHARE_PERCENT}%（不足时释放剩余部分）`,
       validCards: Number(cards.n),

@@ -8,7 +8,7 @@ export const isStaffRole = (role: string): role is StaffRole => (STAFF_ROLES as 
 /**
  * Who may do what: every staff route names one of these and the service checks it, whatever the console shows.
  * 运营 runs everything; 财务 money (withdrawals, refunds, releases, balances); 调度 the home-service orders and
- * their riders; 审核 the applications; 商家 the orders of its own shop (the order routes check the shop too).
+ * their riders; 审核 the applications; 商家 the orders and goods of its own shop (those routes check the shop too).
  */
 export const PERMISSIONS = {
   'orders.view': ['运营', '财务', '商家'],
@@ -27,6 +27,13 @@ export const PERMISSIONS = {
   'members.disable': ['运营'],
   'members.adjust': ['运营', '财务'],
   'audit.view': ['运营'],
+  'products.view': ['运营', '商家'],
+  'products.edit': ['运营', '商家'],
+  'dashboard.view': ['运营', '财务'],
+  'villages.view': ['运营'],
+  'villages.edit': ['运营'],
+  'settings.view': ['运营'],
+  'settings.change': ['运营'],
 } as const satisfies Record<string, readonly StaffRole[]>
 
 export type Permission = keyof typeof PERMISSIONS

@@ -5,11 +5,16 @@ import { ensureDemoOperator, retireDemoOperator } from '../../domain/staff/accou
 import { readScalars } from '../../plugins/input'
 import { installStaffAuth } from '../../plugins/staff-auth'
 import applications from './applications'
+import dashboard from './dashboard'
 import homeServices from './homeServices'
 import members from './members'
 import orders from './orders'
+import pictures from './pictures'
+import products from './products'
 import releases from './releases'
 import session from './session'
+import settings from './settings'
+import villages from './villages'
 import withdrawals from './withdrawals'
 
 /**
@@ -36,7 +41,20 @@ const staffConsole: FastifyPluginAsync = async (app) => {
   if (app.config.sandbox) await ensureDemoOperator(app.db, app.config.now())
   else if (await retireDemoOperator(app.db))
     app.log.warn('The demo operator of a development start was disabled: its password is public')
-  for (const routes of [session, orders, homeServices, withdrawals, applications, members, releases])
+  for (const routes of [
+    session,
+    orders,
+    homeServices,
+    withdrawals,
+    applications,
+    members,
+    releases,
+    settings,
+    products,
+    pictures,
+    dashboard,
+    villages,
+  ])
     await app.register(routes)
   // Staff answers belong to one staff member: never kept by a browser or a proxy.
   app.addHook('onSend', async (req, reply, payload) => {

@@ -1,0 +1,82 @@
+// The dashboard's answer and the chart options drawn from it: plain data in, ECharts options out.
+
+export interface Figure {
+  count: number
+  money: number
+}
+export interface Board {
+  days: string[]
+  kinds: { kind: string; label: string; orders: number[]; money: number[]; coins: number[] }[]
+  coins: { issued: number[]; spent: number[] }
+  withdrawals: { paid: { count: number[]; money: number[] }; waiting: Figure }
+  refunds: { orders: Figure; services: Figure }
+}
+
+export interface Series {
+  name: string
+  data: number[]
+}
+
+/** A chart of one figure per day, a line or a bar per series (bars stacked when `stack`). */
+export function dailyChart(title: string, days: string[], series: Series[], kind: 'line' | 'bar', stack = false) {
+  return {
+    title: { text: title, textStyle: { fontSize: 14 } },
+    tooltip: { trigger: 'axis' },
+    legend: { top: 28, left: 0, data: series.map((s) => s.name) },
+    grid: { left: 60, right: 20, top: 70, bottom: 30 },
+    xAxis: { type: 'category', data: days.map((d) => d.slice(5)) },
+    yAxis: { type: 'value' },
+    series: series.map((s) => ({
+      name: s.name,
+      type: kind,
+      data: s.data,
+      smooth: kind === 'line',
+      ...(stack ? { stack: 'all' } : {}),
+    })),
+  }
+}
+
+const sum = (xs: number[]) => Math.round(xs.reduce((s, x) => s + x, 0) * 100) / 100
+
+/** The board's charts: orders and money per kind, coins in and out, withdrawals paid. */
+export function boardCharts(b: Board) {
+  const kinds = b.kinds
+  return [
+    dailyChart(
+      '各类订单数（按支付日）',
+      b.days,
+      kinds.map((k) => ({ name: k.label, data: k.orders })),
+      'line',
+    ),
+    dailyChart(
+      '各类订单金额（元）',
+      b.days,
+      kinds.map((k) => ({ name: k.label, data: k.money })),
+      'bar',
+      true,
+    ),
+    dailyChart(
+      '碳币入账与支出',
+      b.days,
+      [
+        { name: '入账', data: b.coins.issued },
+        { name: '支出', data: b.coins.spent },
+        ...kinds.filter((k) => k.coins.some(Boolean)).map((k) => ({ name: `${k.label}用币`, data: k.coins })),
+      ],
+      'line',
+    ),
+    dailyChart('提现打款（元）', b.days, [{ name: '已打款', data: b.withdrawals.paid.money }], 'bar'),
+  ]
+}
+
+/** The period's totals shown above the charts. */
+export function boardTotals(b: Board) {
+  return [
+    ...b.kinds.map((k) => ({ label: `${k.label}（单 / 元）`, value: `${sum(k.orders)} / ${sum(k.money)}` })),
+    { label: '碳币入账 / 支出', value: `${sum(b.coins.issued)} / ${sum(b.coins.spent)}` },
+    { label: '提现已打款（笔 / 元）', value: `${sum(b.withdrawals.paid.count)} / ${sum(b.withdrawals.paid.money)}` },
+    { label: '提现待审核（笔 / 元）', value: `${b.withdrawals.waiting.count} / ${b.withdrawals.waiting.money}` },
+    { label: '商城退款待审（笔 / 元）', value: `${b.refunds.orders.count} / ${b.refunds.orders.money}` },
+    { label: '上门服务退款待审（笔 / 元）', value: `${b.refunds.services.count} / ${b.refunds.services.money}` },
+  ]
+}

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest'
+import { moveBalance } from '../src/domain/ledger'
+import { createMember } from '../src/domain/members'
+import { formatDate } from '../src/domain/time'
+import { buildTestApp, testEngine, type Json } from './helpers'
+import { staffAs, staffLogin } from './staff-helpers'
+
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
+
+describe(`数据看板 on ${testEngine}`, async () => {
+  // 2027-01-05 10:00 in China time; the demo data's orders, ledgers and withdrawals are made at this moment
+  const clock = Date.UTC(2027, 0, 5, 2, 0, 0)
+  const app = await buildTestApp({ now: () => clock })
+  const db = app.db
+  const op = staffAs(app, (await staffLogin(app, 'operator', 'operator123456')).value.token)
+  const dayStart = Date.UTC(2027, 0, 5) - 8 * HOUR // 2027-01-05 00:00 China time
+
+  // Rows on the edges of the period 2027-01-03 … 2027-01-05: the first and last moments inside, one outside each end.
+  const memberId = await createMember(db, { mobile: '13612340000', payPwd: '135790', now: clock })
+  const edges = [
+    dayStart - 2 * DAY - 1,
+    dayStart - 2 * DAY,
+    dayStart - DAY + 5 * HOUR,
+    dayStart + DAY - 1,
+    dayStart + DAY,
+  ]
+  for (const [i, at] of edges.entries()) {
+    await moveBalance(db, {
+      memberId,
+      account: 'Balance',
+      changeFen: 100 * (i + 1),
+      kind: 'test',
+      refId: '',
+      remark: '',
+      now: at,
+    })
+    await moveBalance(db, {
+      memberId,
+      account: 'Balance',
+      changeFen: -10 * (i + 1),
+      kind: 'test',
+      refId: '',
+      remark: '',
+      now: at,
+    })
+    await db
+      .insertInto('amount_out')
+      .values({
+        memberId,
+        way: 'Ali',
+        moneyFen: 1000 * (i + 1),
+        feeFen: 0,
+        trueOutFen: 1000 * (i + 1),
+        trueName: '测试',
+        cardId: 'x',
+        status: i === 2 ? 'Wait' : 'Paid',
+        createdAt: at,
+        settledAt: i === 2 ? null : at,
+      })
+      .execute()
+  }
+
+  /** The same figures summed directly from the tables' rows, day by day, in JavaScript. */
+  async function expected(days: string[]) {
+    const series = (rows: { at: number | null; v: number }[]) =>
+      days.map((d) =>
+        rows.filter((r) => r.at !== null && formatDate(Number(r.at)) === d).reduce((s, r) => s + Number(r.v), 0),
+      )
+    const count = (rows: { at: number | null }[]) => series(rows.map((r) => ({ at: r.at, v: 1 })))
+    const y = (xs: number[]) => xs.map((x) => x / 100)
+    const kind = async (
+      table: 'product_order' | 'service_order' | 'vip_order' | 'consume_return_order',
+      money: string,
+      coins?: string,
+      of?: string,
+    ) => {
+      let rows = (await db.selectFrom(table).selectAll().execute()) as Json[]
+      if (of) rows = rows.filter((r) => r.kind === of)
+      const at = (r: Json) => (r.paidAt === null ? null : Number(r.paidAt))
+      return {
+        orders: count(rows.map((r) => ({ at: at(r) }))),
+        money: y(series(rows.map((r) => ({ at: at(r), v: r[money] })))),
+        coins: y(series(rows.map((r) => ({ at: at(r), v: coins ? r[coins] : 0 })))),
+      }
+    }
+    const ledger = (await db.selectFrom('member_ledger').selectAll().where('account', '=', 'Balance').execute()).map(
+      (r) => ({
+        at: Number(r.createdAt),
+        change: Number(r.changeFen),
+      }),
+    )
+    const outs = await db.selectFrom('amount_out').selectAll().execute()
+    const paid = outs
+      .filter((o) => o.status === 'Paid')
+      .map((o) => ({ at: o.settledAt === null ? null : Number(o.settledAt), v: o.moneyFen }))
+    const wait = outs.filter((o) => o.status === 'Wait')
+    const refunds = (await db.selectFrom('product_order_refund').selectAll().execute()).filter(
+      (r) => r.status === 'pending',
+    )
+    const serviceRefunds = await db
+      .selectFrom('service_order_refund as r')
+      .innerJoin('service_order as o', 'o.id', 'r.orderId')
+      .select(['r.status', 'o.paidFen'])
+      .execute()
+    const pendingService = serviceRefunds.filter((r) => r.status === 0)
+    const total = (xs: { v: number }[]) => xs.reduce((s, x) => s + Number(x.v), 0) / 100
+    return {
+      kinds: {
+        product: await kind('product_order', 'payFen', 'coinFen'),
+        littering: await kind('service_order', 'paidFen', 'coinFen', 'littering'),
+        delivery: await kind('service_order', 'paidFen', 'coinFen', 'delivery'),
+        vip: await kind('vip_order', 'priceFen'),
+        rebate: await kind('consume_return_order', 'payFen'),
+      },
+      coins: {
+        issued: y(series(ledger.map((l) => ({ at: l.at, v: Math.max(0, l.change) })))),
+        spent: y(series(ledger.map((l) => ({ at: l.at, v: Math.max(0, -l.change) })))),
+      },
+      withdrawals: {
+        paid: { count: count(paid), money: y(series(paid)) },
+        waiting: { count: wait.length, money: total(wait.map((w) => ({ v: w.moneyFen }))) },
+      },
+      refunds: {
+        orders: { count: refunds.length, money: total(refunds.map((r) => ({ v: r.refundFen }))) },
+        services: { count: pendingService.length, money: total(pendingService.map((r) => ({ v: r.paidFen }))) },
+      },
+    }
+  }
+
+  it('answers the same figures as sums over the tables, to the edges of the period', async () => {
+    const res = await op.get('/admin/api/dashboard?from=2027-01-03&to=2027-01-05')
+    expect(res.body.success, res.body.message).toBe(true)
+    const board = res.body.value
+    expect(board.days).toEqual(['2027-01-03', '2027-01-04', '2027-01-05'])
+    const want = await expected(board.days)
+    expect(
+      Object.fromEntries(board.kinds.map((k: Json) => [k.kind, { orders: k.orders, money: k.money, coins: k.coins }])),
+    ).toEqual(want.kinds)
+    expect(board.coins).toEqual(want.coins)
+    expect(board.withdrawals).toEqual(want.withdrawals)
+    expect(board.refunds).toEqual(want.refunds)
+    // the edge rows: the first moment of the period and the last one count, those just outside do not
+    expect(board.withdrawals.paid.count.slice(0, 2)).toEqual([1, 0])
+    expect(board.withdrawals.paid.money[0]).toBe(20)
+    // the demo data holds paid orders of today, so the board is not trivially empty
+    expect(board.kinds.find((k: Json) => k.kind === 'product').orders[2]).toBeGreaterThan(0)
+  })
+
+  it('takes the last 30 days without a period, and refuses a wrong one', async () => {
+    const board = (await op.get('/admin/api/dashboard')).body.value
+    expect([board.days.length, board.days.at(-1)]).toEqual([30, '2027-01-05'])
+    for (const [q, message] of [
+      ['from=2027-01-05&to=2027-01-04', '开始日期不能晚于结束日期'],
+      ['from=2027-02-30&to=2027-03-01', '请选择正确的日期'],
+      ['from=2026-01-01&to=2027-01-05', '统计时段最长92天'],
+    ])
+      expect((await op.get(`/admin/api/dashboard?${q}`)).body).toMatchObject({ success: false, message })
+  })
+})
