@@ -1,4 +1,4 @@
-import { BizError } from '../plugins/envelope'
+import { BizError } from './bizError'
 
 // The system settings an operator changes: each one's type, the values it accepts (a refusal says what is
 // wrong in Chinese) and what it does. The readers (`payWindowMinutes`, `outParams`, `coinRate`, the app's update

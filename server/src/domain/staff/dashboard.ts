@@ -2,7 +2,7 @@ import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kys
 import type { Db } from '../../db/database'
 import type { Database } from '../../db/schema'
 import { toYuan } from '../../db/money'
-import { BizError } from '../../plugins/envelope'
+import { BizError } from '../bizError'
 import { REFUND } from '../homeService'
 import { formatDate, startOfLocalDay } from '../time'
 

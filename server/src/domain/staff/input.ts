@@ -1,4 +1,4 @@
-import { BizError } from '../../plugins/envelope'
+import { BizError } from '../bizError'
 
 // Money the console sends: yuan as text ("12.50"), read from digits only.
 
