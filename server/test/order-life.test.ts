@@ -417,6 +417,41 @@ describe('product order life', async () => {
     }
   })
 
+  it('holds each unpaid order to the payment window in force when it was placed', async () => {
+    const setWindow = (minutes: number) =>
+      q
+        .updateTable('system_setting')
+        .set({ value: String(minutes) })
+        .where('code', '=', 'product_order_pay_minutes')
+        .execute()
+    try {
+      await cancelExpired(q, clock + 60 * MINUTE)
+      const m = await member(0)
+      const before = (await place(m, { veg: 1 })).orderNo // under 30 minutes
+      await setWindow(5)
+      const shortened = (await place(m, { veg: 1 })).orderNo
+      await setWindow(60)
+      const lengthened = (await place(m, { veg: 1 })).orderNo
+      const at = async (minutes: number) => {
+        clock += minutes * MINUTE
+        await cancelExpired(q, clock)
+        return Promise.all([before, shortened, lengthened].map(async (no) => (await rowOf(no)).orderStatus))
+      }
+      expect(await at(5)).toEqual([0, -1, 0])
+      expect(await at(25)).toEqual([-1, -1, 0])
+      expect(await at(30)).toEqual([-1, -1, -1])
+      // the member's own reading ends an order by the same deadline
+      await setWindow(1)
+      const late = (await place(m, { veg: 1 })).orderNo
+      await setWindow(600)
+      clock += MINUTE
+      expect((await get(m, 'ProductOrder/List', { page: 1, pageSize: 10, status: 'UnPay' })).value.data).toEqual([])
+      expect(await rowOf(late)).toMatchObject({ orderStatus: -1, cancelReason: 'expired' })
+    } finally {
+      await setWindow(30)
+    }
+  })
+
   it("serves a merchant store's order like Json other: shown as a green-merchant line, cancelled with its deduction coins and stock back", async () => {
     const m = await member(1000)
     const stock = await stockOf(veg)

@@ -359,6 +359,8 @@ export interface ProductOrderTable {
   remark: Default<string>
   createdAt: Millis
   paidAt: Millis | null
+  /** End of the payment window, fixed at placement: a later change of the window does not move it. */
+  payBefore: Millis | null
   sentAt: Millis | null
   finishedAt: Millis | null
   cancelledAt: Millis | null

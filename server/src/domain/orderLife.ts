@@ -308,17 +308,21 @@ export async function returnStock(trx: Db, orderId: number): Promise<void> {
   }
 }
 
+/** The end of the payment window of an order placed at `placedAt`: the window in force at placement. */
+export async function payDeadline(db: Db, placedAt: number): Promise<number> {
+  return placedAt + (await payWindowMinutes(db)) * 60_000
+}
+
 /**
- * Cancels the unpaid orders whose payment window has run out (one member's, or everyone's), exactly as the
+ * Cancels the unpaid orders whose payment window (`payBefore`, fixed at placement) has run out (one member's, or everyone's), exactly as the
  * member's cancel does. Safe to run from several instances at once: each order is cancelled once.
  */
 export async function cancelExpired(db: Db, now: number, memberId?: number): Promise<number> {
-  const cutoff = now - (await payWindowMinutes(db)) * 60_000
   let query = db
     .selectFrom('product_order')
     .select('id')
     .where('orderStatus', '=', ORDER_STATUS.unpaid)
-    .where('createdAt', '<=', cutoff)
+    .where('payBefore', '<=', now)
   if (memberId !== undefined) query = query.where('memberId', '=', memberId)
   const due = await query.orderBy('id').limit(200).execute()
   let cancelled = 0

@@ -8,7 +8,7 @@ import { findActiveMember } from './members'
 import { LIMITS, limitedGuess } from './limits'
 import { verifyPassword } from './passwords'
 import { moveBalance } from './ledger'
-import { ORDER_STATUS, PAYMENT_KIND } from './orderLife'
+import { ORDER_STATUS, PAYMENT_KIND, payDeadline } from './orderLife'
 import { preparePayment, type PayObj, type SettlementHandler } from './payments'
 import { countPaidOrder } from './merchants'
 import { returnOnShopOrder } from './vipCards'
@@ -240,6 +240,7 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
         remark: (input.remark ?? '').slice(0, 200),
         createdAt: input.now,
         paidAt: paid ? input.now : null,
+        payBefore: paid ? null : await payDeadline(trx, input.now),
         brandId: input.brandId ?? null,
       })
       .returning('id')

@@ -74,7 +74,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const window = (await payWindowMinutes(db)) * 60_000
       await db
         .updateTable('product_order')
-        .set({ createdAt: now() - window - 1000 })
+        .set({ createdAt: now() - window - 1000, payBefore: now() - 1000 })
         .where('id', '=', id)
         .where('orderStatus', '=', 0)
         .execute()

@@ -1,7 +1,7 @@
 import type { Config } from '../config'
 import type { Db } from '../db/database'
 import { finishOrder, readyForPickUp, shipOrder } from '../domain/orderFulfilment'
-import { confirmReceipt, cancelByMember, ORDER_STATUS, payWindowMinutes } from '../domain/orderLife'
+import { confirmReceipt, cancelByMember, ORDER_STATUS } from '../domain/orderLife'
 import { applyRefund } from '../domain/orderRefunds'
 import { settlePayment, type WxPayRequest } from '../domain/payments'
 import { settlementTable } from '../domain/settlements'
@@ -95,7 +95,7 @@ export async function rearmUnpaidDemoOrder(db: Db, config: Config): Promise<void
     .select('id')
     .where('memberId', '=', buyer.memberId)
     .where('orderStatus', '=', ORDER_STATUS.unpaid)
-    .where('createdAt', '>', now - (await payWindowMinutes(db)) * 60_000)
+    .where('payBefore', '>', now)
     .executeTakeFirst()
   if (!waiting) await placeDemoOrder(db, config, buyer, now, UNPAID, false)
 }
