@@ -250,6 +250,26 @@ async function latencyOf(agent, port, url, token) {
   return { ms: times[Math.floor(times.length / 2)], answer }
 }
 
+/** The console's dashboard (数据看板) as the demo operator opens it: the last 30 days, and the longest period. */
+const DASHBOARD_PERIODS = [
+  ['dashboard 30 days', 30],
+  ['dashboard 92 days', 92],
+]
+
+async function dashboardLatencies(agent, port) {
+  const login = await request(agent, port, 'POST', '/admin/api/login', {
+    body: { loginName: 'operator', pwd: 'operator123456' },
+  })
+  if (!login.success) throw new Error(`staff login: ${login.message}`)
+  const day = (ms) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
+  const out = {}
+  for (const [name, days] of DASHBOARD_PERIODS) {
+    const url = `/admin/api/dashboard?from=${day(Date.now() - (days - 1) * 86_400_000)}&to=${day(Date.now())}`
+    out[name] = (await latencyOf(agent, port, url, login.value.token)).ms
+  }
+  return out
+}
+
 async function listLatencies(engine, scale, postgres) {
   const db = await prepare(engine, scale, postgres)
   try {
@@ -263,6 +283,7 @@ async function listLatencies(engine, scale, postgres) {
         const last = totalPage > 1 ? await latencyOf(agent, port, `${url}&page=${totalPage}`, auth) : first
         out[name] = { first: first.ms, last: last.ms, pages: totalPage ?? 1 }
       }
+      out.dashboard = await dashboardLatencies(agent, port)
       // The mall's list alone, then beside residents reading merchant lists on the same instance.
       const mall = { port, method: 'GET', apiKey: API_KEY, url: LIST_ROUTE, concurrency: MIXED, seconds: SECONDS }
       const alone = await load(mall)
@@ -346,6 +367,12 @@ if (PARTS.includes('latency')) {
     ),
   )
   console.log(`  slowest list at ${SCALE}×: ${slowest.toFixed(1)} ms`)
+  for (const [name] of DASHBOARD_PERIODS) {
+    const cells = engines.flatMap((e) =>
+      [1, SCALE].map((s) => ms(results[e].lists[s].dashboard[name]).padEnd(s === 1 ? 26 : 34)),
+    )
+    console.log(`  ${name.padEnd(20)}${cells.join('')}`)
+  }
   console.log(
     `\nthe mall's list (${MIXED} connections, list cache off) alone and beside ${MIXED} connections reading merchant lists:`,
   )

@@ -7,7 +7,7 @@ export interface Figure {
 export interface Board {
   days: string[]
   kinds: { kind: string; label: string; orders: number[]; money: number[]; coins: number[] }[]
-  coins: { issued: number[]; spent: number[] }
+  coins: { issued: number[]; returned: number[]; spent: number[] }
   withdrawals: { paid: { count: number[]; money: number[] }; waiting: Figure }
   refunds: { orders: Figure; services: Figure }
 }
@@ -60,6 +60,7 @@ export function boardCharts(b: Board) {
       b.days,
       [
         { name: '入账', data: b.coins.issued },
+        { name: '退回', data: b.coins.returned },
         { name: '支出', data: b.coins.spent },
         ...kinds.filter((k) => k.coins.some(Boolean)).map((k) => ({ name: `${k.label}用币`, data: k.coins })),
       ],
@@ -74,6 +75,7 @@ export function boardTotals(b: Board) {
   return [
     ...b.kinds.map((k) => ({ label: `${k.label}（单 / 元）`, value: `${sum(k.orders)} / ${sum(k.money)}` })),
     { label: '碳币入账 / 支出', value: `${sum(b.coins.issued)} / ${sum(b.coins.spent)}` },
+    { label: '取消退款退回碳币', value: `${sum(b.coins.returned)}` },
     { label: '提现已打款（笔 / 元）', value: `${sum(b.withdrawals.paid.count)} / ${sum(b.withdrawals.paid.money)}` },
     { label: '提现待审核（笔 / 元）', value: `${b.withdrawals.waiting.count} / ${b.withdrawals.waiting.money}` },
     { label: '商城退款待审（笔 / 元）', value: `${b.refunds.orders.count} / ${b.refunds.orders.money}` },

@@ -44,6 +44,13 @@ describe(`数据看板 on ${testEngine}`, async () => {
       remark: '',
       now: at,
     })
+    // coins given back by a cancel or a refund: not counted as coins credited
+    for (const [kind, fen] of [
+      ['productOrder', 7],
+      ['deliveryRefund', 3],
+      ['litteringRefund', 5],
+    ] as const)
+      await moveBalance(db, { memberId, account: 'Balance', changeFen: fen * (i + 1), kind, refId: '', remark: '', now: at })
     await db
       .insertInto('amount_out')
       .values({
@@ -88,6 +95,7 @@ describe(`数据看板 on ${testEngine}`, async () => {
       (r) => ({
         at: Number(r.createdAt),
         change: Number(r.changeFen),
+        given: ['productOrder', 'deliveryRefund', 'litteringRefund'].includes(r.kind),
       }),
     )
     const outs = await db.selectFrom('amount_out').selectAll().execute()
@@ -114,7 +122,8 @@ describe(`数据看板 on ${testEngine}`, async () => {
         rebate: await kind('consume_return_order', 'payFen'),
       },
       coins: {
-        issued: y(series(ledger.map((l) => ({ at: l.at, v: Math.max(0, l.change) })))),
+        issued: y(series(ledger.map((l) => ({ at: l.at, v: l.given ? 0 : Math.max(0, l.change) })))),
+        returned: y(series(ledger.map((l) => ({ at: l.at, v: l.given ? Math.max(0, l.change) : 0 })))),
         spent: y(series(ledger.map((l) => ({ at: l.at, v: Math.max(0, -l.change) })))),
       },
       withdrawals: {
@@ -143,6 +152,8 @@ describe(`数据看板 on ${testEngine}`, async () => {
     // the edge rows: the first moment of the period and the last one count, those just outside do not
     expect(board.withdrawals.paid.count.slice(0, 2)).toEqual([1, 0])
     expect(board.withdrawals.paid.money[0]).toBe(20)
+    // coins returned by cancels and refunds on the first day: (7 + 3 + 5) × 2 hundredths, apart from those credited
+    expect(board.coins.returned[0]).toBe(0.3)
     // the demo data holds paid orders of today, so the board is not trivially empty
     expect(board.kinds.find((k: Json) => k.kind === 'product').orders[2]).toBeGreaterThan(0)
   })

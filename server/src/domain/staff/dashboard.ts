@@ -4,10 +4,11 @@ import type { Database } from '../../db/schema'
 import { toYuan } from '../../db/money'
 import { BizError } from '../bizError'
 import { REFUND } from '../homeService'
+import { PAYMENT_KIND } from '../orderLife'
 import { formatDate, startOfLocalDay } from '../time'
 
 // 数据看板: for a period of whole days (China time), each order kind's paid orders and money per day, carbon coins
-// credited and spent per day, withdrawals paid per day and those waiting, refunds waiting. Every figure is one
+// credited, returned (coins an order took coming back on its cancel or refund: not new coins) and spent per day, withdrawals paid per day and those waiting, refunds waiting. Every figure is one
 // grouped sum in the database, bounded by the period.
 
 const DAY_MS = 86_400_000
@@ -81,6 +82,12 @@ const ORDER_KINDS: { kind: string; label: string; table: BoardTable; money: stri
   { kind: 'rebate', label: '消返商品', table: 'consume_return_order', money: 'payFen' },
 ]
 
+/**
+ * Ledger kinds of carbon coins given back: a product order's coins on its cancel, expiry or refund (credits of its
+ * payment kind; its debit is the placement), a home service's on its refund.
+ */
+export const COIN_RETURN_KINDS = [PAYMENT_KIND, 'litteringRefund', 'deliveryRefund'] as const
+
 const yuan = (xs: number[]) => xs.map((x) => toYuan(x))
 const figure = (r: { n: number | string; fen: number | string }) => ({
   count: Number(r.n),
@@ -107,13 +114,15 @@ export async function dashboard(db: Db, period: Period) {
     })
   }
   const change = col('changeFen')
+  const returning = sql<SqlBool>`${col('kind')} in (${sql.join(COIN_RETURN_KINDS)})`
   const coins = await perDay(
     db,
     period,
     'member_ledger',
     'createdAt',
     {
-      issued: sql`case when ${change} > 0 then ${change} else 0 end`,
+      issued: sql`case when ${change} > 0 and not ${returning} then ${change} else 0 end`,
+      returned: sql`case when ${change} > 0 and ${returning} then ${change} else 0 end`,
       spent: sql`case when ${change} < 0 then 0 - ${change} else 0 end`,
     },
     sql<SqlBool>`${col('account')} = ${'Balance'}`,
@@ -145,7 +154,7 @@ export async function dashboard(db: Db, period: Period) {
   return {
     days: period.days,
     kinds,
-    coins: { issued: yuan(coins('issued')), spent: yuan(coins('spent')) },
+    coins: { issued: yuan(coins('issued')), returned: yuan(coins('returned')), spent: yuan(coins('spent')) },
     withdrawals: { paid: { count: paid('n'), money: yuan(paid('money')) }, waiting: figure(waiting) },
     refunds: { orders: figure(orderRefunds), services: figure(serviceRefunds) },
   }
