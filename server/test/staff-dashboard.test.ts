@@ -50,7 +50,15 @@ describe(`数据看板 on ${testEngine}`, async () => {
       ['deliveryRefund', 3],
       ['litteringRefund', 5],
     ] as const)
-      await moveBalance(db, { memberId, account: 'Balance', changeFen: fen * (i + 1), kind, refId: '', remark: '', now: at })
+      await moveBalance(db, {
+        memberId,
+        account: 'Balance',
+        changeFen: fen * (i + 1),
+        kind,
+        refId: '',
+        remark: '',
+        now: at,
+      })
     await db
       .insertInto('amount_out')
       .values({

@@ -23,5 +23,9 @@ export async function up(db: AnyDb): Promise<void> {
     .updateTable('product_order')
     .set({ payBefore: sql`${sql.ref('createdAt')} + ${Math.round(minutes * 60_000)}` })
     .execute()
-  await db.schema.createIndex('product_order_pay_due').on('product_order').columns(['orderStatus', 'payBefore']).execute()
+  await db.schema
+    .createIndex('product_order_pay_due')
+    .on('product_order')
+    .columns(['orderStatus', 'payBefore'])
+    .execute()
 }

@@ -35,6 +35,21 @@ export const ACTION_TEXT = {
   'product.update': '修改商品',
   'product.list': '商品上架',
   'product.unlist': '商品下架',
+  'vipCard.create': '新增会员卡',
+  'vipCard.update': '修改会员卡',
+  'vipCard.list': '会员卡上架',
+  'vipCard.unlist': '会员卡下架',
+  'topUp.create': '新增充值商品',
+  'topUp.update': '修改充值商品',
+  'topUp.list': '充值商品上架',
+  'topUp.unlist': '充值商品下架',
+  'package.create': '新增报单商品',
+  'package.update': '修改报单返还条款',
+  'category.create': '新增商品分类',
+  'category.update': '修改商品分类',
+  'category.enable': '启用商品分类',
+  'category.disable': '停用商品分类',
+  'shop.update': '修改门店信息',
   'village.create': '新增小区',
   'village.update': '修改小区',
 } as const
@@ -54,7 +69,7 @@ export interface AuditedStep<T> {
    * A refusal says who acted on the record last, as the likely reason it moved on (true by default); false where a
    * refusal has nothing to do with another action (a balance too small for a debit).
    */
-  tellWhoActed?: boolean
+  tellWhoActed?: boolean | ((refusal: BizError) => boolean)
   /** What the trail keeps as "after" when it is not the record read again (a release run's moves). */
   after?: (result: T, trx: Db) => Promise<unknown> | unknown
 }
@@ -92,7 +107,9 @@ export async function audited<T>(db: Db, staff: Staff, step: AuditedStep<T>, now
       return result
     })
   } catch (err) {
-    if (!(err instanceof BizError) || step.tellWhoActed === false || givenId === undefined) throw err
+    if (!(err instanceof BizError) || givenId === undefined) throw err
+    const tell = step.tellWhoActed ?? true
+    if (typeof tell === 'function' ? !tell(err) : !tell) throw err
     const recordId = givenId
     const last = await db
       .selectFrom('staff_audit')

@@ -6,7 +6,7 @@ import { BizError } from '../bizError'
 import { formatDateTime } from '../time'
 import type { Staff } from './accounts'
 import { audited } from './audit'
-import { readFen } from './input'
+import { isStoredPicture, readFen } from './input'
 import { offsetOf, searchText, type PageQuery } from './paging'
 
 // 商品管理: the platform shop's products (carbon coins) and the green merchants' (yuan with a coin deduction),
@@ -192,9 +192,6 @@ export interface SkuInput {
   /** The stock the staff member saw: the change applies only if it is still so. */
   stockWas?: number
 }
-
-/** A picture path as the upload route stored it, or one of the demo data's: no address of another host. */
-const isStoredPicture = (path: string) => /^\/[\w\-./]{1,200}$/.test(path) && !path.includes('..')
 
 interface CheckedSku {
   id?: number

@@ -11,6 +11,7 @@ import members from './members'
 import orders from './orders'
 import pictures from './pictures'
 import products from './products'
+import rebateZone from './rebateZone'
 import releases from './releases'
 import session from './session'
 import settings from './settings'
@@ -54,6 +55,7 @@ const staffConsole: FastifyPluginAsync = async (app) => {
     pictures,
     dashboard,
     villages,
+    rebateZone,
   ])
     await app.register(routes)
   // Staff answers belong to one staff member: never kept by a browser or a proxy.
