@@ -10,7 +10,7 @@ import { isStoredPicture, readFen } from './input'
 import { offsetOf, searchText, type PageQuery } from './paging'
 
 // 商品管理: the platform shop's products (carbon coins) and the green merchants' (yuan with a coin deduction),
-// with their SKUs. A 商家 account manages the goods of its own shop only; another shop's product, or a platform
+// with their SKUs and the communities they are offered in (none chosen: every community). A 商家 account manages the goods of its own shop only; another shop's product, or a platform
 // product, is not there for it. A product's price is its cheapest SKU's; stock is changed only from the figure
 // the staff member saw (a conditional update), so an order taking stock meanwhile is never overwritten.
 
@@ -128,6 +128,19 @@ async function productRows(db: Db, ids: number[]) {
   })
 }
 
+/** The communities a product is limited to, in id order; none: offered in every community. */
+const villagesOf = async (db: Db, productId: number) =>
+  (
+    await db
+      .selectFrom('product_village')
+      .select('villageId')
+      .where('productId', '=', productId)
+      .orderBy('villageId')
+      .execute()
+  ).map((v) => v.villageId)
+
+const MAX_VILLAGES = 500
+
 /** The product with its SKUs, when this staff member may manage it; else "商品不存在". */
 export async function productDetail(db: Db, staff: Staff, id: number) {
   const p = await db.selectFrom('product').selectAll().where('id', '=', id).executeTakeFirst()
@@ -153,6 +166,7 @@ export async function productDetail(db: Db, staff: Staff, id: number) {
     isMemberLimit: p.isMemberLimit === 1,
     enabled: p.enabled === 1,
     sort: p.sort,
+    villageIds: await villagesOf(db, id),
     skus: skus.map((k) => ({
       id: k.id,
       title: k.title,
@@ -178,6 +192,8 @@ export interface ProductInput {
   isMemberLimit: boolean
   enabled: boolean
   sort?: number
+  /** The communities it is offered in; none or empty: every community. */
+  villageIds?: number[]
   skus: SkuInput[]
 }
 
@@ -243,7 +259,14 @@ async function checkInput(db: Db, staff: Staff, input: ProductInput) {
   })
   const sourceFen = input.sourcePrice?.trim() ? readFen(input.sourcePrice, '原价须为金额，最多两位小数', 0) : 0
   const content = (input.content ?? '').slice(0, 20000)
+  const villageIds = [...new Set(input.villageIds ?? [])].sort((a, b) => a - b)
+  if (villageIds.length > MAX_VILLAGES) throw new BizError(`可售小区最多选择${MAX_VILLAGES}个`)
+  if (villageIds.length) {
+    const known = await db.selectFrom('village').select('id').where('id', 'in', villageIds).execute()
+    if (known.length !== villageIds.length) throw new BizError('可售小区不存在，请刷新后重新选择')
+  }
   return {
+    villageIds,
     product: {
       shopId: input.shopId,
       isBrand,
@@ -269,7 +292,17 @@ async function snapshot(trx: Db, id: number) {
   if (!product) return null
   const { content: _content, ...shown } = product
   const skus = await trx.selectFrom('product_sku').selectAll().where('productId', '=', id).orderBy('id').execute()
-  return { ...shown, skus }
+  return { ...shown, skus, villageIds: await villagesOf(trx, id) }
+}
+
+/** The communities the product is limited to become `villageIds` (none: every community). */
+async function writeVillages(trx: Db, productId: number, villageIds: number[]) {
+  await trx.deleteFrom('product_village').where('productId', '=', productId).execute()
+  if (villageIds.length)
+    await trx
+      .insertInto('product_village')
+      .values(villageIds.map((villageId) => ({ productId, villageId })))
+      .execute()
 }
 
 async function writeSkus(trx: Db, productId: number, skus: CheckedSku[]) {
@@ -336,6 +369,7 @@ export async function staffCreateProduct(db: Db, staff: Staff, input: ProductInp
         ).id
         await indexTitles(trx, [{ id, title: checked.product.title }])
         await writeSkus(trx, id, checked.skus)
+        await writeVillages(trx, id, checked.villageIds)
         return id
       },
       after: (newId, trx) => snapshot(trx, newId),
@@ -360,6 +394,7 @@ export async function staffUpdateProduct(db: Db, staff: Staff, id: number, input
         await trx.updateTable('product').set(checked.product).where('id', '=', id).execute()
         await indexTitles(trx, [{ id, title: checked.product.title }])
         await writeSkus(trx, id, checked.skus)
+        await writeVillages(trx, id, checked.villageIds)
       },
     },
     now,
@@ -406,5 +441,12 @@ export async function productChoices(db: Db, staff: Staff, line: ProductLine) {
     .orderBy('sort')
     .orderBy('id')
     .execute()
-  return { shops: await shops.orderBy('id').limit(500).execute(), categories: types }
+  const villages = await db
+    .selectFrom('village')
+    .select(['id', 'name'])
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(MAX_VILLAGES)
+    .execute()
+  return { shops: await shops.orderBy('id').limit(500).execute(), categories: types, villages }
 }

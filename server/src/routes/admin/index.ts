@@ -5,6 +5,7 @@ import { ensureDemoOperator, retireDemoOperator } from '../../domain/staff/accou
 import { readScalars } from '../../plugins/input'
 import { installStaffAuth } from '../../plugins/staff-auth'
 import applications from './applications'
+import catalogue from './catalogue'
 import dashboard from './dashboard'
 import homeServices from './homeServices'
 import members from './members'
@@ -56,6 +57,7 @@ const staffConsole: FastifyPluginAsync = async (app) => {
     dashboard,
     villages,
     rebateZone,
+    catalogue,
   ])
     await app.register(routes)
   // Staff answers belong to one staff member: never kept by a browser or a proxy.

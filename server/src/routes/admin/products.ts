@@ -30,6 +30,7 @@ const ProductBody = Type.Object({
   isMemberLimit: Type.Boolean(),
   enabled: Type.Boolean(),
   sort: Type.Optional(Type.Integer({ minimum: 0, maximum: 99999 })),
+  villageIds: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 1000 })),
   skus: Type.Array(
     Type.Object({
       id: Type.Optional(Type.Integer({ minimum: 1 })),
