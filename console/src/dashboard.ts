@@ -1,4 +1,6 @@
-// The dashboard's answer and the chart options drawn from it: plain data in, ECharts options out.
+// The dashboard's answer and the chart options drawn from it: plain data in, ECharts options out; and its
+// figures as the rows of a CSV export, one per day.
+import type { ExportColumn } from './composables/exportList'
 
 export interface Figure {
   count: number
@@ -80,5 +82,30 @@ export function boardTotals(b: Board) {
     { label: '提现待审核（笔 / 元）', value: `${b.withdrawals.waiting.count} / ${b.withdrawals.waiting.money}` },
     { label: '商城退款待审（笔 / 元）', value: `${b.refunds.orders.count} / ${b.refunds.orders.money}` },
     { label: '上门服务退款待审（笔 / 元）', value: `${b.refunds.services.count} / ${b.refunds.services.money}` },
+  ]
+}
+
+/** One day of the board: its index among the board's days. */
+export interface BoardDay {
+  day: string
+  i: number
+}
+
+export const boardDays = (b: Board): BoardDay[] => b.days.map((day, i) => ({ day, i }))
+
+/** The columns of the board's export: each kind's orders, money and coins, then coins and withdrawals. */
+export function boardColumns(b: Board): ExportColumn<BoardDay>[] {
+  return [
+    ['日期', (d) => d.day],
+    ...b.kinds.flatMap((k): ExportColumn<BoardDay>[] => [
+      [`${k.label}单数`, (d) => k.orders[d.i]],
+      [`${k.label}金额（元）`, (d) => k.money[d.i]],
+      [`${k.label}用币`, (d) => k.coins[d.i]],
+    ]),
+    ['碳币入账', (d) => b.coins.issued[d.i]],
+    ['取消退款退回碳币', (d) => b.coins.returned[d.i]],
+    ['碳币支出', (d) => b.coins.spent[d.i]],
+    ['提现打款笔数', (d) => b.withdrawals.paid.count[d.i]],
+    ['提现打款金额（元）', (d) => b.withdrawals.paid.money[d.i]],
   ]
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { boardCharts, boardTotals, type Board } from '../src/dashboard'
+import { toCsv } from '../src/composables/exportList'
+import { boardCharts, boardColumns, boardDays, boardTotals, type Board } from '../src/dashboard'
 
 const board: Board = {
   days: ['2027-01-04', '2027-01-05'],
@@ -7,7 +8,7 @@ const board: Board = {
     { kind: 'product', label: '商城订单', orders: [1, 2], money: [10.1, 0.2], coins: [3, 0] },
     { kind: 'vip', label: '会员卡', orders: [0, 1], money: [0, 99], coins: [0, 0] },
   ],
-  coins: { issued: [5, 6], spent: [1, 2] },
+  coins: { issued: [5, 6], returned: [0, 1.5], spent: [1, 2] },
   withdrawals: { paid: { count: [1, 0], money: [20, 0] }, waiting: { count: 2, money: 30 } },
   refunds: { orders: { count: 1, money: 5.5 }, services: { count: 0, money: 0 } },
 }
@@ -21,13 +22,22 @@ describe('the dashboard', () => {
       ['会员卡', [0, 1]],
     ])
     expect(money.series.every((s) => s.type === 'bar' && s.stack === 'all')).toBe(true)
-    expect(coins.series.map((s) => s.name)).toEqual(['入账', '支出', '商城订单用币'])
+    expect(coins.series.map((s) => s.name)).toEqual(['入账', '退回', '支出', '商城订单用币'])
   })
 
   it("sums the period's totals without floating-point dust", () => {
     expect(boardTotals(board).slice(0, 2)).toEqual([
       { label: '商城订单（单 / 元）', value: '3 / 10.3' },
       { label: '会员卡（单 / 元）', value: '1 / 99' },
+    ])
+  })
+
+  it('exports a row per day with every figure of the board, coins returned apart from those credited', () => {
+    const csv = toCsv(boardColumns(board), boardDays(board)).replace('\uFEFF', '').trim().split('\r\n')
+    expect(csv).toEqual([
+      '日期,商城订单单数,商城订单金额（元）,商城订单用币,会员卡单数,会员卡金额（元）,会员卡用币,碳币入账,取消退款退回碳币,碳币支出,提现打款笔数,提现打款金额（元）',
+      '2027-01-04,1,10.1,3,0,0,0,5,0,1,1,20',
+      '2027-01-05,2,0.2,0,1,99,0,6,1.5,2,0,0',
     ])
   })
 })
