@@ -28,7 +28,7 @@ describe(`商品管理: categories, stores and communities on ${testEngine}`, as
     enabled: true,
   }
   const appCategories = async () =>
-    (await call(app, 'GET', '/api/FranchiseeProductType/GetProductTypeList', { query: { isHome: true } })).body
+    (await call(app, 'GET', '/api/FranchiseeProductType/GetProductTypeList', { query: { isHome: 'true' } })).body
       .value as Json[]
 
   it('lets the operator role alone change categories; those who manage goods see them', async () => {

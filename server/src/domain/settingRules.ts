@@ -68,7 +68,8 @@ export const SETTING_RULES: readonly SettingRule[] = [
     label: '商城订单支付时限',
     kind: 'integer',
     unit: '分钟',
-    description: '下单后未在此时限内支付的商城订单自动取消，退回碳币与库存；修改只对此后下单的订单生效，已下单的仍按下单时的时限。',
+    description:
+      '下单后未在此时限内支付的商城订单自动取消，退回碳币与库存；修改只对此后下单的订单生效，已下单的仍按下单时的时限。',
     read: (raw) => {
       const t = text(raw)
       const n = Number(t)
