@@ -14,6 +14,7 @@
 import type { Insertable } from 'kysely'
 import type { Database, Db } from '../src/db/database'
 import { indexTitles } from '../src/db/titleSearch'
+import { indexPendingShops } from '../src/db/shopTextSearch'
 import { addOrderDays, dayOf } from '../src/domain/merchants'
 
 const BATCH = 500
@@ -105,6 +106,7 @@ async function growMerchants(db: Db, factor: number): Promise<Map<number, number
     })
     copies.set(id, await insertAll(db, 'shop', rows))
   }
+  await indexPendingShops(db)
   return copies
 }
 

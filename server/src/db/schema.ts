@@ -381,6 +381,15 @@ export interface ProductOrderShopTable {
 }
 
 /** The paid orders holding goods of a shop, by the UTC day they were placed (`day` = createdAt ÷ 86 400 000). */
+export interface ShopTextTermTable {
+  term: string
+  shopId: number
+}
+
+export interface ShopTextUnindexedTable {
+  shopId: number
+}
+
 export interface ShopOrderDayTable {
   shopId: number
   day: number
@@ -893,6 +902,8 @@ export interface Database {
   product_order: ProductOrderTable
   product_order_shop: ProductOrderShopTable
   shop_order_day: ShopOrderDayTable
+  shop_text_term: ShopTextTermTable
+  shop_text_unindexed: ShopTextUnindexedTable
   product_order_line: ProductOrderLineTable
   product_order_refund: ProductOrderRefundTable
   payment_refund: PaymentRefundTable

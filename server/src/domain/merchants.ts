@@ -1,7 +1,8 @@
-import { containsText, type Db } from '../db/database'
+import type { Db } from '../db/database'
 import { countOf, keyedPage, type PageRequest } from '../db/paging'
 import { countEvent } from './events'
 import { productsTitled } from '../db/titleSearch'
+import { shopTextMatches } from '../db/shopTextSearch'
 import { toYuan } from '../db/money'
 import { discountRateOf, picsOf, type UrlOf } from './catalogue'
 import {
@@ -85,8 +86,7 @@ function matching(db: Db, filter: MerchantFilter) {
   if (key) {
     q = q.where((eb) =>
       eb.or([
-        containsText(db, 'shop.name', key),
-        containsText(db, 'shop.address', key),
+        shopTextMatches(db, key),
         eb('shop.id', 'in', productsTitled(db, key).select('p.shopId').where('p.enabled', '=', 1)),
       ]),
     )
