@@ -18,7 +18,7 @@ import {
   type Placed,
   type Position,
 } from './nearby'
-import { ORDER_STATUS } from './orderLife'
+import { OFFSET_MS } from './time'
 
 const DAY_MS = 86_400_000
 
@@ -237,18 +237,14 @@ export async function findMerchant(db: Db, id: number): Promise<MerchantRow | un
   return (await merchantQuery(db).where('id', '=', id).executeTakeFirst()) as MerchantRow | undefined
 }
 
-/** How far back a merchant card's "近30天N单" counts. */
+/** How many days a merchant card's "近30天N单" counts: today and the 29 days before, China Standard Time. */
 const RECENT_DAYS = 30
 
-/** The UTC day of a moment, as shop_order_day keys it. */
-export const dayOf = (at: number) => Math.floor(at / DAY_MS)
+/** The day of a moment in China Standard Time (the days the member sees), as shop_order_day keys it. */
+export const dayOf = (at: number) => Math.floor((at + OFFSET_MS) / DAY_MS)
 
-/**
- * Counts an order that has just become paid in the day rows of each shop it holds goods of. Call it in the
- * transaction that makes it paid; an order counts from then on whatever becomes of it.
- */
-export async function countPaidOrder(db: Db, orderId: number): Promise<void> {
-  countEvent('orderPaid')
+/** The shops an order holds goods of, in id order, and the day it was placed. */
+async function orderDays(db: Db, orderId: number) {
   const { createdAt } = await db
     .selectFrom('product_order')
     .select('createdAt')
@@ -261,15 +257,33 @@ export async function countPaidOrder(db: Db, orderId: number): Promise<void> {
     .where('orderId', '=', orderId)
     .orderBy('shopId')
     .execute()
+  return shops.flatMap(({ shopId }) => (shopId === null ? [] : [{ shopId, day: dayOf(createdAt) }]))
+}
+
+/**
+ * Counts an order that has just become paid in the day rows of each shop it holds goods of (the day it was
+ * placed). Call it in the transaction that makes it paid.
+ */
+export async function countPaidOrder(db: Db, orderId: number): Promise<void> {
+  countEvent('orderPaid')
   await addOrderDays(
     db,
-    shops.flatMap(({ shopId }) => (shopId === null ? [] : [{ shopId, day: dayOf(createdAt), orders: 1 }])),
+    (await orderDays(db, orderId)).map((r) => ({ ...r, orders: 1 })),
+  )
+}
+
+/** Takes a paid order that has just been refunded out of its shops' day rows. Call it in the refund's transaction. */
+export async function uncountRefundedOrder(db: Db, orderId: number): Promise<void> {
+  await addOrderDays(
+    db,
+    (await orderDays(db, orderId)).map((r) => ({ ...r, orders: -1 })),
   )
 }
 
 /**
- * Adds paid orders to shops' day rows (`day` as dayOf gives it). In the rows' order: callers pass them sorted, so
- * two payments of orders from the same shops take the rows' locks in one order.
+ * Adds paid orders to shops' day rows (`day` as dayOf gives it; `orders` below 0 takes them back). In the rows'
+ * order: callers pass them sorted, so two payments or refunds of orders from the same shops take the rows' locks
+ * in one order.
  */
 export async function addOrderDays(db: Db, rows: { shopId: number; day: number; orders: number }[]): Promise<void> {
   for (const row of rows)
@@ -283,37 +297,20 @@ export async function addOrderDays(db: Db, rows: { shopId: number; day: number; 
 }
 
 /**
- * Paid orders placed in the last 30 days that hold goods of each merchant: the whole days of the window from
- * shop_order_day, the partial first day from the orders themselves, so the window is exact to the millisecond.
+ * Paid orders, less the refunded, placed today or on the 29 days before (China Standard Time) that hold goods of
+ * each merchant: one sum of at most 30 day rows per merchant.
  */
 export async function recentOrderCounts(db: Db, shopIds: number[], now: number): Promise<Map<number, number>> {
   if (shopIds.length === 0) return new Map()
-  const from = now - RECENT_DAYS * DAY_MS
-  const firstDay = dayOf(from)
-  const [days, partial] = await Promise.all([
-    db
-      .selectFrom('shop_order_day')
-      .select((eb) => ['shopId', eb.fn.sum<number>('orders').as('n')])
-      .where('shopId', 'in', shopIds)
-      .where('day', '>', firstDay)
-      .groupBy('shopId')
-      .execute(),
-    // Orders first, along product_order_by_created (SQLite keeps a CROSS JOIN's order), then their shops.
-    db
-      .selectFrom('product_order as o')
-      .crossJoin('product_order_shop as os')
-      .whereRef('os.orderId', '=', 'o.id')
-      .select((eb) => ['os.shopId', eb.fn.count<number>('o.id').distinct().as('n')])
-      .where('o.createdAt', '>=', from)
-      .where('o.createdAt', '<', (firstDay + 1) * DAY_MS)
-      .where('o.orderStatus', '>=', ORDER_STATUS.paid)
-      .where('os.shopId', 'in', shopIds)
-      .groupBy('os.shopId')
-      .execute(),
-  ])
-  const counts = new Map<number, number>()
-  for (const r of [...days, ...partial]) counts.set(Number(r.shopId), (counts.get(Number(r.shopId)) ?? 0) + Number(r.n))
-  return counts
+  const days = await db
+    .selectFrom('shop_order_day')
+    .select((eb) => ['shopId', eb.fn.sum<number>('orders').as('n')])
+    .where('shopId', 'in', shopIds)
+    .where('day', '>', dayOf(now) - RECENT_DAYS)
+    .where('day', '<=', dayOf(now))
+    .groupBy('shopId')
+    .execute()
+  return new Map(days.map((r) => [Number(r.shopId), Number(r.n)]))
 }
 
 /** A few products of each merchant for the strip of its card: the first ones in the merchant's order. */
