@@ -390,6 +390,13 @@ export interface ShopTextUnindexedTable {
   shopId: number
 }
 
+export interface ShopLineCountTable {
+  isBrand: Flag
+  enabled: Flag
+  placed: Flag
+  shops: number
+}
+
 export interface ShopOrderDayTable {
   shopId: number
   day: number
@@ -903,6 +910,7 @@ export interface Database {
   product_order_shop: ProductOrderShopTable
   shop_order_day: ShopOrderDayTable
   shop_text_term: ShopTextTermTable
+  shop_line_count: ShopLineCountTable
   shop_text_unindexed: ShopTextUnindexedTable
   product_order_line: ProductOrderLineTable
   product_order_refund: ProductOrderRefundTable

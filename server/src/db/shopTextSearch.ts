@@ -1,4 +1,4 @@
-import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import { containsText, engineOf, type AnyDb, type Database, type Db } from './database'
 import { searchTerms, titleTerms } from './titleSearch'
 
@@ -36,12 +36,14 @@ export async function indexShopTexts(
   }
 }
 
+/** A query of shop ids, as `shopId`. */
+export type ShopIds = SelectQueryBuilder<Database, 'shop', { shopId: number }>
+
 /**
- * `shop.id` is one of the shops whose name or address contains `text` (as containsText matches either), found
- * through the terms: only those few shops are read. Each engine is told that order as product search tells it
- * (db/titleSearch.ts): SQLite keeps the order of a CROSS JOIN, PostgreSQL looks ids up from an array.
+ * The shops (`shopId`) whose name or address contains `text`, as containsText matches either, found through the
+ * terms: only those few shops are read.
  */
-export function shopTextMatches(db: Db, text: string): Expression<SqlBool> {
+export function shopsWithText(db: Db, text: string): ShopIds {
   const { terms, decides } = searchTerms(text)
   const holds = (s: 'cs') =>
     sql<SqlBool>`(${containsText(db, `${s}.name`, text)} OR ${containsText(db, `${s}.address`, text)})`
@@ -58,8 +60,22 @@ export function shopTextMatches(db: Db, text: string): Expression<SqlBool> {
       .where(holds('cs'))
       .select('cs.id as shopId')
   const found = decides ? candidates.union(read(unindexed)) : read(candidates.union(unindexed))
-  if (engineOf(db) === 'postgres') return sql<SqlBool>`${sql.ref('shop.id')} = ANY(ARRAY(${found}))`
-  return sql<SqlBool>`${sql.ref('shop.id')} IN (${found})`
+  return found as unknown as ShopIds
+}
+
+/** `selectFrom('shop')`, narrowed: what the merchant lists start from. */
+export type ShopsFrom = SelectQueryBuilder<Database, 'shop', object>
+
+/**
+ * The shops among distinct `ids`, looked up one by one, in a query callers narrow and select from as they would
+ * `selectFrom('shop')`: so only those shops are read, not every merchant with them checked against the ids. Each
+ * engine is told that order as product search tells it (db/titleSearch.ts): SQLite keeps the order of a CROSS
+ * JOIN, PostgreSQL looks ids up from an array of them.
+ */
+export function shopsAmong(db: Db, ids: ShopIds): ShopsFrom {
+  if (engineOf(db) === 'postgres')
+    return db.selectFrom('shop').where(sql<SqlBool>`${sql.ref('shop.id')} = ANY(ARRAY(${ids}))`)
+  return db.selectFrom(ids.as('m')).crossJoin('shop').whereRef('shop.id', '=', 'm.shopId') as unknown as ShopsFrom
 }
 
 /** Writes the terms of every shop waiting for them (inserted or renamed without indexShopTexts). */
