@@ -10,9 +10,19 @@ export async function secondVisitRender(browser, url, guard) {
   guard?.(context)
   try {
     const first = await context.newPage()
-    await first.goto(url)
-    // A build without a worker is measured too (the second start then comes from the HTTP cache).
-    await first.evaluate(() => Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 5000))]))
+    await first.goto(url, { waitUntil: 'load' })
+    // The app registers its worker once the page has loaded, and the worker's install precaches the whole app:
+    // on a loaded machine that takes well over 5 s, and a second start measured before it is active would come
+    // from the network. A build without a worker is measured too (its second start comes from the HTTP cache).
+    await first.evaluate(async () => {
+      const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+      const registered = async () => {
+        for (const until = performance.now() + 10_000; performance.now() < until; await wait(100))
+          if (await navigator.serviceWorker.getRegistration()) return true
+        return false
+      }
+      if (await registered()) await Promise.race([navigator.serviceWorker.ready, wait(120_000)])
+    })
     await first.waitForLoadState('networkidle')
     await first.close()
     const page = await context.newPage()

@@ -67,8 +67,9 @@ const blank = createServer((req, res) => {
   res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path))
 }).listen(blankPort)
 
+/** Waits for the service: a first start migrates and seeds, a minute at most on a loaded machine. */
 async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 300; i++) {
     try {
       if ((await fetch(url)).ok) return
     } catch {

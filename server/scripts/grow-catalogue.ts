@@ -14,7 +14,9 @@
 import type { Insertable } from 'kysely'
 import type { Database, Db } from '../src/db/database'
 import { indexTitles } from '../src/db/titleSearch'
+import { indexPendingShops } from '../src/db/shopTextSearch'
 import { addOrderDays, dayOf } from '../src/domain/merchants'
+import { isLive } from '../src/domain/orderLife'
 
 const BATCH = 500
 const ORDERS_PER_MEMBER = 50
@@ -105,6 +107,7 @@ async function growMerchants(db: Db, factor: number): Promise<Map<number, number
     })
     copies.set(id, await insertAll(db, 'shop', rows))
   }
+  await indexPendingShops(db)
   return copies
 }
 
@@ -270,13 +273,13 @@ export async function growCatalogue(db: Db, factor: number, now = Date.now()): P
   }
 }
 
-/** Counts the paid ones of new orders in the day rows of the shops they hold goods of, each once per shop. */
+/** Counts the paid, not refunded, of new orders in the day rows of the shops they hold goods of, each once per shop. */
 async function countDays(
   db: Db,
   orders: { id: number; createdAt: number; orderStatus: number }[],
   shopRows: { orderId: number; shopId: number | null }[],
 ): Promise<void> {
-  const paid = new Map(orders.filter((o) => o.orderStatus >= 10).map((o) => [o.id, o.createdAt]))
+  const paid = new Map(orders.filter((o) => isLive(o.orderStatus)).map((o) => [o.id, o.createdAt]))
   const days = new Map<string, { shopId: number; day: number; orders: number }>()
   const counted = new Set<string>()
   for (const r of shopRows) {

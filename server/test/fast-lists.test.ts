@@ -4,6 +4,7 @@ import { growCatalogue } from '../scripts/grow-catalogue'
 import { sql } from 'kysely'
 import { containsText, engineOf, type Db } from '../src/db/database'
 import { up } from '../src/db/migrations/150_list_terms'
+import { up as fillOrderDays } from '../src/db/migrations/201_order_days_kept'
 import { caseless, indexTitles, LISTED_COLUMNS, searchTerms, titleTerms } from '../src/db/titleSearch'
 import { offeredIn, sellerOpen } from '../src/domain/catalogue'
 import { recentOrderCounts } from '../src/domain/merchants'
@@ -126,15 +127,21 @@ describe('the merchant card\'s "近30天N单"', async () => {
   const platform = skus.find((k) => k.isBrand === 0)!
   const shopIds = [...greenShops, platform.shopId]
 
-  /** The count as the card has always defined it, straight from the orders. */
+  /**
+   * The count by definition, straight from the orders: paid and not refunded, placed today or on the 29 days
+   * before in China Standard Time.
+   */
   async function byDefinition(now: number) {
+    const today = Math.floor((now + 8 * HOUR) / DAY) * DAY - 8 * HOUR
     const rows = await db
       .selectFrom('product_order_shop as os')
       .innerJoin('product_order as o', 'o.id', 'os.orderId')
       .select((eb) => ['os.shopId', eb.fn.count<number>('o.id').distinct().as('n')])
       .where('os.shopId', 'in', shopIds)
       .where('o.orderStatus', '>=', 10)
-      .where('o.createdAt', '>=', now - 30 * DAY)
+      .where('o.orderStatus', '<', 90)
+      .where('o.createdAt', '>=', today - 29 * DAY)
+      .where('o.createdAt', '<', today + DAY)
       .groupBy('os.shopId')
       .execute()
     return Object.fromEntries(shopIds.map((s) => [s, Number(rows.find((r) => r.shopId === s)?.n ?? 0)]))
@@ -179,15 +186,30 @@ describe('the merchant card\'s "近30天N单"', async () => {
   for (let i = 0, at = start - 40 * DAY; at < start; i++, at += 17 * HOUR + 13 * 60_000)
     await order(at, baskets[i % baskets.length], fates[(i * 5 + 1) % fates.length])
 
-  it('equals the count straight from the orders, the window ending anywhere in a day', async () => {
+  it('equals the count straight from the orders, after payments and refunds, the window ending anywhere', async () => {
     for (let now = start - 11 * DAY; now <= start + 12 * DAY; now += 5 * HOUR + 7 * 60_000)
       expect(await counted(now), new Date(now).toISOString()).toEqual(await byDefinition(now))
-    // The edges of an order's own moment, and of a UTC day.
-    const [first] = await db.selectFrom('product_order').select('createdAt').where('orderStatus', '>=', 10).execute()
-    const dayStart = Math.floor(start / DAY) * DAY
-    for (const now of [first.createdAt + 30 * DAY, first.createdAt + 30 * DAY + 1, dayStart, dayStart - 1])
+    // The edges of a local day, and of the UTC day that the rows were once keyed by.
+    const localDay = Math.floor((start + 8 * HOUR) / DAY) * DAY - 8 * HOUR
+    const utcDay = Math.floor(start / DAY) * DAY
+    for (const now of [localDay, localDay - 1, localDay + DAY - 1, utcDay, utcDay - 1])
       expect(await counted(now)).toEqual(await byDefinition(now))
     expect(Object.values(await counted(start)).every((n) => n > 0)).toBe(true)
+    // Refunds were made: the count leaves them out.
+    const refunded = await db.selectFrom('product_order').select('id').where('orderStatus', '=', 95).execute()
+    expect(refunded.length).toBeGreaterThan(3)
+  })
+
+  it('takes back an order refunded today, and only that one', async () => {
+    const now = app.config.now()
+    const before = await counted(now)
+    await order(now - 3 * HOUR, [a1.id, a2.id, b1.id], 'paid')
+    const paid = await counted(now)
+    expect(paid).toEqual(await byDefinition(now))
+    expect([paid[greenShops[0]] - before[greenShops[0]], paid[greenShops[1]] - before[greenShops[1]]]).toEqual([1, 1])
+    await order(now - 2 * HOUR, [a1.id], 'refunded')
+    expect(await counted(now)).toEqual(paid)
+    expect(await counted(now)).toEqual(await byDefinition(now))
   })
 
   it('shows it on the merchant list and a merchant page', async () => {
@@ -204,6 +226,11 @@ describe('the merchant card\'s "近30天N单"', async () => {
     shopIds.splice(0, shopIds.length, ...shops)
     for (const now of [start, start - 7 * DAY - 5 * HOUR, start + 20 * DAY + 3 * HOUR])
       expect(await counted(now)).toEqual(await byDefinition(now))
+    // The day rows filled again from the orders, as a database made before them is.
+    const kept = await db.selectFrom('shop_order_day').selectAll().where('orders', '<>', 0).execute()
+    await fillOrderDays(db)
+    const byKey = (rows: Json[]) => rows.map((r) => `${r.shopId}:${r.day}:${r.orders}`).sort()
+    expect(byKey(await db.selectFrom('shop_order_day').selectAll().execute())).toEqual(byKey(kept))
   })
 })
 

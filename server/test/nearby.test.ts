@@ -175,6 +175,48 @@ describe('the merchant list by distance', async () => {
     )
   })
 
+  it('keeps the merchants counted by line, state and position through every change', async () => {
+    const counted = async () => {
+      const shops = await db.selectFrom('shop').select(['isBrand', 'enabled', 'geoCell']).execute()
+      const want = new Map<string, number>()
+      for (const s of shops) {
+        const key = `${s.isBrand}:${s.enabled}:${s.geoCell === null ? 0 : 1}`
+        want.set(key, (want.get(key) ?? 0) + 1)
+      }
+      const kept = await db.selectFrom('shop_line_count').selectAll().where('shops', '<>', 0).execute()
+      expect(new Map(kept.map((k) => [`${k.isBrand}:${k.enabled}:${k.placed}`, k.shops]))).toEqual(want)
+    }
+    await counted()
+    const changes: Record<string, number | null>[] = [
+      { latitude: null },
+      { latitude: HERE.latitude },
+      { longitude: 200 },
+      { enabled: 0 },
+      { isBrand: 0, latitude: 1, longitude: 1 },
+      { enabled: 1, isBrand: 1 },
+    ]
+    for (const change of changes) {
+      await db.updateTable('shop').set(change).where('id', 'in', [ids[2], ids[3]]).execute()
+      await counted()
+    }
+    await db
+      .insertInto('shop')
+      .values([
+        { name: '距序新店', isBrand: 1, latitude: 1, longitude: 1 },
+        { name: '距序无址', isBrand: 0 },
+      ])
+      .execute()
+    await counted()
+    await db.deleteFrom('shop').where('name', 'in', ['距序新店', '距序无址']).execute()
+    await counted()
+    const { value } = (
+      await call(app, 'GET', '/api/BrandInfo/MemList', {
+        query: { latitudeLongitude: `${HERE.longitude},${HERE.latitude}` },
+      })
+    ).body
+    expect(value.total).toBe((await plainSort(HERE, () => true)).length)
+  })
+
   it('answers the tab’s nearest ten alike', async () => {
     const { value } = (
       await call(app, 'GET', '/api/BrandInfo/MemList', {

@@ -383,6 +383,22 @@ export interface ProductOrderShopTable {
 }
 
 /** The paid orders holding goods of a shop, by the UTC day they were placed (`day` = createdAt ÷ 86 400 000). */
+export interface ShopTextTermTable {
+  term: string
+  shopId: number
+}
+
+export interface ShopTextUnindexedTable {
+  shopId: number
+}
+
+export interface ShopLineCountTable {
+  isBrand: Flag
+  enabled: Flag
+  placed: Flag
+  shops: number
+}
+
 export interface ShopOrderDayTable {
   shopId: number
   day: number
@@ -895,6 +911,9 @@ export interface Database {
   product_order: ProductOrderTable
   product_order_shop: ProductOrderShopTable
   shop_order_day: ShopOrderDayTable
+  shop_text_term: ShopTextTermTable
+  shop_line_count: ShopLineCountTable
+  shop_text_unindexed: ShopTextUnindexedTable
   product_order_line: ProductOrderLineTable
   product_order_refund: ProductOrderRefundTable
   payment_refund: PaymentRefundTable

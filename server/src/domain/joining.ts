@@ -1,5 +1,6 @@
 import { inTransaction, serializeOn, type Db } from '../db/database'
 import type { ReviewStatus } from '../db/schema'
+import { indexShopTexts } from '../db/shopTextSearch'
 import { BizError } from './bizError'
 import { hashPassword } from './passwords'
 import { SMS_PURPOSE, verifyCode } from './sms'
@@ -108,13 +109,13 @@ export async function reviewApplication(
     let shopId: number | null = null
     if (pass && a.kind === 'Brand') {
       const pics = a.thumb.split(',').filter(Boolean)
+      const texts = { name: a.name, address: `${a.area}${a.address}` }
       shopId = (
         await trx
           .insertInto('shop')
           .values({
             isBrand: 1,
-            name: a.name,
-            address: `${a.area}${a.address}`,
+            ...texts,
             thumb: pics[0] ?? '',
             pics: JSON.stringify(pics),
             latitude: a.latitude,
@@ -126,6 +127,7 @@ export async function reviewApplication(
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id
+      await indexShopTexts(trx, [{ id: shopId, ...texts }])
     }
     if (pass && a.kind === 'Franchisee') {
       const contact = { contact: a.contact, mobile: a.mobile }

@@ -1,7 +1,8 @@
-import { containsText, type Db } from '../db/database'
-import { countOf, keyedPage, type PageRequest } from '../db/paging'
+import type { Db } from '../db/database'
+import { keyedPage, sortedPage, type PageRequest } from '../db/paging'
 import { countEvent } from './events'
 import { productsTitled } from '../db/titleSearch'
+import { shopsAmong, shopsWithText } from '../db/shopTextSearch'
 import { toYuan } from '../db/money'
 import { discountRateOf, picsOf, type UrlOf } from './catalogue'
 import {
@@ -17,7 +18,7 @@ import {
   type Placed,
   type Position,
 } from './nearby'
-import { ORDER_STATUS } from './orderLife'
+import { OFFSET_MS } from './time'
 
 const DAY_MS = 86_400_000
 
@@ -80,17 +81,15 @@ export interface MerchantFilter {
  * its products; a category keeps merchants with a product of that category.
  */
 function matching(db: Db, filter: MerchantFilter) {
-  let q = db.selectFrom('shop').where('shop.isBrand', '=', 1).where('shop.enabled', '=', 1)
   const key = filter.searchKey?.trim()
-  if (key) {
-    q = q.where((eb) =>
-      eb.or([
-        containsText(db, 'shop.name', key),
-        containsText(db, 'shop.address', key),
-        eb('shop.id', 'in', productsTitled(db, key).select('p.shopId').where('p.enabled', '=', 1)),
-      ]),
-    )
-  }
+  // A search starts from its matches (distinct ids), read one by one.
+  const from = key
+    ? shopsAmong(
+        db,
+        shopsWithText(db, key).union(productsTitled(db, key).select('p.shopId as shopId').where('p.enabled', '=', 1)),
+      )
+    : db.selectFrom('shop')
+  let q = from.where('shop.isBrand', '=', 1).where('shop.enabled', '=', 1)
   if (filter.productTypeId) {
     const typeId = filter.productTypeId
     q = q.where((eb) =>
@@ -130,7 +129,13 @@ function placedFrom(db: Db, filter: MerchantFilter, from: Position) {
     })
 }
 
-function placedSource(db: Db, filter: MerchantFilter, from: Position, count: number): PlacedSource {
+function placedSource(
+  db: Db,
+  filter: MerchantFilter,
+  from: Position,
+  count: number,
+  extent: Extent | null,
+): PlacedSource {
   const placed = () => placedFrom(db, filter, from)
   return {
     count,
@@ -142,29 +147,54 @@ function placedSource(db: Db, filter: MerchantFilter, from: Position, count: num
     },
     farthest: (limit) =>
       db.selectFrom(placed().as('c')).selectAll().orderBy('c.h', 'desc').limit(limit).execute() as Promise<Placed[]>,
-    extent: () => merchantExtent(db),
+    extent: async () => extent,
   }
 }
 
-/** The corners of the merchants' positions (roughly: for how far apart they are), from the ends of two indexes. */
-async function merchantExtent(db: Db): Promise<Extent | null> {
-  const open = db.selectFrom('shop').where('isBrand', '=', 1).where('enabled', '=', 1)
-  // One end per query: an engine finds a single min or max at its index's end, two at once by reading it all.
-  const cells = open.where('geoCell', 'is not', null).select('geoCell')
-  const longitudes = open.where('longitude', 'is not', null).select('longitude')
-  const [south, north, west, east] = await Promise.all([
-    cells.orderBy('geoCell').limit(1).executeTakeFirst(),
-    cells.orderBy('geoCell', 'desc').limit(1).executeTakeFirst(),
-    longitudes.orderBy('longitude').limit(1).executeTakeFirst(),
-    longitudes.orderBy('longitude', 'desc').limit(1).executeTakeFirst(),
-  ])
-  if (!south || !north || !west || !east) return null
-  return {
-    south: southOf(Number(south.geoCell)),
-    north: southOf(Number(north.geoCell)) + CELL_DEGREES,
-    west: Number(west.longitude),
-    east: Number(east.longitude),
-  }
+/**
+ * The merchants matching the filter counted (every one, and those with a cell), and in the same statement the corners of every merchant's position (roughly: for how far apart they are) from the
+ * ends of two indexes, each end a subquery of its own: an engine finds a single min or max at its index's end,
+ * two at once by reading it all.
+ */
+async function countedWithExtent(db: Db, filter: MerchantFilter) {
+  const open = () => db.selectFrom('shop as e').where('e.isBrand', '=', 1).where('e.enabled', '=', 1)
+  const cells = () => open().where('e.geoCell', 'is not', null).select('e.geoCell').limit(1)
+  const longitudes = () => open().where('e.longitude', 'is not', null).select('e.longitude').limit(1)
+  const ends = [
+    cells().orderBy('e.geoCell').as('southCell'),
+    cells().orderBy('e.geoCell', 'desc').as('northCell'),
+    longitudes().orderBy('e.longitude').as('west'),
+    longitudes().orderBy('e.longitude', 'desc').as('east'),
+  ] as const
+  // Without a category, the counts the database keeps (shop_line_count).
+  const row = await (
+    filter.productTypeId
+      ? matching(db, filter).select((eb) => [
+          eb.fn.countAll<number>().as('all'),
+          eb.fn.count<number>('shop.geoCell').as('placed'),
+          ...ends,
+        ])
+      : db
+          .selectFrom('shop_line_count as k')
+          .where('k.isBrand', '=', 1)
+          .where('k.enabled', '=', 1)
+          .select((eb) => [
+            eb.fn.coalesce(eb.fn.sum<number>('k.shops'), eb.lit(0)).as('all'),
+            eb.fn.coalesce(eb.fn.sum<number>(eb('k.shops', '*', eb.ref('k.placed'))), eb.lit(0)).as('placed'),
+            ...ends,
+          ])
+  ).executeTakeFirstOrThrow()
+  const { southCell, northCell, west, east } = row
+  const extent: Extent | null =
+    southCell === null || northCell === null || west === null || east === null
+      ? null
+      : {
+          south: southOf(Number(southCell)),
+          north: southOf(Number(northCell)) + CELL_DEGREES,
+          west: Number(west),
+          east: Number(east),
+        }
+  return { all: Number(row.all), placed: Number(row.placed), extent }
 }
 
 const MERCHANT_ORDER = [['shop.sort'], ['shop.id']] as const
@@ -185,70 +215,103 @@ export async function merchantPage(
     const found = (await merchantQuery(db).where('id', 'in', ids).execute()) as MerchantRow[]
     return new Map(found.map((m) => [m.id, m]))
   }
-  const inOwnOrder = (keys: ReturnType<typeof matching>, at: PageRequest, known?: number) =>
-    keyedPage(
-      keys.select('shop.id'),
-      MERCHANT_ORDER,
-      at,
-      async (ids) => [...(await rowsOf(ids)).values()],
-      (m) => m.id,
-      known,
-    )
+  const searched = !!filter.searchKey?.trim()
   if (!from) {
-    const { rows, total } = await inOwnOrder(matching(db, filter), page)
+    const keys = matching(db, filter).select('shop.id')
+    const load = async (ids: number[]) => [...(await rowsOf(ids)).values()]
+    const { rows, total } = await (searched ? sortedPage : keyedPage)(keys, MERCHANT_ORDER, page, load, (m) => m.id)
     return { rows: rows.map((m) => ({ m, metres: null })), total }
   }
-  const unplaced = matching(db, filter).where('shop.geoCell', 'is', null)
+  const { near, apart, total } = await (searched ? searchedByDistance : listedByDistance)(db, filter, from, page)
+  const full = await rowsOf([...near.map((r) => r.id), ...apart])
+  const rows = [...near, ...apart.map((id) => ({ id, metres: null }))].flatMap(
+    (r): { m: MerchantRow; metres: number | null }[] => {
+      const m = full.get(r.id)
+      return m ? [{ m, metres: r.metres }] : []
+    },
+  )
+  return { rows, total }
+}
+
+/** A page by distance: the ranked merchants with a position, then the ids of those without one. */
+interface DistancePage {
+  near: Ranked[]
+  apart: number[]
+  total: number
+}
+
+/**
+ * A search's page by distance. Its matches are few (db/shopTextSearch.ts, db/titleSearch.ts): they are read once,
+ * with their positions, and ranked here, those without a position after them in their own order.
+ */
+async function searchedByDistance(
+  db: Db,
+  filter: MerchantFilter,
+  from: Position,
+  page: PageRequest,
+): Promise<DistancePage> {
+  const found = await matching(db, filter)
+    .select(['shop.id', 'shop.sort', 'shop.latitude', 'shop.longitude', 'shop.geoCell'])
+    .execute()
+  const placed = found.filter((r) => r.geoCell !== null) as (Placed & { geoCell: number })[]
+  const apart = found
+    .filter((r) => r.geoCell === null)
+    .sort((a, b) => a.sort - b.sort || a.id - b.id)
+    .map((r) => r.id)
   const end = page.offset + page.pageSize
-  let placed: number
-  let apart: number
-  let near: Ranked[]
-  if (filter.searchKey?.trim()) {
-    // A search reads every merchant's name anyway: its matches are read once, with their positions, and ranked here.
-    const [all, unplacedCount] = await Promise.all([
-      placedFrom(db, filter, from).execute() as Promise<Placed[]>,
-      countOf(unplaced.select('shop.id')),
-    ])
-    ;[placed, apart] = [all.length, unplacedCount]
-    near = rankAll(from, all, page.offset, end)
-  } else {
-    // Both counts in one pass over shop_by_cell: every merchant, and those with a cell.
-    const counts = await matching(db, filter)
-      .select((eb) => [eb.fn.countAll<number>().as('all'), eb.fn.count<number>('shop.geoCell').as('placed')])
-      .executeTakeFirstOrThrow()
-    placed = Number(counts.placed)
-    apart = Number(counts.all) - placed
-    near = await rankedByDistance(placedSource(db, filter, from, placed), from, page.offset, end)
+  return {
+    near: rankAll(
+      from,
+      placed.map((r) => ({ ...r, h: 0 })),
+      page.offset,
+      end,
+    ),
+    apart: apart.slice(Math.max(0, page.offset - placed.length), Math.max(0, end - placed.length)),
+    total: found.length,
   }
-  const full = await rowsOf(near.map((r) => r.id))
-  const rows = near.flatMap((r): { m: MerchantRow; metres: number | null }[] => {
-    const m = full.get(r.id)
-    return m ? [{ m, metres: r.metres }] : []
-  })
-  if (end > placed && apart > 0) {
+}
+
+/** The list's page by distance, the database reading only the places that decide it (domain/nearby.ts). */
+async function listedByDistance(
+  db: Db,
+  filter: MerchantFilter,
+  from: Position,
+  page: PageRequest,
+): Promise<DistancePage> {
+  const { all, placed, extent } = await countedWithExtent(db, filter)
+  const apartCount = all - placed
+  const end = page.offset + page.pageSize
+  const near = await rankedByDistance(placedSource(db, filter, from, placed, extent), from, page.offset, end)
+  let apart: number[] = []
+  if (end > placed && apartCount > 0) {
     const offset = Math.max(0, page.offset - placed)
-    const rest = await inOwnOrder(unplaced, { page: 0, pageSize: end - placed - offset, offset }, apart)
-    rows.push(...rest.rows.map((m) => ({ m, metres: null })))
+    const keys = matching(db, filter).where('shop.geoCell', 'is', null).select('shop.id')
+    apart = (
+      await keyedPage(
+        keys,
+        MERCHANT_ORDER,
+        { page: 0, pageSize: end - placed - offset, offset },
+        async (ids) => ids,
+        (id) => id,
+        apartCount,
+      )
+    ).rows
   }
-  return { rows, total: placed + apart }
+  return { near, apart, total: placed + apartCount }
 }
 
 export async function findMerchant(db: Db, id: number): Promise<MerchantRow | undefined> {
   return (await merchantQuery(db).where('id', '=', id).executeTakeFirst()) as MerchantRow | undefined
 }
 
-/** How far back a merchant card's "近30天N单" counts. */
+/** How many days a merchant card's "近30天N单" counts: today and the 29 days before, China Standard Time. */
 const RECENT_DAYS = 30
 
-/** The UTC day of a moment, as shop_order_day keys it. */
-export const dayOf = (at: number) => Math.floor(at / DAY_MS)
+/** The day of a moment in China Standard Time (the days the member sees), as shop_order_day keys it. */
+export const dayOf = (at: number) => Math.floor((at + OFFSET_MS) / DAY_MS)
 
-/**
- * Counts an order that has just become paid in the day rows of each shop it holds goods of. Call it in the
- * transaction that makes it paid; an order counts from then on whatever becomes of it.
- */
-export async function countPaidOrder(db: Db, orderId: number): Promise<void> {
-  countEvent('orderPaid')
+/** The shops an order holds goods of, in id order, and the day it was placed. */
+async function orderDays(db: Db, orderId: number) {
   const { createdAt } = await db
     .selectFrom('product_order')
     .select('createdAt')
@@ -261,15 +324,33 @@ export async function countPaidOrder(db: Db, orderId: number): Promise<void> {
     .where('orderId', '=', orderId)
     .orderBy('shopId')
     .execute()
+  return shops.flatMap(({ shopId }) => (shopId === null ? [] : [{ shopId, day: dayOf(createdAt) }]))
+}
+
+/**
+ * Counts an order that has just become paid in the day rows of each shop it holds goods of (the day it was
+ * placed). Call it in the transaction that makes it paid.
+ */
+export async function countPaidOrder(db: Db, orderId: number): Promise<void> {
+  countEvent('orderPaid')
   await addOrderDays(
     db,
-    shops.flatMap(({ shopId }) => (shopId === null ? [] : [{ shopId, day: dayOf(createdAt), orders: 1 }])),
+    (await orderDays(db, orderId)).map((r) => ({ ...r, orders: 1 })),
+  )
+}
+
+/** Takes a paid order that has just been refunded out of its shops' day rows. Call it in the refund's transaction. */
+export async function uncountRefundedOrder(db: Db, orderId: number): Promise<void> {
+  await addOrderDays(
+    db,
+    (await orderDays(db, orderId)).map((r) => ({ ...r, orders: -1 })),
   )
 }
 
 /**
- * Adds paid orders to shops' day rows (`day` as dayOf gives it). In the rows' order: callers pass them sorted, so
- * two payments of orders from the same shops take the rows' locks in one order.
+ * Adds paid orders to shops' day rows (`day` as dayOf gives it; `orders` below 0 takes them back). In the rows'
+ * order: callers pass them sorted, so two payments or refunds of orders from the same shops take the rows' locks
+ * in one order.
  */
 export async function addOrderDays(db: Db, rows: { shopId: number; day: number; orders: number }[]): Promise<void> {
   for (const row of rows)
@@ -283,56 +364,55 @@ export async function addOrderDays(db: Db, rows: { shopId: number; day: number; 
 }
 
 /**
- * Paid orders placed in the last 30 days that hold goods of each merchant: the whole days of the window from
- * shop_order_day, the partial first day from the orders themselves, so the window is exact to the millisecond.
+ * Paid orders, less the refunded, placed today or on the 29 days before (China Standard Time) that hold goods of
+ * each merchant: one sum of at most 30 day rows per merchant.
  */
 export async function recentOrderCounts(db: Db, shopIds: number[], now: number): Promise<Map<number, number>> {
   if (shopIds.length === 0) return new Map()
-  const from = now - RECENT_DAYS * DAY_MS
-  const firstDay = dayOf(from)
-  const [days, partial] = await Promise.all([
-    db
-      .selectFrom('shop_order_day')
-      .select((eb) => ['shopId', eb.fn.sum<number>('orders').as('n')])
-      .where('shopId', 'in', shopIds)
-      .where('day', '>', firstDay)
-      .groupBy('shopId')
-      .execute(),
-    // Orders first, along product_order_by_created (SQLite keeps a CROSS JOIN's order), then their shops.
-    db
-      .selectFrom('product_order as o')
-      .crossJoin('product_order_shop as os')
-      .whereRef('os.orderId', '=', 'o.id')
-      .select((eb) => ['os.shopId', eb.fn.count<number>('o.id').distinct().as('n')])
-      .where('o.createdAt', '>=', from)
-      .where('o.createdAt', '<', (firstDay + 1) * DAY_MS)
-      .where('o.orderStatus', '>=', ORDER_STATUS.paid)
-      .where('os.shopId', 'in', shopIds)
-      .groupBy('os.shopId')
-      .execute(),
-  ])
-  const counts = new Map<number, number>()
-  for (const r of [...days, ...partial]) counts.set(Number(r.shopId), (counts.get(Number(r.shopId)) ?? 0) + Number(r.n))
-  return counts
+  const days = await db
+    .selectFrom('shop_order_day')
+    .select((eb) => ['shopId', eb.fn.sum<number>('orders').as('n')])
+    .where('shopId', 'in', shopIds)
+    .where('day', '>', dayOf(now) - RECENT_DAYS)
+    .where('day', '<=', dayOf(now))
+    .groupBy('shopId')
+    .execute()
+  return new Map(days.map((r) => [Number(r.shopId), Number(r.n)]))
 }
 
-/** A few products of each merchant for the strip of its card: the first ones in the merchant's order. */
+/**
+ * A few products of each merchant for the strip of its card: the first ones in the merchant's order, each
+ * merchant's read along its own index range, all in one statement.
+ */
 export async function productStrips(db: Db, shopIds: number[], perShop = 6) {
-  const strips = await Promise.all(
-    shopIds.map((shopId) =>
-      db
-        .selectFrom('product')
-        .select(['shopId', 'title', 'pics', 'specialPriceFen'])
-        .where('shopId', '=', shopId)
-        .where('isBrand', '=', 1)
-        .where('enabled', '=', 1)
-        .orderBy('sort')
-        .orderBy('id')
-        .limit(perShop)
-        .execute(),
-    ),
-  )
-  return new Map(shopIds.map((id, i) => [id, strips[i]]))
+  const strips = new Map(shopIds.map((id) => [id, [] as { title: string; pics: string; specialPriceFen: number }[]]))
+  const firstOf = (shopId: number) =>
+    db
+      .selectFrom(
+        db
+          .selectFrom('product')
+          .select(['shopId', 'title', 'pics', 'specialPriceFen', 'sort', 'id'])
+          .where('shopId', '=', shopId)
+          .where('isBrand', '=', 1)
+          .where('enabled', '=', 1)
+          .orderBy('sort')
+          .orderBy('id')
+          .limit(perShop)
+          .as('s'),
+      )
+      .selectAll()
+  if (shopIds.length === 0) return strips
+  const all = shopIds.slice(1).reduce((q, id) => q.unionAll(firstOf(id)), firstOf(shopIds[0]))
+  const rows = await db
+    .selectFrom(all.as('a'))
+    .selectAll()
+    .orderBy('a.shopId')
+    .orderBy('a.sort')
+    .orderBy('a.id')
+    .execute()
+  for (const { shopId, title, pics, specialPriceFen } of rows)
+    strips.get(shopId)?.push({ title, pics, specialPriceFen })
+  return strips
 }
 
 export function merchantView(

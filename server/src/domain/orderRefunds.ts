@@ -1,6 +1,7 @@
 import { changed, inTransaction, type Db } from '../db/database'
 import { BizError } from './bizError'
 import { moveBalance } from './ledger'
+import { uncountRefundedOrder } from './merchants'
 import { isLive, ORDER_STATUS, ownOrder, PAYMENT_KIND, REFUNDABLE_BELOW, returnStock } from './orderLife'
 import { paidPaymentOf, payBack } from './payments'
 import { takeBackShopReturn } from './vipCards'
@@ -59,6 +60,7 @@ export async function reviewRefund(db: Db, orderId: number, review: RefundReview
       .where('orderStatus', '<', REFUNDABLE_BELOW)
       .executeTakeFirst()
     if (changed(refunded) !== 1) throw new BizError('订单状态已变化，不能退款')
+    await uncountRefundedOrder(trx, orderId)
 
     if (order.coinFen > 0) {
       await moveBalance(trx, {

@@ -1,5 +1,5 @@
 /** Dates the member sees are in China Standard Time (UTC+8, no daylight saving). */
-const OFFSET_MS = 8 * 60 * 60 * 1000
+export const OFFSET_MS = 8 * 60 * 60 * 1000
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import type { Config } from '../config'
 import { indexTitles } from '../db/titleSearch'
+import { indexPendingShops } from '../db/shopTextSearch'
 
 /** Demo catalogue: platform-shop categories and products, green merchants with their goods, product adverts, and a few lines in the demo member's cart. */
 
@@ -668,6 +669,7 @@ export async function seed(db: Db, config: Config): Promise<void> {
       .executeTakeFirstOrThrow()
     shopIds.set(s.key, id)
   }
+  await indexPendingShops(db)
 
   const productIds = new Map<string, number>()
   const skuIds = new Map<string, number>()

@@ -1,6 +1,7 @@
 import type { Config } from '../config'
 import type { Db } from '../db/database'
 import { indexTitles } from '../db/titleSearch'
+import { indexPendingShops } from '../db/shopTextSearch'
 
 /**
  * Demo green merchants: opening hours, the manager's word and store pictures for the merchants of the
@@ -260,6 +261,7 @@ export async function seed(db: Db, config: Config): Promise<void> {
       .executeTakeFirstOrThrow()
     for (const [j, p] of m.products.entries()) await addProduct(shop.id, type.id, p, j)
   }
+  await indexPendingShops(db)
 
   // The farm sells fruit too, so its store has a second type in its menu.
   const farm = await db

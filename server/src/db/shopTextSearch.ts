@@ -1,0 +1,90 @@
+import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import { containsText, engineOf, type AnyDb, type Database, type Db } from './database'
+import { searchTerms, titleTerms } from './titleSearch'
+
+// A merchant search that does not read every shop's name and address. `shop_text_term` holds, for each shop,
+// the terms (db/titleSearch.ts) of its name and of its address: a shop whose name or address contains a text holds
+// every term of the text, so the shops holding them all are the few that can match; the contains-match decides
+// among them, or, where the one term decides (searchTerms), the term is the match. Shops in `shop_text_unindexed`
+// (inserted or renamed by a writer that did not index them) are read by their texts, as every shop once was.
+
+/** Shops per statement, and term rows: far below what either engine takes. */
+const BATCH = 500
+const ROWS = 1000
+
+/**
+ * Writes the terms of shops just created or whose name or address just changed, in the transaction that wrote
+ * them: their old terms go, those of their texts as given come.
+ */
+export async function indexShopTexts(
+  db: AnyDb,
+  shops: readonly { id: number; name: string; address: string }[],
+): Promise<void> {
+  for (let i = 0; i < shops.length; i += BATCH) {
+    const batch = shops.slice(i, i + BATCH)
+    const ids = batch.map((s) => s.id)
+    await db.deleteFrom('shop_text_term').where('shopId', 'in', ids).execute()
+    await db.deleteFrom('shop_text_unindexed').where('shopId', 'in', ids).execute()
+    const rows = batch.flatMap((s) =>
+      [...new Set([...titleTerms(s.name), ...titleTerms(s.address)])].map((term) => ({ term, shopId: s.id })),
+    )
+    for (let r = 0; r < rows.length; r += ROWS)
+      await db
+        .insertInto('shop_text_term')
+        .values(rows.slice(r, r + ROWS))
+        .execute()
+  }
+}
+
+/** A query of shop ids, as `shopId`. */
+export type ShopIds = SelectQueryBuilder<Database, 'shop', { shopId: number }>
+
+/**
+ * The shops (`shopId`) whose name or address contains `text`, as containsText matches either, found through the
+ * terms: only those few shops are read.
+ */
+export function shopsWithText(db: Db, text: string): ShopIds {
+  const { terms, decides } = searchTerms(text)
+  const holds = (s: 'cs') =>
+    sql<SqlBool>`(${containsText(db, `${s}.name`, text)} OR ${containsText(db, `${s}.address`, text)})`
+  const unindexed = db.selectFrom('shop_text_unindexed').select('shopId')
+  const holding = (term: string) => db.selectFrom('shop_text_term').select('shopId').where('term', '=', term)
+  const candidates = terms.length
+    ? terms.slice(1).reduce((all, term) => all.intersect(holding(term)), holding(terms[0]))
+    : db.selectFrom('shop').select('id as shopId')
+  const read = <T extends keyof Database>(ids: SelectQueryBuilder<Database, T, { shopId: number }>) =>
+    db
+      .selectFrom(ids.as('c'))
+      .crossJoin('shop as cs')
+      .whereRef('cs.id', '=', 'c.shopId')
+      .where(holds('cs'))
+      .select('cs.id as shopId')
+  const found = decides ? candidates.union(read(unindexed)) : read(candidates.union(unindexed))
+  return found as unknown as ShopIds
+}
+
+/** `selectFrom('shop')`, narrowed: what the merchant lists start from. */
+export type ShopsFrom = SelectQueryBuilder<Database, 'shop', object>
+
+/**
+ * The shops among distinct `ids`, looked up one by one, in a query callers narrow and select from as they would
+ * `selectFrom('shop')`: so only those shops are read, not every merchant with them checked against the ids. Each
+ * engine is told that order as product search tells it (db/titleSearch.ts): SQLite keeps the order of a CROSS
+ * JOIN, PostgreSQL looks ids up from an array of them.
+ */
+export function shopsAmong(db: Db, ids: ShopIds): ShopsFrom {
+  if (engineOf(db) === 'postgres')
+    return db.selectFrom('shop').where(sql<SqlBool>`${sql.ref('shop.id')} = ANY(ARRAY(${ids}))`)
+  return db.selectFrom(ids.as('m')).crossJoin('shop').whereRef('shop.id', '=', 'm.shopId') as unknown as ShopsFrom
+}
+
+/** Writes the terms of every shop waiting for them (inserted or renamed without indexShopTexts). */
+export async function indexPendingShops(db: Db): Promise<void> {
+  const pending = await db
+    .selectFrom('shop')
+    .select(['id', 'name', 'address'])
+    .where('id', 'in', db.selectFrom('shop_text_unindexed').select('shopId'))
+    .orderBy('id')
+    .execute()
+  await indexShopTexts(db, pending)
+}

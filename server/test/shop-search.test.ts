@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest'
+import { containsText } from '../src/db/database'
+import { indexPendingShops, indexShopTexts } from '../src/db/shopTextSearch'
+import { indexTitles, titleTerms } from '../src/db/titleSearch'
+import { distanceMetres, distanceText } from '../src/domain/merchants'
+import { buildTestApp, call, type Json } from './helpers'
+
+describe('the merchant search', async () => {
+  const app = await buildTestApp()
+  const db = app.db
+  const HERE = { longitude: 112.452238, latitude: 34.624026 }
+
+  // Names and addresses of every kind a search meets: cases, LIKE's wildcards, the escape, Chinese, shared pairs;
+  // equal places (the order decides by sort, then id), one without a position.
+  const texts: [string, string][] = [
+    ['Organic 有机农场', '洛阳路1号'],
+    ['ORGANIC_farm', '有机大道100%'],
+    ['有机', 'x'],
+    ['绿色100% 菜园', 'path a\\b 路'],
+    ['İstanbul 茶', '机场路'],
+    ['农场', '有 机 巷'],
+    ['果园', 'Organic Rd'],
+  ]
+  const ids: number[] = []
+  for (const [i, [name, address]] of texts.entries()) {
+    const { id } = await db
+      .insertInto('shop')
+      .values({
+        name,
+        address,
+        isBrand: 1,
+        latitude: i === 6 ? null : HERE.latitude + (i % 3) * 0.001,
+        longitude: HERE.longitude,
+        sort: i % 2,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    ids.push(id)
+  }
+  // Indexed as a writer would: all but the last two, which stay read by their texts.
+  await indexShopTexts(
+    db,
+    texts.slice(0, -2).map(([name, address], i) => ({ id: ids[i], name, address })),
+  )
+  // A product title matches its merchant too; closed and platform shops never show.
+  const { id: productId } = await db
+    .insertInto('product')
+    .values({ shopId: ids[6], isBrand: 1, title: '有机苹果' })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await indexTitles(db, [{ id: productId, title: '有机苹果' }])
+  await db.insertInto('shop').values({ name: '有机停业', isBrand: 1, enabled: 0 }).execute()
+  await db.insertInto('shop').values({ name: '有机自营', isBrand: 0, isPlatform: 1 }).execute()
+  await indexPendingShops(db)
+
+  /** The answer by definition: every open merchant's texts matched, measured and sorted (no position last). */
+  async function plain(key: string, from: typeof HERE | null) {
+    const shops = await db
+      .selectFrom('shop')
+      .select(['id', 'sort', 'latitude', 'longitude'])
+      .where('isBrand', '=', 1)
+      .where('enabled', '=', 1)
+      .where((eb) =>
+        eb.or([
+          containsText(db, 'name', key),
+          containsText(db, 'address', key),
+          eb(
+            'id',
+            'in',
+            eb
+              .selectFrom('product as p')
+              .select('p.shopId')
+              .where('p.enabled', '=', 1)
+              .where(containsText(db, 'p.title', key)),
+          ),
+        ]),
+      )
+      .execute()
+    const measured = shops.map((s) => ({
+      ...s,
+      metres:
+        from && s.latitude !== null && s.longitude !== null
+          ? distanceMetres(from, { latitude: s.latitude, longitude: s.longitude })
+          : null,
+    }))
+    const order = from
+      ? (a: (typeof measured)[0], b: (typeof measured)[0]) =>
+          (a.metres ?? Infinity) - (b.metres ?? Infinity) || a.sort - b.sort || a.id - b.id
+      : (a: (typeof measured)[0], b: (typeof measured)[0]) => a.sort - b.sort || a.id - b.id
+    return measured.sort(order).map((s) => [s.id, s.metres === null ? '' : distanceText(s.metres)])
+  }
+
+  async function searched(key: string, from: typeof HERE | null) {
+    const latitudeLongitude = from ? `${from.longitude},${from.latitude}` : ''
+    const rows: Json[] = []
+    for (let page = 1; page <= 10; page++) {
+      const { value } = (
+        await call(app, 'GET', '/api/BrandInfo/MemList', {
+          query: { searchKey: key, page, pageSize: 2, latitudeLongitude },
+        })
+      ).body
+      rows.push(...value.data.map((m: Json) => [m.id, m.distanceStr]))
+      if (page >= value.totalPage) break
+    }
+    return rows
+  }
+
+  const keys = [
+    '有机',
+    '机',
+    'organic',
+    'ORGANIC',
+    'Organic Rd',
+    '100%',
+    '%',
+    '_',
+    'c_f',
+    'a\\b',
+    '路',
+    '1号',
+    'i̇s',
+    'ist',
+    '茶',
+    '有 机',
+    '无此店',
+    'rg',
+  ]
+
+  it.each(keys)('finds what a contains-match over every name and address finds, in its order: %s', async (key) => {
+    for (const from of [HERE, null]) expect(await searched(key, from), String(!!from)).toEqual(await plain(key, from))
+  })
+
+  it('keeps the terms of every shop, or marks it to be read by its texts', async () => {
+    const renamed = ids[2]
+    await db.updateTable('shop').set({ name: '改名果蔬' }).where('id', '=', renamed).execute()
+    await db.updateTable('shop').set({ address: '新址' }).where('id', '=', ids[3]).execute()
+    await indexShopTexts(db, [{ id: ids[3], name: texts[3][0], address: '新址' }])
+    await db.updateTable('shop').set({ sort: 5 }).where('id', '=', ids[0]).execute()
+    const pending = await db.selectFrom('shop_text_unindexed').select('shopId').execute()
+    expect(pending.map((p) => p.shopId)).toEqual([renamed])
+    for (const key of ['有机', '改名', '果蔬', '新址', '路', 'organic'])
+      expect(await searched(key, HERE), key).toEqual(await plain(key, HERE))
+
+    await indexPendingShops(db)
+    const shops = await db.selectFrom('shop').select(['id', 'name', 'address']).execute()
+    const rows = await db.selectFrom('shop_text_term').select(['shopId', 'term']).execute()
+    for (const s of shops) {
+      const want = [...new Set([...titleTerms(s.name), ...titleTerms(s.address)])].sort()
+      const held = rows.filter((r) => r.shopId === s.id).map((r) => r.term)
+      expect([s.id, held.sort()]).toEqual([s.id, want])
+    }
+    expect(await db.selectFrom('shop_text_unindexed').select('shopId').execute()).toEqual([])
+    for (const key of keys) expect(await searched(key, HERE), key).toEqual(await plain(key, HERE))
+  })
+})
