@@ -189,6 +189,9 @@ test.describe('the console on the production start', () => {
     const twoHundred = rows.filter({ hasText: '申请 ¥200' })
     await expect(hundred).toContainText('银行 · 李四')
     await expect(hundred).toContainText('6222020200112233 · 102100099996 工商银行洛阳分行')
+    // the table fits 1280 wide: nothing scrolls sideways under the fixed action column
+    const body = page.locator('.page-card .el-table__body-wrapper .el-scrollbar__wrap')
+    expect(await body.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0)
 
     await hundred.getByRole('button', { name: '打款' }).click()
     await expect(page.locator('.el-message-box')).toContainText('李四')
@@ -197,9 +200,17 @@ test.describe('the console on the production start', () => {
     await expect(rows).toHaveCount(1)
     expect(await account()).toMatchObject({ amount: 200, freeze: 200 })
 
-    await twoHundred.getByRole('button', { name: '驳回' }).click()
+    // the other is refused from its detail drawer, which shows the payee in full
+    await twoHundred.getByRole('button', { name: '详情' }).click()
+    const drawer = page.locator('.el-drawer', { hasText: '提现申请' })
+    await expect(drawer).toContainText('李四')
+    await expect(drawer).toContainText('102100099996 工商银行洛阳分行')
+    await expect(drawer).toContainText('会员未上传收款码')
+    await page.screenshot({ path: shot('withdrawal-detail') })
+    await drawer.getByRole('button', { name: '驳回' }).click()
     await answerBox(page, '收款账户与实名不符')
     await expect(notice(page, '已驳回')).toBeVisible()
+    await expect(drawer).toBeHidden()
     await expect(rows).toHaveCount(0)
     expect(await account()).toMatchObject({ amount: 400, freeze: 0 })
 
@@ -256,6 +267,13 @@ test.describe('the console on the production start', () => {
     const row = tableRow(page, name)
     await expect(row).toContainText('待审核')
     await expect(row).toContainText('钱店长')
+    await row.getByRole('button', { name: '详情' }).click()
+    const drawer = page.locator('.el-drawer', { hasText: name })
+    await expect(drawer).toContainText('社区鲜果，每日到货')
+    await expect(drawer).toContainText('翠湖花园')
+    await expect(drawer.locator('.el-image')).toHaveCount(1)
+    await page.screenshot({ path: shot('application-detail') })
+    await page.locator('.el-drawer__close-btn').click()
     await row.getByRole('button', { name: '通过' }).click()
     await expect(page.locator('.el-message-box')).toContainText('绿色商家')
     await answerBox(page)
