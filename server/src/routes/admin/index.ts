@@ -14,6 +14,7 @@ import products from './products'
 import releases from './releases'
 import session from './session'
 import settings from './settings'
+import staff from './staff'
 import villages from './villages'
 import withdrawals from './withdrawals'
 
@@ -54,6 +55,7 @@ const staffConsole: FastifyPluginAsync = async (app) => {
     pictures,
     dashboard,
     villages,
+    staff,
   ])
     await app.register(routes)
   // Staff answers belong to one staff member: never kept by a browser or a proxy.
