@@ -237,6 +237,7 @@ test.describe('the console on the production start', () => {
     const trail = page.locator('.page-card .el-table__body tr', { hasText: '提现驳回' }).first()
     await expect(trail).toContainText('值班运营')
     await expect(trail).toContainText('收款账户与实名不符')
+    await page.screenshot({ path: shot('audit') })
   })
 
   test('an application approved in the console opens the merchant on the "绿色商家" tab', async ({ page, browser }) => {
@@ -303,5 +304,6 @@ async function creditInConsole(page: import('@playwright/test').Page, mobile: st
   await answerBox(page)
   await expect(notice(page, '余额已调整')).toBeVisible()
   await expect(drawer.locator('.el-table__body tr', { hasText: '线下活动奖励入账' })).toContainText(`+${amount}`)
+  await page.screenshot({ path: shot('member') })
   await page.locator('.el-drawer__close-btn').click()
 }
