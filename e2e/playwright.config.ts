@@ -6,12 +6,12 @@ import { findChromium } from './support/chromium'
 import { e2eApiKey, productionEnv } from './support/production-start'
 
 // Each run starts the service twice on fresh databases, each serving the built app: with the sandbox on (E2E_PORT)
-// for most journeys, and as a deployment runs it (the next port; the SMS provider's stand-in on the one after) for
-// the journeys in production/, where every step a member waits for is a staff member's in the console.
+// for most journeys, and as a deployment runs it (two ports up, its SMS provider's stand-in on the next; the port
+// between is install.test.ts's own deployment) for the journeys in production/, where every step a member waits for is a staff member's in the console.
 const port = Number(process.env.E2E_PORT ?? 8795)
 const baseURL = `http://127.0.0.1:${port}`
-const productionURL = `http://127.0.0.1:${port + 1}`
-const smsURL = `http://127.0.0.1:${port + 2}`
+const productionURL = `http://127.0.0.1:${port + 2}`
+const smsURL = `http://127.0.0.1:${port + 3}`
 process.env.E2E_BASE_URL = baseURL
 process.env.E2E_SMS_URL = smsURL
 const fresh = (name: string) => {
@@ -72,7 +72,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx tsx support/sms-provider.ts ${port + 2}`,
+      command: `npx tsx support/sms-provider.ts ${port + 3}`,
       url: `${smsURL}/sent`,
       reuseExistingServer: false,
       timeout: 30_000,
@@ -85,7 +85,7 @@ export default defineConfig({
       url: `${productionURL}/health/ready`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { ...productionEnv(port + 1, port + 2, productionDataDir), ...staticDir },
+      env: { ...productionEnv(port + 2, port + 3, productionDataDir), ...staticDir },
       stdout: 'ignore',
       stderr: 'pipe',
     },

@@ -21,7 +21,7 @@ import {
   staffToken,
   type Operator,
 } from '../support/production'
-import { addAddress, addressOf, balanceOf, bookPickUp, openAs, PAY_PWD, VILLAGE } from '../support/shopper'
+import { addAddress, balanceOf, bookPickUp, openAs, PAY_PWD, payNow, VILLAGE } from '../support/shopper'
 
 // The back office at 1280×800 on the production start (sandbox off): the steps a member waits for, taken by a
 // staff member in the console, and what the member then sees in the app. Each journey's operator is made by
@@ -52,27 +52,10 @@ test.describe('the console on the production start', () => {
     const s = await newResident()
     await adjustBalance(token, s.mobile, 'Balance', 200)
     await addAddress(s, '张三', true)
-    const paid = await api(
-      'POST',
-      '/api/ProductOrder/PayImmediately',
-      {
-        skuId: await platformSku(token, '竹纤维牙刷 4支装', '软毛4支'),
-        count: 1,
-        payPwd: PAY_PWD,
-        addressId: await addressOf(s),
-        payment: 'WX',
-        remark: '',
-        balanceMoney: 0,
-        isBalance: false,
-        VillageId: VILLAGE.id,
-        isBrand: false,
-      },
-      s.token,
-    )
-    expect(paid.success, paid.message).toBe(true)
+    const paid = await payNow(s, await platformSku(token, '竹纤维牙刷 4支装', '软毛4支'))
     // paid in carbon coins in full: no cashier to go through
-    expect(paid.value.payObj).toBeNull()
-    const orderNo = paid.value.orderNo as string
+    expect(paid.payObj).toBeNull()
+    const { orderNo } = paid
 
     await openMenu(page, '订单管理')
     await page.getByLabel('订单号').fill(orderNo)

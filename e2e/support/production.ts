@@ -3,7 +3,7 @@ import { promisify } from 'node:util'
 import { expect, type Page } from '@playwright/test'
 import { api, baseURL, freshMobile, type Json } from './api'
 import { productionEnv } from './production-start'
-import { PAY_PWD, PWD, type Shopper } from './shopper'
+import { registerWith, type Shopper } from './shopper'
 
 // The production start of the journeys: the service as a deployment runs it (NODE_ENV=production, sandbox off, its
 // own signing key, SMS through the provider's API), all on the loopback. A member registers with the code the
@@ -24,21 +24,7 @@ export async function newResident(): Promise<Shopper> {
   const mobile = freshMobile()
   const asked = await api('POST', '/api/SMS/RegSMSCode', { mobile })
   expect(asked.success, asked.message).toBe(true)
-  const smsCode = await lastCode(mobile)
-  const reg = await api('POST', '/api/Member/Register', {
-    mobile,
-    smsCode,
-    pwd: PWD,
-    payPwd: PAY_PWD,
-    name: '',
-    loginName: '',
-    fromCode: '',
-    identityCard: '',
-  })
-  expect(reg.success, reg.message).toBe(true)
-  const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
-  expect(login.success, login.message).toBe(true)
-  return { mobile, token: login.value.token }
+  return registerWith(mobile, await lastCode(mobile))
 }
 
 export interface Operator {
