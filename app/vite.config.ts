@@ -1,4 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
+import { loadEnv, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -11,12 +12,23 @@ import { linksAfterFirstScreen } from './build/links-after-first-screen'
 import { manifest, workbox } from './build/installed-app'
 import { carriesStyles, pageSheetsAfterAppSheets } from './build/shared-styles'
 
-// The signing key is shared with the service; both read API_KEY, with the same development default.
-const apiKey = process.env.API_KEY ?? '7315'
+// The signing key is shared with the service; both read API_KEY, with the same development default. A build
+// mode's own file may name the key its service is started with (.env.e2e: the journeys' production start).
+const signingKey = (): Plugin => ({
+  name: 'signing-key',
+  config: (_, { mode }) => ({
+    define: {
+      'import.meta.env.VITE_API_KEY': JSON.stringify(
+        process.env.API_KEY ?? loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'API_KEY').API_KEY ?? '7315',
+      ),
+    },
+  }),
+})
 const servicePort = process.env.PORT ?? '8787'
 
 export default defineConfig({
   plugins: [
+    signingKey(),
     bundledFonts(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -28,9 +40,6 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: {
-    'import.meta.env.VITE_API_KEY': JSON.stringify(apiKey),
-  },
   server: {
     proxy: {
       '/api': `http://127.0.0.1:${servicePort}`,

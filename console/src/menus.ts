@@ -19,6 +19,7 @@ export const MENUS: Menu[] = [
   { path: '/members', title: '会员管理', permission: 'members.view' },
   { path: '/releases', title: '消返释放', permission: 'releases.view' },
   { path: '/settings', title: '系统设置', permission: 'settings.view' },
+  { path: '/staff', title: '员工管理', permission: 'staff.view' },
   { path: '/audit', title: '操作记录', permission: 'audit.view' },
 ]
 

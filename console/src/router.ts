@@ -16,6 +16,7 @@ const PAGES: Record<string, () => Promise<unknown>> = {
   '/members': () => import('./pages/MembersPage.vue'),
   '/releases': () => import('./pages/ReleasesPage.vue'),
   '/settings': () => import('./pages/SettingsPage.vue'),
+  '/staff': () => import('./pages/StaffPage.vue'),
   '/audit': () => import('./pages/AuditPage.vue'),
 }
 

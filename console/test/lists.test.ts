@@ -8,6 +8,7 @@ describe('menus', () => {
     [['orders.view', 'orders.fulfil'], ['订单管理'], '/orders'],
     [['withdrawals.view', 'orders.view', 'members.view'], ['订单管理', '提现审核', '会员管理'], '/orders'],
     [['applications.view'], ['入驻审核'], '/applications'],
+    [['staff.view', 'audit.view'], ['员工管理', '操作记录'], '/staff'],
     [[], [], '/none'],
   ])('%j open %j and land on %s', (permissions, titles, home) => {
     expect(menusFor(permissions).map((m) => m.title)).toEqual(titles)

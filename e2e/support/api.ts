@@ -1,7 +1,18 @@
 import { createHash, randomUUID } from 'node:crypto'
+import { test } from '@playwright/test'
 
 // An independent client of the service: it signs requests with its own MD5, as any caller must.
-export const baseURL = () => process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8795'
+
+/** The service of the running test's project (the sandbox start or the production start). */
+export function baseURL(): string {
+  let url: string | undefined
+  try {
+    url = test.info().project.use.baseURL
+  } catch {
+    // outside a test: the sandbox start
+  }
+  return url ?? process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8795'
+}
 export const API_KEY = process.env.API_KEY ?? '7315'
 
 /** JSON answers and page data as the tests read them: the assertions, not the type checker, check their shape. */

@@ -49,7 +49,7 @@ export const notice = (page: Page, text: string) => page.locator('.el-message', 
 /** A phone of the member's (375×812) beside the console, its requests kept on the loopback like any journey's. */
 export async function phoneBeside(browser: Browser) {
   const context = await browser.newContext({
-    baseURL: process.env.E2E_BASE_URL,
+    baseURL: baseURL(),
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

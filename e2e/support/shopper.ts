@@ -30,7 +30,13 @@ export async function sandbox<T = Json>(
 export async function newShopper(coins = 0): Promise<Shopper> {
   const mobile = freshMobile()
   expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
-  const smsCode = await lastSms(mobile)
+  const shopper = await registerWith(mobile, await lastSms(mobile))
+  if (coins) expect((await sandbox('POST', '/sandbox/member/credit', { mobile, balance: coins })).ok).toBe(true)
+  return shopper
+}
+
+/** Registers a mobile with the code it was sent (login and payment passwords set), and logs it in with that code. */
+export async function registerWith(mobile: string, smsCode: string): Promise<Shopper> {
   const reg = await api('POST', '/api/Member/Register', {
     mobile,
     smsCode,
@@ -44,7 +50,6 @@ export async function newShopper(coins = 0): Promise<Shopper> {
   expect(reg.success, reg.message).toBe(true)
   const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
   expect(login.success, login.message).toBe(true)
-  if (coins) expect((await sandbox('POST', '/sandbox/member/credit', { mobile, balance: coins })).ok).toBe(true)
   return { mobile, token: login.value.token }
 }
 
@@ -92,7 +97,11 @@ export async function addressOf(s: Shopper): Promise<number> {
 
 /** Places an order the way the confirmation does; lines of green merchants leave a cash part to pay. */
 export async function buyNow(s: Shopper, product: string, title: string, count = 1, payment = 'WX') {
-  const { skuId } = await sku(product, title)
+  return payNow(s, (await sku(product, title)).skuId, count, payment)
+}
+
+/** "立即购买" of a SKU to the default address, with the payment password. */
+export async function payNow(s: Shopper, skuId: number, count = 1, payment = 'WX') {
   const res = await api(
     'POST',
     '/api/ProductOrder/PayImmediately',

@@ -17,9 +17,10 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 /**
  * The SMS provider's API as its SDK speaks it (ACS3-HMAC-SHA256 signed requests, action in `x-acs-action`,
  * parameters in the query), on the loopback: checks each request's signature with the key pair it knows,
- * records what was sent, and answers OK — or the refusal a test sets.
+ * records what was sent, and answers OK — or the refusal a test sets. `GET /sent` answers what it recorded, for
+ * a test in another process (the journeys of the production start) to read the codes a member received.
  */
-export async function smsProviderStandIn(keyId: string, secret: string) {
+export async function smsProviderStandIn(keyId: string, secret: string, port = 0) {
   const sent: SentSms[] = []
   let refusal: { Code: string; Message: string } | undefined
   const server = http.createServer((req, res) => {
@@ -34,6 +35,7 @@ export async function smsProviderStandIn(keyId: string, secret: string) {
         res.writeHead(status, { 'content-type': 'application/json' })
         res.end(JSON.stringify(json))
       }
+      if (req.method === 'GET' && url.pathname === '/sent') return answer(200, sent)
       if (!auth || auth[1] !== keyId)
         return answer(404, { Code: 'InvalidAccessKeyId.NotFound', Message: 'no such key' })
       const signed = auth[2].split(';')
@@ -59,7 +61,7 @@ export async function smsProviderStandIn(keyId: string, secret: string) {
       answer(200, { Code: 'OK', Message: 'OK', RequestId: 'stand-in', BizId: String(sent.length) })
     })
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
   return {
     endpoint: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     sent,

@@ -119,6 +119,13 @@ describe('the console staff API', async () => {
       ['POST', `/admin/api/products/${NONE}/listing`, ['运营', '商家'], { enabled: true }],
       ['POST', '/admin/api/pictures', ['运营', '商家'], {}],
       ['POST', '/admin/api/settings/no_such_setting', ['运营'], { value: '1' }],
+      ['GET', '/admin/api/staff', ['运营'], undefined],
+      ['GET', '/admin/api/staff/choices', ['运营'], undefined],
+      ['POST', '/admin/api/staff', ['运营'], { loginName: '1bad', role: '财务' }],
+      ['POST', `/admin/api/staff/${NONE}/reset`, ['运营'], {}],
+      ['POST', `/admin/api/staff/${NONE}/disable`, ['运营'], {}],
+      ['POST', `/admin/api/staff/${NONE}/enable`, ['运营'], {}],
+      ['POST', `/admin/api/staff/${NONE}/role`, ['运营'], { role: '调度' }],
     ]
     it.each(table)('%s %s is for %j only', async (method, url, allowed, body) => {
       for (const role of STAFF_ROLES) {

@@ -2,6 +2,7 @@
 //   add <login> --role 运营|财务|调度|审核|商家 [--name 显示名] [--shop <店铺id>]   prints a one-time password
 //   reset <login>          a new one-time password (the account's sessions end)
 //   disable <login> / enable <login>
+//   role <login> --role 运营|财务|调度|审核|商家 [--shop <店铺id>]
 //   list
 // The same settings as the service (DATA_DIR, DATABASE_URL, …) say which database.
 import { parseArgs } from 'node:util'
@@ -9,7 +10,13 @@ import { loadConfig } from '../config'
 import { migrate, openDatabase } from '../db/database'
 import { BizError } from '../plugins/envelope'
 import { seed } from '../seed'
-import { createStaff, oneTimePassword, resetStaffPassword, setStaffEnabled } from '../domain/staff/accounts'
+import {
+  createStaff,
+  oneTimePassword,
+  resetStaffPassword,
+  setStaffEnabled,
+  setStaffRole,
+} from '../domain/staff/accounts'
 import { STAFF_ROLES } from '../domain/staff/roles'
 
 const USAGE = `用法:
@@ -17,6 +24,7 @@ const USAGE = `用法:
   npm run staff -- reset <登录名>
   npm run staff -- disable <登录名>
   npm run staff -- enable <登录名>
+  npm run staff -- role <登录名> --role ${STAFF_ROLES.join('|')} [--shop 店铺id]
   npm run staff -- list`
 
 const { positionals, values } = parseArgs({
@@ -35,16 +43,18 @@ async function run(): Promise<string> {
     if (!loginName) throw new BizError(USAGE)
     return loginName
   }
+  const needRole = () => {
+    if (!values.role) throw new BizError(`请用 --role 指定角色: ${STAFF_ROLES.join('、')}`)
+    if (values.shop !== undefined && !/^\d+$/.test(values.shop)) throw new BizError('--shop 须为店铺id')
+    return { role: values.role, shopId: values.shop ? Number(values.shop) : null }
+  }
   switch (command) {
     case 'add': {
       const pwd = oneTimePassword()
-      if (!values.role) throw new BizError(`请用 --role 指定角色: ${STAFF_ROLES.join('、')}`)
-      if (values.shop !== undefined && !/^\d+$/.test(values.shop)) throw new BizError('--shop 须为店铺id')
       await createStaff(db, {
         loginName: needName(),
         name: values.name,
-        role: values.role,
-        shopId: values.shop ? Number(values.shop) : null,
+        ...needRole(),
         pwd,
         mustChangePassword: true,
         now: Date.now(),
@@ -54,6 +64,11 @@ async function run(): Promise<string> {
     case 'reset': {
       const pwd = await resetStaffPassword(db, needName())
       return `${loginName} 的一次性密码: ${pwd}\n下次登录时须修改密码；此密码不会再显示。`
+    }
+    case 'role': {
+      const { role, shopId } = needRole()
+      await setStaffRole(db, needName(), role, shopId)
+      return `${loginName} 的角色已改为 ${role}`
     }
     case 'disable':
     case 'enable':

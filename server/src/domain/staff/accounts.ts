@@ -80,16 +80,20 @@ export interface NewStaff {
   now: number
 }
 
+/** A role and, for a 商家, the shop it runs (an existing one); answers the shop to store (none for other roles). */
+async function checkRole(db: Db, role: string, shopId: number | null | undefined): Promise<number | null> {
+  if (!isStaffRole(role)) throw new BizError('角色不存在')
+  if (role !== '商家') return null
+  if (!shopId) throw new BizError('商家账号须指定店铺')
+  const shop = await db.selectFrom('shop').select('id').where('id', '=', shopId).executeTakeFirst()
+  if (!shop) throw new BizError('店铺不存在')
+  return shopId
+}
+
 export async function createStaff(db: Db, s: NewStaff): Promise<number> {
   const loginName = s.loginName.trim()
   if (!LOGIN_NAME.test(loginName)) throw new BizError('登录名须以字母开头，由3-32位字母、数字、下划线、点或横线组成')
-  if (!isStaffRole(s.role)) throw new BizError('角色不存在')
-  const shopId = s.role === '商家' ? (s.shopId ?? null) : null
-  if (s.role === '商家') {
-    if (!shopId) throw new BizError('商家账号须指定店铺')
-    const shop = await db.selectFrom('shop').select('id').where('id', '=', shopId).executeTakeFirst()
-    if (!shop) throw new BizError('店铺不存在')
-  }
+  const shopId = await checkRole(db, s.role, s.shopId)
   checkStaffPassword(s.pwd)
   const pwdHash = await hashPassword(s.pwd)
   const added = await db
@@ -98,7 +102,7 @@ export async function createStaff(db: Db, s: NewStaff): Promise<number> {
       loginName,
       name: (s.name ?? '').trim().slice(0, 20) || loginName,
       pwdHash,
-      role: s.role,
+      role: s.role as StaffRole,
       shopId,
       mustChangePassword: s.mustChangePassword ? 1 : 0,
       createdAt: s.now,
@@ -127,17 +131,34 @@ export async function resetStaffPassword(db: Db, loginName: string): Promise<str
   return pwd
 }
 
+/** Disables an account (its sessions end) or lets it back in; one that is so already is told, not changed again. */
 export async function setStaffEnabled(db: Db, loginName: string, enabled: boolean): Promise<void> {
   await inTransaction(db, async (trx) => {
     const row = await trx
       .updateTable('staff')
       .set({ enabled: enabled ? 1 : 0 })
       .where('loginName', '=', loginName)
+      .where('enabled', '=', enabled ? 0 : 1)
       .returning('id')
       .executeTakeFirst()
-    if (!row) throw new BizError('账号不存在')
+    if (!row) {
+      const found = await trx.selectFrom('staff').select('id').where('loginName', '=', loginName).executeTakeFirst()
+      throw new BizError(found ? (enabled ? '该账号已是启用状态' : '该账号已停用') : '账号不存在')
+    }
     if (!enabled) await trx.deleteFrom('staff_session').where('staffId', '=', row.id).execute()
   })
+}
+
+/** Gives an account another role (a 商家 its shop); what it may do changes with its next request. */
+export async function setStaffRole(db: Db, loginName: string, role: string, shopId?: number | null): Promise<void> {
+  const shop = await checkRole(db, role, shopId)
+  const row = await db
+    .updateTable('staff')
+    .set({ role: role as StaffRole, shopId: shop })
+    .where('loginName', '=', loginName)
+    .returning('id')
+    .executeTakeFirst()
+  if (!row) throw new BizError('账号不存在')
 }
 
 const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')

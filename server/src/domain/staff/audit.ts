@@ -52,6 +52,11 @@ export const ACTION_TEXT = {
   'shop.update': '修改门店信息',
   'village.create': '新增小区',
   'village.update': '修改小区',
+  'staff.create': '新增员工',
+  'staff.reset': '重置员工密码',
+  'staff.disable': '停用员工',
+  'staff.enable': '启用员工',
+  'staff.role': '修改员工角色',
 } as const
 
 export type AuditAction = keyof typeof ACTION_TEXT

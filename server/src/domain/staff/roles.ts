@@ -39,6 +39,8 @@ export const PERMISSIONS = {
   'villages.edit': ['运营'],
   'settings.view': ['运营'],
   'settings.change': ['运营'],
+  'staff.view': ['运营'],
+  'staff.manage': ['运营'],
 } as const satisfies Record<string, readonly StaffRole[]>
 
 export type Permission = keyof typeof PERMISSIONS

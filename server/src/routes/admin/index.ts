@@ -16,6 +16,7 @@ import rebateZone from './rebateZone'
 import releases from './releases'
 import session from './session'
 import settings from './settings'
+import staff from './staff'
 import villages from './villages'
 import withdrawals from './withdrawals'
 
@@ -58,6 +59,7 @@ const staffConsole: FastifyPluginAsync = async (app) => {
     villages,
     rebateZone,
     catalogue,
+    staff,
   ])
     await app.register(routes)
   // Staff answers belong to one staff member: never kept by a browser or a proxy.

@@ -1,45 +1,62 @@
 import fs from 'node:fs'
-import { expect, test } from './support/test'
-import { api } from './support/api'
-import { topPage } from './support/app'
+import { expect, test } from '../support/test'
+import { api } from '../support/api'
+import { topPage } from '../support/app'
 import {
   answerBox,
   chooseStatus,
   CONSOLE_SCREEN,
   notice,
-  openConsole,
   openMenu,
   phoneBeside,
   tableRow,
   uploadPicture,
-} from './support/console'
+} from '../support/console'
 import {
-  addAddress,
-  balanceOf,
-  bookPickUp,
-  buyNow,
-  newShopper,
-  openAs,
-  PAY_PWD,
-  sandbox,
-  VILLAGE,
-} from './support/shopper'
+  adjustBalance,
+  firstLogin,
+  newOperator,
+  newResident,
+  platformSku,
+  staffToken,
+  type Operator,
+} from '../support/production'
+import { addAddress, balanceOf, bookPickUp, openAs, PAY_PWD, payNow, VILLAGE } from '../support/shopper'
 
-// The back office at 1280×800: the steps a member waits for, taken by a staff member in the console, and what
-// the member then sees in the app.
+// The back office at 1280×800 on the production start (sandbox off): the steps a member waits for, taken by a
+// staff member in the console, and what the member then sees in the app. Each journey's operator is made by
+// `npm run staff` and sets its own password at its first login; money reaches a member only through the
+// console's adjustment and the member's own payments.
 test.use(CONSOLE_SCREEN)
 const shot = (name: string) => `/tmp/console-${name}.png`
 
-test.describe('the console', () => {
+test('the production start has no sandbox and no demo operator', async ({ request }) => {
+  expect((await request.get('/sandbox/sms/last?mobile=13800000000')).status()).toBe(404)
+  const demo = await request.post('/admin/api/login', { data: { loginName: 'operator', pwd: 'operator123456' } })
+  expect(await demo.json()).toMatchObject({ success: false, message: '账号或密码错误' })
+})
+
+test.describe('the console on the production start', () => {
+  let op: Operator
+  let token: string
+  test.beforeEach(async ({ page }) => {
+    op = await newOperator()
+    await firstLogin(page, op)
+    token = await staffToken(op)
+  })
+
   test('an operator ships a paid order; the member sees "待收货", follows "查看物流" and confirms receipt', async ({
     page,
     browser,
   }) => {
-    const s = await newShopper(200)
+    const s = await newResident()
+    await adjustBalance(token, s.mobile, 'Balance', 200)
     await addAddress(s, '张三', true)
-    const { orderNo } = await buyNow(s, '竹纤维牙刷 4支装', '软毛4支', 1)
+    const paid = await payNow(s, await platformSku(token, '竹纤维牙刷 4支装', '软毛4支'))
+    // paid in carbon coins in full: no cashier to go through
+    expect(paid.payObj).toBeNull()
+    const { orderNo } = paid
 
-    await openConsole(page)
     await openMenu(page, '订单管理')
     await page.getByLabel('订单号').fill(orderNo)
     await page.getByRole('button', { name: '查询' }).click()
@@ -83,11 +100,10 @@ test.describe('the console', () => {
     page,
     browser,
   }) => {
-    const m = await newShopper()
+    const m = await newResident()
     const id = await bookPickUp(m, '1', '2栋1单元101号')
     const before = await balanceOf(m)
 
-    await openConsole(page)
     await openMenu(page, '上门服务')
     await page.getByLabel('会员手机号').fill(m.mobile)
     await page.getByRole('button', { name: '查询' }).click()
@@ -123,10 +139,8 @@ test.describe('the console', () => {
   test('one withdrawal is paid out and another refused: amount and freeze move by exactly the sums', async ({
     page,
   }) => {
-    const m = await newShopper()
-    expect(
-      (await sandbox('POST', '/sandbox/wallet/credit', { mobile: m.mobile, account: 'Amount', money: 500 })).ok,
-    ).toBe(true)
+    const m = await newResident()
+    await creditInConsole(page, m.mobile, '500')
     const ask = async (money: string) => {
       const res = await api(
         'POST',
@@ -149,7 +163,6 @@ test.describe('the console', () => {
     const account = async () => (await api('GET', '/api/Member/MemGetOneInfo', {}, m.token)).value.account
     expect(await account()).toMatchObject({ amount: 200, freeze: 300 })
 
-    await openConsole(page)
     await openMenu(page, '提现审核')
     await page.getByLabel('会员手机号').fill(m.mobile)
     await page.getByRole('button', { name: '查询' }).click()
@@ -159,6 +172,9 @@ test.describe('the console', () => {
     const twoHundred = rows.filter({ hasText: '申请 ¥200' })
     await expect(hundred).toContainText('银行 · 李四')
     await expect(hundred).toContainText('6222020200112233 · 102100099996 工商银行洛阳分行')
+    // the table fits 1280 wide: nothing scrolls sideways under the fixed action column
+    const body = page.locator('.page-card .el-table__body-wrapper .el-scrollbar__wrap')
+    expect(await body.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0)
 
     await hundred.getByRole('button', { name: '打款' }).click()
     await expect(page.locator('.el-message-box')).toContainText('李四')
@@ -167,9 +183,17 @@ test.describe('the console', () => {
     await expect(rows).toHaveCount(1)
     expect(await account()).toMatchObject({ amount: 200, freeze: 200 })
 
-    await twoHundred.getByRole('button', { name: '驳回' }).click()
+    // the other is refused from its detail drawer, which shows the payee in full
+    await twoHundred.getByRole('button', { name: '详情' }).click()
+    const drawer = page.locator('.el-drawer', { hasText: '提现申请' })
+    await expect(drawer).toContainText('李四')
+    await expect(drawer).toContainText('102100099996 工商银行洛阳分行')
+    await expect(drawer).toContainText('会员未上传收款码')
+    await page.screenshot({ path: shot('withdrawal-detail') })
+    await drawer.getByRole('button', { name: '驳回' }).click()
     await answerBox(page, '收款账户与实名不符')
     await expect(notice(page, '已驳回')).toBeVisible()
+    await expect(drawer).toBeHidden()
     await expect(rows).toHaveCount(0)
     expect(await account()).toMatchObject({ amount: 400, freeze: 0 })
 
@@ -194,12 +218,13 @@ test.describe('the console', () => {
 
     await openMenu(page, '操作记录')
     const trail = page.locator('.page-card .el-table__body tr', { hasText: '提现驳回' }).first()
-    await expect(trail).toContainText('演示运营')
+    await expect(trail).toContainText('值班运营')
     await expect(trail).toContainText('收款账户与实名不符')
+    await page.screenshot({ path: shot('audit') })
   })
 
   test('an application approved in the console opens the merchant on the "绿色商家" tab', async ({ page, browser }) => {
-    const m = await newShopper()
+    const m = await newResident()
     const name = `后台审核鲜果${Date.now() % 100000}`
     const photo = await uploadPicture(m.token)
     const applied = await api(
@@ -222,11 +247,17 @@ test.describe('the console', () => {
     )
     expect(applied.success, applied.message).toBe(true)
 
-    await openConsole(page)
     await openMenu(page, '入驻审核')
     const row = tableRow(page, name)
     await expect(row).toContainText('待审核')
     await expect(row).toContainText('钱店长')
+    await row.getByRole('button', { name: '详情' }).click()
+    const drawer = page.locator('.el-drawer', { hasText: name })
+    await expect(drawer).toContainText('社区鲜果，每日到货')
+    await expect(drawer).toContainText('翠湖花园')
+    await expect(drawer.locator('.el-image')).toHaveCount(1)
+    await page.screenshot({ path: shot('application-detail') })
+    await page.locator('.el-drawer__close-btn').click()
     await row.getByRole('button', { name: '通过' }).click()
     await expect(page.locator('.el-message-box')).toContainText('绿色商家')
     await answerBox(page)
@@ -239,3 +270,23 @@ test.describe('the console', () => {
     await phone.close()
   })
 })
+
+/** 会员管理: the member found by mobile, and their withdrawable amount raised by hand with a reason. */
+async function creditInConsole(page: import('@playwright/test').Page, mobile: string, amount: string) {
+  await openMenu(page, '会员管理')
+  await page.getByLabel('会员', { exact: true }).fill(mobile)
+  await page.getByRole('button', { name: '查询' }).click()
+  await tableRow(page, mobile).getByRole('button', { name: '详情' }).click()
+  const drawer = page.locator('.el-drawer')
+  await drawer.getByRole('button', { name: '调整余额' }).click()
+  const dialog = page.locator('.el-dialog', { hasText: '调整余额' })
+  await dialog.getByText('可提现余额').click()
+  await dialog.getByLabel('金额').fill(amount)
+  await dialog.getByLabel('原因').fill('线下活动奖励入账')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await answerBox(page)
+  await expect(notice(page, '余额已调整')).toBeVisible()
+  await expect(drawer.locator('.el-table__body tr', { hasText: '线下活动奖励入账' })).toContainText(`+${amount}`)
+  await page.screenshot({ path: shot('member') })
+  await page.locator('.el-drawer__close-btn').click()
+}
