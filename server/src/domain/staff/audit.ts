@@ -3,6 +3,7 @@ import { countOf } from '../../db/paging'
 import { BizError } from '../bizError'
 import { formatDateTime } from '../time'
 import type { Staff } from './accounts'
+import { CONTENT_ACTION_TEXT } from './contentActions'
 
 /** The actions of the trail and how the console names them. */
 export const ACTION_TEXT = {
@@ -37,6 +38,7 @@ export const ACTION_TEXT = {
   'product.unlist': '商品下架',
   'village.create': '新增小区',
   'village.update': '修改小区',
+  ...CONTENT_ACTION_TEXT,
 } as const
 
 export type AuditAction = keyof typeof ACTION_TEXT

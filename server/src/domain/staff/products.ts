@@ -194,7 +194,7 @@ export interface SkuInput {
 }
 
 /** A picture path as the upload route stored it, or one of the demo data's: no address of another host. */
-const isStoredPicture = (path: string) => /^\/[\w\-./]{1,200}$/.test(path) && !path.includes('..')
+export const isStoredPicture = (path: string) => /^\/[\w\-./]{1,200}$/.test(path) && !path.includes('..')
 
 interface CheckedSku {
   id?: number

@@ -34,6 +34,8 @@ export const PERMISSIONS = {
   'villages.edit': ['运营'],
   'settings.view': ['运营'],
   'settings.change': ['运营'],
+  'content.view': ['运营'],
+  'content.edit': ['运营'],
 } as const satisfies Record<string, readonly StaffRole[]>
 
 export type Permission = keyof typeof PERMISSIONS

@@ -5,6 +5,7 @@ import { ensureDemoOperator, retireDemoOperator } from '../../domain/staff/accou
 import { readScalars } from '../../plugins/input'
 import { installStaffAuth } from '../../plugins/staff-auth'
 import applications from './applications'
+import content from './content'
 import dashboard from './dashboard'
 import homeServices from './homeServices'
 import members from './members'
@@ -12,6 +13,7 @@ import orders from './orders'
 import pictures from './pictures'
 import products from './products'
 import releases from './releases'
+import serviceKinds from './serviceKinds'
 import session from './session'
 import settings from './settings'
 import villages from './villages'
@@ -54,6 +56,8 @@ const staffConsole: FastifyPluginAsync = async (app) => {
     pictures,
     dashboard,
     villages,
+    content,
+    serviceKinds,
   ])
     await app.register(routes)
   // Staff answers belong to one staff member: never kept by a browser or a proxy.
