@@ -10,6 +10,7 @@ export const MENUS: Menu[] = [
   { path: '/dashboard', title: '数据看板', permission: 'dashboard.view' },
   { path: '/products', title: '商品管理', permission: 'products.view' },
   { path: '/villages', title: '小区与服务', permission: 'villages.view' },
+  { path: '/content', title: '内容管理', permission: 'content.view' },
   { path: '/home-services', title: '上门服务', permission: 'service.view' },
   { path: '/withdrawals', title: '提现审核', permission: 'withdrawals.view' },
   { path: '/applications', title: '入驻审核', permission: 'applications.view' },
