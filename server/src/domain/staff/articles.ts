@@ -110,7 +110,7 @@ export async function staffSaveNotice(db: Db, staff: Staff, id: number | undefin
   const values: Record<string, unknown> = {
     title: readText(input.title, '公告标题', 60),
     thumb: readPicture(input.thumb, '封面图片', true),
-    content: readRichText(input.content),
+    content: await readRichText(input.content),
     isHome: input.isHome ? 1 : 0,
     sort: readSort(input.sort),
   }
@@ -149,7 +149,7 @@ export async function staffSaveSinglePage(db: Db, staff: Staff, key: string, inp
   const values: Record<string, unknown> = {
     title: readText(input.title, '单页标题', 60),
     thumb: readPicture(input.thumb, '封面图片', true),
-    content: readRichText(input.content),
+    content: await readRichText(input.content),
   }
   if (stored) return saveRecord(db, staff, PAGE, stored.id, values, now)
   return saveRecord(

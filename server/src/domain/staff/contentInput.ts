@@ -32,7 +32,7 @@ export function readSort(raw: number | undefined): number {
 }
 
 /** Staff HTML, cleaned by the rule set the app shows it with; what is stored is safe to show as it is. */
-export function readRichText(raw: string | undefined): string {
+export async function readRichText(raw: string | undefined): Promise<string> {
   const html = raw ?? ''
   if (html.length > MAX_RICH_TEXT) throw new BizError('正文过长（不超过10万字符）')
   return cleanRichText(html)

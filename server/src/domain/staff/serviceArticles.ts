@@ -49,7 +49,7 @@ export async function staffSaveServiceArticle(
   const values: Record<string, unknown> = {
     title: readText(input.title, '服务名称', 20),
     thumb: readPicture(input.thumb, '服务图标'),
-    content: readRichText(input.content),
+    content: await readRichText(input.content),
     sort: readSort(input.sort),
   }
   if (id === undefined) values.addTime = now
