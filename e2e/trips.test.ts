@@ -471,8 +471,8 @@ test.describe('smaller trips', () => {
 
     await page.evaluate(() => (location.hash = '#/pages/washing/washing'))
     await expectTop(page, 'pages/washing/washing')
-    const notes = topPage(page).locator('.washing__text').first()
-    expect(await notes.evaluate((ol) => getComputedStyle(ol).listStyleType)).toBe('decimal')
+    const notes = topPage(page).locator('.washing__text li').first()
+    expect(await notes.evaluate((li) => getComputedStyle(li).listStyleType)).toBe('decimal')
 
     await page.evaluate(() => (location.hash = '#/pages/mall/mall'))
     await expectTop(page, 'pages/mall/mall')

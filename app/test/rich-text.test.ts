@@ -1,5 +1,14 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { safeStyle } from '@/utils/safe-style'
+import { safeStyle } from '@tavo/contract'
+import { sanitizeHtml } from '@/utils/sanitize'
+import { RICH_TEXT_CASES } from '../../contract/test/richTextCases'
+
+describe('service HTML in the rich-text view', () => {
+  it.each(RICH_TEXT_CASES)('%s', (_what, html, cleaned) => {
+    expect(sanitizeHtml(html)).toBe(cleaned)
+  })
+})
 
 describe('inline styles of service HTML', () => {
   it.each([

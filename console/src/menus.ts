@@ -13,6 +13,7 @@ export const MENUS: Menu[] = [
   { path: '/shops', title: '门店信息', permission: 'shops.view' },
   { path: '/rebate-zone', title: '消返专区', permission: 'rebate.view' },
   { path: '/villages', title: '小区与服务', permission: 'villages.view' },
+  { path: '/content', title: '内容管理', permission: 'content.view' },
   { path: '/home-services', title: '上门服务', permission: 'service.view' },
   { path: '/withdrawals', title: '提现审核', permission: 'withdrawals.view' },
   { path: '/applications', title: '入驻审核', permission: 'applications.view' },

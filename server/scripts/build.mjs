@@ -2,6 +2,8 @@
 // The sources import each other without extensions (resolved by the bundler-style module resolution of the
 // type checker, and by tsx in development); Node's own loader needs the file, so relative imports are written
 // out with the extension of the compiled file. Files of src/ that are not TypeScript (SQL, data) are copied.
+// The shared workspace `@tavo/contract` is TypeScript too: it is compiled first into dist/contract/, and the
+// service's imports of it point there.
 import fs from 'node:fs'
 import path from 'node:path'
 import ts from 'typescript'
@@ -18,8 +20,16 @@ const { config, error } = ts.readConfigFile(configFile, ts.sys.readFile)
 if (error) throw new Error(ts.flattenDiagnosticMessageText(error.messageText, '\n'))
 const parsed = ts.parseJsonConfigFileContent(config, ts.sys, root, { outDir: dist }, configFile)
 
+const CONTRACT = '@tavo/contract'
+const contractDist = path.join(dist, 'contract')
+
 /** The compiled address of a relative import written without extension, or the import unchanged. */
 function compiledSpecifier(fromFile, specifier) {
+  if (specifier === CONTRACT) {
+    const compiledFrom = path.join(dist, path.relative(src, path.dirname(fromFile)))
+    const to = path.relative(compiledFrom, path.join(contractDist, 'index.js')).split(path.sep).join('/')
+    return to.startsWith('.') ? to : `./${to}`
+  }
   if (!specifier.startsWith('./') && !specifier.startsWith('../')) return specifier
   if (path.extname(specifier) && !/\.[cm]?ts$/.test(specifier)) return specifier
   const base = path.resolve(path.dirname(fromFile), specifier.replace(/\.[cm]?ts$/, ''))
@@ -68,11 +78,31 @@ const withExtensions = (context) => (file) => {
   return ts.visitNode(file, visit)
 }
 
+/** Compiles a program, its diagnostics gathered. */
+function compile(rootNames, options) {
+  const program = ts.createProgram({ rootNames, options })
+  const found = [...ts.getPreEmitDiagnostics(program)]
+  found.push(...program.emit(undefined, undefined, undefined, false, { after: [withExtensions] }).diagnostics)
+  return found
+}
+
 fs.rmSync(dist, { recursive: true, force: true })
-const program = ts.createProgram({ rootNames: parsed.fileNames, options: parsed.options })
-const diagnostics = [...ts.getPreEmitDiagnostics(program)]
-const emitted = program.emit(undefined, undefined, undefined, false, { after: [withExtensions] })
-diagnostics.push(...emitted.diagnostics)
+const contractSrc = path.resolve(root, '../contract/src')
+const contractFiles = fs
+  .readdirSync(contractSrc, { recursive: true })
+  .filter((f) => /\.ts$/.test(f))
+  .map((f) => path.join(contractSrc, f))
+const diagnostics = compile(contractFiles, {
+  ...parsed.options,
+  rootDir: contractSrc,
+  outDir: contractDist,
+  declaration: true,
+})
+// The service sees the contract as its compiled declarations, so that its own sources stay the program's root.
+if (!diagnostics.length)
+  diagnostics.push(
+    ...compile(parsed.fileNames, { ...parsed.options, paths: { [CONTRACT]: [path.join(contractDist, 'index.d.ts')] } }),
+  )
 if (diagnostics.length) {
   const host = { getCanonicalFileName: (f) => f, getCurrentDirectory: () => root, getNewLine: () => '\n' }
   console.error(ts.formatDiagnosticsWithColorAndContext(diagnostics, host))

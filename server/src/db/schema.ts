@@ -880,6 +880,14 @@ export interface ScheduledRunTable {
   error: ColumnType<string, string | undefined, string>
 }
 
+/** A time of day riders can be booked for, on every day offered. */
+export interface VisitSlotTable {
+  id: Generated<number>
+  /** "HH:MM" */
+  hourMinute: string
+  enabled: Default<Flag>
+}
+
 export interface Database {
   scheduled_run: ScheduledRunTable
   _migrations: MigrationTable
@@ -934,6 +942,7 @@ export interface Database {
   attempt_limit: AttemptLimitTable
   upload: UploadTable
   littering_product_type: LitteringProductTypeTable
+  visit_slot: VisitSlotTable
   service_order: ServiceOrderTable
   service_order_refund: ServiceOrderRefundTable
   delivery_order_dak: DeliveryOrderDakTable

@@ -3,7 +3,7 @@ import { toYuan } from '../db/money'
 import { BizError } from './bizError'
 import { moveBalance } from './ledger'
 import { formatDateTime } from './time'
-import { isOfferedSlot } from './visits'
+import { isOfferedSlot, offeredSlotTimes } from './visits'
 
 // Recycling pick-ups: the member books, a rider takes the order, visits, weighs the goods (the member is
 // credited the coins at once), and the member confirms and may review. The rider's three steps are the
@@ -97,7 +97,8 @@ export async function createRecoveryOrder(db: Db, o: NewRecoveryOrder): Promise<
   if (![1, 2, 3].includes(typeId)) throw new BizError('回收类型不存在')
   const doorDate = o.doorDate.trim()
   if (!doorDate) throw new BizError('请选择取件时间')
-  if (!isOfferedSlot(doorDate, o.now)) throw new BizError('该上门时间已不可预约，请重新选择')
+  if (!isOfferedSlot(doorDate, o.now, await offeredSlotTimes(db)))
+    throw new BizError('该上门时间已不可预约，请重新选择')
   const villageId = Number(o.villageInfoId)
   const village = Number.isInteger(villageId)
     ? await db

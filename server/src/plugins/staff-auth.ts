@@ -8,8 +8,10 @@ import { isLoopback } from './loopback'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler of a staff route: a valid staff session whose role has the permission, else 401 / 403. */
-    staff: (permission: Permission) => (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+    /** preHandler of a staff route: a valid staff session whose role has the permission (one of them), else 401 / 403. */
+    staff: (
+      permission: Permission | readonly Permission[],
+    ) => (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
     /** preHandler of the routes any logged-in staff member may call, even before changing a first password. */
     anyStaff: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
   }
@@ -76,10 +78,14 @@ export function installStaffAuth(app: FastifyInstance): void {
     await resolve(req, reply)
   })
 
-  app.decorate('staff', (permission: Permission) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const staff = await resolve(req, reply)
-    if (!staff) return reply
-    if (staff.mustChangePassword) return reply.status(403).send(fail('请先修改初始密码', 403))
-    if (!allows(staff.role, permission)) return reply.status(403).send(fail('没有权限执行此操作', 403))
-  })
+  app.decorate(
+    'staff',
+    (permission: Permission | readonly Permission[]) => async (req: FastifyRequest, reply: FastifyReply) => {
+      const staff = await resolve(req, reply)
+      if (!staff) return reply
+      if (staff.mustChangePassword) return reply.status(403).send(fail('请先修改初始密码', 403))
+      const any = typeof permission === 'string' ? [permission] : permission
+      if (!any.some((p) => allows(staff.role, p))) return reply.status(403).send(fail('没有权限执行此操作', 403))
+    },
+  )
 }

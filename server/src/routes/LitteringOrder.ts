@@ -1,11 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { deliveryTimeList } from '../domain/visits'
+import { deliveryTimeList, offeredSlotTimes } from '../domain/visits'
 import { ok } from '../plugins/envelope'
 
 export { deliveryTimeList }
 
 const routes: FastifyPluginAsync = async (app) => {
-  app.get('/api/LitteringOrder/DeliveryTimeList', async () => ok(deliveryTimeList(app.config.now())))
+  app.get('/api/LitteringOrder/DeliveryTimeList', async () =>
+    ok(deliveryTimeList(app.config.now(), await offeredSlotTimes(app.db))),
+  )
 }
 
 export default routes

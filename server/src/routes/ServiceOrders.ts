@@ -21,7 +21,7 @@ import {
 } from '../domain/homeService'
 import { PageQuery } from './schemas/page'
 import { ownUploads } from '../domain/uploads'
-import { isOfferedSlot } from '../domain/visits'
+import { isOfferedSlot, offeredSlotTimes } from '../domain/visits'
 import { BizError, ok } from '../plugins/envelope'
 
 const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 2_000_000_000 }), Type.String({ pattern: '^[0-9]{1,10}$' })])
@@ -89,7 +89,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       checkPhone(phone)
       const doorDate = b.DoorDate.trim()
       if (!doorDate) throw new BizError('请选择代丢时间')
-      if (!isOfferedSlot(doorDate, config.now())) throw new BizError('该上门时间已不可预约，请重新选择')
+      if (!isOfferedSlot(doorDate, config.now(), await offeredSlotTimes(db)))
+        throw new BizError('该上门时间已不可预约，请重新选择')
       const { orderId, payObj } = await payServiceOrder(db, {
         kind: 'littering',
         memberId: req.memberId,

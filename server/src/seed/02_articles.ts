@@ -138,6 +138,17 @@ const JOIN_US = [
   '<p>可在“我的”页面提交申请，或拨打客服电话咨询。</p>',
 ].join('')
 
+// The two texts of the cleaning-service page.
+const WASH_CONTENT = [
+  '<ol><li>上门拆洗洗衣机内筒，使用高温蒸汽去除污垢与异味，清洗后整机复原并试机。</li>',
+  '<li>清洗过程中使用环保清洁剂，不损伤机体，清洗前后拍照留存供您查看。</li></ol>',
+].join('')
+
+const WASH_EXPLAIN = [
+  '<ol><li>请在预约时间段内保持电话畅通，师傅上门前会与您联系确认。</li>',
+  '<li>清洗时长约为1至2小时，具体视机型与脏污程度而定。</li></ol>',
+].join('')
+
 export const TYPED_ARTICLES: [string, string, string][] = [
   ['UA', '用户协议', UA],
   ['PA', '隐私政策', PA],
@@ -149,6 +160,8 @@ export const TYPED_ARTICLES: [string, string, string][] = [
   ['promotio', '邀请好友', PROMOTIO],
   ['look_video', '看视频', LOOK_VIDEO],
   ['join_us', '推荐加盟', JOIN_US],
+  ['wash_content', '服务内容', WASH_CONTENT],
+  ['wash_explain', '服务说明', WASH_EXPLAIN],
 ]
 
 export async function seed(db: Db, config: Config): Promise<void> {

@@ -3,6 +3,7 @@ import { countOf } from '../../db/paging'
 import { BizError } from '../bizError'
 import { formatDateTime } from '../time'
 import type { Staff } from './accounts'
+import { CONTENT_ACTION_TEXT } from './contentActions'
 
 /** The actions of the trail and how the console names them. */
 export const ACTION_TEXT = {
@@ -57,6 +58,7 @@ export const ACTION_TEXT = {
   'staff.disable': '停用员工',
   'staff.enable': '启用员工',
   'staff.role': '修改员工角色',
+  ...CONTENT_ACTION_TEXT,
 } as const
 
 export type AuditAction = keyof typeof ACTION_TEXT

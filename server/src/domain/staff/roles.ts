@@ -41,6 +41,8 @@ export const PERMISSIONS = {
   'settings.change': ['运营'],
   'staff.view': ['运营'],
   'staff.manage': ['运营'],
+  'content.view': ['运营'],
+  'content.edit': ['运营'],
 } as const satisfies Record<string, readonly StaffRole[]>
 
 export type Permission = keyof typeof PERMISSIONS

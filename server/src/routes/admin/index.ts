@@ -6,6 +6,7 @@ import { readScalars } from '../../plugins/input'
 import { installStaffAuth } from '../../plugins/staff-auth'
 import applications from './applications'
 import catalogue from './catalogue'
+import content from './content'
 import dashboard from './dashboard'
 import homeServices from './homeServices'
 import members from './members'
@@ -14,6 +15,7 @@ import pictures from './pictures'
 import products from './products'
 import rebateZone from './rebateZone'
 import releases from './releases'
+import serviceKinds from './serviceKinds'
 import session from './session'
 import settings from './settings'
 import staff from './staff'
@@ -60,6 +62,8 @@ const staffConsole: FastifyPluginAsync = async (app) => {
     rebateZone,
     catalogue,
     staff,
+    content,
+    serviceKinds,
   ])
     await app.register(routes)
   // Staff answers belong to one staff member: never kept by a browser or a proxy.

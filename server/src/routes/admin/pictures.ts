@@ -4,7 +4,7 @@ import { BizError, ok } from '../../plugins/envelope'
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES, MAX_UPLOAD_REQUEST_BYTES, storePictures } from '../../plugins/uploads'
 
 /**
- * Pictures of the goods a staff member edits: the same checks as the members' uploads (type by content, size
+ * Pictures of the goods and of the content a staff member edits: the same checks as the members' uploads (type by content, size
  * limits, generated names), stored and served alike under `/uploads/`.
  */
 const routes: FastifyPluginAsync = async (app) => {
@@ -13,7 +13,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
   app.post(
     '/admin/api/pictures',
-    { preHandler: app.staff('products.edit'), bodyLimit: MAX_UPLOAD_REQUEST_BYTES },
+    { preHandler: app.staff(['products.edit', 'content.edit']), bodyLimit: MAX_UPLOAD_REQUEST_BYTES },
     async (req) => {
       if (!req.isMultipart()) throw new BizError('请选择图片')
       const stored = await storePictures(req, app.config.uploadDir)

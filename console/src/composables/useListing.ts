@@ -1,0 +1,23 @@
+import type { Api } from '../api'
+import type { useAction } from './useAction'
+
+/** Words of switching a row on and off: the console's "上架/下架" of what residents see, "启用/停用" of choices. */
+export type ListingWords = [on: string, off: string]
+export const SHOWN_WORDS: ListingWords = ['上架', '下架']
+export const CHOICE_WORDS: ListingWords = ['启用', '停用']
+
+/** Switches a row on or off through `path/listing` after asking, in words saying what residents will then see. */
+export function useListing(api: Api, action: ReturnType<typeof useAction>) {
+  return async function toggle(
+    path: string,
+    row: { id: number; enabled: boolean },
+    name: string,
+    words: ListingWords = SHOWN_WORDS,
+  ) {
+    const on = !row.enabled
+    const word = on ? words[0] : words[1]
+    const effect = on ? '居民随即可以看到。' : '居民将不再看到它。'
+    if (await action.confirm(`${word}「${name}」？${effect}`))
+      await action.run(`l${path}`, () => api.post(`${path}/listing`, { enabled: on }), `已${word}`)
+  }
+}
