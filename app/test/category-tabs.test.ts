@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import CategoryTabs from '@/components/CategoryTabs.vue'
-import { buildTabs } from '@/pages/mall/tabs'
+import { buildTabs } from '@/composables/shop/tabs'
 
 const tabs = buildTabs([
   { id: 3, name: '生鲜果蔬' },

@@ -1,4 +1,4 @@
-import type { MemberAccount } from '@/pages/mine/member'
+import type { MemberAccount } from '@/composables/member/member'
 
 /** One ledger page of the family: its header, the account figure it shows and the parameter its ledger sends. */
 export interface LedgerSource {

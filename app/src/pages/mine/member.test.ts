@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { figure, levelBadge } from './member'
+import { figure, levelBadge } from '@/composables/member/member'
 
 describe('member centre figures', () => {
   it.each([

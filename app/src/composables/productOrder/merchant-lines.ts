@@ -1,7 +1,7 @@
 // The lines of the two green-merchant confirmations, in the shape the shared confirmation shows, and the
 // order lines they send. The service prices the order itself; these figures are for display.
 import type { CartLine } from '@/utils/cart'
-import { chosenSku, money, plain, type DeductionFlags, type SubmitGroup, type SubmitLine } from '../mallsubmit/amounts'
+import { chosenSku, money, plain, type DeductionFlags, type SubmitGroup, type SubmitLine } from './amounts'
 
 const num = (v: unknown): number => {
   const n = Number(v)
