@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import { onHide, onShow, onUnload } from '@/platform/page'
-import { $http } from '@/utils/http'
+import { cartApi } from '@/utils/http/api/Cart'
 import {
   addLine,
   cartTotal,
@@ -11,7 +11,6 @@ import {
   withPrices,
   writeCart,
   type CartLine,
-  type PriceEntry,
   type ShownPrice,
 } from '@/utils/cart'
 
@@ -25,7 +24,7 @@ export async function currentPrices(lines: CartLine[]): Promise<Map<string, Show
   const skuIds = lines.map((l) => l.skuid)
   if (skuIds.length === 0) return new Map()
   try {
-    const res = await $http.post<PriceEntry[]>('/api/Cart/LocalCartList', { skuIds })
+    const res = await cartApi.localCartList({ skuIds })
     return res.success ? refreshedPrices(res.value) : null
   } catch {
     return null

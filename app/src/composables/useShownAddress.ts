@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/page'
-import { $http } from '@/utils/http'
+import { memberAddressApi } from '@/utils/http/api/MemberAddress'
 import { ADDRESS } from '@/utils/storage-keys'
 
 export interface AddressRecord {
@@ -24,8 +24,8 @@ export function useShownAddress() {
       address.value = stored
       return
     }
-    $http
-      .get<AddressRecord | null>('/api/MemberAddress/LoadDefualt')
+    memberAddressApi
+      .loadDefualt()
       .then((res) => {
         if (res.success) address.value = res.value ?? null
       })

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { $http } from '@/utils/http'
+import { systemSettingsApi } from '@/utils/http/api/SystemSettings'
+import { useMember } from '@/composables/member/useMember'
 import { settingRate } from './paidService'
 
 /**
@@ -9,12 +10,13 @@ import { settingRate } from './paidService'
 export function useRateAndBalance(code: string, round: boolean) {
   const rate = ref<number | null>(null)
   const balance = ref<unknown>(null)
+  const { load: loadMember } = useMember()
 
   async function load() {
-    const res = await $http.get('/api/SystemSettings/GetOne', { code })
+    const res = await systemSettingsApi.getOne({ code })
     if (!res.success || !res.value) return
     const r = settingRate(res.value.value, round)
-    const member = await $http.get('/api/Member/MemGetOneInfo')
+    const member = await loadMember()
     if (!member.success) return
     balance.value = member.value?.account?.balance ?? 0
     rate.value = r

@@ -1,22 +1,7 @@
-/** The member record's fields the wallet pages show. */
-export interface MemberAccount {
-  balance?: number | null
-  amount?: number | null
-  waitOutAmount?: number | null
-  waitOutAmountFreeze?: number | null
-  freeze?: number | null
-  backFreeze?: number | null
-  totalBack?: number | null
-}
+import type { Member, MemberAccount } from '@/utils/http/api/Member'
 
-export interface MemberInfo {
-  name?: string
-  mobile?: string
-  hostPhoto?: string
-  memberLevel?: number
-  promotionCode?: string
-  account?: MemberAccount | null
-}
+/** The member record's fields the wallet pages show. */
+export type { Member, MemberAccount }
 
 /** A figure as shown: the service's value, or 0 when it is missing or empty. */
 export const figure = (value: number | string | null | undefined) =>

@@ -1,0 +1,24 @@
+// The green merchants' products: a merchant's list and one product with its SKUs.
+import type { BrandSku } from '@/composables/productOrder/merchant-lines'
+import { get } from './define'
+import type { PageAnswer, ProductSummary } from './types'
+
+/** A green-merchant product in a list, with its price before the deduction and the deduction. */
+export interface BrandProduct extends ProductSummary {
+  sourcePrice: number | string
+  discountRate: number
+  discountMoney: number | string
+}
+
+/** One green-merchant product with its SKUs. */
+export interface BrandProductDetail {
+  id: number | string
+  title: string
+  franchiseeName?: string
+  skus: BrandSku[]
+}
+
+export const brandProductInfoApi = {
+  list: get<PageAnswer<BrandProduct>>('/api/BrandProductInfo/List'),
+  getOne: get<BrandProductDetail | null>('/api/BrandProductInfo/GetOne'),
+}

@@ -1,0 +1,15 @@
+// The member's feedback.
+import { get, post } from './define'
+import type { PageAnswer } from './types'
+
+export interface FeedbackEntry {
+  id: number
+  remark: string
+  picsArray: string[]
+  createDate: string
+}
+
+export const feedbackApi = {
+  add: post('/api/Feedback/Add'),
+  list: get<PageAnswer<FeedbackEntry>>('/api/Feedback/List'),
+}

@@ -1,0 +1,6 @@
+// The partners (franchisees): the phone of the member's community partner.
+import { get } from './define'
+
+export const franchiseeInfoApi = {
+  getFranchiseeMobile: get<string | number | null>('/api/FranchiseeInfo/GetFranchiseeMobile'),
+}

@@ -1,0 +1,14 @@
+// The home-service articles: the home page's service entries and their detail.
+import { get } from './define'
+import type { PageAnswer } from './types'
+
+export interface ServiceEntry {
+  id: number | string
+  title: string
+  thumbHost: string
+}
+
+export const homeServiceArticleApi = {
+  list: get<PageAnswer<ServiceEntry>>('/api/HomeServiceArticle/List'),
+  getOne: get<{ title?: string; content?: string } | null>('/api/HomeServiceArticle/GetOne'),
+}

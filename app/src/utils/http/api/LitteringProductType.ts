@@ -1,0 +1,6 @@
+// The trash-drop categories of a kind.
+import { get } from './define'
+
+export const litteringProductTypeApi = {
+  getChildren: get<{ id: number; name: string }[]>('/api/LitteringProductType/GetChildren'),
+}

@@ -1,0 +1,13 @@
+// The packages (trips): one package's detail.
+import { get } from './define'
+
+export interface Package {
+  title: string
+  specialPrice: number
+  picsArray: string[]
+  content: string
+}
+
+export const reportProductInfoApi = {
+  memGetOne: get<Package>('/api/ReportProductInfo/MemGetOne'),
+}

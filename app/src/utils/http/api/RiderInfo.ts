@@ -1,0 +1,6 @@
+// The rider application.
+import { post } from './define'
+
+export const riderInfoApi = {
+  register: post('/api/RiderInfo/Register'),
+}
