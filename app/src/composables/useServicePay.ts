@@ -5,6 +5,7 @@ import { usePageTimers } from '@/platform/page'
 import { $http, type Envelope } from '@/utils/http'
 import { $paymentpay } from '@/utils/pay'
 import { $ } from '@/utils/toast'
+import type { PayAnswer } from '@/utils/http/api/types'
 
 export interface ServicePayOptions {
   /** POST path that creates and pays the order. */
@@ -32,7 +33,7 @@ export function useServicePay(options: ServicePayOptions) {
     if (options.mask) platform.ui.showLoading(options.mask)
     let res
     try {
-      res = await $http.post<{ payObj?: unknown }>(options.path, body)
+      res = await $http.post<PayAnswer>(options.path, body)
     } finally {
       // A refusal's message has taken the mask's place and stays.
       if (options.mask) platform.ui.hideLoading()

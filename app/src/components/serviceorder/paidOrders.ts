@@ -1,6 +1,7 @@
 // What the trash-drop and parcel order screens add to the service order pattern: the status text that a
 // refund changes, the refund buttons, the stations and the amount line.
 import type { OrderActionDef, StatusTab } from '@/composables/useServiceOrders'
+import type { OrderId } from '@/utils/http/api/types'
 
 /** The refund fields both kinds of order carry. */
 export interface RefundFields {
@@ -16,7 +17,7 @@ export interface RefundFields {
 }
 
 export interface PaidOrder extends RefundFields {
-  id: number | string
+  id: OrderId
   orderStatus: number
   orderStatusStr: string
   riderName?: string | null

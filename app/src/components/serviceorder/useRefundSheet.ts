@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { OrderAction, OrderActionDef } from '@/composables/useServiceOrders'
 import { $http } from '@/utils/http'
+import type { OrderId } from '@/utils/http/api/types'
 
 /**
  * The refund sheet of a paid home-service list: "申请退款" remembers the order and opens the sheet; "立即申请"
@@ -13,9 +14,9 @@ export function useRefundSheet(
 ) {
   const show = ref(false)
   const reason = ref('')
-  let orderId: number | string = ''
+  let orderId: OrderId = ''
 
-  function open(id: number | string) {
+  function open(id: OrderId) {
     orderId = id
     show.value = true
   }

@@ -1,4 +1,5 @@
 // What the product order list and detail show and offer for an order, as plain functions of the service record.
+import type { OrderId } from '@/utils/http/api/types'
 
 export type Where = 'list' | 'detail'
 
@@ -25,7 +26,7 @@ export interface OrderShop {
 }
 
 export interface ProductOrder {
-  id: number | string
+  id: OrderId
   orderStatus: number | string
   orderStatusStr?: string
   productOrderVendors?: OrderShop[]

@@ -6,7 +6,7 @@ import type { Envelope } from '@/utils/http'
  * taken the mask's place), the mask goes and null comes back so the member may try again; else the answer,
  * with the mask still up for the page to take down once it moves on.
  */
-export async function sendOrder(request: () => Promise<Envelope>): Promise<Envelope | null> {
+export async function sendOrder<T>(request: () => Promise<Envelope<T>>): Promise<Envelope<T> | null> {
   platform.ui.showLoading('购买中')
   try {
     const res = await request()

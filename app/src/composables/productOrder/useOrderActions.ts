@@ -4,6 +4,7 @@ import { usePaidOrderActions } from '@/composables/paidOrder/usePaidOrderActions
 import { productOrderRefundApi } from '@/utils/http/api/ProductOrderRefund'
 import { productOrderApi } from '@/utils/http/api/ProductOrder'
 import { $ } from '@/utils/toast'
+import type { OrderId } from '@/utils/http/api/types'
 import {
   logisticsSteps,
   pickCodeText,
@@ -23,7 +24,7 @@ export function useOrderActions(where: Where, reload: () => unknown) {
   const base = usePaidOrderActions('ProductOrder', where, reload)
   const state = reactive({
     pay: base.pay,
-    refund: { show: false, orderId: '' as number | string, reason: '' },
+    refund: { show: false, orderId: '' as OrderId, reason: '' },
     logistics: { show: false, expressName: '', expressNumber: '', steps: [] as LogisticsStep[] },
     pick: { show: false, text: '', path: '' },
   })
