@@ -143,7 +143,7 @@ export default tseslint.config(
   },
   // The service's HTML reaches the page only through the rich-text view, which sanitises it.
   {
-    files: ['app/src/components/RichText.vue'],
+    files: ['app/src/components/common/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   prettier,

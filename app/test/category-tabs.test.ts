@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import CategoryTabs from '@/components/CategoryTabs.vue'
+import CategoryTabs from '@/components/shop/CategoryTabs.vue'
 import { buildTabs } from '@/composables/shop/tabs'
 
 const tabs = buildTabs([

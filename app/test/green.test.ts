@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { envelope, fakePlatform, type FakePlatform } from './fakes'
-import { useLocalCart } from '@/composables/useLocalCart'
+import { useLocalCart } from '@/composables/shop/useLocalCart'
 import { providePage } from '@/platform/page'
 import type { PageEntry } from '@/platform/router'
 import {

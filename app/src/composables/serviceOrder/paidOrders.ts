@@ -1,6 +1,6 @@
 // What the trash-drop and parcel order screens add to the service order pattern: the status text that a
 // refund changes, the refund buttons, the stations and the amount line.
-import type { OrderActionDef, StatusTab } from '@/composables/useServiceOrders'
+import type { OrderActionDef, StatusTab } from './useServiceOrders'
 import type { OrderId } from '@/utils/http/api/types'
 
 /** The refund fields both kinds of order carry. */

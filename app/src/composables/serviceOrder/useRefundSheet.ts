@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { OrderAction, OrderActionDef } from '@/composables/useServiceOrders'
+import type { OrderAction, OrderActionDef } from './useServiceOrders'
 import { $http } from '@/utils/http'
 import type { OrderId } from '@/utils/http/api/types'
 

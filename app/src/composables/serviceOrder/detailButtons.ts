@@ -1,5 +1,5 @@
-import { canReview, reviewUrl } from '@/components/recycle/orders'
-import { orderAction, type OrderAction, type OrderActionDef } from '@/composables/useServiceOrders'
+import { canReview, reviewUrl } from './recycleOrders'
+import { orderAction, type OrderAction, type OrderActionDef } from './useServiceOrders'
 import { navigateTo } from '@/platform/navigation'
 import type { OrderButton } from './types'
 

@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { orderAction, useServiceOrderDetail, useServiceOrderList } from '@/composables/useServiceOrders'
+import { orderAction, useServiceOrderDetail, useServiceOrderList } from './useServiceOrders'
 import { navigateTo } from '@/platform/navigation'
 import { detailButtons } from './detailButtons'
 import { paidListActions, PAID_ORDER_TABS, PARCEL_ACTIONS, TRASH_ACTIONS, type PaidOrder } from './paidOrders'

@@ -1,4 +1,4 @@
-import type { OrderActionDef, StatusTab } from '@/composables/useServiceOrders'
+import type { OrderActionDef, StatusTab } from './useServiceOrders'
 
 /** A recycling order as the list and the detail read it. */
 export interface RecycleOrder {

@@ -1,6 +1,6 @@
 // The order screens of the home services (recycling, trash drop, parcel pick-up) share one list and one detail:
 // - a list page calls useServiceOrderList with its path, status parameter, `exValue` key and built-in tabs, adds
-//   each card's buttons and detail (components/serviceorder/usePaidOrders does that for the paid kinds) and draws
+//   each card's buttons and detail (components/serviceOrder/usePaidOrders does that for the paid kinds) and draws
 //   ServiceOrderList; the card's lines are the page's slot (a screen whose status text depends on a refund
 //   passes `status`);
 // - a button is an OrderActionDef (text, "提示" text or none, path, toast, body such as `{ id }` or `{ orderId }`),
@@ -13,7 +13,7 @@ import { onLoad, onReachBottom, onShow } from '@/platform/page'
 import { confirmTip } from '@/utils/confirm'
 import { $http, type Envelope } from '@/utils/http'
 import { $ } from '@/utils/toast'
-import { usePagedList, type PageAnswer } from './usePagedList'
+import { usePagedList, type PageAnswer } from '@/composables/usePagedList'
 
 /** A status tab of a home-service order list: the label and the status key sent to the service. */
 export interface StatusTab {
