@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { FIRST_SCREEN_ID, resetFirstScreen, takeFirstScreenAnswer } from './first-screen'
+import { FIRST_SCREEN_ID, resetFirstScreen, takeFirstScreenAnswer } from '@/shell/first-screen'
 
 const pageWith = (text: string | null) => ({
   getElementById: (id: string) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { areaOf, emptyJoinForm, joinBody, joinCheck, type JoinForm } from './apply'
+import { areaOf, emptyJoinForm, joinBody, joinCheck, type JoinForm } from '@/components/join/apply'
 
 const full = (): JoinForm => ({
   ...emptyJoinForm(),

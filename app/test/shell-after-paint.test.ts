@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint } from './after-paint'
+import { afterNextPaint } from '@/shell/after-paint'
 
 describe('afterNextPaint', () => {
   let frames: FrameRequestCallback[]

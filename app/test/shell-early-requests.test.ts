@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { dropEarlyRequests, requestOnce, resetEarlyRequests, startEarly } from './early-requests'
+import { dropEarlyRequests, requestOnce, resetEarlyRequests, startEarly } from '@/shell/early-requests'
 
 describe('requests sent before the first page', () => {
   beforeEach(resetEarlyRequests)

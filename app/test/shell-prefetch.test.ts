@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { prefetchWhenIdle } from './prefetch'
+import { prefetchWhenIdle } from '@/shell/prefetch'
 
 describe('prefetchWhenIdle', () => {
   it('loads the pages one at a time, each in its own idle moment, past a page that fails', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { feeFigures, withdrawCheck, type WithdrawForm } from './withdraw'
+import { feeFigures, withdrawCheck, type WithdrawForm } from '@/pages/withdraw/withdraw'
 
 describe('withdrawal fee', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { riderBody, riderCheck, unanswered, type RiderForm } from './checks'
+import { riderBody, riderCheck, unanswered, type RiderForm } from '@/pages/riderapply/checks'
 
 const no = () => ({ label: '否', value: false })
 const full = (): RiderForm => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadChunk, RELOAD_WINDOW_MS, type ReloadEnv } from './stale-build'
+import { loadChunk, RELOAD_WINDOW_MS, type ReloadEnv } from '@/shell/stale-build'
 
 function env(over: Partial<ReloadEnv> = {}) {
   let last = 0

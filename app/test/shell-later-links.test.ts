@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { linksAfterFirstScreen } from '../../build/links-after-first-screen'
-import { addLaterLinks, LATER_LINKS_ID } from './later-links'
+import { linksAfterFirstScreen } from '../build/links-after-first-screen'
+import { addLaterLinks, LATER_LINKS_ID } from '@/shell/later-links'
 
 const built = `<!doctype html><html><head>
     <link rel="icon" type="image/png" sizes="48x48" href="/icons/favicon-48.png" />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { signedMoney } from './ledger'
+import { signedMoney } from '@/components/ledger/ledger'
 
 describe('ledger rows', () => {
   it.each([
