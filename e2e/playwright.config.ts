@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './support/chromium'
+import { PHONE } from './support/phone'
 
 // Each run starts the service on a fresh database and serves the built app from it.
 const port = Number(process.env.E2E_PORT ?? 8795)
@@ -24,12 +25,7 @@ export default defineConfig({
   outputDir: `test-results/${port}`,
   use: {
     baseURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: browser.executablePath, args: browser.args },
