@@ -1,7 +1,8 @@
 import type { Member, MemberAccount } from '@/utils/http/api/Member'
+import type { OrderCounts } from '@/utils/http/api/ProductOrder'
 
 /** The member record's fields the wallet pages show. */
-export type { Member, MemberAccount }
+export type { Member, MemberAccount, OrderCounts }
 
 /** A figure as shown: the service's value, or 0 when it is missing or empty. */
 export const figure = (value: number | string | null | undefined) =>
@@ -10,14 +11,6 @@ export const figure = (value: number | string | null | undefined) =>
 /** The level badge picture: only levels 1 to 3 have one. */
 export function levelBadge(level: number | undefined): string {
   return level === 1 || level === 2 || level === 3 ? `/static/mine/${level}${level}${level}.png` : ''
-}
-
-export interface OrderCounts {
-  recoveryOrder: number
-  litteringOrder: number
-  deliveryOrder: number
-  productOrder: number
-  consumeOrder: number
 }
 
 export const NO_COUNTS: OrderCounts = {

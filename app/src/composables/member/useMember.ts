@@ -17,7 +17,7 @@ export function useMember(options: UseMemberOptions = {}) {
 
   /** Asks the service for the record; a successful answer replaces `member`. Rejects when no answer arrives. */
   async function load(): Promise<Envelope<Member>> {
-    const res = options.early ? await getOnce<Member>(memberInfo) : await memberApi.memGetOneInfo()
+    const res = options.early ? await getOnce(memberInfo) : await memberApi.memGetOneInfo()
     if (res.success) member.value = res.value
     return res
   }

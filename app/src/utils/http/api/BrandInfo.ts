@@ -20,6 +20,17 @@ export interface MerchantSummary {
   brandProductBase?: MerchantProduct[]
 }
 
+/** A green merchant's store, `/api/BrandInfo/GetBrandeOneInfo` (asked for through shell/first-requests.ts). */
+export interface BrandStore {
+  name: string
+  orderCount: number | string
+  businessHours: string
+  address: string
+  hostThumb: string
+  distanceStr: string
+  picsArray: string[]
+}
+
 export const brandInfoApi = {
   memList: get<PageAnswer<MerchantSummary>>('/api/BrandInfo/MemList'),
 }

@@ -14,6 +14,16 @@ export interface BrandProduct extends ProductSummary {
 export interface BrandProductDetail {
   id: number | string
   title: string
+  picsArray: string[]
+  specialPrice: number | string
+  costMoney: number | string
+  discountRate: number
+  stockCount: number | string
+  isPick: boolean
+  brandName: string
+  hostBrandThumb: string
+  address: string
+  content: string
   franchiseeName?: string
   skus: BrandSku[]
 }

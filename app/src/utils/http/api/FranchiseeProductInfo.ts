@@ -3,24 +3,29 @@ import { get } from './define'
 import type { PageAnswer, ProductSummary } from './types'
 
 export interface ShopSku {
-  id: number | string
-  title?: string
-  specialPrice?: number | string
-  hostThumb?: string
+  id: number
+  title: string
+  specialPrice: number
+  hostThumb: string
+  stockCount: number
 }
 
-/** One platform product, as its detail and the buy-now confirmation read it. */
+/** One platform product: its detail pages (platform shop, green goods) and the buy-now confirmation read it. */
 export interface ShopProduct {
   id: number | string
   title: string
   hostThumb: string
   picsArray: string[]
   specialPrice: number | string
+  sourcePrice: number | string
   salesCount: number | string
+  stockCount: number | string
+  isPick: boolean
+  franchiseeName: string
+  hostFranchiseeThumb: string
+  address: string
   content: string
-  franchiseeName?: string
-  isPick?: boolean | number
-  skus?: ShopSku[]
+  skus: ShopSku[]
 }
 
 export const franchiseeProductInfoApi = {

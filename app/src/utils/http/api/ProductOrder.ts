@@ -4,6 +4,15 @@ import type { ProductOrder } from '@/composables/productOrder/rules'
 import { get, post } from './define'
 import type { PayAnswer } from './types'
 
+/** The member centre's order row: how many orders of each kind wait for the member. */
+export interface OrderCounts {
+  recoveryOrder: number
+  litteringOrder: number
+  deliveryOrder: number
+  productOrder: number
+  consumeOrder: number
+}
+
 export const productOrderApi = {
   payImmediately: post<PayAnswer>('/api/ProductOrder/PayImmediately'),
   cartSettled: post<PayAnswer>('/api/ProductOrder/CartSettled'),
