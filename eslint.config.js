@@ -110,7 +110,8 @@ export default tseslint.config(
     },
   },
   // The app's layers. The platform stands in for the phone and knows nothing of the app but its deployment
-  // settings; utils serve everything above them; components serve pages; a page folder is its page's own.
+  // settings; utils (the service client and its API modules among them) serve everything above them and import
+  // none of it; components serve pages; a page folder is its page's own.
   appLayer(
     ['app/src/platform/*'],
     ['^@/(?!platform/|config$)', '^\\.\\./'],
@@ -123,8 +124,8 @@ export default tseslint.config(
   ),
   appLayer(
     ['app/src/utils/**'],
-    ['^@/(components|pages)/', '^(\\.\\./)+(components|pages)/'],
-    'utils/ imports no components and no pages.',
+    ['^@/(components|composables|pages|shell|store)/', '^(\\.\\./)+(components|composables|pages|shell|store)/'],
+    'utils/ serves the layers above it and imports none of them (components, composables, pages, shell, store).',
   ),
   appLayer(
     ['app/src/components/**', 'app/src/composables/**', 'app/src/store/**', 'app/src/shell/**'],

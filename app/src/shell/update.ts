@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { systemSettingsApi, type AppVersion } from '@/utils/http/api/SystemSettings'
+import * as systemSettingsApi from '@/utils/http/api/SystemSettings'
+import type { AppVersion } from '@/utils/http/api/SystemSettings'
 
 export const UPDATE_INTERVAL = 10800000
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { systemSettingsApi } from '@/utils/http/api/SystemSettings'
+import * as systemSettingsApi from '@/utils/http/api/SystemSettings'
 import { useMember } from '@/composables/member/useMember'
 import { settingRate } from './paidService'
 

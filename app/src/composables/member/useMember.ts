@@ -5,7 +5,8 @@ import { ref } from 'vue'
 import { getOnce } from '@/shell/early-requests'
 import { memberInfo } from '@/shell/first-requests'
 import type { Envelope } from '@/utils/http'
-import { memberApi, type Member } from '@/utils/http/api/Member'
+import * as memberApi from '@/utils/http/api/Member'
+import type { Member } from '@/utils/http/api/Member'
 
 export interface UseMemberOptions {
   /** Take the answer the start-up asked for early when the app opened on this page (the member centre). */

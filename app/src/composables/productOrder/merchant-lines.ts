@@ -2,6 +2,9 @@
 // order lines they send. The service prices the order itself; these figures are for display.
 import type { CartLine } from '@/utils/cart'
 import { chosenSku, money, plain, type DeductionFlags, type SubmitGroup, type SubmitLine } from './amounts'
+import type { BrandSku } from '@/utils/http/api/BrandProductInfo'
+
+export type { BrandSku }
 
 const num = (v: unknown): number => {
   const n = Number(v)
@@ -9,15 +12,6 @@ const num = (v: unknown): number => {
 }
 
 /** A SKU of a green-merchant product: prices in yuan, `costMoney` is the price after the deduction. */
-export interface BrandSku {
-  id: number | string
-  title: string
-  specialPrice: number
-  hostThumb: string
-  costMoney: number
-  discountMoney: number
-  stockCount: number
-}
 
 /** A green-merchant product as `/api/BrandProductInfo/GetOne` answers it (the fields used here). */
 export interface BrandProductRecord {

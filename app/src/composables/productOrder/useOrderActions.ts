@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { exclusive } from '@/composables/exclusive'
 import { usePaidOrderActions } from '@/composables/paidOrder/usePaidOrderActions'
-import { productOrderRefundApi } from '@/utils/http/api/ProductOrderRefund'
-import { productOrderApi } from '@/utils/http/api/ProductOrder'
+import * as productOrderRefundApi from '@/utils/http/api/ProductOrderRefund'
+import * as productOrderApi from '@/utils/http/api/ProductOrder'
 import { $ } from '@/utils/toast'
 import type { OrderId } from '@/utils/http/api/types'
 import {

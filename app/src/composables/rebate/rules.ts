@@ -1,12 +1,7 @@
 import { escapeHtml } from '@/utils/sanitize'
+import type { VipCard } from '@/utils/http/api/VipProduct'
 
-export interface VipCard {
-  id: number | string
-  title?: string
-  specialPrice?: number | string
-  lifespan?: number | string
-  colorStr?: string
-}
+export type { VipCard }
 
 export interface RebateMember {
   memberLevel?: number | string

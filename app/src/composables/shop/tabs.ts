@@ -1,9 +1,7 @@
 // Category tabs of the platform shop list.
+import type { Category } from '@/utils/http/api/types'
 
-export interface Category {
-  id: number | string
-  name: string
-}
+export type { Category }
 
 export const ALL_TAB: Category = { id: '', name: '全部' }
 

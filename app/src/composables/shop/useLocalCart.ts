@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import { onHide, onShow, onUnload } from '@/platform/page'
-import { cartApi } from '@/utils/http/api/Cart'
+import * as cartApi from '@/utils/http/api/Cart'
 import {
   addLine,
   cartTotal,

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/page'
-import { memberAddressApi } from '@/utils/http/api/MemberAddress'
+import * as memberAddressApi from '@/utils/http/api/MemberAddress'
 import { ADDRESS } from '@/utils/storage-keys'
 
 export interface AddressRecord {

@@ -18,8 +18,6 @@ export interface Notice {
   createDate: string
 }
 
-export const articleApi = {
-  getOne: get<Article>('/api/Article/GetOne'),
-  getOneByType: get<Article | null>('/api/Article/GetOneByType'),
-  list: get<PageAnswer<Notice>>('/api/Article/List'),
-}
+export const getOne = get<Article>('/api/Article/GetOne')
+export const getOneByType = get<Article | null>('/api/Article/GetOneByType')
+export const list = get<PageAnswer<Notice>>('/api/Article/List')

@@ -31,6 +31,4 @@ export interface BrandStore {
   picsArray: string[]
 }
 
-export const brandInfoApi = {
-  memList: get<PageAnswer<MerchantSummary>>('/api/BrandInfo/MemList'),
-}
+export const memList = get<PageAnswer<MerchantSummary>>('/api/BrandInfo/MemList')

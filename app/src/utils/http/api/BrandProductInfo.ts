@@ -1,7 +1,17 @@
 // The green merchants' products: a merchant's list and one product with its SKUs.
-import type { BrandSku } from '@/composables/productOrder/merchant-lines'
 import { get } from './define'
 import type { PageAnswer, ProductSummary } from './types'
+
+/** A SKU of a green-merchant product: its price, the price after the deduction, and the deduction. */
+export interface BrandSku {
+  id: number | string
+  title: string
+  specialPrice: number
+  hostThumb: string
+  costMoney: number
+  discountMoney: number
+  stockCount: number
+}
 
 /** A green-merchant product in a list, with its price before the deduction and the deduction. */
 export interface BrandProduct extends ProductSummary {
@@ -28,7 +38,5 @@ export interface BrandProductDetail {
   skus: BrandSku[]
 }
 
-export const brandProductInfoApi = {
-  list: get<PageAnswer<BrandProduct>>('/api/BrandProductInfo/List'),
-  getOne: get<BrandProductDetail | null>('/api/BrandProductInfo/GetOne'),
-}
+export const list = get<PageAnswer<BrandProduct>>('/api/BrandProductInfo/List')
+export const getOne = get<BrandProductDetail | null>('/api/BrandProductInfo/GetOne')

@@ -1,11 +1,9 @@
 // The categories of the green merchants' products.
-import type { Category } from '@/composables/shop/tabs'
 import { get } from './define'
+import type { Category } from './types'
 
 export interface BrandCategory extends Category {
   thumbHost: string
 }
 
-export const brandProductTypeApi = {
-  getProductTypeList: get<BrandCategory[]>('/api/BrandProductType/GetProductTypeList'),
-}
+export const getProductTypeList = get<BrandCategory[]>('/api/BrandProductType/GetProductTypeList')

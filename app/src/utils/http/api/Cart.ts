@@ -24,11 +24,11 @@ export interface CartGroup {
   [key: string]: unknown
 }
 
-export const cartApi = {
-  list: get<CartGroup[]>('/api/Cart/List'),
-  add: post('/api/Cart/Add'),
-  addOrDeductProduct: post('/api/Cart/AddOrDeductProduct'),
-  delete: post('/api/Cart/Delete'),
-  deleteRange: post('/api/Cart/DeleteRange'),
-  localCartList: post<PriceEntry[]>('/api/Cart/LocalCartList'),
-}
+export const list = get<CartGroup[]>('/api/Cart/List')
+export const add = post('/api/Cart/Add')
+export const addOrDeductProduct = post('/api/Cart/AddOrDeductProduct')
+const remove = post('/api/Cart/Delete')
+export const deleteRange = post('/api/Cart/DeleteRange')
+export const localCartList = post<PriceEntry[]>('/api/Cart/LocalCartList')
+
+export { remove as delete }

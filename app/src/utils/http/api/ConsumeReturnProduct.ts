@@ -12,7 +12,5 @@ export interface RebateProduct {
   chargeRule?: string
 }
 
-export const consumeReturnProductApi = {
-  list: get<PageAnswer<RebateProduct & { id: number | string }>>('/api/ConsumeReturnProduct/List'),
-  getOne: get<RebateProduct | null>('/api/ConsumeReturnProduct/GetOne'),
-}
+export const list = get<PageAnswer<RebateProduct & { id: number | string }>>('/api/ConsumeReturnProduct/List')
+export const getOne = get<RebateProduct | null>('/api/ConsumeReturnProduct/GetOne')

@@ -2,6 +2,4 @@
 import { get } from './define'
 import type { LastDoor } from './types'
 
-export const deliveryOrderApi = {
-  memberGetLastInfo: get<LastDoor>('/api/DeliveryOrder/MemberGetLastInfo'),
-}
+export const memberGetLastInfo = get<LastDoor>('/api/DeliveryOrder/MemberGetLastInfo')

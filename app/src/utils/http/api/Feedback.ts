@@ -9,7 +9,5 @@ export interface FeedbackEntry {
   createDate: string
 }
 
-export const feedbackApi = {
-  add: post('/api/Feedback/Add'),
-  list: get<PageAnswer<FeedbackEntry>>('/api/Feedback/List'),
-}
+export const add = post('/api/Feedback/Add')
+export const list = get<PageAnswer<FeedbackEntry>>('/api/Feedback/List')

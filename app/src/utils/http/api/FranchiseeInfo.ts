@@ -1,6 +1,4 @@
 // The partners (franchisees): the phone of the member's community partner.
 import { get } from './define'
 
-export const franchiseeInfoApi = {
-  getFranchiseeMobile: get<string | number | null>('/api/FranchiseeInfo/GetFranchiseeMobile'),
-}
+export const getFranchiseeMobile = get<string | number | null>('/api/FranchiseeInfo/GetFranchiseeMobile')

@@ -28,7 +28,5 @@ export interface ShopProduct {
   skus: ShopSku[]
 }
 
-export const franchiseeProductInfoApi = {
-  list: get<PageAnswer<ProductSummary>>('/api/FranchiseeProductInfo/List'),
-  getOne: get<ShopProduct | null>('/api/FranchiseeProductInfo/GetOne'),
-}
+export const list = get<PageAnswer<ProductSummary>>('/api/FranchiseeProductInfo/List')
+export const getOne = get<ShopProduct | null>('/api/FranchiseeProductInfo/GetOne')

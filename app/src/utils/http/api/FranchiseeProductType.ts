@@ -7,6 +7,4 @@ export interface ShopCategory {
   thumbHost: string
 }
 
-export const franchiseeProductTypeApi = {
-  getProductTypeList: get<ShopCategory[]>('/api/FranchiseeProductType/GetProductTypeList'),
-}
+export const getProductTypeList = get<ShopCategory[]>('/api/FranchiseeProductType/GetProductTypeList')

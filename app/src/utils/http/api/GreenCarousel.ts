@@ -7,6 +7,4 @@ export interface CarouselEntry {
   refId: string | number
 }
 
-export const greenCarouselApi = {
-  all: get<CarouselEntry[]>('/api/GreenCarousel/All'),
-}
+export const all = get<CarouselEntry[]>('/api/GreenCarousel/All')

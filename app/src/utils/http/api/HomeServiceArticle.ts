@@ -8,7 +8,5 @@ export interface ServiceEntry {
   thumbHost: string
 }
 
-export const homeServiceArticleApi = {
-  list: get<PageAnswer<ServiceEntry>>('/api/HomeServiceArticle/List'),
-  getOne: get<{ title?: string; content?: string } | null>('/api/HomeServiceArticle/GetOne'),
-}
+export const list = get<PageAnswer<ServiceEntry>>('/api/HomeServiceArticle/List')
+export const getOne = get<{ title?: string; content?: string } | null>('/api/HomeServiceArticle/GetOne')

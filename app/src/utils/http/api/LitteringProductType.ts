@@ -1,6 +1,4 @@
 // The trash-drop categories of a kind.
 import { get } from './define'
 
-export const litteringProductTypeApi = {
-  getChildren: get<{ id: number; name: string }[]>('/api/LitteringProductType/GetChildren'),
-}
+export const getChildren = get<{ id: number; name: string }[]>('/api/LitteringProductType/GetChildren')

@@ -64,17 +64,15 @@ export interface RankPlaces {
   yearRanking?: number | string
 }
 
-export const memberApi = {
-  memGetOneInfo: get<Member>('/api/Member/MemGetOneInfo'),
-  register: post('/api/Member/Register'),
-  modify: post('/api/Member/Modify'),
-  setVillage: post('/api/Member/SetVillage'),
-  getQr: get<{ path: string; code: string }>('/api/Member/GetQr'),
-  /** A page of the invited members; asked without a page, the team's summary. */
-  directList: get<PageAnswer<Invited> & { summary?: TeamSummary }>('/api/Member/DirectList'),
-  memMonthRankingList: get<PageAnswer<RankEntry>>('/api/Member/MemMonthRankingList'),
-  memYearRankingList: get<PageAnswer<RankEntry>>('/api/Member/MemYearRankingList'),
-  memberRanking: get<RankPlaces>('/api/Member/MemberRanking'),
-  cancellationGetHomeStatics: get<CancellationStatics>('/api/Member/CancellationGetHomeStatics'),
-  cancellation: post('/api/Member/Cancellation'),
-}
+export const memGetOneInfo = get<Member>('/api/Member/MemGetOneInfo')
+export const register = post('/api/Member/Register')
+export const modify = post('/api/Member/Modify')
+export const setVillage = post('/api/Member/SetVillage')
+export const getQr = get<{ path: string; code: string }>('/api/Member/GetQr')
+/** A page of the invited members; asked without a page, the team's summary. */
+export const directList = get<PageAnswer<Invited> & { summary?: TeamSummary }>('/api/Member/DirectList')
+export const memMonthRankingList = get<PageAnswer<RankEntry>>('/api/Member/MemMonthRankingList')
+export const memYearRankingList = get<PageAnswer<RankEntry>>('/api/Member/MemYearRankingList')
+export const memberRanking = get<RankPlaces>('/api/Member/MemberRanking')
+export const cancellationGetHomeStatics = get<CancellationStatics>('/api/Member/CancellationGetHomeStatics')
+export const cancellation = post('/api/Member/Cancellation')

@@ -16,8 +16,6 @@ export interface WithdrawParams {
   amountOutFee: number
 }
 
-export const memberAccountApi = {
-  getSystemAccountParamsValue: get<WithdrawParams>('/api/MemberAccount/GetSystemAccountParamsValue'),
-  /** A page of one ledger (balance, withdrawable, pending withdrawal, ...), by the ledger's query. */
-  listDetail: get<PageAnswer<LedgerRow>>('/api/MemberAccount/ListDetail'),
-}
+export const getSystemAccountParamsValue = get<WithdrawParams>('/api/MemberAccount/GetSystemAccountParamsValue')
+/** A page of one ledger (balance, withdrawable, pending withdrawal, ...), by the ledger's query. */
+export const listDetail = get<PageAnswer<LedgerRow>>('/api/MemberAccount/ListDetail')

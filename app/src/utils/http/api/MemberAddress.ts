@@ -11,11 +11,11 @@ export interface AddressRecord {
   isDefault: boolean | number
 }
 
-export const memberAddressApi = {
-  all: get<AddressRecord[]>('/api/MemberAddress/All'),
-  loadDefualt: get<AddressRecord | null>('/api/MemberAddress/LoadDefualt'),
-  add: post('/api/MemberAddress/Add'),
-  modify: post('/api/MemberAddress/Modify'),
-  setDefualt: post('/api/MemberAddress/SetDefualt'),
-  delete: post('/api/MemberAddress/Delete'),
-}
+export const all = get<AddressRecord[]>('/api/MemberAddress/All')
+export const loadDefualt = get<AddressRecord | null>('/api/MemberAddress/LoadDefualt')
+export const add = post('/api/MemberAddress/Add')
+export const modify = post('/api/MemberAddress/Modify')
+export const setDefualt = post('/api/MemberAddress/SetDefualt')
+const remove = post('/api/MemberAddress/Delete')
+
+export { remove as delete }

@@ -25,8 +25,6 @@ export interface OutRow {
   status?: string
 }
 
-export const memberOutApi = {
-  getAmountOutAccount: get<SavedAccount | null>('/api/MemberOut/GetAmountOutAccount'),
-  createAmountOut: post('/api/MemberOut/CreateAmountOut'),
-  amountList: get<PageAnswer<OutRow>>('/api/MemberOut/AmountList'),
-}
+export const getAmountOutAccount = get<SavedAccount | null>('/api/MemberOut/GetAmountOutAccount')
+export const createAmountOut = post('/api/MemberOut/CreateAmountOut')
+export const amountList = get<PageAnswer<OutRow>>('/api/MemberOut/AmountList')

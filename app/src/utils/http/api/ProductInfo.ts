@@ -10,6 +10,4 @@ export interface FoundProduct {
   specialPrice: number
 }
 
-export const productInfoApi = {
-  list: get<PageAnswer<FoundProduct>>('/api/ProductInfo/List'),
-}
+export const list = get<PageAnswer<FoundProduct>>('/api/ProductInfo/List')

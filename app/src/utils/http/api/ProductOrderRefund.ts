@@ -1,6 +1,4 @@
 // The refund of a product order.
 import { post } from './define'
 
-export const productOrderRefundApi = {
-  apply: post('/api/ProductOrderRefund/Apply'),
-}
+export const apply = post('/api/ProductOrderRefund/Apply')

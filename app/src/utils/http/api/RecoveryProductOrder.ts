@@ -2,7 +2,5 @@
 import { get, post } from './define'
 import type { LastDoor } from './types'
 
-export const recoveryProductOrderApi = {
-  memberCreateOrder: post('/api/RecoveryProductOrder/MemberCreateOrder'),
-  memberGetLastInfo: get<LastDoor>('/api/RecoveryProductOrder/MemberGetLastInfo'),
-}
+export const memberCreateOrder = post('/api/RecoveryProductOrder/MemberCreateOrder')
+export const memberGetLastInfo = get<LastDoor>('/api/RecoveryProductOrder/MemberGetLastInfo')

@@ -7,7 +7,5 @@ export interface RecycleCategory {
   hostThumb: string
 }
 
-export const recoveryProductTypeApi = {
-  getChildren: get<RecycleCategory[]>('/api/RecoveryProductType/GetChildren'),
-  getOne: get<{ price?: unknown } | null>('/api/RecoveryProductType/GetOne'),
-}
+export const getChildren = get<RecycleCategory[]>('/api/RecoveryProductType/GetChildren')
+export const getOne = get<{ price?: unknown } | null>('/api/RecoveryProductType/GetOne')

@@ -8,6 +8,4 @@ export interface Package {
   content: string
 }
 
-export const reportProductInfoApi = {
-  memGetOne: get<Package>('/api/ReportProductInfo/MemGetOne'),
-}
+export const memGetOne = get<Package>('/api/ReportProductInfo/MemGetOne')

@@ -26,9 +26,7 @@ export interface ReleaseRecord {
   transferBackMoney: number | null
 }
 
-export const reportProductOrderApi = {
-  list: get<PageAnswer<PackageOrder>>('/api/ReportProductOrder/List'),
-  getCanEnrollDays: get<{ dateSrt: string }[]>('/api/ReportProductOrder/GetCanEnrollDays'),
-  memberEnroll: post('/api/ReportProductOrder/MemberEnroll'),
-  getReleaseList: get<PageAnswer<ReleaseRecord>>('/api/ReportProductOrder/GetReleaseList'),
-}
+export const list = get<PageAnswer<PackageOrder>>('/api/ReportProductOrder/List')
+export const getCanEnrollDays = get<{ dateSrt: string }[]>('/api/ReportProductOrder/GetCanEnrollDays')
+export const memberEnroll = post('/api/ReportProductOrder/MemberEnroll')
+export const getReleaseList = get<PageAnswer<ReleaseRecord>>('/api/ReportProductOrder/GetReleaseList')

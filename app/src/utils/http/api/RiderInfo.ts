@@ -1,6 +1,4 @@
 // The rider application.
 import { post } from './define'
 
-export const riderInfoApi = {
-  register: post('/api/RiderInfo/Register'),
-}
+export const register = post('/api/RiderInfo/Register')

@@ -14,9 +14,7 @@ export interface AppVersion {
   url?: string
 }
 
-export const systemSettingsApi = {
-  /** One setting by `code`; the answer is `Setting` unless the code's setting has a shape of its own. */
-  getOne: <T = Setting>(query: { code: string }, options?: HttpOptions) =>
-    $http.get<T | null>('/api/SystemSettings/GetOne', query, options),
-  getServicePhone: get<{ value: string }>('/api/SystemSettings/GetServicePhone'),
-}
+/** One setting by `code`; the answer is `Setting` unless the code's setting has a shape of its own. */
+export const getOne = <T = Setting>(query: { code: string }, options?: HttpOptions) =>
+  $http.get<T | null>('/api/SystemSettings/GetOne', query, options)
+export const getServicePhone = get<{ value: string }>('/api/SystemSettings/GetServicePhone')

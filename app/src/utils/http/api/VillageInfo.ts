@@ -22,7 +22,5 @@ export interface MemberVillage {
   villageInfo: VillageInfo
 }
 
-export const villageInfoApi = {
-  getOne: get<Village | null>('/api/VillageInfo/GetOne'),
-  memberVillageInfoList: get<PageAnswer<MemberVillage>>('/api/VillageInfo/MemberVillageInfoList'),
-}
+export const getOne = get<Village | null>('/api/VillageInfo/GetOne')
+export const memberVillageInfoList = get<PageAnswer<MemberVillage>>('/api/VillageInfo/MemberVillageInfoList')

@@ -11,7 +11,5 @@ export interface CardPurchase {
   paytime?: string
 }
 
-export const vipOrderApi = {
-  list: get<PageAnswer<CardPurchase>>('/api/VipOrder/List'),
-  payImmediately: post<PayAnswer>('/api/VipOrder/PayImmediately'),
-}
+export const list = get<PageAnswer<CardPurchase>>('/api/VipOrder/List')
+export const payImmediately = post<PayAnswer>('/api/VipOrder/PayImmediately')

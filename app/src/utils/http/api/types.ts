@@ -35,3 +35,9 @@ export interface ProductSummary {
 
 /** The member's last order of a door-to-door service in a community: its door and phone (read by `doorFromLast`). */
 export type LastDoor = Record<string, unknown> | null
+
+/** A category of a shop's tabs. */
+export interface Category {
+  id: number | string
+  name: string
+}
