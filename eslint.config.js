@@ -6,6 +6,14 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+/** An import-boundary rule: files matching `files` may not import a source matching any of `sources` (regexes). */
+function appLayer(files, sources, message) {
+  return {
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns: sources.map((regex) => ({ regex, message })) }] },
+  }
+}
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'e2e/test-results/**', 'e2e/.report/**', 'server/data/**'] },
   js.configs.recommended,
@@ -101,6 +109,34 @@ export default tseslint.config(
       ],
     },
   },
+  // The app's layers. The platform stands in for the phone and knows nothing of the app but its deployment
+  // settings; utils (the service client and its API modules among them) serve everything above them and import
+  // none of it; components serve pages; a page folder is its page's own.
+  appLayer(
+    ['app/src/platform/*'],
+    ['^@/(?!platform/|config$)', '^\\.\\./'],
+    'The platform imports nothing of the app.',
+  ),
+  appLayer(
+    ['app/src/platform/*/**'],
+    ['^@/(?!platform/|config$)', '^\\.\\./\\.\\./'],
+    'The platform imports nothing of the app.',
+  ),
+  appLayer(
+    ['app/src/utils/**'],
+    ['^@/(components|composables|pages|shell|store)/', '^(\\.\\./)+(components|composables|pages|shell|store)/'],
+    'utils/ serves the layers above it and imports none of them (components, composables, pages, shell, store).',
+  ),
+  appLayer(
+    ['app/src/components/**', 'app/src/composables/**', 'app/src/store/**', 'app/src/shell/**'],
+    ['^@/pages/', '^(\\.\\./)+pages/'],
+    'Only a page imports from its own page folder: move what several pages share to composables/ or components/.',
+  ),
+  appLayer(
+    ['app/src/pages/**'],
+    ['^@/pages/', '^\\.\\./(?!\\.\\./)', '^\\.\\./\\.\\./pages/'],
+    'A page imports no other page folder: move what several pages share to composables/ or components/.',
+  ),
   // Component tests mount small harness components beside the one under test.
   {
     files: ['app/test/**'],
@@ -108,7 +144,7 @@ export default tseslint.config(
   },
   // The service's HTML reaches the page only through the rich-text view, which sanitises it.
   {
-    files: ['app/src/components/RichText.vue'],
+    files: ['app/src/components/common/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   prettier,

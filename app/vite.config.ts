@@ -67,7 +67,7 @@ export default defineConfig({
   // vant is inlined so that component tests can load its style imports.
   test: {
     environment: 'node',
-    include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+    include: ['test/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 })

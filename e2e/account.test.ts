@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test'
 import { DEMO, api, freshMobile, lastSms } from './support/api'
 import { openApp, readStorage, seedStorage, topPage } from './support/app'
+import { registerMember as register } from './support/member'
 
 // The service sends at most one code per mobile per minute. Members whose journeys need a second code are
 // registered when this file starts, and each such journey waits out what is left of that minute.
@@ -15,24 +16,7 @@ interface Member {
 
 /** Registers a member through the service (with a login password) and logs in with the registration code. */
 async function registerMember(pwd = ''): Promise<Member> {
-  const mobile = freshMobile()
-  expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
-  const registeredAt = Date.now()
-  const smsCode = await lastSms(mobile)
-  const reg = await api('POST', '/api/Member/Register', {
-    mobile,
-    smsCode,
-    name: '',
-    fromCode: '',
-    loginName: '',
-    identityCard: '',
-    pwd,
-    payPwd: '',
-  })
-  expect(reg.success, reg.message).toBe(true)
-  const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
-  expect(login.success, login.message).toBe(true)
-  return { mobile, token: login.value.token, pwd, registeredAt }
+  return { ...(await register({ pwd })), pwd }
 }
 
 async function waitUntilCodeMaySend(m: Member): Promise<void> {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test'
-import { api, freshMobile, lastSms, type Json } from './support/api'
+import { api, type Json } from './support/api'
 import { openApp, seedStorage, topPage } from './support/app'
+import { newMember } from './support/member'
 
 // The platform shop: the category list, product detail with its SKU rules, the cart tab and its settlement.
 // Journeys that change a cart use a member registered for them; other files share the database.
@@ -8,25 +9,7 @@ import { openApp, seedStorage, topPage } from './support/app'
 const VALID = { id: 1, name: '翠湖花园' }
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp'
 
-async function registerMember(): Promise<string> {
-  const mobile = freshMobile()
-  expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
-  const smsCode = await lastSms(mobile)
-  const reg = await api('POST', '/api/Member/Register', {
-    mobile,
-    smsCode,
-    name: '',
-    fromCode: '',
-    loginName: '',
-    identityCard: '',
-    pwd: '',
-    payPwd: '',
-  })
-  expect(reg.success, reg.message).toBe(true)
-  const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
-  expect(login.success, login.message).toBe(true)
-  return login.value.token
-}
+const registerMember = async () => (await newMember()).token
 
 interface Sku {
   id: number

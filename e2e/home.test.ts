@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test'
-import { api, freshMobile, lastSms, loginToken } from './support/api'
+import { api, loginToken } from './support/api'
 import { openApp, readStorage, seedStorage, topPage } from './support/app'
+import { newMember } from './support/member'
 
 // The home tab and its content: choosing a community, every section of the home page and where it leads,
 // notices and single pages, search, and feedback with pictures.
@@ -256,23 +257,7 @@ test.describe('community and home page', () => {
 })
 
 test.describe('binding a community to the account', () => {
-  async function registerMember(): Promise<string> {
-    const mobile = freshMobile()
-    expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
-    const smsCode = await lastSms(mobile)
-    const reg = await api('POST', '/api/Member/Register', {
-      mobile,
-      smsCode,
-      name: '',
-      fromCode: '',
-      loginName: '',
-      identityCard: '',
-      pwd: '',
-      payPwd: '',
-    })
-    expect(reg.success, reg.message).toBe(true)
-    return (await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })).value.token
-  }
+  const registerMember = async () => (await newMember()).token
 
   test('type 1 asks first: "取消" sends nothing, "确定" binds and goes back, the phone keeps its community', async ({
     page,

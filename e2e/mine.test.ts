@@ -4,6 +4,7 @@ import { expect, test, type Page } from './support/test'
 import { api, baseURL, freshMobile, lastSms } from './support/api'
 import { openApp, seedStorage, topPage } from './support/app'
 import { PAY_PWD, newShopper, sandbox, type Shopper } from './support/shopper'
+import { registerMember } from './support/member'
 
 // Member centre and wallet journeys: every member is registered here, so no other file moves their money.
 const VILLAGE = { id: 1, name: '翠湖花园' }
@@ -29,22 +30,8 @@ const accountOf = async (m: Shopper) => (await api('GET', '/api/Member/MemGetOne
 
 /** A member registered with another member's promotion code. */
 async function invitedBy(code: string): Promise<Shopper> {
-  const mobile = freshMobile()
-  expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
-  const smsCode = await lastSms(mobile)
-  const reg = await api('POST', '/api/Member/Register', {
-    mobile,
-    smsCode,
-    name: '',
-    fromCode: code,
-    loginName: '',
-    identityCard: '',
-    pwd: '',
-    payPwd: '',
-  })
-  expect(reg.success, reg.message).toBe(true)
-  const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
-  return { mobile, token: login.value.token }
+  const { mobile, token } = await registerMember({ fromCode: code })
+  return { mobile, token }
 }
 const codeOf = async (m: Shopper) =>
   (await api('GET', '/api/Member/MemGetOneInfo', {}, m.token)).value.promotionCode as string

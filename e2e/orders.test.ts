@@ -5,14 +5,12 @@ import { PNG } from 'pngjs'
 import { api, baseURL, type Json } from './support/api'
 import { topPage } from './support/app'
 import {
-  PAY_PWD,
-  VILLAGE,
   addAddress,
-  addressOf,
   balanceOf,
   buyNow,
   newShopper as registered,
   openAs,
+  orderCommon,
   sandbox,
   sku,
   type Shopper,
@@ -47,14 +45,7 @@ async function settleCart(s: Shopper, lines: Array<[product: string, title: stri
       cartIds,
       disCountCartIds: [],
       count: 1,
-      payPwd: PAY_PWD,
-      addressId: await addressOf(s),
-      payment: 'WX',
-      remark: '',
-      balanceMoney: 0,
-      isBalance: false,
-      VillageId: VILLAGE.id,
-      isBrand: false,
+      ...(await orderCommon(s)),
     },
     s.token,
   )
@@ -291,14 +282,7 @@ test.describe('product orders', () => {
       {
         skuId: box.skuId,
         count: 1,
-        payPwd: PAY_PWD,
-        addressId: await addressOf(buyer),
-        payment: 'WX',
-        remark: '',
-        balanceMoney: 0,
-        isBalance: false,
-        VillageId: VILLAGE.id,
-        isBrand: false,
+        ...(await orderCommon(buyer)),
       },
       buyer.token,
     )

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './support/chromium'
 import { e2eApiKey, productionEnv } from './support/production-start'
+import { PHONE } from './support/phone'
 
 // Each run starts the service twice on fresh databases, each serving the built app: with the sandbox on (E2E_PORT)
 // for most journeys, and as a deployment runs it (two ports up, its SMS provider's stand-in on the next; the port
@@ -38,12 +39,7 @@ export default defineConfig({
   outputDir: `test-results/${port}`,
   use: {
     baseURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: browser.executablePath, args: browser.args },

@@ -119,6 +119,6 @@ const pageModules = import.meta.glob<{ default: Component }>(['./pages/*/*.vue',
 export async function loadPage(path: string): Promise<Component> {
   const entry = entryModules[`./${path}.vue`]
   if (entry) return entry.default
-  const loader = pageModules[`./${path}.vue`] ?? (() => import('./components/PlaceholderPage.vue'))
+  const loader = pageModules[`./${path}.vue`] ?? (() => import('./components/common/PlaceholderPage.vue'))
   return (await loadChunk(loader)).default
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { loginCheck, type LoginForm, type LoginMode } from '@/pages/login/checks'
-import { codeButtonCheck } from '@/pages/login/sms-code'
+import { codeButtonCheck } from '@/composables/account/sms-code'
 import { registerCheck } from '@/pages/register/checks'
-import { SECRET_PAGES, secretBody, secretCheck } from '@/pages/changepassword/secret'
+import { SECRET_PAGES, secretBody, secretCheck } from '@/composables/account/secret'
 import { hasVillage, nicknameCheck, villageText } from '@/pages/editinfo/profile'
 
 const login = (over: Partial<LoginForm> = {}): LoginForm => ({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, fakePlatform, type FakePlatform } from './fakes'
-import { requestSmsCode } from '@/composables/useSmsCode'
+import { requestSmsCode } from '@/composables/account/useSmsCode'
 import { $http } from '@/utils/http'
 
 let fake: FakePlatform

@@ -9,7 +9,7 @@ import {
   lineDeduction,
   money,
   type SubmitGroup,
-} from '@/pages/mallsubmit/amounts'
+} from '@/composables/productOrder/amounts'
 
 const platformShop: SubmitGroup = {
   title: 'Tavo之家旗舰店',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { advertPicture, advertRow } from '@/pages/greeninfo/advert'
-import { buildTabs, openingTab } from '@/pages/mall/tabs'
+import { buildTabs, openingTab } from '@/composables/shop/tabs'
 
 describe('mall category tabs', () => {
   const tabs = buildTabs([

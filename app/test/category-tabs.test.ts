@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import CategoryTabs from '@/components/CategoryTabs.vue'
-import { buildTabs } from '@/pages/mall/tabs'
+import CategoryTabs from '@/components/shop/CategoryTabs.vue'
+import { buildTabs } from '@/composables/shop/tabs'
 
 const tabs = buildTabs([
   { id: 3, name: '生鲜果蔬' },

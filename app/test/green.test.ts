@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { envelope, fakePlatform, type FakePlatform } from './fakes'
-import { useLocalCart } from '@/composables/useLocalCart'
+import { useLocalCart } from '@/composables/shop/useLocalCart'
 import { providePage } from '@/platform/page'
 import type { PageEntry } from '@/platform/router'
 import {
@@ -17,14 +17,14 @@ import {
   withPrices,
   type CartLine,
 } from '@/utils/cart'
-import { amounts, initialFlags, money, unitCount as units } from '@/pages/mallsubmit/amounts'
+import { amounts, initialFlags, money, unitCount as units } from '@/composables/productOrder/amounts'
 import {
   buyNowBrandGroup,
   buyNowLineDeduction,
   localCartGroup,
   orderDetails,
   storeLineDeduction,
-} from '@/pages/greenshopsubmit/merchant-lines'
+} from '@/composables/productOrder/merchant-lines'
 import { carouselTarget } from '@/pages/greenshop/carousel'
 
 const line = (skuid: number, count: number, skuprice = 10, discountMoney = 0, id = 1): CartLine => ({

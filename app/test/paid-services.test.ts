@@ -14,8 +14,8 @@ import {
   type ParcelForm,
   type RubbishForm,
   type Station,
-} from '@/components/homeservice/paidService'
-import { amountText, paidListActions, paidStatusText } from '@/components/serviceorder/paidOrders'
+} from '@/composables/homeServices/paidService'
+import { amountText, paidListActions, paidStatusText } from '@/composables/serviceOrder/paidOrders'
 
 describe('trash-drop form', () => {
   it.each([

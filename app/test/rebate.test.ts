@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePaidOrderActions } from '@/composables/paidOrder/usePaidOrderActions'
 import { buyCountOf, infoRows, rebateButtons, unitPriceOf } from '@/composables/rebateOrder/rules'
-import { cardPicture, hasCommunity, isCurrentCard, purchaseConfirmation } from '@/pages/elimination/rules'
+import { cardPicture, hasCommunity, isCurrentCard, purchaseConfirmation } from '@/composables/rebate/rules'
 import { shortAmount } from '@/utils/shortAmount'
 import { envelope, fakePlatform, type FakePlatform } from './fakes'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { doorComplete, doorFromLast, doorText } from '@/components/homeservice/door'
-import { canReview, recycleListActions } from '@/components/recycle/orders'
+import { doorComplete, doorFromLast, doorText } from '@/composables/homeServices/door'
+import { canReview, recycleListActions } from '@/composables/serviceOrder/recycleOrders'
 import {
   bookingBody,
   bookingError,
@@ -10,7 +10,7 @@ import {
   type BookingForm,
 } from '@/components/recycle/screens'
 import { usePhotoList } from '@/composables/usePhotoList'
-import { runOrderAction, shownAmount, tabsFromAnswer } from '@/composables/useServiceOrders'
+import { runOrderAction, shownAmount, tabsFromAnswer } from '@/composables/serviceOrder/useServiceOrders'
 import { reviewPath } from '@/pages/orderapply/review'
 import { envelope, fakePlatform, type FakePlatform } from './fakes'
 

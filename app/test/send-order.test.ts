@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, fakePlatform, type FakePlatform } from './fakes'
-import { sendOrder } from '@/pages/mallsubmit/send-order'
+import { sendOrder } from '@/composables/productOrder/send-order'
 import { $http } from '@/utils/http'
 
 let fake: FakePlatform

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform, type FakePlatform } from './fakes'
-import { useSkuChoice } from '@/composables/useSkuChoice'
+import { useSkuChoice } from '@/composables/shop/useSkuChoice'
 
 interface Sku {
   id: number

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import SkuPopup from '@/components/SkuPopup.vue'
+import SkuPopup from '@/components/shop/SkuPopup.vue'
 
 const sku = (id: number, hostThumb: string) => ({ id, title: `规格${id}`, hostThumb })
 

@@ -2,6 +2,7 @@ import { expect, type Browser, type Page } from '@playwright/test'
 import { baseURL } from './api'
 import { PNG } from './app'
 import { guardLoopback } from './loopback'
+import { PHONE } from './phone'
 
 // The console at 1280×800: logging in, its menus, its tables and dialogs; and a phone beside it for the member.
 
@@ -50,12 +51,7 @@ export const notice = (page: Page, text: string) => page.locator('.el-message', 
 export async function phoneBeside(browser: Browser) {
   const context = await browser.newContext({
     baseURL: baseURL(),
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
   })
   const refused = guardLoopback(context)
   const page = await context.newPage()

@@ -6,25 +6,46 @@ export interface Member {
   token: string
 }
 
-/** A member of its own for one journey: registered through the sandbox SMS and logged in. */
-export async function newMember(payPwd = ''): Promise<Member> {
+export interface Registration {
+  pwd?: string
+  payPwd?: string
+  /** another member's promotion code */
+  fromCode?: string
+  /** where the code sent to a mobile is read: the sandbox's outbox unless the start has a real sender */
+  codeOf?: (mobile: string) => Promise<string>
+}
+
+/**
+ * Registers a member through the service with the code it was sent (the sandbox SMS by default) and logs in with
+ * that code.
+ * `registeredAt` is when the code was sent (the service sends one code per mobile per minute).
+ */
+export async function registerMember({ pwd = '', payPwd = '', fromCode = '', codeOf = lastSms }: Registration = {}) {
   const mobile = freshMobile()
-  expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
-  const smsCode = await lastSms(mobile)
+  const asked = await api('POST', '/api/SMS/RegSMSCode', { mobile })
+  expect(asked.success, asked.message).toBe(true)
+  const registeredAt = Date.now()
+  const smsCode = await codeOf(mobile)
   const reg = await api('POST', '/api/Member/Register', {
     mobile,
     smsCode,
     name: '',
-    fromCode: '',
+    fromCode,
     loginName: '',
     identityCard: '',
-    pwd: '',
+    pwd,
     payPwd,
   })
   expect(reg.success, reg.message).toBe(true)
   const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
   expect(login.success, login.message).toBe(true)
-  return { mobile, token: login.value.token }
+  return { mobile, token: login.value.token, registeredAt }
+}
+
+/** A member of its own for one journey: registered through the sandbox SMS and logged in. */
+export async function newMember(payPwd = ''): Promise<Member> {
+  const { mobile, token } = await registerMember({ payPwd })
+  return { mobile, token }
 }
 
 /** A SKU of the demo catalogue by product and SKU title, as the sandbox knows it. */

@@ -1,9 +1,10 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { expect, type Page } from '@playwright/test'
-import { api, baseURL, freshMobile, type Json } from './api'
+import { baseURL, type Json } from './api'
 import { productionEnv } from './production-start'
-import { registerWith, type Shopper } from './shopper'
+import { registerMember } from './member'
+import { PAY_PWD, PWD, type Shopper } from './shopper'
 
 // The production start of the journeys: the service as a deployment runs it (NODE_ENV=production, sandbox off, its
 // own signing key, SMS through the provider's API), all on the loopback. A member registers with the code the
@@ -21,10 +22,8 @@ async function lastCode(mobile: string): Promise<string> {
 
 /** A member registered with the code the provider delivered (login and payment passwords set), logged in. */
 export async function newResident(): Promise<Shopper> {
-  const mobile = freshMobile()
-  const asked = await api('POST', '/api/SMS/RegSMSCode', { mobile })
-  expect(asked.success, asked.message).toBe(true)
-  return registerWith(mobile, await lastCode(mobile))
+  const { mobile, token } = await registerMember({ pwd: PWD, payPwd: PAY_PWD, codeOf: lastCode })
+  return { mobile, token }
 }
 
 export interface Operator {

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test'
-import { api, baseURL, freshMobile, lastSms, type Json } from './api'
+import { api, baseURL, type Json } from './api'
 import { openApp, seedStorage } from './app'
+import { registerMember } from './member'
 
 // A new member for a journey that moves money, so parallel files never share balances, and the sandbox's
 // views of what the service stored.
@@ -28,29 +29,9 @@ export async function sandbox<T = Json>(
 
 /** Registers a member through the sandbox SMS (with a payment password), logs it in and credits carbon coins. */
 export async function newShopper(coins = 0): Promise<Shopper> {
-  const mobile = freshMobile()
-  expect((await api('POST', '/api/SMS/RegSMSCode', { mobile })).success).toBe(true)
-  const shopper = await registerWith(mobile, await lastSms(mobile))
+  const { mobile, token } = await registerMember({ pwd: PWD, payPwd: PAY_PWD })
   if (coins) expect((await sandbox('POST', '/sandbox/member/credit', { mobile, balance: coins })).ok).toBe(true)
-  return shopper
-}
-
-/** Registers a mobile with the code it was sent (login and payment passwords set), and logs it in with that code. */
-export async function registerWith(mobile: string, smsCode: string): Promise<Shopper> {
-  const reg = await api('POST', '/api/Member/Register', {
-    mobile,
-    smsCode,
-    pwd: PWD,
-    payPwd: PAY_PWD,
-    name: '',
-    loginName: '',
-    fromCode: '',
-    identityCard: '',
-  })
-  expect(reg.success, reg.message).toBe(true)
-  const login = await api<{ token: string }>('POST', '/api/Member/LoginByMobile', { mobile, smsCode })
-  expect(login.success, login.message).toBe(true)
-  return { mobile, token: login.value.token }
+  return { mobile, token }
 }
 
 export async function addAddress(s: Shopper, contact: string, isDefault: boolean) {
@@ -95,6 +76,20 @@ export async function addressOf(s: Shopper): Promise<number> {
   return (await api('GET', '/api/MemberAddress/LoadDefualt', {}, s.token)).value.id
 }
 
+/** The fields every platform-shop order carries, as the confirmation sends them: no balance, the default address. */
+export async function orderCommon(s: Shopper, payment = 'WX') {
+  return {
+    payPwd: PAY_PWD,
+    addressId: await addressOf(s),
+    payment,
+    remark: '',
+    balanceMoney: 0,
+    isBalance: false,
+    VillageId: VILLAGE.id,
+    isBrand: false,
+  }
+}
+
 /** Places an order the way the confirmation does; lines of green merchants leave a cash part to pay. */
 export async function buyNow(s: Shopper, product: string, title: string, count = 1, payment = 'WX') {
   return payNow(s, (await sku(product, title)).skuId, count, payment)
@@ -105,18 +100,7 @@ export async function payNow(s: Shopper, skuId: number, count = 1, payment = 'WX
   const res = await api(
     'POST',
     '/api/ProductOrder/PayImmediately',
-    {
-      skuId,
-      count,
-      payPwd: PAY_PWD,
-      addressId: await addressOf(s),
-      payment,
-      remark: '',
-      balanceMoney: 0,
-      isBalance: false,
-      VillageId: VILLAGE.id,
-      isBrand: false,
-    },
+    { skuId, count, ...(await orderCommon(s, payment)) },
     s.token,
   )
   expect(res.success, res.message).toBe(true)

@@ -1,12 +1,10 @@
 import { ref, shallowRef } from 'vue'
 import type { Envelope } from '@/utils/http'
+import type { PageAnswer } from '@/utils/http/api/types'
 
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
 
-export interface PageAnswer<T> {
-  data: T[]
-  totalPage: number
-}
+export type { PageAnswer } from '@/utils/http/api/types'
 
 /** Page 1 replaces the rows, a later page is appended behind them. */
 export function mergePage<T>(rows: T[], page: number, incoming: T[]): T[] {

@@ -30,21 +30,22 @@ export function dropEarlyRequests(): void {
   started.clear()
 }
 
-/** A GET of the service client: its address and parameters. */
-export interface Get {
+/** A GET of the service client: its address and parameters, and (for the type checker only) its answer. */
+export interface Get<T = Json> {
   url: string
   params: Record<string, Json>
+  readonly answer?: T
 }
 
 const keyOf = ({ url, params }: Get) => `${url}?${JSON.stringify(params)}`
 
 /** Sends a GET of the service client early (see `startEarly`). */
-export function startEarlyGet(get: Get): void {
+export function startEarlyGet<T>(get: Get<T>): void {
   startEarly(keyOf(get), () => $http.get(get.url, { ...get.params }, { leaveExpired: true }))
 }
 
 /** A GET of the service client that takes the early answer to the same address and parameters once. */
-export async function getOnce<T = Json>(get: Get): Promise<Envelope<T>> {
+export async function getOnce<T>(get: Get<T>): Promise<Envelope<T>> {
   const ask = () => $http.get<T>(get.url, { ...get.params })
   try {
     return await requestOnce(keyOf(get), ask)

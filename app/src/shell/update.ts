@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { $http } from '@/utils/http'
+import * as systemSettingsApi from '@/utils/http/api/SystemSettings'
+import type { AppVersion } from '@/utils/http/api/SystemSettings'
 
 export const UPDATE_INTERVAL = 10800000
 
@@ -25,12 +26,6 @@ export function isNewerVersion(latest: string, running: string): boolean {
   return false
 }
 
-interface AppVersion {
-  android_code?: string
-  ios_code?: string
-  url?: string
-}
-
 /** Opens the service host's download page; the argument is not used. */
 export function createDownload(_url?: string): void {
   platform.device.openURL(`${config.baseUrl}/download`).catch(() => {})
@@ -39,9 +34,9 @@ export function createDownload(_url?: string): void {
 /** The update check: asks the service for the newest version of this platform and offers it. */
 export async function checkVersion(): Promise<void> {
   platform.device.lockPortrait()
-  let value: AppVersion | undefined
+  let value: AppVersion | null | undefined
   try {
-    value = (await $http.get<AppVersion>('/api/SystemSettings/GetOne', { code: 'app_version' })).value
+    value = (await systemSettingsApi.getOne<AppVersion>({ code: 'app_version' })).value
   } catch {
     return
   }

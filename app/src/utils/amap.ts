@@ -1,6 +1,13 @@
 import { config } from '@/config'
 import { platform, type Position } from '@/platform'
-import type { RegeoParts } from '@/components/join/apply'
+
+/** The reverse-geocoding parts the form keeps; the map service answers an empty list where it has no text. */
+export interface RegeoParts {
+  adcode?: unknown
+  city?: unknown
+  district?: unknown
+  streetNumber?: { street?: unknown }
+}
 
 /** The address parts of a point from the reverse-geocoding web service; null when it cannot say. */
 export async function regeoParts(p: Position): Promise<RegeoParts | null> {

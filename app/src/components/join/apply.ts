@@ -1,5 +1,7 @@
 // The join application forms (green merchant, partner): what the form holds, its checks and its body.
 
+import type { RegeoParts } from '@/utils/amap'
+
 export interface JoinForm {
   /** stored photo paths, newest first */
   thumbs: string[]
@@ -66,14 +68,6 @@ export function joinBody(f: JoinForm, partner: boolean) {
     addressLatlon: f.latitude === null || f.longitude === null ? '' : `${f.latitude},${f.longitude}`,
     introduction: f.introduction,
   }
-}
-
-/** The reverse-geocoding parts the form keeps; the map service answers an empty list where it has no text. */
-export interface RegeoParts {
-  adcode?: unknown
-  city?: unknown
-  district?: unknown
-  streetNumber?: { street?: unknown }
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')

@@ -1,4 +1,7 @@
-import type { MemberAccount } from '@/pages/mine/member'
+import type { MemberAccount } from '@/composables/member/member'
+import type { LedgerRow } from '@/utils/http/api/MemberAccount'
+
+export type { LedgerRow }
 
 /** One ledger page of the family: its header, the account figure it shows and the parameter its ledger sends. */
 export interface LedgerSource {
@@ -8,13 +11,6 @@ export interface LedgerSource {
 }
 
 /** A row of /api/MemberAccount/ListDetail. */
-export interface LedgerRow {
-  id?: number
-  remark: string
-  createDate: string
-  isIncome: boolean
-  money: number | string
-}
 
 /** The bill page's three kinds, by its `type` query. */
 export const BILL_KINDS: Record<string, Omit<LedgerSource, 'param'>> = {

@@ -1,4 +1,4 @@
-import { doorComplete, doorText, type DoorNumber } from '@/components/homeservice/door'
+import { doorComplete, doorText, type DoorNumber } from '@/composables/homeServices/door'
 
 export type RecycleKind = 'door' | 'premium' | 'appliance'
 

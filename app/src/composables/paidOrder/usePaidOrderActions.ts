@@ -6,6 +6,7 @@ import { confirmTip } from '@/utils/confirm'
 import { $http } from '@/utils/http'
 import { $paymentpay } from '@/utils/pay'
 import { $ } from '@/utils/toast'
+import type { OrderId, PayAnswer } from '@/utils/http/api/types'
 
 /** After a success toast the screen waits this long before it reloads. */
 export const RELOAD_DELAY = 1000
@@ -16,7 +17,7 @@ export type OrderWhere = 'list' | 'detail'
 /** The state of the pay pop-up: the order it pays and the payment app chosen. */
 export interface PayState {
   show: boolean
-  orderId: number | string
+  orderId: OrderId
   payment: string
 }
 
@@ -43,7 +44,7 @@ export function usePaidOrderActions(api: string, where: OrderWhere, reload: () =
   }
 
   const dialogAction = (content: string, path: string, done: string) =>
-    exclusive(async (o: { id: number | string }) => {
+    exclusive(async (o: { id: OrderId }) => {
       if (!(await confirmTip(content))) return
       const res = await $http.post(path, { orderId: o.id })
       if (!res.success) return
@@ -54,7 +55,7 @@ export function usePaidOrderActions(api: string, where: OrderWhere, reload: () =
   const cancel = dialogAction('是否取消订单', `/api/${api}/Cancel`, '取消成功')
   const confirm = dialogAction('是否确认收货', `/api/${api}/Confirm`, '收货成功')
 
-  function openPay(o: { id: number | string }) {
+  function openPay(o: { id: OrderId }) {
     pay.orderId = o.id
     pay.show = true
   }
@@ -62,7 +63,7 @@ export function usePaidOrderActions(api: string, where: OrderWhere, reload: () =
   /** The pop-up's button: a payment for the remembered order in the chosen app. */
   const payNow = exclusive(async () => {
     const payment = pay.payment
-    const res = await $http.get(`/api/${api}/GetPayOrder`, { orderId: pay.orderId, payType: payment })
+    const res = await $http.get<PayAnswer | null>(`/api/${api}/GetPayOrder`, { orderId: pay.orderId, payType: payment })
     if (!res.success) return
     try {
       await $paymentpay(res.value?.payObj, payment)
@@ -76,7 +77,7 @@ export function usePaidOrderActions(api: string, where: OrderWhere, reload: () =
     })
   })
 
-  async function copyOrderNo(id: number | string) {
+  async function copyOrderNo(id: OrderId) {
     try {
       await platform.device.setClipboard(String(id))
     } catch {

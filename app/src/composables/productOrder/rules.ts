@@ -1,56 +1,9 @@
 // What the product order list and detail show and offer for an order, as plain functions of the service record.
+import type { OrderLine, OrderShop, ProductOrder } from '@/utils/http/api/ProductOrder'
+
+export type { OrderLine, OrderShop, ProductOrder }
 
 export type Where = 'list' | 'detail'
-
-export interface OrderLine {
-  id: number | string
-  hostProductThumb?: string
-  productTitle?: string
-  skuName?: string
-  originalSpecialPrice?: number | string
-  buyCount?: number | string | null
-  brandDeductionsMoney?: number | string
-  productVendorType?: string
-  isPickUp?: boolean | number
-  isPickUpStr?: string
-  pickUpCode?: string
-  expressName?: string
-  expressNumber?: string
-}
-
-export interface OrderShop {
-  vendorName?: string
-  vendorAddress?: string
-  productOrderDetails?: OrderLine[]
-}
-
-export interface ProductOrder {
-  id: number | string
-  orderStatus: number | string
-  orderStatusStr?: string
-  productOrderVendors?: OrderShop[]
-  balanceDedMoney?: number | string
-  totalBrandDeductionsMoney?: number | string
-  payMoney?: number | string
-  hasRefund?: boolean | number
-  createDate?: string
-  // detail
-  linkman?: string
-  contact?: string
-  address?: string
-  payWayStr?: string
-  staffDeliver?: string | null
-  deliveryDate?: string | null
-  hasRefundStr?: string | null
-  productOrderRefundInfo?: { createDate?: string | null; refundReason?: string | null } | null
-  auditRefundRemark?: string | null
-  auditRefundDate?: string | null
-  auditRefundStatus?: string | null
-  totalRefundMoney?: number | string | null
-  rewardMoney?: number | string | null
-  StaffName?: string | null
-  StaffMobile?: string | null
-}
 
 /** The five fixed tabs of the list and the `status` key each sends. */
 export const ORDER_TABS = [

@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import { exclusive } from '@/composables/exclusive'
 import { usePaidOrderActions } from '@/composables/paidOrder/usePaidOrderActions'
-import { $http } from '@/utils/http'
+import * as productOrderRefundApi from '@/utils/http/api/ProductOrderRefund'
+import * as productOrderApi from '@/utils/http/api/ProductOrder'
 import { $ } from '@/utils/toast'
+import type { OrderId } from '@/utils/http/api/types'
 import {
   logisticsSteps,
   pickCodeText,
@@ -22,7 +24,7 @@ export function useOrderActions(where: Where, reload: () => unknown) {
   const base = usePaidOrderActions('ProductOrder', where, reload)
   const state = reactive({
     pay: base.pay,
-    refund: { show: false, orderId: '' as number | string, reason: '' },
+    refund: { show: false, orderId: '' as OrderId, reason: '' },
     logistics: { show: false, expressName: '', expressNumber: '', steps: [] as LogisticsStep[] },
     pick: { show: false, text: '', path: '' },
   })
@@ -34,7 +36,7 @@ export function useOrderActions(where: Where, reload: () => unknown) {
 
   const applyRefund = exclusive(async () => {
     const r = state.refund
-    const res = await $http.post('/api/ProductOrderRefund/Apply', { orderId: r.orderId, refundReason: r.reason })
+    const res = await productOrderRefundApi.apply({ orderId: r.orderId, refundReason: r.reason })
     if (!res.success) return
     $.toast('申请成功', 3000)
     await base.thenReload(() => {
@@ -51,12 +53,12 @@ export function useOrderActions(where: Where, reload: () => unknown) {
     l.steps = []
     l.show = true
     const asked = l.expressNumber
-    const res = await $http.post('/api/ProductOrder/GetLogisticsInfo', { ExpressNo: line.expressNumber })
+    const res = await productOrderApi.getLogisticsInfo({ ExpressNo: line.expressNumber })
     if (res.success && l.expressNumber === asked) l.steps = logisticsSteps(res.value)
   }
 
   const openPickCode = exclusive(async (line: OrderLine) => {
-    const res = await $http.get('/api/ProductOrder/GetPickQr', { code: pickQrCode(line, where) })
+    const res = await productOrderApi.getPickQr({ code: pickQrCode(line, where) })
     if (!res.success) return
     state.pick.text = pickCodeText(res.value?.code, where)
     state.pick.path = String(res.value?.path ?? '')

@@ -1,38 +1,6 @@
-export interface RebateOrder {
-  id: string
-  orderStatus: number
-  orderStatusStr?: string
-  hostProductThumb?: string
-  productTitle?: string
-  specialPrice?: number | string | null
-  skuName?: string
-  buyCount?: number | null
-  payMoney?: number | string | null
-  createDate?: string
-}
+import type { RebateOrder, RebateOrderDetail } from '@/utils/http/api/ConsumeReturnOrder'
 
-export interface RebateOrderDetail extends RebateOrder {
-  totalCount?: number
-  linkman?: string
-  contact?: string
-  address?: string
-  payWayStr?: string
-  expressName?: string
-  expressNumber?: string
-  staffDeliver?: string
-  deliveryDate?: string
-  hasRefundStr?: string
-  hasRefund?: boolean
-  refundDate?: string
-  refundRemark?: string
-  auditRefundRemark?: string
-  auditRefundDate?: string
-  auditRefundStatus?: string
-  totalRefundMoney?: number | string
-  rewardMoney?: number | string
-  StaffName?: string
-  StaffMobile?: string
-}
+export type { RebateOrder, RebateOrderDetail }
 
 export const REBATE_TABS = [
   { label: '全部', status: '' },

@@ -1,26 +1,7 @@
 // Rules of the cart tab: the line count, selection, the selected total and the groups handed to settlement.
+import type { CartGroup, CartLine } from '@/utils/http/api/Cart'
 
-export interface CartLine {
-  cartId: number | string
-  hostSkuThumb?: string
-  productName?: string
-  skuName?: string
-  isPick?: boolean
-  specialPrice?: number | string | null
-  count: number | string
-  discountRate?: number | string | null
-  discountMoney?: number | string | null
-  [key: string]: unknown
-}
-
-export interface CartGroup {
-  merchantName: string
-  isBrandStr: string
-  isBrand: boolean | number
-  address?: string
-  cartProductBase: CartLine[]
-  [key: string]: unknown
-}
+export type { CartGroup, CartLine }
 
 /** One shop group as the confirmation screen receives it from the cart. */
 export interface SettleGroup {

@@ -1,15 +1,8 @@
-// Where the advert of a platform product page leads, by its `module`.
+import type { ProductAdvert } from '@/utils/http/api/AdvertisingSpace'
 
-export interface ProductAdvert {
-  module: string
-  refId?: string | number
-  title: string
-  hostThumb?: string
-  hostFranchiseeThumb?: string
-  productPrice: string | number
-  slogan?: string
-  shopAddress?: string
-}
+export type { ProductAdvert }
+
+// Where the advert of a platform product page leads, by its `module`.
 
 /** The "火热推荐" picture: a fixed picture of the app and the page it opens; null for other modules. */
 export function advertPicture(ad: ProductAdvert): { image: string; url: string } | null {

@@ -1,9 +1,6 @@
-/** An entry of the green-merchant carousel. */
-export interface CarouselEntry {
-  hostPic: string
-  module: string
-  refId: string | number
-}
+import type { CarouselEntry } from '@/utils/http/api/GreenCarousel'
+
+export type { CarouselEntry }
 
 /** Where a carousel entry leads; any other `module` leads nowhere. */
 export function carouselTarget(entry: CarouselEntry): string | null {

@@ -1,15 +1,10 @@
+import type { VillageInfo } from '@/utils/http/api/VillageInfo'
+
+export type { VillageInfo }
+
 export interface LatLng {
   latitude: number
   longitude: number
-}
-
-export interface VillageInfo {
-  id: number | string
-  name: string
-  address?: string
-  detailedAddress?: string | null
-  hostThumb?: string
-  addressLatlog?: string | null
 }
 
 export interface CommunityMarker {

@@ -1,6 +1,6 @@
 import type { ChosenPlace, Position } from '../types'
 import { config } from '@/config'
-import { createMap, DEFAULT_CENTER } from '@/components/map/leaflet'
+import { createMap, DEFAULT_CENTER } from './map'
 import { closeOnBackKey } from '../back-key'
 
 interface Regeo {

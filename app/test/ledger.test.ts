@@ -1,0 +1,10 @@
+import { describe, expect, it } from 'vitest'
+import { signedMoney } from '@/components/ledger/ledger'
+
+describe('ledger rows', () => {
+  it.each([
+    [true, 12.5, '+12.5'],
+    [false, 3, '-3'],
+    [false, '0.01', '-0.01'],
+  ])('income %j of %j reads %j', (isIncome, money, text) => expect(signedMoney({ isIncome, money })).toBe(text))
+})
