@@ -14,7 +14,7 @@
 import type { Insertable } from 'kysely'
 import type { Database, Db } from '../src/db/database'
 import { indexTitles } from '../src/db/titleSearch'
-import { addOrderDays, dayOf } from '../src/domain/merchants'
+import { addOrderDays, dayOf } from '../src/domain/shop/merchants'
 
 const BATCH = 500
 const ORDERS_PER_MEMBER = 50

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMember } from '../src/domain/members'
-import { issueToken } from '../src/domain/tokens'
-import { addAddress } from '../src/domain/addresses'
+import { createMember } from '../src/domain/account/members'
+import { issueToken } from '../src/domain/common/tokens'
+import { addAddress } from '../src/domain/account/addresses'
 import { countOf } from '../src/db/paging'
 import { buildTestApp, call, testEngine } from './helpers'
 

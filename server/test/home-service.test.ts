@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createMember } from '../src/domain/members'
-import { issueToken } from '../src/domain/tokens'
-import { formatDate } from '../src/domain/time'
-import { deliveryTimeList } from '../src/domain/visits'
+import { createMember } from '../src/domain/account/members'
+import { issueToken } from '../src/domain/common/tokens'
+import { formatDate } from '../src/domain/common/time'
+import { deliveryTimeList } from '../src/domain/homeServices/visits'
 import { buildTestApp, call } from './helpers'
 
 /** A station of a parcel order as the service answers it. */

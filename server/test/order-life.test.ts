@@ -1,9 +1,9 @@
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
-import { createMember } from '../src/domain/members'
-import { cancelExpired, payWindowMinutes } from '../src/domain/orderLife'
-import { issueToken } from '../src/domain/tokens'
+import { createMember } from '../src/domain/account/members'
+import { cancelExpired, payWindowMinutes } from '../src/domain/shop/order/life'
+import { issueToken } from '../src/domain/common/tokens'
 import { buildTestApp, call, loginDemo, type Json } from './helpers'
 
 const PAY_PWD = '246810'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createMember } from '../src/domain/members'
-import { issueToken } from '../src/domain/tokens'
+import { createMember } from '../src/domain/account/members'
+import { issueToken } from '../src/domain/common/tokens'
 import { buildTestApp, call, type Json } from './helpers'
 
 const PAY_PWD = '246810'

@@ -5,8 +5,8 @@ import {
   type SettlementHandler,
   type SettlementTable,
   type WxPayRequest,
-} from '../src/domain/payments'
-import { PAYMENT_KIND } from '../src/domain/productOrders'
+} from '../src/domain/wallet/payments'
+import { PAYMENT_KIND } from '../src/domain/shop/order/place'
 import { readPage, paged } from '../src/db/paging'
 import { buildTestApp, type Json } from './helpers'
 

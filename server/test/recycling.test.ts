@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { createMember } from '../src/domain/members'
-import { issueToken } from '../src/domain/tokens'
-import { deliveryTimeList } from '../src/domain/visits'
+import { createMember } from '../src/domain/account/members'
+import { issueToken } from '../src/domain/common/tokens'
+import { deliveryTimeList } from '../src/domain/homeServices/visits'
 import { buildTestApp, call, type Json } from './helpers'
 
 describe('recycling pick-ups', async () => {

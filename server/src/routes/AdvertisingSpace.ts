@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { toYuan } from '../db/money'
 import { BizError, ok } from '../plugins/envelope'
-import { idOf } from '../domain/catalogue'
+import { idOf } from '../domain/shop/catalogue'
 
 interface AdRow {
   id: number

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import { formatDate, formatDateTime } from '../domain/time'
+import { formatDate, formatDateTime } from '../domain/common/time'
 import { countOf, paged, readPage } from '../db/paging'
 import { BizError, ok } from '../plugins/envelope'
 import { PageQuery } from './schemas/page'

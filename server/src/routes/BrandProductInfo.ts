@@ -14,8 +14,8 @@ import {
   skuView,
   type ProductRow,
   type UrlOf,
-} from '../domain/catalogue'
-import { brandPriceView, leadSku } from '../domain/merchants'
+} from '../domain/shop/catalogue'
+import { brandPriceView, leadSku } from '../domain/shop/merchants'
 import { BizError, ok } from '../plugins/envelope'
 import { publicList } from '../plugins/listCache'
 

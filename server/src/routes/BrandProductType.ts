@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { flagOn, idOf } from '../domain/catalogue'
+import { flagOn, idOf } from '../domain/shop/catalogue'
 import { BizError, ok } from '../plugins/envelope'
 
 const Query = Type.Object({

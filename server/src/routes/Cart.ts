@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { cartGroups, cartLines, findSku } from '../domain/catalogue'
+import { cartGroups, cartLines, findSku } from '../domain/shop/catalogue'
 import { toYuan } from '../db/money'
 import { BizError, ok } from '../plugins/envelope'
-import { MAX_ORDER_COUNT as MAX_COUNT } from '../domain/orderCount'
+import { MAX_ORDER_COUNT as MAX_COUNT } from '../domain/shop/order/count'
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,15}$' })])
 const Count = Type.Union([Type.Integer(), Type.String({ pattern: '^-?[0-9]{1,6}$' })])

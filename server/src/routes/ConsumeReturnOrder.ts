@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { readPage } from '../db/paging'
-import { idOf } from '../domain/catalogue'
+import { idOf } from '../domain/shop/catalogue'
 import { PageQuery } from './schemas/page'
 import {
   cancelTopUp,
@@ -11,7 +11,7 @@ import {
   placeTopUp,
   returnCards,
   topUpDetail,
-} from '../domain/rebateOrders'
+} from '../domain/rebate/topUps'
 import { BizError, ok } from '../plugins/envelope'
 
 const OrderNo = Type.String({ minLength: 1, maxLength: 40 })

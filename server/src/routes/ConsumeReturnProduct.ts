@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { toYuan } from '../db/money'
 import { countOf, paged, readPage } from '../db/paging'
-import { flagOn, idOf, picsOf } from '../domain/catalogue'
+import { flagOn, idOf, picsOf } from '../domain/shop/catalogue'
 import { PageQuery } from './schemas/page'
-import { findRebateProduct } from '../domain/rebateOrders'
+import { findRebateProduct } from '../domain/rebate/topUps'
 import { BizError, ok } from '../plugins/envelope'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {

@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { countOf, paged, readPage } from '../db/paging'
 import { PageQuery } from './schemas/page'
-import { formatDateTime } from '../domain/time'
-import { ownUploads } from '../domain/uploads'
+import { formatDateTime } from '../domain/common/time'
+import { ownUploads } from '../domain/common/uploads'
 import { BizError, ok } from '../plugins/envelope'
 
 export const MAX_REMARK = 500

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { getSetting } from '../domain/settings'
-import { applicationOf } from '../domain/applyBody'
+import { getSetting } from '../domain/common/settings'
+import { applicationOf } from '../domain/partners/applyBody'
 import { ApplyBody } from './schemas/apply'
-import { submitApplication } from '../domain/joining'
+import { submitApplication } from '../domain/partners/joining'
 import { ok } from '../plugins/envelope'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {

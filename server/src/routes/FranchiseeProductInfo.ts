@@ -14,7 +14,7 @@ import {
   skusOf,
   skuView,
   type UrlOf,
-} from '../domain/catalogue'
+} from '../domain/shop/catalogue'
 import { BizError, ok } from '../plugins/envelope'
 import { publicList } from '../plugins/listCache'
 

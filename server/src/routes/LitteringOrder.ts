@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { deliveryTimeList } from '../domain/visits'
+import { deliveryTimeList } from '../domain/homeServices/visits'
 import { ok } from '../plugins/envelope'
 
 export { deliveryTimeList }

@@ -7,13 +7,13 @@ import {
   checkNickname,
   checkPhoto,
   registerMember,
-} from '../domain/account'
+} from '../domain/account/account'
 import { countOf, paged, readPage } from '../db/paging'
 import { toYuan } from '../db/money'
-import { isLedgerAccount } from '../domain/ledger'
-import { accountView, memberView } from '../domain/members'
-import { formatDateTime } from '../domain/time'
-import { outParams } from '../domain/withdrawals'
+import { isLedgerAccount } from '../domain/wallet/ledger'
+import { accountView, memberView } from '../domain/account/members'
+import { formatDateTime } from '../domain/common/time'
+import { outParams } from '../domain/wallet/withdrawals'
 import { BizError, ok } from '../plugins/envelope'
 
 // Registration, the two secrets, the profile, the community binding and the cancellation of the Member controller.

@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { countOf, paged, readPage } from '../db/paging'
 import { toYuan } from '../db/money'
-import { formatDateTime } from '../domain/time'
-import { createAmountOut, savedPayee, STATUS_TEXT, WAYS } from '../domain/withdrawals'
+import { formatDateTime } from '../domain/common/time'
+import { createAmountOut, savedPayee, STATUS_TEXT, WAYS } from '../domain/wallet/withdrawals'
 import { ok } from '../plugins/envelope'
 
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))

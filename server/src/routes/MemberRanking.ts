@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { readPage } from '../db/paging'
 import { PageQuery } from './schemas/page'
-import { placeOf, rankingList, type Board } from '../domain/rankings'
+import { placeOf, rankingList, type Board } from '../domain/account/rankings'
 import { ok } from '../plugins/envelope'
 
 /** Boards end at the tenth place. */

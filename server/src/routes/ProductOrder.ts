@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { toYuan } from '../db/money'
 import { paged, readPage } from '../db/paging'
-import { truthy } from '../domain/addresses'
-import { idOf } from '../domain/catalogue'
-import { courierTracker } from '../domain/courierTracking'
+import { truthy } from '../domain/account/addresses'
+import { idOf } from '../domain/shop/catalogue'
+import { courierTracker } from '../domain/shop/order/courier'
 import {
   cancelByMember,
   cancelExpired,
@@ -16,12 +16,12 @@ import {
   ORDER_STATUS,
   PAYMENT_KIND,
   rememberPayment,
-} from '../domain/orderLife'
-import { preparePayment } from '../domain/payments'
-import { pickQrPicture, readPickCode } from '../domain/pickQr'
-import { memberOrderCorner } from '../domain/orderCorner'
-import { placeOrder, type SettleResult } from '../domain/productOrders'
-import { placeStoreOrder } from '../domain/storeOrders'
+} from '../domain/shop/order/life'
+import { preparePayment } from '../domain/wallet/payments'
+import { pickQrPicture, readPickCode } from '../domain/shop/pickQr'
+import { memberOrderCorner } from '../domain/shop/order/corner'
+import { placeOrder, type SettleResult } from '../domain/shop/order/place'
+import { placeStoreOrder } from '../domain/shop/storeOrders'
 import { BizError, ok } from '../plugins/envelope'
 
 const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.Number(), Type.String({ maxLength: 10 })]))

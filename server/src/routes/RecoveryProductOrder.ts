@@ -14,8 +14,8 @@ import {
   recoveryRow,
   RECOVERY_TABS,
   statusesOfTab,
-} from '../domain/recycling'
-import { ownUploads } from '../domain/uploads'
+} from '../domain/homeServices/recycling'
+import { ownUploads } from '../domain/common/uploads'
 import { ok } from '../plugins/envelope'
 
 const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 2_000_000_000 }), Type.String({ pattern: '^[0-9]{1,10}$' })])

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { keyedPage, paged, readPage } from '../db/paging'
-import { idOf } from '../domain/catalogue'
-import { enrollDays, enrollOrder, orderView, ordersOf, PACKAGE_TABS, releaseView } from '../domain/packages'
+import { idOf } from '../domain/shop/catalogue'
+import { enrollDays, enrollOrder, orderView, ordersOf, PACKAGE_TABS, releaseView } from '../domain/packages/tourism'
 import { PageQuery } from './schemas/page'
 import { BizError, ok } from '../plugins/envelope'
 

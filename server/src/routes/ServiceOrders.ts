@@ -18,10 +18,10 @@ import {
   readPayWay,
   SERVICE_TABS,
   serviceStatusesOfTab,
-} from '../domain/homeService'
+} from '../domain/homeServices/serviceOrders'
 import { PageQuery } from './schemas/page'
-import { ownUploads } from '../domain/uploads'
-import { isOfferedSlot } from '../domain/visits'
+import { ownUploads } from '../domain/common/uploads'
+import { isOfferedSlot } from '../domain/homeServices/visits'
 import { BizError, ok } from '../plugins/envelope'
 
 const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 2_000_000_000 }), Type.String({ pattern: '^[0-9]{1,10}$' })])

@@ -2,10 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { toYuan } from '../db/money'
 import { countOf, paged, readPage } from '../db/paging'
-import { idOf } from '../domain/catalogue'
+import { idOf } from '../domain/shop/catalogue'
 import { PageQuery } from './schemas/page'
-import { formatDateTime } from '../domain/time'
-import { buyCard } from '../domain/vipCards'
+import { formatDateTime } from '../domain/common/time'
+import { buyCard } from '../domain/rebate/vipCards'
 import { BizError, ok } from '../plugins/envelope'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {

@@ -2,10 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { toYuan } from '../db/money'
 import { countOf, paged, readPage } from '../db/paging'
-import { idOf } from '../domain/catalogue'
-import { findCard } from '../domain/vipCards'
+import { idOf } from '../domain/shop/catalogue'
+import { findCard } from '../domain/rebate/vipCards'
 import { PageQuery } from './schemas/page'
-import { formatDateTime } from '../domain/time'
+import { formatDateTime } from '../domain/common/time'
 import { BizError, ok } from '../plugins/envelope'
 
 const Id = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])

@@ -2,9 +2,9 @@ import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kys
 import type { Db } from '../../db/database'
 import type { Database } from '../../db/schema'
 import { toYuan } from '../../db/money'
-import { BizError } from '../bizError'
-import { REFUND } from '../homeService'
-import { formatDate, startOfLocalDay } from '../time'
+import { BizError } from '../common/bizError'
+import { REFUND } from '../homeServices/serviceOrders'
+import { formatDate, startOfLocalDay } from '../common/time'
 
 // 数据看板: for a period of whole days (China time), each order kind's paid orders and money per day, carbon coins
 // credited and spent per day, withdrawals paid per day and those waiting, refunds waiting. Every figure is one

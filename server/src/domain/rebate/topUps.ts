@@ -1,0 +1,307 @@
+import { changed, inTransaction, type Db } from '../../db/database'
+import { toYuan } from '../../db/money'
+import { keyedPage, paged, type ListOrder, type PageRequest } from '../../db/paging'
+import { BizError } from '../common/bizError'
+import { moveAccount } from '../wallet/accountMoves'
+import { ownAddress } from '../account/addresses'
+import { picsOf } from '../shop/catalogue'
+import { orderNumber } from '../common/orderNumbers'
+import { lockPaymentsOf, preparePayment, type PayObj, type SettlementHandler } from '../wallet/payments'
+import { formatDateTime } from '../common/time'
+
+export const REBATE_PAYMENT_KIND = 'consumeReturnOrder'
+export const REBATE_STATUS = { cancelled: -1, unpaid: 0, paid: 10, sent: 20, finished: 30 } as const
+
+const STATUS_TEXT: Record<number, string> = { [-1]: '已取消', 0: '待付款', 10: '待发货', 20: '待收货', 30: '已完成' }
+
+/** The order list's tabs by the `status` the app sends; empty (or unknown) is every order. */
+const TAB_STATUS: Record<string, number> = {
+  UnPay: REBATE_STATUS.unpaid,
+  PaySuccess: REBATE_STATUS.paid,
+  Express: REBATE_STATUS.sent,
+  Finished: REBATE_STATUS.finished,
+}
+
+const PAY_WAY_TEXT = (payWay: string) => (/^ali$/i.test(payWay) ? '支付宝支付' : /^wx$/i.test(payWay) ? '微信支付' : '')
+
+export async function findRebateProduct(db: Db, productId: number) {
+  return db
+    .selectFrom('consume_return_product')
+    .selectAll()
+    .where('id', '=', productId)
+    .where('enabled', '=', 1)
+    .executeTakeFirst()
+}
+
+export interface TopUpInput {
+  memberId: number
+  productId: number
+  addressId?: number
+  payWay: string
+  villageId?: number
+  now: number
+}
+
+/**
+ * Places a top-up for the product's own price (one piece) at an address of the member's own, and prepares its
+ * payment. The amount waits to be credited until the payment is settled.
+ */
+export async function placeTopUp(db: Db, input: TopUpInput): Promise<{ orderNo: string; payObj: PayObj }> {
+  if (!/^(wx|ali)$/i.test(input.payWay)) throw new BizError('请选择支付方式')
+  const product = await findRebateProduct(db, input.productId)
+  if (!product) throw new BizError('商品不存在或已下架')
+  if (!input.addressId) throw new BizError('请选择收货地址')
+  const address = await ownAddress(db, input.memberId, input.addressId).catch(() => {
+    throw new BizError('收货地址不存在，请重新选择')
+  })
+  const member = await db.selectFrom('member').select('villageId').where('id', '=', input.memberId).executeTakeFirst()
+  const village = input.villageId
+    ? await db.selectFrom('village').select('id').where('id', '=', input.villageId).executeTakeFirst()
+    : undefined
+  return inTransaction(db, async (trx) => {
+    const orderNo = orderNumber('C', input.now)
+    await trx
+      .insertInto('consume_return_order')
+      .values({
+        orderNo,
+        memberId: input.memberId,
+        villageId: village?.id ?? member?.villageId ?? null,
+        productId: product.id,
+        productTitle: product.title,
+        thumb: product.thumb || picsOf(product)[0] || '',
+        skuName: '充值',
+        priceFen: product.priceFen,
+        buyCount: 1,
+        payFen: product.priceFen,
+        payWay: input.payWay,
+        orderStatus: REBATE_STATUS.unpaid,
+        addressId: address.id,
+        linkman: address.contact,
+        contact: address.mobile,
+        area: address.area,
+        address: address.address,
+        createdAt: input.now,
+        paidAt: null,
+        sentAt: null,
+        finishedAt: null,
+        cancelledAt: null,
+      })
+      .execute()
+    const payObj = await preparePayment(trx, {
+      kind: REBATE_PAYMENT_KIND,
+      orderRef: orderNo,
+      amount: product.priceFen,
+      payCode: input.payWay,
+      subject: `${product.title} ${orderNo}`,
+      now: input.now,
+    })
+    return { orderNo, payObj }
+  })
+}
+
+async function ownOrder(db: Db, memberId: number, orderNo: string) {
+  const order = await db
+    .selectFrom('consume_return_order')
+    .selectAll()
+    .where('orderNo', '=', orderNo)
+    .where('memberId', '=', memberId)
+    .executeTakeFirst()
+  if (!order) throw new BizError('订单不存在')
+  return order
+}
+
+/** A new payment for an order still unpaid, for the amount it was placed at. */
+export async function payTopUpAgain(
+  db: Db,
+  memberId: number,
+  orderNo: string,
+  payType: string,
+  now: number,
+): Promise<PayObj> {
+  if (!/^(wx|ali)$/i.test(payType)) throw new BizError('请选择支付方式')
+  const order = await ownOrder(db, memberId, orderNo)
+  if (order.orderStatus !== REBATE_STATUS.unpaid) throw new BizError('该订单不是待付款订单')
+  return inTransaction(db, async (trx) => {
+    await trx.updateTable('consume_return_order').set({ payWay: payType }).where('id', '=', order.id).execute()
+    return preparePayment(trx, {
+      kind: REBATE_PAYMENT_KIND,
+      orderRef: orderNo,
+      amount: order.payFen,
+      payCode: payType,
+      subject: `${order.productTitle} ${orderNo}`,
+      now,
+    })
+  })
+}
+
+/**
+ * A paid top-up: the order waits for shipping, its amount waits to be released, and a rebate card of it is opened.
+ * False when the order was not waiting for its payment.
+ */
+export async function finishTopUp(trx: Db, orderNo: string, now: number): Promise<boolean> {
+  const paid = await trx
+    .updateTable('consume_return_order')
+    .set({ orderStatus: REBATE_STATUS.paid, paidAt: now })
+    .where('orderNo', '=', orderNo)
+    .where('orderStatus', '=', REBATE_STATUS.unpaid)
+    .executeTakeFirst()
+  if (changed(paid) !== 1) return false
+  const order = await trx
+    .selectFrom('consume_return_order')
+    .selectAll()
+    .where('orderNo', '=', orderNo)
+    .executeTakeFirstOrThrow()
+  await moveAccount(trx, {
+    memberId: order.memberId,
+    account: 'WaitOutAmount',
+    amountFen: order.payFen,
+    remark: '消费充值，待提现额度',
+    refKind: REBATE_PAYMENT_KIND,
+    refId: orderNo,
+    now,
+  })
+  await trx
+    .insertInto('return_card')
+    .values({
+      memberId: order.memberId,
+      orderId: order.id,
+      title: order.productTitle,
+      totalFen: order.payFen,
+      useFen: 0,
+      status: 'Valid',
+      createdAt: now,
+      updatedAt: now,
+    })
+    .execute()
+  return true
+}
+
+/** The settlement table's handler of top-ups: an order no longer waiting is paid back rather than kept. */
+export const settleTopUpPayment: SettlementHandler = (db, orderRef, _payment, now) => finishTopUp(db, orderRef, now)
+
+/** Cancels an unpaid order and closes its pending payment, so a late payment of it can no longer settle. */
+export async function cancelTopUp(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
+  await ownOrder(db, memberId, orderNo)
+  await inTransaction(db, async (trx) => {
+    await lockPaymentsOf(trx, REBATE_PAYMENT_KIND, orderNo)
+    const done = await trx
+      .updateTable('consume_return_order')
+      .set({ orderStatus: REBATE_STATUS.cancelled, cancelledAt: now })
+      .where('orderNo', '=', orderNo)
+      .where('memberId', '=', memberId)
+      .where('orderStatus', '=', REBATE_STATUS.unpaid)
+      .executeTakeFirst()
+    if (changed(done) !== 1) throw new BizError('只有待付款的订单可以取消')
+    await trx
+      .updateTable('payment')
+      .set({ status: 'closed', settledAt: now })
+      .where('kind', '=', REBATE_PAYMENT_KIND)
+      .where('orderRef', '=', orderNo)
+      .where('status', '=', 'pending')
+      .execute()
+  })
+}
+
+export async function confirmTopUp(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
+  await ownOrder(db, memberId, orderNo)
+  const done = await db
+    .updateTable('consume_return_order')
+    .set({ orderStatus: REBATE_STATUS.finished, finishedAt: now })
+    .where('orderNo', '=', orderNo)
+    .where('memberId', '=', memberId)
+    .where('orderStatus', '=', REBATE_STATUS.sent)
+    .executeTakeFirst()
+  if (changed(done) !== 1) throw new BizError('只有待收货的订单可以确认收货')
+}
+
+/** Shipping (the shop's step; the sandbox walks it): a paid order is sent with its parcel. */
+export async function shipTopUp(
+  db: Db,
+  orderNo: string,
+  expressName: string,
+  expressNumber: string,
+  now: number,
+): Promise<boolean> {
+  const done = await db
+    .updateTable('consume_return_order')
+    .set({ orderStatus: REBATE_STATUS.sent, sentAt: now, expressName, expressNumber })
+    .where('orderNo', '=', orderNo)
+    .where('orderStatus', '=', REBATE_STATUS.paid)
+    .executeTakeFirst()
+  return changed(done) === 1
+}
+
+type OrderRow = Awaited<ReturnType<typeof ownOrder>>
+type UrlOf = (stored: string | null | undefined) => string
+
+function listView(o: OrderRow, url: UrlOf) {
+  return {
+    id: o.orderNo,
+    orderStatus: o.orderStatus,
+    orderStatusStr: STATUS_TEXT[o.orderStatus] ?? '',
+    hostProductThumb: url(o.thumb),
+    productTitle: o.productTitle,
+    specialPrice: toYuan(o.priceFen),
+    skuName: o.skuName,
+    buyCount: o.buyCount,
+    payMoney: toYuan(o.payFen),
+    createDate: formatDateTime(o.createdAt),
+  }
+}
+
+/** Newest first, along (memberId, id) or (memberId, orderStatus, id). */
+const NEWEST_FIRST: ListOrder = [['id', 'desc']]
+
+export async function listTopUps(db: Db, memberId: number, status: string, p: PageRequest, url: UrlOf) {
+  let keys = db.selectFrom('consume_return_order').select('id').where('memberId', '=', memberId)
+  if (status in TAB_STATUS) keys = keys.where('orderStatus', '=', TAB_STATUS[status])
+  const load = (ids: number[]) => db.selectFrom('consume_return_order').selectAll().where('id', 'in', ids).execute()
+  const { rows, total } = await keyedPage(keys, NEWEST_FIRST, p, load, (o) => o.id)
+  return paged(
+    rows.map((o) => listView(o, url)),
+    total,
+    p.pageSize,
+  )
+}
+
+export async function topUpDetail(db: Db, memberId: number, orderNo: string, url: UrlOf) {
+  const o = await ownOrder(db, memberId, orderNo)
+  const { buyCount, ...rest } = listView(o, url)
+  return {
+    ...rest,
+    totalCount: buyCount,
+    linkman: o.linkman,
+    contact: o.contact,
+    address: [o.area, o.address].filter(Boolean).join(' '),
+    payWayStr: o.paidAt ? PAY_WAY_TEXT(o.payWay) : '',
+    expressName: o.expressName,
+    expressNumber: o.expressNumber,
+    staffDeliver: '',
+    deliveryDate: o.sentAt ? formatDateTime(o.sentAt) : '',
+    hasRefundStr: '',
+    hasRefund: false,
+  }
+}
+
+/** The member's rebate cards, "Valid" (something left to release) or "Invalid" (all released). */
+export async function returnCards(db: Db, memberId: number, status: string, p: PageRequest) {
+  const keys = db
+    .selectFrom('return_card')
+    .select('id')
+    .where('memberId', '=', memberId)
+    .where('status', '=', status === 'Invalid' ? 'Invalid' : 'Valid')
+  const load = (ids: number[]) => db.selectFrom('return_card').selectAll().where('id', 'in', ids).execute()
+  const { rows, total } = await keyedPage(keys, NEWEST_FIRST, p, load, (c) => c.id)
+  return paged(
+    rows.map((c) => ({
+      id: c.id,
+      title: c.title,
+      rate: Math.round((c.useFen / c.totalFen) * 10000) / 10000,
+      useMoney: toYuan(c.useFen),
+      totalMoney: toYuan(c.totalFen),
+      createDate: formatDateTime(c.createdAt),
+    })),
+    total,
+    p.pageSize,
+  )
+}

@@ -1,0 +1,375 @@
+import type { Selectable } from 'kysely'
+import { changed, inTransaction, type Db } from '../../../db/database'
+import { toYuan } from '../../../db/money'
+import { keyedPage, type PageRequest } from '../../../db/paging'
+import type {
+  ProductOrderLineTable,
+  ProductOrderRefundTable,
+  ProductOrderShopTable,
+  ProductOrderTable,
+} from '../../../db/schema'
+import { BizError } from '../../common/bizError'
+import { moveBalance } from '../../wallet/ledger'
+import { lockPaymentsOf } from '../../wallet/payments'
+import { getSetting } from '../../common/settings'
+import { formatDateTime } from '../../common/time'
+
+/** The payment kind of product orders (see payments.ts). */
+export const PAYMENT_KIND = 'productOrder'
+
+/**
+ * Status numbers of a product order. The app acts on them: 0 can be paid or cancelled, 10 and above is paid,
+ * above 10 shows its parcels, 20 can be confirmed received, below 90 a refund can be applied for. A cancelled
+ * order was never paid (below 10, not 0) and a refunded one is done (95): neither offers a button or a parcel.
+ */
+export const ORDER_STATUS = { cancelled: -1, unpaid: 0, paid: 10, sent: 20, finished: 30, refunded: 95 } as const
+/** A paid order below this can still take a refund application. */
+export const REFUNDABLE_BELOW = 90
+
+/** Paid and not refunded: its goods are on their way, waiting or received. */
+export const isLive = (status: number) => status >= ORDER_STATUS.paid && status < REFUNDABLE_BELOW
+
+/** The list's tab keys and the states each selects; the empty key selects every order. */
+export const TAB_STATUS = {
+  UnPay: [ORDER_STATUS.unpaid],
+  PaySuccess: [ORDER_STATUS.paid],
+  Express: [ORDER_STATUS.sent],
+  Finished: [ORDER_STATUS.finished],
+} as const
+export type TabKey = keyof typeof TAB_STATUS | ''
+
+export const PAY_WINDOW_SETTING = 'product_order_pay_minutes'
+const DEFAULT_PAY_MINUTES = 30
+
+type Order = Selectable<ProductOrderTable>
+type Line = Selectable<ProductOrderLineTable>
+type Shop = Selectable<ProductOrderShopTable>
+type Refund = Selectable<ProductOrderRefundTable>
+
+/** Minutes an unpaid order holds coins and stock: the setting, 30 when it is missing or not a positive number. */
+export async function payWindowMinutes(db: Db): Promise<number> {
+  const minutes = Number(await getSetting(db, PAY_WINDOW_SETTING).catch(() => undefined))
+  return Number.isFinite(minutes) && minutes > 0 ? minutes : DEFAULT_PAY_MINUTES
+}
+
+/** The member's own order by the number the app shows; another member's order is not found. */
+export async function ownOrder(db: Db, memberId: number, orderNo: string): Promise<Order> {
+  const order = await db
+    .selectFrom('product_order')
+    .selectAll()
+    .where('orderNo', '=', orderNo)
+    .where('memberId', '=', memberId)
+    .executeTakeFirst()
+  if (!order) throw new BizError('订单不存在')
+  return order
+}
+
+// ---- what the member sees ----
+
+const PAY_WAY: Record<string, string> = { wx: '微信支付', ali: '支付宝支付' }
+
+function payWayStr(o: Order): string {
+  if (o.orderStatus === ORDER_STATUS.unpaid || o.paidAt === null) return ''
+  if (o.payFen === 0) return '碳币支付'
+  return PAY_WAY[o.payment.toLowerCase()] ?? o.payment
+}
+
+export function statusText(o: Order, lines: Line[], refund: Refund | undefined): string {
+  if (refund?.status === 'pending' && isLive(o.orderStatus)) return '退款审核中'
+  const pickUpOnly = lines.length > 0 && lines.every((l) => l.isPickUp === 1)
+  switch (o.orderStatus) {
+    case ORDER_STATUS.unpaid:
+      return '待付款'
+    case ORDER_STATUS.paid:
+      return pickUpOnly ? '待备货' : '待发货'
+    case ORDER_STATUS.sent:
+      return pickUpOnly ? '待取货' : '待收货'
+    case ORDER_STATUS.finished:
+      return '已完成'
+    case ORDER_STATUS.cancelled:
+      return '已取消'
+    case ORDER_STATUS.refunded:
+      return '已退款'
+    default:
+      return ''
+  }
+}
+
+const REFUND_STATUS: Record<Refund['status'], { audit: string; refunded: string }> = {
+  pending: { audit: '待审核', refunded: '审核中' },
+  approved: { audit: '审核通过', refunded: '是' },
+  refused: { audit: '审核拒绝', refunded: '否' },
+}
+
+const when = (ms: number | null) => (ms === null ? null : formatDateTime(ms))
+
+/** The reviewer's words, with the carbon coins an approved refund gave back (the cash shows in its own row). */
+function auditRemark(r: Refund): string | null {
+  const coins = r.status === 'approved' && r.coinFen > 0 ? `退回碳币${toYuan(r.coinFen)}` : ''
+  if (!coins) return r.auditRemark || null
+  return r.auditRemark ? `${r.auditRemark}（${coins}）` : coins
+}
+
+/** A picture's full address for the app. */
+export type FullUrl = (stored: string) => string
+
+export function orderView(o: Order, shops: Shop[], lines: Line[], refund: Refund | undefined, fullUrl: FullUrl) {
+  // A pick-up code is of use only while the order is paid and not ended.
+  const codeShown = isLive(o.orderStatus)
+  const audited = refund && refund.status !== 'pending'
+  return {
+    id: o.orderNo,
+    orderStatus: o.orderStatus,
+    orderStatusStr: statusText(o, lines, refund),
+    productOrderVendors: shops.map((s) => ({
+      vendorName: s.vendorName,
+      vendorAddress: s.vendorAddress,
+      vendorThumb: fullUrl(s.vendorThumb),
+      productOrderDetails: lines
+        .filter((l) => l.orderShopId === s.id)
+        .map((l) => ({
+          id: l.id,
+          hostProductThumb: fullUrl(l.thumb),
+          productTitle: l.productTitle,
+          skuName: l.skuName,
+          originalSpecialPrice: toYuan(l.unitPriceFen),
+          buyCount: l.buyCount,
+          brandDeductionsMoney: toYuan(l.deductionFen),
+          productVendorType: l.isBrand === 1 ? 'Brand' : 'Platform',
+          isPickUp: l.isPickUp === 1,
+          isPickUpStr: l.isPickUp === 1 ? '自提' : '快递',
+          pickUpCode: l.isPickUp === 1 && codeShown ? l.pickUpCode : '',
+          expressName: l.expressName,
+          expressNumber: l.expressNumber,
+        })),
+    })),
+    balanceDedMoney: toYuan(o.coinFen),
+    totalBrandDeductionsMoney: toYuan(o.deductionFen),
+    payMoney: toYuan(o.payFen),
+    totalMoney: toYuan(o.totalFen),
+    hasRefund: refund !== undefined,
+    createDate: formatDateTime(o.createdAt),
+    linkman: o.linkman,
+    contact: o.contact,
+    address: [o.area, o.address].filter(Boolean).join(' '),
+    payWayStr: payWayStr(o),
+    staffDeliver: when(o.finishedAt),
+    deliveryDate: when(o.sentAt),
+    hasRefundStr: refund ? REFUND_STATUS[refund.status].refunded : null,
+    productOrderRefundInfo: refund
+      ? { createDate: formatDateTime(refund.createdAt), refundReason: refund.refundReason }
+      : null,
+    auditRefundRemark: audited ? auditRemark(refund) : null,
+    auditRefundDate: audited ? when(refund.auditedAt) : null,
+    auditRefundStatus: refund ? REFUND_STATUS[refund.status].audit : null,
+    totalRefundMoney: refund?.status === 'approved' ? toYuan(refund.refundFen) : null,
+    rewardMoney: null,
+    StaffName: null,
+    StaffMobile: null,
+  }
+}
+
+export type OrderView = ReturnType<typeof orderView>
+
+async function views(db: Db, orders: Order[], fullUrl: FullUrl): Promise<OrderView[]> {
+  if (orders.length === 0) return []
+  const ids = orders.map((o) => o.id)
+  const [shops, lines, refunds] = await Promise.all([
+    db
+      .selectFrom('product_order_shop')
+      .selectAll()
+      .where('orderId', 'in', ids)
+      .orderBy('orderId')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('product_order_line')
+      .selectAll()
+      .where('orderId', 'in', ids)
+      .orderBy('orderId')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('product_order_refund').selectAll().where('orderId', 'in', ids).execute(),
+  ])
+  return orders.map((o) =>
+    orderView(
+      o,
+      shops.filter((s) => s.orderId === o.id),
+      lines.filter((l) => l.orderId === o.id),
+      refunds.find((r) => r.orderId === o.id),
+      fullUrl,
+    ),
+  )
+}
+
+/** A page of the member's own orders of a tab, newest first. */
+/** The order list's order: newest first, along product_order_by_member (or _by_member_status for one tab). */
+const ORDER_LIST_ORDER = [
+  ['createdAt', 'desc'],
+  ['id', 'desc'],
+] as const
+
+export async function listOrders(db: Db, memberId: number, tab: TabKey, page: PageRequest, fullUrl: FullUrl) {
+  let keys = db.selectFrom('product_order').select('id').where('memberId', '=', memberId)
+  if (tab) keys = keys.where('orderStatus', 'in', [...TAB_STATUS[tab]])
+  const { rows, total } = await keyedPage(
+    keys,
+    ORDER_LIST_ORDER,
+    page,
+    (ids) => db.selectFrom('product_order').selectAll().where('id', 'in', ids).execute(),
+    (o) => o.id,
+  )
+  return { rows: await views(db, rows, fullUrl), total }
+}
+
+export async function getOrder(db: Db, memberId: number, orderNo: string, fullUrl: FullUrl): Promise<OrderView> {
+  const [view] = await views(db, [await ownOrder(db, memberId, orderNo)], fullUrl)
+  return view
+}
+
+// ---- ending an unpaid order ----
+
+export type CancelReason = 'member' | 'expired'
+
+/**
+ * Cancels an unpaid order in one transaction, its payment rows locked first (the lock order of every money
+ * transaction: payments, the order, balances, stock in id order): the status moves 0 → -1 only if it still is 0, the carbon coins
+ * taken at placement go back with their ledger row, every line's stock returns, and the order's waiting
+ * payments are closed. False when the order was no longer unpaid (paid, or cancelled by another request).
+ */
+export async function cancelOrder(db: Db, orderId: number, reason: CancelReason, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    await lockPaymentsOf(trx, PAYMENT_KIND, orderId)
+    const moved = await trx
+      .updateTable('product_order')
+      .set({ orderStatus: ORDER_STATUS.cancelled, cancelledAt: now, cancelReason: reason })
+      .where('id', '=', orderId)
+      .where('orderStatus', '=', ORDER_STATUS.unpaid)
+      .executeTakeFirst()
+    if (changed(moved) !== 1) return false
+    const order = await trx
+      .selectFrom('product_order')
+      .select(['memberId', 'orderNo', 'coinFen'])
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow()
+    if (order.coinFen > 0) {
+      await moveBalance(trx, {
+        memberId: order.memberId,
+        account: 'Balance',
+        changeFen: order.coinFen,
+        kind: PAYMENT_KIND,
+        refId: order.orderNo,
+        remark: reason === 'expired' ? '商城订单超时未支付，退回碳币' : '取消商城订单，退回碳币',
+        now,
+      })
+    }
+    await returnStock(trx, orderId)
+    await trx
+      .updateTable('payment')
+      .set({ status: 'closed', settledAt: now })
+      .where('kind', '=', PAYMENT_KIND)
+      .where('orderRef', '=', String(orderId))
+      .where('status', '=', 'pending')
+      .execute()
+    return true
+  })
+}
+
+/** Puts every line's units back on its SKU and takes them off the product's sales: SKUs, then products, each
+ * in id order, as an order placed takes them. */
+export async function returnStock(trx: Db, orderId: number): Promise<void> {
+  const lines = await trx
+    .selectFrom('product_order_line')
+    .select(['skuId', 'productId', 'buyCount'])
+    .where('orderId', '=', orderId)
+    .execute()
+  const skus = new Map<number, number>()
+  const products = new Map<number, number>()
+  for (const l of lines) {
+    if (l.skuId !== null) skus.set(l.skuId, (skus.get(l.skuId) ?? 0) + l.buyCount)
+    if (l.productId !== null) products.set(l.productId, (products.get(l.productId) ?? 0) + l.buyCount)
+  }
+  for (const [skuId, count] of [...skus].sort((a, b) => a[0] - b[0])) {
+    await trx
+      .updateTable('product_sku')
+      .set((eb) => ({ stockCount: eb('stockCount', '+', count) }))
+      .where('id', '=', skuId)
+      .execute()
+  }
+  for (const [productId, count] of [...products].sort((a, b) => a[0] - b[0])) {
+    await trx
+      .updateTable('product')
+      .set((eb) => ({ salesCount: eb('salesCount', '-', count) }))
+      .where('id', '=', productId)
+      .where('salesCount', '>=', count)
+      .execute()
+  }
+}
+
+/**
+ * Cancels the unpaid orders whose payment window has run out (one member's, or everyone's), exactly as the
+ * member's cancel does. Safe to run from several instances at once: each order is cancelled once.
+ */
+export async function cancelExpired(db: Db, now: number, memberId?: number): Promise<number> {
+  const cutoff = now - (await payWindowMinutes(db)) * 60_000
+  let query = db
+    .selectFrom('product_order')
+    .select('id')
+    .where('orderStatus', '=', ORDER_STATUS.unpaid)
+    .where('createdAt', '<=', cutoff)
+  if (memberId !== undefined) query = query.where('memberId', '=', memberId)
+  const due = await query.orderBy('id').limit(200).execute()
+  let cancelled = 0
+  for (const { id } of due) if (await cancelOrder(db, id, 'expired', now)) cancelled += 1
+  return cancelled
+}
+
+export async function cancelByMember(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
+  await cancelExpired(db, now, memberId)
+  const order = await ownOrder(db, memberId, orderNo)
+  if (order.orderStatus !== ORDER_STATUS.unpaid) throw new BizError(refusal(order.orderStatus, '取消'))
+  if (!(await cancelOrder(db, order.id, 'member', now))) throw new BizError('订单状态已变化，请刷新后重试')
+}
+
+function refusal(status: number, action: string): string {
+  if (status === ORDER_STATUS.cancelled) return '订单已取消'
+  if (status === ORDER_STATUS.refunded) return '订单已退款'
+  return `订单已支付，不能${action}`
+}
+
+/** The member received a sent order: 20 → 30. */
+export async function confirmReceipt(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
+  const order = await ownOrder(db, memberId, orderNo)
+  if (order.orderStatus !== ORDER_STATUS.sent) throw new BizError('订单未发货，不能确认收货')
+  const moved = await db
+    .updateTable('product_order')
+    .set({ orderStatus: ORDER_STATUS.finished, finishedAt: now })
+    .where('id', '=', order.id)
+    .where('orderStatus', '=', ORDER_STATUS.sent)
+    .executeTakeFirst()
+  if (changed(moved) !== 1) throw new BizError('订单状态已变化，请刷新后重试')
+}
+
+/** The unpaid order the member wants to pay again, still within its window. */
+export async function orderToPay(db: Db, memberId: number, orderNo: string, now: number): Promise<Order> {
+  await cancelExpired(db, now, memberId)
+  const order = await ownOrder(db, memberId, orderNo)
+  if (order.orderStatus === ORDER_STATUS.cancelled)
+    throw new BizError(order.cancelReason === 'expired' ? '订单已超时取消' : '订单已取消')
+  if (order.orderStatus !== ORDER_STATUS.unpaid)
+    throw new BizError(order.orderStatus === ORDER_STATUS.refunded ? '订单已退款' : '订单已支付')
+  if (order.payFen <= 0) throw new BizError('订单无需支付')
+  return order
+}
+
+/** Remembers the payment app the member chose last for the order. */
+export async function rememberPayment(db: Db, orderId: number, payType: string): Promise<void> {
+  await db
+    .updateTable('product_order')
+    .set({ payment: payType })
+    .where('id', '=', orderId)
+    .where('orderStatus', '=', ORDER_STATUS.unpaid)
+    .execute()
+}
