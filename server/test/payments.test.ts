@@ -7,7 +7,7 @@ import {
   type WxPayRequest,
 } from '../src/domain/wallet/payments'
 import { PAYMENT_KIND } from '../src/domain/shop/order/place'
-import { readPage, paged } from '../src/db/paging'
+import { readPage, paged } from '../src/domain/common/paging'
 import { buildTestApp, type Json } from './helpers'
 
 describe('prepared payments and sandbox settlement', async () => {

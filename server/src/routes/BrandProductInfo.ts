@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type Static } from 'typebox'
-import { keyedPage, paged, readPage } from '../db/paging'
-import { toYuan } from '../db/money'
+import { keyedPage } from '../db/paging'
+import { paged, readPage } from '../domain/common/paging'
+import { toYuan } from '../domain/common/money'
 import {
   findProduct,
   idOf,

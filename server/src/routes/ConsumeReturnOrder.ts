@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { readPage } from '../db/paging'
+import { readPage } from '../domain/common/paging'
 import { idOf } from '../domain/shop/catalogue'
 import { PageQuery } from './schemas/page'
 import {

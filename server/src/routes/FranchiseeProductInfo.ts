@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type Static } from 'typebox'
-import { paged, readPage } from '../db/paging'
+import { paged, readPage } from '../domain/common/paging'
 import {
   findProduct,
   flagOn,

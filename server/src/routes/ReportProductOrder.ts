@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { keyedPage, paged, readPage } from '../db/paging'
+import { keyedPage } from '../db/paging'
+import { paged, readPage } from '../domain/common/paging'
 import { idOf } from '../domain/shop/catalogue'
 import { enrollDays, enrollOrder, orderView, ordersOf, PACKAGE_TABS, releaseView } from '../domain/packages/tourism'
 import { PageQuery } from './schemas/page'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { paged, readPage } from '../db/paging'
+import { paged, readPage } from '../domain/common/paging'
 import type { ServiceOrderKind } from '../db/schema'
 import {
   applyServiceRefund,

@@ -198,3 +198,32 @@ export async function checkPhoto(db: Db, memberId: number, photo: string, upload
   }
   return value
 }
+
+/** The member's nickname and photo (a picture the member uploaded). */
+export async function modifyProfile(
+  db: Db,
+  memberId: number,
+  input: { name: string; photo: string },
+  uploadDir: string,
+): Promise<{ name: string; photo: string }> {
+  const name = checkNickname(input.name)
+  const photo = await checkPhoto(db, memberId, input.photo, uploadDir)
+  await db.updateTable('member').set({ name, photo }).where('id', '=', memberId).execute()
+  return { name, photo }
+}
+
+/** Binds the member to an enabled community, named by its id as the app sends it. */
+export async function chooseVillage(db: Db, memberId: number, villageId: number | string) {
+  const raw = String(villageId).trim()
+  const village = /^\d{1,12}$/.test(raw)
+    ? await db
+        .selectFrom('village')
+        .select(['id', 'name'])
+        .where('id', '=', Number(raw))
+        .where('enabled', '=', 1)
+        .executeTakeFirst()
+    : undefined
+  if (!village) throw new BizError('该小区不存在,请重新选择')
+  await db.updateTable('member').set({ villageId: village.id }).where('id', '=', memberId).execute()
+  return village
+}

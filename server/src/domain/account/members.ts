@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { inTransaction, type Db } from '../../db/database'
-import { toYuan } from '../../db/money'
+import { toYuan } from '../common/money'
 import { hashPassword } from './passwords'
 
 export interface MemberRow {
@@ -172,4 +172,14 @@ export async function memberView(db: Db, memberId: number, now = Date.now()) {
     promotionCode: row.promotionCode ?? '',
     account: await accountView(db, row.id),
   }
+}
+
+/** The name on the poster of a promotion code: its member's, while the member is not cancelled. */
+export function posterMember(db: Db, promotionCode: string) {
+  return db
+    .selectFrom('member')
+    .select('name')
+    .where('promotionCode', '=', promotionCode)
+    .where('cancelled', '=', 0)
+    .executeTakeFirst()
 }

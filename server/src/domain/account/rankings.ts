@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database'
-import { toYuan } from '../../db/money'
+import { toYuan } from '../common/money'
 import { displayText } from '../common/text'
 import { localParts } from '../common/time'
 
@@ -44,4 +44,11 @@ export async function placeOf(db: Db, villageId: number, board: Board, now: numb
   const rows = await earningsOf(db, villageId, board, now).execute()
   const i = rows.findIndex((r) => r.memberId === memberId)
   return i >= 0 ? i + 1 : rows.length + 1
+}
+
+/** The community whose board the member is on, or null. */
+export async function boardVillage(db: Db, memberId: number): Promise<number | null> {
+  return (
+    (await db.selectFrom('member').select('villageId').where('id', '=', memberId).executeTakeFirst())?.villageId ?? null
+  )
 }

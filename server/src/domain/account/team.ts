@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database'
-import { countOf, paged, type PageRequest } from '../../db/paging'
+import { countOf, type PageRequest } from '../../db/paging'
+import { paged } from '../common/paging'
 
 /** How many members registered with each code (the code's own members not counted). */
 async function invitedCounts(db: Db, codes: string[]): Promise<Map<string, number>> {

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Db } from '../../db/database'
+import { inTransaction, serializeOn, type Db } from '../../db/database'
 import { BizError } from './bizError'
 
 /** Stored paths as the upload endpoint hands them out. */
@@ -46,4 +46,18 @@ export async function recordUploads(
     .insertInto('upload')
     .values(files.map((f) => ({ name: f.name, memberId, bytes: f.bytes, createdAt: now })))
     .execute()
+}
+
+/**
+ * Records a member's stored pictures if they fit the member's share, counted with their real sizes one upload of
+ * the member at a time (parallel ones may have filled the share meanwhile). False when they do not fit.
+ */
+export function keepUploads(db: Db, memberId: number, files: { name: string; bytes: number }[], now: number) {
+  const bytes = files.reduce((n, p) => n + p.bytes, 0)
+  return inTransaction(db, async (trx) => {
+    await serializeOn(trx, `upload:${memberId}`)
+    if ((await bytesStored(trx, memberId)) + bytes > UPLOAD_QUOTA_BYTES) return false
+    await recordUploads(trx, memberId, files, now)
+    return true
+  })
 }

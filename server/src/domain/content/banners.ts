@@ -20,3 +20,8 @@ export async function homeBanners(db: Db, fullUrl: (stored: string) => string): 
     .execute()
   return rows.map((c) => ({ ...c, hostPic: fullUrl(c.pic) }))
 }
+
+/** The green-merchant tab's carousel in its order. */
+export function greenCarousel(db: Db) {
+  return db.selectFrom('green_carousel').selectAll().where('enabled', '=', 1).orderBy('sort').orderBy('id').execute()
+}

@@ -1,5 +1,5 @@
 import { changed, inTransaction, type Db } from '../../db/database'
-import { toYuan } from '../../db/money'
+import { toYuan } from '../common/money'
 import { BizError } from '../common/bizError'
 import { moveBalance } from '../wallet/ledger'
 import { formatDateTime } from '../common/time'

@@ -1,5 +1,5 @@
 import { changed, inTransaction, serializeOn, type Db } from '../../db/database'
-import { toYuan } from '../../db/money'
+import { toYuan } from '../common/money'
 import { BizError } from '../common/bizError'
 import { picsOf } from '../shop/catalogue'
 import { moveBalance } from '../wallet/ledger'

@@ -1,7 +1,7 @@
 import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely'
 import type { Database, Db } from '../../db/database'
 import { keyedPage, sortedPage, type ListOrder, type PageRequest } from '../../db/paging'
-import { toYuan } from '../../db/money'
+import { toYuan } from '../common/money'
 import { everyProduct, productsTitled, searchTerms, type ListedProduct } from '../../db/titleSearch'
 
 /** "true" / true / "1" switch a filter on; anything else (absent, "", "false") leaves it off. */

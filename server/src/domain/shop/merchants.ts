@@ -2,7 +2,7 @@ import { containsText, type Db } from '../../db/database'
 import { countOf, keyedPage, type PageRequest } from '../../db/paging'
 import { countEvent } from '../common/events'
 import { productsTitled } from '../../db/titleSearch'
-import { toYuan } from '../../db/money'
+import { toYuan } from '../common/money'
 import { discountRateOf, picsOf, type UrlOf } from './catalogue'
 import {
   cellOf,

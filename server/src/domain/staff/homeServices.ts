@@ -1,7 +1,7 @@
 import type { ServiceOrderKind } from '../../db/schema'
 import { countOf } from '../../db/paging'
 import type { Db } from '../../db/database'
-import { toYuan } from '../../db/money'
+import { toYuan } from '../common/money'
 import { BizError } from '../common/bizError'
 import {
   doneServiceOrder,

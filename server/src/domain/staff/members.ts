@@ -1,6 +1,6 @@
 import { containsText, inTransaction, changed, type Db } from '../../db/database'
 import { countOf } from '../../db/paging'
-import { toYuan } from '../../db/money'
+import { toYuan } from '../common/money'
 import { BizError } from '../common/bizError'
 import { LEDGER_ACCOUNTS, moveBalance, type LedgerAccount } from '../wallet/ledger'
 import { accountView } from '../account/members'

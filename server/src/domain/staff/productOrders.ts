@@ -1,7 +1,7 @@
 import type { ExpressionBuilder } from 'kysely'
 import { countOf } from '../../db/paging'
 import type { Database, Db } from '../../db/database'
-import { toYuan } from '../../db/money'
+import { toYuan } from '../common/money'
 import { BizError } from '../common/bizError'
 import { finishOrder, readyForPickUp, shipOrder } from '../shop/order/fulfil'
 import { ORDER_STATUS, statusText } from '../shop/order/life'

@@ -1,5 +1,5 @@
 import { changed, type Db } from '../../db/database'
-import { toYuan } from '../../db/money'
+import { toYuan } from '../common/money'
 import { countOf } from '../../db/paging'
 import { everyProduct, indexTitles, productsTitled } from '../../db/titleSearch'
 import { BizError } from '../common/bizError'

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database'
-import { toYuan } from '../../db/money'
+import { toYuan } from '../common/money'
 import { releaseDay } from '../packages/tourism'
 import { releaseRound, RELEASE_SHARE_PERCENT } from '../rebate/release'
 import { formatDateTime } from '../common/time'

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database'
-import { toYuan } from '../../db/money'
+import { toYuan } from '../common/money'
 import { countOf } from '../../db/paging'
 import { containsText } from '../../db/database'
 import { BizError } from '../common/bizError'

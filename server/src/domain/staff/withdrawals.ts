@@ -1,7 +1,7 @@
 import type { AmountOutStatus } from '../../db/schema'
 import { countOf } from '../../db/paging'
 import type { Db } from '../../db/database'
-import { toYuan } from '../../db/money'
+import { toYuan } from '../common/money'
 import { BizError } from '../common/bizError'
 import { payOutAmount, refuseAmountOut, STATUS_TEXT, WAYS } from '../wallet/withdrawals'
 import { formatDateTime } from '../common/time'

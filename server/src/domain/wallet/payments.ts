@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { engineOf, inTransaction, type Db } from '../../db/database'
 import { countEvent } from '../common/events'
-import { formatYuan, toYuan } from '../../db/money'
+import { formatYuan, toYuan } from '../common/money'
 
 /** The request the app hands to WeChat Pay. */
 export interface WxPayRequest {

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely'
 import { changed, inTransaction, type Db } from '../../../db/database'
-import { toYuan } from '../../../db/money'
+import { toYuan } from '../../common/money'
 import { keyedPage, type PageRequest } from '../../../db/paging'
 import type {
   ProductOrderLineTable,
