@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { paged, readPage } from '../domain/common/paging'
-import type { ServiceOrderKind } from '../db/schema'
 import {
   applyServiceRefund,
   cancelServiceOrder,
@@ -18,6 +17,7 @@ import {
   readPayWay,
   SERVICE_TABS,
   serviceStatusesOfTab,
+  type ServiceOrderKind,
 } from '../domain/homeServices/serviceOrders'
 import { PageQuery } from './schemas/page'
 import { ownUploads } from '../domain/common/uploads'

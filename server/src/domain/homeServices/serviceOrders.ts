@@ -1,6 +1,7 @@
 import { changed, inTransaction, type Db } from '../../db/database'
 import { toYuan } from '../common/money'
 import type { ServiceOrderKind } from '../../db/schema'
+export type { ServiceOrderKind }
 import { BizError } from '../common/bizError'
 import { moveBalance } from '../wallet/ledger'
 import {

@@ -1,9 +1,9 @@
 import { changed, inTransaction, serializeOn, type Db } from '../../db/database'
-import { toYuan } from '../common/money'
+import { keyedPage, type PageRequest } from '../../db/paging'
 import { BizError } from '../common/bizError'
 import { picsOf } from '../shop/catalogue'
 import { moveBalance } from '../wallet/ledger'
-import { formatDate, formatDateTime, startOfLocalDay } from '../common/time'
+import { formatDate, startOfLocalDay } from '../common/time'
 
 // Tourism packages: products of the platform catalogue whose price comes back to the buyer over a number of
 // days. A sold package's price waits in the member's "待返还" (`totalBackFen`, ledger "UnBack"); each release day
@@ -186,7 +186,8 @@ export async function releaseDay(db: Db, now: number, orderId?: number): Promise
   return moved
 }
 
-type OrderRow = Awaited<ReturnType<typeof orderRows>>[number]
+export type PackageOrderRow = Awaited<ReturnType<typeof orderRows>>[number]
+type OrderRow = PackageOrderRow
 function orderRows(db: Db, ids: number[]) {
   return db.selectFrom('report_product_order').selectAll().where('id', 'in', ids).execute()
 }
@@ -195,37 +196,54 @@ export async function ordersOf(db: Db, ids: number[]): Promise<OrderRow[]> {
   return ids.length ? orderRows(db, ids) : []
 }
 
-export function releaseStatusText(o: { returnedFen: number; priceFen: number }): string {
-  if (o.returnedFen <= 0) return '未返还'
-  return o.returnedFen >= o.priceFen ? '已返还' : '返还中'
+/** The member's own package orders of a tab's status (all when undefined), newest first. */
+export function packageOrderPage(db: Db, memberId: number, orderStatus: number | undefined, page: PageRequest) {
+  let keys = db.selectFrom('report_product_order').select('id').where('memberId', '=', memberId)
+  if (orderStatus !== undefined) keys = keys.where('orderStatus', '=', orderStatus)
+  return keyedPage(
+    keys,
+    [['id', 'desc']],
+    page,
+    (ids) => ordersOf(db, ids),
+    (o) => o.id,
+  )
 }
 
-export function orderView(o: OrderRow, url: (p: string) => string) {
-  return {
-    id: o.id,
-    productId: o.productId,
-    orderStatus: o.orderStatus,
-    orderStatusStr: o.orderStatus === PACKAGE_STATUS.enrolled ? '已报名' : '未报名',
-    hostProductThumb: o.thumb ? url(o.thumb) : '',
-    productTitle: o.productTitle,
-    releaseStatusStr: releaseStatusText(o),
-    specialPrice: toYuan(o.priceFen),
-    returnMoney: toYuan(o.returnedFen),
-    enrollDate: o.enrollDate,
-    enrollRemark: o.enrollRemark,
-    createDate: formatDateTime(o.createdAt),
-  }
+/** The day-by-day returns of the member's own order, by day. */
+export async function releasePage(db: Db, memberId: number, orderId: number | null | undefined, page: PageRequest) {
+  const own = orderId
+    ? await db
+        .selectFrom('report_product_order')
+        .select('id')
+        .where('id', '=', orderId)
+        .where('memberId', '=', memberId)
+        .executeTakeFirst()
+    : undefined
+  if (!own) throw new BizError('订单不存在')
+  const keys = db.selectFrom('report_product_release').select('id').where('orderId', '=', own.id)
+  return keyedPage(
+    keys,
+    [['dayCount'], ['id']],
+    page,
+    (ids) => db.selectFrom('report_product_release').selectAll().where('id', 'in', ids).execute(),
+    (r) => r.id,
+  )
 }
 
-export function releaseView(r: { id: number; belongDate: string; returnMoneyFen: number; dayCount: number }) {
-  return {
-    id: r.id,
-    belongDate: r.belongDate,
-    returnMoney: toYuan(r.returnMoneyFen),
-    dayCount: r.dayCount,
-    // Every day's share goes straight to the withdrawable amount.
-    isTransferBack: true,
-    isTransferBackStr: '已转入余额',
-    transferBackMoney: toYuan(r.returnMoneyFen),
-  }
+export const MAX_ENROLL_REMARK = 200
+
+/** The member's enrolment as the form sends it: a day and a remark, both required. */
+export async function memberEnroll(
+  db: Db,
+  memberId: number,
+  orderId: number | null | undefined,
+  input: { enrollDate: string; enrollRemark: string },
+  now: number,
+): Promise<void> {
+  if (!orderId) throw new BizError('订单不存在')
+  const remark = input.enrollRemark.trim()
+  if (!input.enrollDate.trim()) throw new BizError('请选择日期')
+  if (!remark) throw new BizError('请输入报名备注')
+  if ([...remark].length > MAX_ENROLL_REMARK) throw new BizError(`报名备注不能超过${MAX_ENROLL_REMARK}字`)
+  await enrollOrder(db, memberId, orderId, input.enrollDate.trim(), remark, now)
 }

@@ -98,3 +98,22 @@ export async function merchantSkus(db: Db, ids: number[]) {
   const order = new Map(ids.map((id, i) => [id, i]))
   return rows.sort((a, b) => order.get(a.id)! - order.get(b.id)!)
 }
+
+/** The order lines of a cart settlement: the member's own cart lines, all of them or a refusal. */
+export async function settlementLines(db: Db, memberId: number, cartIds: number[], deductIds: number[]) {
+  const ids = [...new Set(cartIds)]
+  if (ids.length === 0) throw new BizError('请至少选择一个商品')
+  const deduct = new Set(deductIds)
+  const rows = await db
+    .selectFrom('cart_item')
+    .select(['id', 'skuId', 'count'])
+    .where('memberId', '=', memberId)
+    .where('id', 'in', ids)
+    .execute()
+  if (rows.length !== ids.length) throw new BizError('购物车已变化，请刷新后重新结算')
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.map((id) => {
+    const r = byId.get(id)!
+    return { skuId: r.skuId, count: r.count, deduct: deduct.has(id), cartItemId: id }
+  })
+}

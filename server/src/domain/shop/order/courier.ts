@@ -1,3 +1,4 @@
+import type { Db } from '../../../db/database'
 import { BizError } from '../../common/bizError'
 import { formatDateTime } from '../../common/time'
 
@@ -55,4 +56,30 @@ export const sandboxTracker: CourierTracker = {
 /** The tracker the service asks. A deployment with a tracking provider returns that provider's tracker here. */
 export function courierTracker(config: { sandbox: boolean }): CourierTracker {
   return config.sandbox ? sandboxTracker : noTracker
+}
+
+/** The steps of a parcel of the member's own orders, from the courier tracker. */
+export async function trackMemberParcel(
+  db: Db,
+  tracker: CourierTracker,
+  memberId: number,
+  number: string,
+  now: number,
+) {
+  const line = number
+    ? await db
+        .selectFrom('product_order_line as l')
+        .innerJoin('product_order as o', 'o.id', 'l.orderId')
+        .select(['l.expressName', 'l.expressNumber', 'l.shippedAt'])
+        .where('o.memberId', '=', memberId)
+        .where('l.expressNumber', '=', number)
+        .where('l.shippedAt', 'is not', null)
+        .executeTakeFirst()
+    : undefined
+  if (!line || line.shippedAt === null) throw new BizError('暂无物流信息')
+  const list = await tracker.track(
+    { expressName: line.expressName, expressNumber: line.expressNumber, shippedAt: line.shippedAt },
+    now,
+  )
+  return { number: line.expressNumber, expName: line.expressName, list }
 }

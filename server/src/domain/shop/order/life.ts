@@ -10,7 +10,7 @@ import type {
 } from '../../../db/schema'
 import { BizError } from '../../common/bizError'
 import { moveBalance } from '../../wallet/ledger'
-import { lockPaymentsOf } from '../../wallet/payments'
+import { lockPaymentsOf, preparePayment } from '../../wallet/payments'
 import { getSetting } from '../../common/settings'
 import { formatDateTime } from '../../common/time'
 
@@ -372,4 +372,20 @@ export async function rememberPayment(db: Db, orderId: number, payType: string):
     .where('id', '=', orderId)
     .where('orderStatus', '=', ORDER_STATUS.unpaid)
     .execute()
+}
+
+/** A fresh payment for the cash part of the member's own unpaid order (an earlier one is closed). */
+export async function payOrderAgain(db: Db, memberId: number, orderNo: string, payType: string, now: number) {
+  const order = await orderToPay(db, memberId, orderNo, now)
+  if (!/^(wx|ali)$/i.test(payType)) throw new BizError('请选择支付方式')
+  const payObj = await preparePayment(db, {
+    kind: PAYMENT_KIND,
+    orderRef: order.id,
+    amount: order.payFen,
+    payCode: payType,
+    subject: `Tavo生活订单 ${order.orderNo}`,
+    now,
+  })
+  await rememberPayment(db, order.id, payType)
+  return { order, payObj }
 }
