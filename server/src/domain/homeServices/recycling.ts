@@ -1,4 +1,5 @@
-import { changed, inTransaction, type Db } from '../../db/database'
+import { inTransaction, type Db } from '../../db/database'
+import { move, orderKind, statusesOfTab as statusesOfKindTab } from '../common/orderKind'
 import { toYuan } from '../common/money'
 import { BizError } from '../common/bizError'
 import { moveBalance } from '../wallet/ledger'
@@ -18,43 +19,58 @@ export const RECOVERY_STATUS = {
   finished: 90,
   cancelled: -10,
 } as const
+const S = RECOVERY_STATUS
 
-export const STATUS_TEXT: Record<number, string> = {
-  0: '待接单',
-  10: '已接单',
-  20: '已上门',
-  80: '待确认',
-  90: '已完成',
-  [-10]: '已取消',
-}
+/** Recycling pick-ups: their statuses, tabs and moves. */
+export const RECOVERY_KIND = orderKind({
+  table: 'recovery_order',
+  status: RECOVERY_STATUS,
+  text: { 0: '待接单', 10: '已接单', 20: '已上门', 80: '待确认', 90: '已完成', [-10]: '已取消' },
+  tabs: [
+    { name: '全部', value: '' },
+    { name: '待接单', value: 'UnTakeOrder' },
+    { name: '进行中', value: 'Taking' },
+    { name: '待确认', value: 'UnConfirm' },
+    { name: '已完成', value: 'Finished' },
+    { name: '已取消', value: 'Cancel' },
+  ],
+  tabStatuses: {
+    UnTakeOrder: [0],
+    Taking: [10, 20],
+    UnConfirm: [80],
+    Finished: [90],
+    Cancel: [-10],
+    // The app's built-in tab before the first answer; nothing here is ever paid for.
+    UnPay: [],
+  },
+  moves: {
+    cancel: {
+      from: [S.untaken],
+      to: S.cancelled,
+      refusal: (status) => (status === S.cancelled ? '订单已取消' : '骑手已接单，订单无法取消'),
+    },
+    finish: {
+      from: [S.weighed],
+      to: S.finished,
+      refusal: (status) => (status === S.finished ? '订单已完成' : '骑手尚未称重，暂不能确认完成'),
+    },
+    review: {
+      from: [S.finished],
+      also: { isCommit: 0 },
+      refusal: (status) => (status === S.finished ? '订单已评价' : '订单完成后才能评价'),
+    },
+    take: { from: [S.untaken], to: S.taken, refusal: '订单不存在或已被接单' },
+    visit: { from: [S.taken], to: S.visited, refusal: '订单不在待上门状态' },
+    weigh: { from: [S.taken, S.visited], to: S.weighed, refusal: '订单不在待称重状态' },
+  },
+  missing: '订单不存在',
+})
 
-/** The status tabs of the order list, and the statuses each key selects. */
-export const RECOVERY_TABS: { name: string; value: string }[] = [
-  { name: '全部', value: '' },
-  { name: '待接单', value: 'UnTakeOrder' },
-  { name: '进行中', value: 'Taking' },
-  { name: '待确认', value: 'UnConfirm' },
-  { name: '已完成', value: 'Finished' },
-  { name: '已取消', value: 'Cancel' },
-]
-const TAB_STATUSES: Record<string, number[]> = {
-  UnTakeOrder: [0],
-  Taking: [10, 20],
-  UnConfirm: [80],
-  Finished: [90],
-  Cancel: [-10],
-  // The app's built-in tab before the first answer; nothing here is ever paid for.
-  UnPay: [],
-}
+export const STATUS_TEXT = RECOVERY_KIND.text
+export const RECOVERY_TABS = RECOVERY_KIND.tabs
 
 /** The statuses a tab key selects; null for every order ('' or missing). */
-export function statusesOfTab(key: string | undefined): number[] | null {
-  const k = (key ?? '').trim()
-  if (!k) return null
-  const statuses = TAB_STATUSES[k]
-  if (!statuses) throw new BizError('订单状态不存在')
-  return statuses
-}
+export const statusesOfTab = (key: string | undefined) => statusesOfKindTab(RECOVERY_KIND, key)
 
 /** Appliances are booked and rewarded at the door-to-door rate, the one their screen shows. */
 const RATE_TYPE: Record<number, number> = { 1: 1, 2: 2, 3: 1 }
@@ -259,45 +275,15 @@ export async function getRecoveryOrder(db: Db, memberId: number, orderId: number
   }
 }
 
-async function statusOf(db: Db, memberId: number, orderId: number): Promise<number> {
-  const row = await db
-    .selectFrom('recovery_order')
-    .select('orderStatus')
-    .where('id', '=', orderId)
-    .where('memberId', '=', memberId)
-    .executeTakeFirst()
-  if (!row) throw new BizError('订单不存在')
-  return row.orderStatus
-}
-
 /** The member cancels an order no rider has taken yet. */
 export async function cancelRecoveryOrder(db: Db, memberId: number, orderId: number, now: number): Promise<void> {
-  const res = await db
-    .updateTable('recovery_order')
-    .set({ orderStatus: RECOVERY_STATUS.cancelled, returnAt: now })
-    .where('id', '=', orderId)
-    .where('memberId', '=', memberId)
-    .where('orderStatus', '=', RECOVERY_STATUS.untaken)
-    .executeTakeFirst()
-  if (changed(res) === 1) return
-  const status = await statusOf(db, memberId, orderId)
-  throw new BizError(status === RECOVERY_STATUS.cancelled ? '订单已取消' : '骑手已接单，订单无法取消')
+  await move(db, RECOVERY_KIND, 'cancel', { id: orderId, memberId }, { set: { returnAt: now } })
 }
 
 /** The member confirms a weighed pick-up as finished. */
 export async function finishRecoveryOrder(db: Db, memberId: number, orderId: number, now: number): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const res = await trx
-      .updateTable('recovery_order')
-      .set({ orderStatus: RECOVERY_STATUS.finished, finishedAt: now })
-      .where('id', '=', orderId)
-      .where('memberId', '=', memberId)
-      .where('orderStatus', '=', RECOVERY_STATUS.weighed)
-      .executeTakeFirst()
-    if (changed(res) !== 1) {
-      const status = await statusOf(trx, memberId, orderId)
-      throw new BizError(status === RECOVERY_STATUS.finished ? '订单已完成' : '骑手尚未称重，暂不能确认完成')
-    }
+    await move(trx, RECOVERY_KIND, 'finish', { id: orderId, memberId }, { set: { finishedAt: now } })
     await trx.insertInto('recovery_order_rider').values({ orderId, step: 'finish', createdAt: now }).execute()
   })
 }
@@ -314,17 +300,13 @@ export async function commitRecoveryOrder(
   const text = remark.trim()
   if (!text) throw new BizError('请输入评价内容')
   if ([...text].length > MAX_REMARK) throw new BizError(`评价内容不能超过${MAX_REMARK}字`)
-  const res = await db
-    .updateTable('recovery_order')
-    .set({ isCommit: 1, commitRemark: text, commitPics: pics.join(','), commitAt: now })
-    .where('id', '=', orderId)
-    .where('memberId', '=', memberId)
-    .where('orderStatus', '=', RECOVERY_STATUS.finished)
-    .where('isCommit', '=', 0)
-    .executeTakeFirst()
-  if (changed(res) === 1) return
-  const status = await statusOf(db, memberId, orderId)
-  throw new BizError(status === RECOVERY_STATUS.finished ? '订单已评价' : '订单完成后才能评价')
+  await move(
+    db,
+    RECOVERY_KIND,
+    'review',
+    { id: orderId, memberId },
+    { set: { isCommit: 1, commitRemark: text, commitPics: pics.join(','), commitAt: now } },
+  )
 }
 
 // ---- The rider's side -------------------------------------------------------------------------------------
@@ -346,25 +328,19 @@ export function checkRider(rider: Rider): Rider {
 /** A rider takes an order that is still waiting. */
 export async function takeOrder(db: Db, orderId: number, rider: Rider, now: number): Promise<void> {
   const { name, mobile } = checkRider(rider)
-  const res = await db
-    .updateTable('recovery_order')
-    .set({ orderStatus: RECOVERY_STATUS.taken, riderName: name, riderMobile: mobile, riderOrderAt: now })
-    .where('id', '=', orderId)
-    .where('orderStatus', '=', RECOVERY_STATUS.untaken)
-    .executeTakeFirst()
-  if (changed(res) !== 1) throw new BizError('订单不存在或已被接单')
+  await move(
+    db,
+    RECOVERY_KIND,
+    'take',
+    { id: orderId },
+    { set: { riderName: name, riderMobile: mobile, riderOrderAt: now } },
+  )
 }
 
 /** The rider has arrived at the door. */
 export async function markVisit(db: Db, orderId: number, now: number): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const res = await trx
-      .updateTable('recovery_order')
-      .set({ orderStatus: RECOVERY_STATUS.visited })
-      .where('id', '=', orderId)
-      .where('orderStatus', '=', RECOVERY_STATUS.taken)
-      .executeTakeFirst()
-    if (changed(res) !== 1) throw new BizError('订单不在待上门状态')
+    await move(trx, RECOVERY_KIND, 'visit', { id: orderId })
     await trx.insertInto('recovery_order_rider').values({ orderId, step: 'visit', createdAt: now }).execute()
   })
 }
@@ -397,13 +373,7 @@ export async function weighOrder(db: Db, orderId: number, kg: number, now: numbe
       .where('id', '=', rateTypeOf(order.typeId))
       .executeTakeFirstOrThrow()
     const payFen = coinsForWeight(weightCg, type.priceFen)
-    const res = await trx
-      .updateTable('recovery_order')
-      .set({ orderStatus: RECOVERY_STATUS.weighed, weightCg, riderPayFen: payFen })
-      .where('id', '=', orderId)
-      .where('orderStatus', 'in', [RECOVERY_STATUS.taken, RECOVERY_STATUS.visited])
-      .executeTakeFirst()
-    if (changed(res) !== 1) throw new BizError('订单不在待称重状态')
+    await move(trx, RECOVERY_KIND, 'weigh', { id: orderId }, { set: { weightCg, riderPayFen: payFen } })
     await trx.insertInto('recovery_order_rider').values({ orderId, step: 'weigh', createdAt: now }).execute()
     // The member's recycled weight grows with every weighed pick-up.
     await trx
