@@ -250,7 +250,8 @@ describe('rebate zone money', async () => {
       ['已完成', '已取消'],
       [],
       ['已完成'],
-    ])
+    ]) // a key the tabs do not own, though every object answers to it, lists every order as an unknown key does
+    expect(await tabs('constructor')).toEqual(['已完成', '已取消'])
   })
 
   it("refuses a top-up at another member's address, without an address, or for more than one piece", async () => {

@@ -1,6 +1,6 @@
 import { inTransaction, type Db } from '../../db/database'
 import { BizError } from '../common/bizError'
-import { tryMove } from '../common/orderKind'
+import { move, tryMove } from '../common/orderKind'
 import { coinRate } from '../common/settings'
 import { ownUploads } from '../common/uploads'
 import { moveBalance } from '../wallet/ledger'
@@ -12,7 +12,6 @@ import {
   MAX_STATIONS,
   SERVICE_KIND,
   SERVICE_PAYMENT_KIND,
-  SERVICE_STATUS,
   type ServiceOrderKind,
 } from './serviceKind'
 import { isOfferedSlot } from './visits'
@@ -222,11 +221,7 @@ export async function payServiceOrder(
         remark: o.kind === 'delivery' ? '代取快递' : '代丢垃圾',
         now: o.now,
       })
-      await trx
-        .updateTable('service_order')
-        .set({ orderStatus: SERVICE_STATUS.paid, coinFen, paidAt: o.now })
-        .where('id', '=', id)
-        .execute()
+      await move(trx, SERVICE_KIND, 'pay', { id }, { set: { coinFen, paidAt: o.now } })
       return { orderId: id, payObj: null, feeFen }
     }
     const payObj = await preparePayment(trx, {

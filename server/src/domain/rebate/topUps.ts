@@ -1,4 +1,4 @@
-import { changed, inTransaction, type Db } from '../../db/database'
+import { inTransaction, type Db } from '../../db/database'
 import { toYuan } from '../common/money'
 import { keyedPage, type ListOrder, type PageRequest } from '../../db/paging'
 import { paged } from '../common/paging'
@@ -9,19 +9,35 @@ import { picsOf } from '../shop/catalogue'
 import { orderNumber } from '../common/orderNumbers'
 import { lockPaymentsOf, preparePayment, type PayObj, type SettlementHandler } from '../wallet/payments'
 import { formatDateTime } from '../common/time'
+import { move, orderKind, tryMove } from '../common/orderKind'
 
 export const REBATE_PAYMENT_KIND = 'consumeReturnOrder'
 export const REBATE_STATUS = { cancelled: -1, unpaid: 0, paid: 10, sent: 20, finished: 30 } as const
+const S = REBATE_STATUS
 
-const STATUS_TEXT: Record<number, string> = { [-1]: '已取消', 0: '待付款', 10: '待发货', 20: '待收货', 30: '已完成' }
-
-/** The order list's tabs by the `status` the app sends; empty (or unknown) is every order. */
-const TAB_STATUS: Record<string, number> = {
-  UnPay: REBATE_STATUS.unpaid,
-  PaySuccess: REBATE_STATUS.paid,
-  Express: REBATE_STATUS.sent,
-  Finished: REBATE_STATUS.finished,
-}
+/** Top-up orders of the rebate zone: their statuses, tabs and moves. */
+export const TOP_UP_KIND = orderKind({
+  table: 'consume_return_order',
+  status: REBATE_STATUS,
+  text: { [-1]: '已取消', 0: '待付款', 10: '待发货', 20: '待收货', 30: '已完成' },
+  tabs: [
+    { name: '全部', value: '' },
+    { name: '待付款', value: 'UnPay' },
+    { name: '待发货', value: 'PaySuccess' },
+    { name: '待收货', value: 'Express' },
+    { name: '已完成', value: 'Finished' },
+  ],
+  // By the `status` the app sends; empty (or unknown) is every order.
+  tabStatuses: { UnPay: [S.unpaid], PaySuccess: [S.paid], Express: [S.sent], Finished: [S.finished] },
+  moves: {
+    pay: { from: [S.unpaid], to: S.paid, refusal: '该订单不是待付款订单' },
+    cancel: { from: [S.unpaid], to: S.cancelled, refusal: '只有待付款的订单可以取消' },
+    receive: { from: [S.sent], to: S.finished, refusal: '只有待收货的订单可以确认收货' },
+    ship: { from: [S.paid], to: S.sent, refusal: '只有待发货的订单可以发货' },
+  },
+  missing: '订单不存在',
+})
+const STATUS_TEXT = TOP_UP_KIND.text
 
 const PAY_WAY_TEXT = (payWay: string) => (/^ali$/i.test(payWay) ? '支付宝支付' : /^wx$/i.test(payWay) ? '微信支付' : '')
 
@@ -140,13 +156,7 @@ export async function payTopUpAgain(
  * False when the order was not waiting for its payment.
  */
 export async function finishTopUp(trx: Db, orderNo: string, now: number): Promise<boolean> {
-  const paid = await trx
-    .updateTable('consume_return_order')
-    .set({ orderStatus: REBATE_STATUS.paid, paidAt: now })
-    .where('orderNo', '=', orderNo)
-    .where('orderStatus', '=', REBATE_STATUS.unpaid)
-    .executeTakeFirst()
-  if (changed(paid) !== 1) return false
+  if (!(await tryMove(trx, TOP_UP_KIND, 'pay', { orderNo }, { set: { paidAt: now } }))) return false
   const order = await trx
     .selectFrom('consume_return_order')
     .selectAll()
@@ -185,14 +195,7 @@ export async function cancelTopUp(db: Db, memberId: number, orderNo: string, now
   await ownOrder(db, memberId, orderNo)
   await inTransaction(db, async (trx) => {
     await lockPaymentsOf(trx, REBATE_PAYMENT_KIND, orderNo)
-    const done = await trx
-      .updateTable('consume_return_order')
-      .set({ orderStatus: REBATE_STATUS.cancelled, cancelledAt: now })
-      .where('orderNo', '=', orderNo)
-      .where('memberId', '=', memberId)
-      .where('orderStatus', '=', REBATE_STATUS.unpaid)
-      .executeTakeFirst()
-    if (changed(done) !== 1) throw new BizError('只有待付款的订单可以取消')
+    await move(trx, TOP_UP_KIND, 'cancel', { orderNo, memberId }, { set: { cancelledAt: now } })
     await trx
       .updateTable('payment')
       .set({ status: 'closed', settledAt: now })
@@ -205,14 +208,7 @@ export async function cancelTopUp(db: Db, memberId: number, orderNo: string, now
 
 export async function confirmTopUp(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
   await ownOrder(db, memberId, orderNo)
-  const done = await db
-    .updateTable('consume_return_order')
-    .set({ orderStatus: REBATE_STATUS.finished, finishedAt: now })
-    .where('orderNo', '=', orderNo)
-    .where('memberId', '=', memberId)
-    .where('orderStatus', '=', REBATE_STATUS.sent)
-    .executeTakeFirst()
-  if (changed(done) !== 1) throw new BizError('只有待收货的订单可以确认收货')
+  await move(db, TOP_UP_KIND, 'receive', { orderNo, memberId }, { set: { finishedAt: now } })
 }
 
 /** Shipping (the shop's step; the sandbox walks it): a paid order is sent with its parcel. */
@@ -223,13 +219,7 @@ export async function shipTopUp(
   expressNumber: string,
   now: number,
 ): Promise<boolean> {
-  const done = await db
-    .updateTable('consume_return_order')
-    .set({ orderStatus: REBATE_STATUS.sent, sentAt: now, expressName, expressNumber })
-    .where('orderNo', '=', orderNo)
-    .where('orderStatus', '=', REBATE_STATUS.paid)
-    .executeTakeFirst()
-  return changed(done) === 1
+  return tryMove(db, TOP_UP_KIND, 'ship', { orderNo }, { set: { sentAt: now, expressName, expressNumber } })
 }
 
 type OrderRow = Awaited<ReturnType<typeof ownOrder>>
@@ -255,7 +245,9 @@ const NEWEST_FIRST: ListOrder = [['id', 'desc']]
 
 export async function listTopUps(db: Db, memberId: number, status: string, p: PageRequest, url: UrlOf) {
   let keys = db.selectFrom('consume_return_order').select('id').where('memberId', '=', memberId)
-  if (status in TAB_STATUS) keys = keys.where('orderStatus', '=', TAB_STATUS[status])
+  // Only the kind's own keys select (an inherited name such as "constructor" is every order, as unknown keys are).
+  const statuses = Object.hasOwn(TOP_UP_KIND.tabStatuses, status) ? TOP_UP_KIND.tabStatuses[status] : undefined
+  if (statuses) keys = keys.where('orderStatus', 'in', [...statuses])
   const load = (ids: number[]) => db.selectFrom('consume_return_order').selectAll().where('id', 'in', ids).execute()
   const { rows, total } = await keyedPage(keys, NEWEST_FIRST, p, load, (o) => o.id)
   return paged(

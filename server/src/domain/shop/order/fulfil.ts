@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import { changed, inTransaction, type Db } from '../../../db/database'
 import { BizError } from '../../common/bizError'
-import { ORDER_STATUS } from './life'
+import { move, tryMove } from '../../common/orderKind'
+import { ORDER_STATUS, PRODUCT_KIND } from './kind'
 
 // What the shops do with a paid order: hand its parcels to a courier, make its pick-up goods ready, finish it.
 // The sandbox calls these; a shop back office would call the same.
@@ -39,12 +40,7 @@ async function sendWhenAllHandled(trx: Db, orderId: number, now: number) {
     )
     .executeTakeFirst()
   if (waiting) return
-  await trx
-    .updateTable('product_order')
-    .set({ orderStatus: ORDER_STATUS.sent, sentAt: now })
-    .where('id', '=', orderId)
-    .where('orderStatus', '=', ORDER_STATUS.paid)
-    .execute()
+  await tryMove(trx, PRODUCT_KIND, 'send', { id: orderId }, { set: { sentAt: now } })
 }
 
 /** Hands the order's courier lines to one courier under one number. */
@@ -97,11 +93,5 @@ export async function readyForPickUp(db: Db, orderId: number, code: string | und
 
 /** The goods reached the member (delivered, or collected with the code): 20 → 30. */
 export async function finishOrder(db: Db, orderId: number, now: number): Promise<void> {
-  const moved = await db
-    .updateTable('product_order')
-    .set({ orderStatus: ORDER_STATUS.finished, finishedAt: now })
-    .where('id', '=', orderId)
-    .where('orderStatus', '=', ORDER_STATUS.sent)
-    .executeTakeFirst()
-  if (changed(moved) !== 1) throw new BizError('只有待收货的订单可以完成')
+  await move(db, PRODUCT_KIND, 'finish', { id: orderId }, { set: { finishedAt: now } })
 }

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import { changed, inTransaction, type Db } from '../../../db/database'
+import { inTransaction, type Db } from '../../../db/database'
 import { toYuan } from '../../common/money'
 import { keyedPage, type PageRequest } from '../../../db/paging'
 import type {
@@ -13,30 +13,13 @@ import { moveBalance } from '../../wallet/ledger'
 import { lockPaymentsOf, preparePayment } from '../../wallet/payments'
 import { getSetting } from '../../common/settings'
 import { formatDateTime } from '../../common/time'
+import { tryMove, move } from '../../common/orderKind'
+import { isLive, ORDER_STATUS, PRODUCT_KIND, REFUNDABLE_BELOW, TAB_STATUS, type TabKey } from './kind'
 
 /** The payment kind of product orders (see payments.ts). */
 export const PAYMENT_KIND = 'productOrder'
 
-/**
- * Status numbers of a product order. The app acts on them: 0 can be paid or cancelled, 10 and above is paid,
- * above 10 shows its parcels, 20 can be confirmed received, below 90 a refund can be applied for. A cancelled
- * order was never paid (below 10, not 0) and a refunded one is done (95): neither offers a button or a parcel.
- */
-export const ORDER_STATUS = { cancelled: -1, unpaid: 0, paid: 10, sent: 20, finished: 30, refunded: 95 } as const
-/** A paid order below this can still take a refund application. */
-export const REFUNDABLE_BELOW = 90
-
-/** Paid and not refunded: its goods are on their way, waiting or received. */
-export const isLive = (status: number) => status >= ORDER_STATUS.paid && status < REFUNDABLE_BELOW
-
-/** The list's tab keys and the states each selects; the empty key selects every order. */
-export const TAB_STATUS = {
-  UnPay: [ORDER_STATUS.unpaid],
-  PaySuccess: [ORDER_STATUS.paid],
-  Express: [ORDER_STATUS.sent],
-  Finished: [ORDER_STATUS.finished],
-} as const
-export type TabKey = keyof typeof TAB_STATUS | ''
+export { isLive, ORDER_STATUS, REFUNDABLE_BELOW, TAB_STATUS, type TabKey }
 
 export const PAY_WINDOW_SETTING = 'product_order_pay_minutes'
 const DEFAULT_PAY_MINUTES = 30
@@ -242,13 +225,14 @@ export type CancelReason = 'member' | 'expired'
 export async function cancelOrder(db: Db, orderId: number, reason: CancelReason, now: number): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     await lockPaymentsOf(trx, PAYMENT_KIND, orderId)
-    const moved = await trx
-      .updateTable('product_order')
-      .set({ orderStatus: ORDER_STATUS.cancelled, cancelledAt: now, cancelReason: reason })
-      .where('id', '=', orderId)
-      .where('orderStatus', '=', ORDER_STATUS.unpaid)
-      .executeTakeFirst()
-    if (changed(moved) !== 1) return false
+    const moved = await tryMove(
+      trx,
+      PRODUCT_KIND,
+      'cancel',
+      { id: orderId },
+      { set: { cancelledAt: now, cancelReason: reason } },
+    )
+    if (!moved) return false
     const order = await trx
       .selectFrom('product_order')
       .select(['memberId', 'orderNo', 'coinFen'])
@@ -343,13 +327,7 @@ function refusal(status: number, action: string): string {
 export async function confirmReceipt(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
   const order = await ownOrder(db, memberId, orderNo)
   if (order.orderStatus !== ORDER_STATUS.sent) throw new BizError('订单未发货，不能确认收货')
-  const moved = await db
-    .updateTable('product_order')
-    .set({ orderStatus: ORDER_STATUS.finished, finishedAt: now })
-    .where('id', '=', order.id)
-    .where('orderStatus', '=', ORDER_STATUS.sent)
-    .executeTakeFirst()
-  if (changed(moved) !== 1) throw new BizError('订单状态已变化，请刷新后重试')
+  await move(db, PRODUCT_KIND, 'receive', { id: order.id }, { set: { finishedAt: now } })
 }
 
 /** The unpaid order the member wants to pay again, still within its window. */

@@ -1,7 +1,7 @@
 import QRCode from 'qrcode'
 import type { Db } from '../../../db/database'
 import { BizError } from '../../common/bizError'
-import { isLive, ORDER_STATUS } from './life'
+import { isLive, ORDER_STATUS } from './kind'
 
 /** What a `code` of the pick-up picture request names: the code, and the order line when the list asks. */
 export function readPickCode(code: string): { pickUpCode: string; lineId?: number } | undefined {

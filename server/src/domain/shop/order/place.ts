@@ -8,7 +8,9 @@ import { findActiveMember } from '../../account/members'
 import { LIMITS, limitedGuess } from '../../common/limits'
 import { verifyPassword } from '../../account/passwords'
 import { moveBalance } from '../../wallet/ledger'
-import { ORDER_STATUS, PAYMENT_KIND } from './life'
+import { tryMove } from '../../common/orderKind'
+import { ORDER_STATUS, PRODUCT_KIND } from './kind'
+import { PAYMENT_KIND } from './life'
 import { preparePayment, type PayObj, type SettlementHandler } from '../../wallet/payments'
 import { countPaidOrder } from '../merchants'
 import { returnOnShopOrder } from '../../rebate/vipCards'
@@ -344,13 +346,14 @@ export async function placeOrder(db: Db, input: SettleInput): Promise<SettleResu
  * or paid by another payment): the settlement then records the money for paying back.
  */
 export const settleProductOrderPayment: SettlementHandler = async (db, orderRef, payment, now) => {
-  const paid = await db
-    .updateTable('product_order')
-    .set({ orderStatus: ORDER_STATUS.paid, paidAt: now, payment: payment.channel === 'wx' ? 'WX' : 'ali' })
-    .where('id', '=', Number(orderRef))
-    .where('orderStatus', '=', ORDER_STATUS.unpaid)
-    .executeTakeFirst()
-  if (changed(paid) !== 1) return false
+  const paid = await tryMove(
+    db,
+    PRODUCT_KIND,
+    'pay',
+    { id: Number(orderRef) },
+    { set: { paidAt: now, payment: payment.channel === 'wx' ? 'WX' : 'ali' } },
+  )
+  if (!paid) return false
   await countPaidOrder(db, Number(orderRef))
   const order = await db
     .selectFrom('product_order')

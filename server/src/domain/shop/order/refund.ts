@@ -1,7 +1,9 @@
 import { changed, inTransaction, type Db } from '../../../db/database'
 import { BizError } from '../../common/bizError'
 import { moveBalance } from '../../wallet/ledger'
-import { isLive, ORDER_STATUS, ownOrder, PAYMENT_KIND, REFUNDABLE_BELOW, returnStock } from './life'
+import { move } from '../../common/orderKind'
+import { isLive, ORDER_STATUS, PRODUCT_KIND } from './kind'
+import { ownOrder, PAYMENT_KIND, returnStock } from './life'
 import { paidPaymentOf, payBack } from '../../wallet/payments'
 import { takeBackShopReturn } from '../../rebate/vipCards'
 
@@ -51,14 +53,7 @@ export async function reviewRefund(db: Db, orderId: number, review: RefundReview
     if (!review.approve) return
 
     const order = await trx.selectFrom('product_order').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
-    const refunded = await trx
-      .updateTable('product_order')
-      .set({ orderStatus: ORDER_STATUS.refunded, refundedAt: review.now })
-      .where('id', '=', orderId)
-      .where('orderStatus', '>=', ORDER_STATUS.paid)
-      .where('orderStatus', '<', REFUNDABLE_BELOW)
-      .executeTakeFirst()
-    if (changed(refunded) !== 1) throw new BizError('订单状态已变化，不能退款')
+    await move(trx, PRODUCT_KIND, 'refund', { id: orderId }, { set: { refundedAt: review.now } })
 
     if (order.coinFen > 0) {
       await moveBalance(trx, {
