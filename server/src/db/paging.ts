@@ -21,6 +21,19 @@ export async function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuil
   return Number(row.n)
 }
 
+/**
+ * One page of a list by row offset, with the list's count: `list` holds the conditions, `rows` adds the selection
+ * and the order. For lists short enough that an offset stays cheap (a member's own rows, a few dozen articles).
+ */
+export async function offsetPage<DB, TB extends keyof DB, O, R>(
+  list: SelectQueryBuilder<DB, TB, O>,
+  page: PageRequest,
+  rows: (list: SelectQueryBuilder<DB, TB, O>) => SelectQueryBuilder<DB, TB, R>,
+): Promise<{ rows: R[]; total: number }> {
+  const total = await countOf(list)
+  return { rows: await rows(list).limit(page.pageSize).offset(page.offset).execute(), total }
+}
+
 /** A list's order: columns with their direction, ending in a unique one (the id), so every row has one place. */
 export type ListOrder = readonly (readonly [column: string, direction?: 'asc' | 'desc'])[]
 

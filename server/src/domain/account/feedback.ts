@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database'
-import { countOf, type PageRequest } from '../../db/paging'
+import { offsetPage, type PageRequest } from '../../db/paging'
 import { BizError } from '../common/bizError'
 import { ownUploads } from '../common/uploads'
 
@@ -36,13 +36,5 @@ export async function addFeedback(
 /** The member's own feedback, newest first. */
 export async function feedbackPage(db: Db, memberId: number, page: PageRequest) {
   const own = db.selectFrom('feedback').where('memberId', '=', memberId)
-  const total = await countOf(own)
-  const rows: FeedbackRow[] = await own
-    .selectAll()
-    .orderBy('createdAt', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.pageSize)
-    .offset(page.offset)
-    .execute()
-  return { rows, total }
+  return offsetPage(own, page, (q) => q.selectAll().orderBy('createdAt', 'desc').orderBy('id', 'desc'))
 }

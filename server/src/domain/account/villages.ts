@@ -1,5 +1,5 @@
 import { containsText, type Db } from '../../db/database'
-import { countOf, type PageRequest } from '../../db/paging'
+import { offsetPage, type PageRequest } from '../../db/paging'
 import { BizError } from '../common/bizError'
 
 export interface VillageRow {
@@ -19,15 +19,7 @@ export async function villagePage(db: Db, searchKey: string, page: PageRequest) 
   let list = db.selectFrom('village').where('enabled', '=', 1)
   if (searchKey)
     list = list.where((eb) => eb.or([containsText(db, 'name', searchKey), containsText(db, 'address', searchKey)]))
-  const total = await countOf(list)
-  const rows: VillageRow[] = await list
-    .selectAll()
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(page.pageSize)
-    .offset(page.offset)
-    .execute()
-  return { rows, total }
+  return offsetPage(list, page, (q) => q.selectAll().orderBy('sort').orderBy('id'))
 }
 
 /** An enabled community by an id as the app sends it (a number or its text). */

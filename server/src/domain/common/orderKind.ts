@@ -123,3 +123,31 @@ function idOf(target: Target): number {
   if (target.id === undefined) throw new Error('a move names its order by id or by number')
   return target.id
 }
+
+/** The kinds a member reviews once finished (the review columns `isCommit`, `commitRemark`, `commitPics`). */
+type ReviewedTable = 'service_order' | 'recovery_order'
+
+/**
+ * The member's review of their own finished order, made once: the text (required, at most `maxChars` when given)
+ * is checked, then `check` (the kind's own refusals), then the kind's `review` move records it.
+ */
+export async function reviewOrder<T extends ReviewedTable, M extends string>(
+  db: Db,
+  kind: OrderKind<T, M | 'review'>,
+  target: Target,
+  review: { remark: string; pics: string[]; now: number; maxChars?: number },
+  check?: () => Promise<void>,
+): Promise<void> {
+  const text = review.remark.trim()
+  if (!text) throw new BizError('请输入评价内容')
+  const max = review.maxChars
+  if (max !== undefined && [...text].length > max) throw new BizError(`评价内容不能超过${max}字`)
+  await check?.()
+  const set: Updateable<Database['service_order']> & Updateable<Database['recovery_order']> = {
+    isCommit: 1,
+    commitRemark: text,
+    commitPics: review.pics.join(','),
+    commitAt: review.now,
+  }
+  await move(db, kind, 'review', target, { set: set as Updateable<Database[T]> })
+}

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database'
-import { countOf, type PageRequest } from '../../db/paging'
+import { offsetPage, type PageRequest } from '../../db/paging'
 import { BizError } from '../common/bizError'
 
 export interface ArticleRow {
@@ -24,16 +24,7 @@ export async function articlePage(db: Db, filter: { typeId?: string; homeOnly?: 
   let list = db.selectFrom('article').where('typeKey', 'is', null)
   if (filter.typeId) list = list.where('typeId', '=', filter.typeId)
   if (filter.homeOnly) list = list.where('isHome', '=', 1)
-  const total = await countOf(list)
-  const rows: ArticleRow[] = await list
-    .selectAll()
-    .orderBy('sort')
-    .orderBy('addTime', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.pageSize)
-    .offset(page.offset)
-    .execute()
-  return { rows, total }
+  return offsetPage(list, page, (q) => q.selectAll().orderBy('sort').orderBy('addTime', 'desc').orderBy('id', 'desc'))
 }
 
 export async function findArticle(db: Db, id: number): Promise<ArticleRow> {
@@ -52,15 +43,7 @@ export interface ServiceArticleRow {
 /** The home page's "到家服务" entries in their order. */
 export async function serviceArticlePage(db: Db, page: PageRequest) {
   const enabled = db.selectFrom('home_service_article').where('enabled', '=', 1)
-  const total = await countOf(enabled)
-  const rows: ServiceArticleRow[] = await enabled
-    .selectAll()
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(page.pageSize)
-    .offset(page.offset)
-    .execute()
-  return { rows, total }
+  return offsetPage(enabled, page, (q) => q.selectAll().orderBy('sort').orderBy('id'))
 }
 
 export async function findServiceArticle(db: Db, id: number): Promise<ServiceArticleRow> {

@@ -1,5 +1,6 @@
 import { inTransaction, type Db } from '../../db/database'
-import { move, orderKind, statusesOfTab as statusesOfKindTab } from '../common/orderKind'
+import { countOf } from '../../db/paging'
+import { move, orderKind, reviewOrder, statusesOfTab as statusesOfKindTab } from '../common/orderKind'
 import { toYuan } from '../common/money'
 import { BizError } from '../common/bizError'
 import { moveBalance } from '../wallet/ledger'
@@ -235,16 +236,14 @@ export async function listRecoveryOrders(
   if (statuses && !statuses.length) return { total: 0, rows: [] }
   let own = ownOrders(db, memberId)
   if (statuses) own = own.where('o.orderStatus', 'in', statuses)
-  const { n } = (await own.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()) as {
-    n: number | string
-  }
+  const total = await countOf(own)
   const rows = await own
     .select([...ORDER_COLUMNS])
     .orderBy('o.id', 'desc')
     .limit(limit)
     .offset(offset)
     .execute()
-  return { total: Number(n), rows }
+  return { total, rows }
 }
 
 /** One of the member's orders with its rider steps, or a refusal when it is not theirs. */
@@ -297,16 +296,7 @@ export async function commitRecoveryOrder(
   pics: string[],
   now: number,
 ): Promise<void> {
-  const text = remark.trim()
-  if (!text) throw new BizError('请输入评价内容')
-  if ([...text].length > MAX_REMARK) throw new BizError(`评价内容不能超过${MAX_REMARK}字`)
-  await move(
-    db,
-    RECOVERY_KIND,
-    'review',
-    { id: orderId, memberId },
-    { set: { isCommit: 1, commitRemark: text, commitPics: pics.join(','), commitAt: now } },
-  )
+  await reviewOrder(db, RECOVERY_KIND, { id: orderId, memberId }, { remark, pics, now, maxChars: MAX_REMARK })
 }
 
 // ---- The rider's side -------------------------------------------------------------------------------------

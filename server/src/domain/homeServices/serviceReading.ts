@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database'
+import { countOf } from '../../db/paging'
 import { toYuan } from '../common/money'
 import { BizError } from '../common/bizError'
 import { formatDateTime } from '../common/time'
@@ -201,13 +202,11 @@ export async function listServiceOrders(
 ) {
   let own = orderQuery(db, kind, memberId)
   if (statuses) own = own.where('o.orderStatus', 'in', statuses)
-  const { n } = (await own.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()) as {
-    n: number | string
-  }
+  const total = await countOf(own)
   let rows = selectOrders(db, kind, memberId)
   if (statuses) rows = rows.where('o.orderStatus', 'in', statuses)
   const page = await rows.orderBy('o.id', 'desc').limit(limit).offset(offset).execute()
-  return { total: Number(n), rows: await withParts(db, kind, page, fullUrl) }
+  return { total, rows: await withParts(db, kind, page, fullUrl) }
 }
 
 export async function getServiceOrder(

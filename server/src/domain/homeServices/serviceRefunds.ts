@@ -2,7 +2,7 @@ import { changed, inTransaction, type Db } from '../../db/database'
 import { BizError } from '../common/bizError'
 import { move } from '../common/orderKind'
 import { moveBalance } from '../wallet/ledger'
-import { lockPaymentsOf, paidPaymentOf, payBack } from '../wallet/payments'
+import { closePendingPayments, lockPaymentsOf, paidPaymentOf, payBack } from '../wallet/payments'
 import {
   REFUND,
   REFUNDABLE,
@@ -94,13 +94,7 @@ export async function cancelServiceOrder(
     if (!SERVICE_KIND.moves.cancel.from.includes(order.orderStatus)) throw new BizError('骑手已接单，订单无法取消')
     await move(trx, SERVICE_KIND, 'cancel', { id: orderId }, { set: { cancelAt: now }, from: [order.orderStatus] })
     // A payment still open for it can no longer pay it.
-    await trx
-      .updateTable('payment')
-      .set({ status: 'closed', settledAt: now })
-      .where('kind', '=', PAYMENT_KIND)
-      .where('orderRef', '=', String(orderId))
-      .where('status', '=', 'pending')
-      .execute()
+    await closePendingPayments(trx, PAYMENT_KIND, orderId, now)
     await trx
       .updateTable('service_order_refund')
       .set({ status: REFUND.withdrawn })

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database'
 import { BizError } from '../common/bizError'
-import { move } from '../common/orderKind'
+import { move, reviewOrder } from '../common/orderKind'
 import { checkRider } from './recycling'
 import { SERVICE_KIND, SERVICE_STATUS, type ServiceOrderKind } from './serviceKind'
 import { hasPendingRefund, ownOrder } from './serviceRefunds'
@@ -33,17 +33,10 @@ export async function commitServiceOrder(
   pics: string[],
   now: number,
 ): Promise<void> {
-  const text = remark.trim()
-  if (!text) throw new BizError('请输入评价内容')
-  const order = await ownOrder(db, kind, memberId, orderId)
-  if (order.orderStatus !== SERVICE_STATUS.finished) throw new BizError('订单完成后才能评价')
-  await move(
-    db,
-    SERVICE_KIND,
-    'review',
-    { id: orderId },
-    { set: { isCommit: 1, commitRemark: text, commitPics: pics.join(','), commitAt: now } },
-  )
+  await reviewOrder(db, SERVICE_KIND, { id: orderId }, { remark, pics, now }, async () => {
+    const order = await ownOrder(db, kind, memberId, orderId)
+    if (order.orderStatus !== SERVICE_STATUS.finished) throw new BizError('订单完成后才能评价')
+  })
 }
 
 /** A rider takes a paid order. */

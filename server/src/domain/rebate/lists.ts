@@ -1,34 +1,19 @@
 import type { Db } from '../../db/database'
-import { countOf, type PageRequest } from '../../db/paging'
+import { offsetPage, type PageRequest } from '../../db/paging'
 
 /** Top-up products on sale in their order; `homeOnly` keeps the ones of the home page. */
 export async function rebateProductPage(db: Db, homeOnly: boolean, page: PageRequest) {
   let query = db.selectFrom('consume_return_product').where('enabled', '=', 1)
   if (homeOnly) query = query.where('isHome', '=', 1)
-  const total = await countOf(query)
-  const rows = await query
-    .select(['id', 'title', 'thumb', 'pics', 'priceFen'])
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(page.pageSize)
-    .offset(page.offset)
-    .execute()
-  return { rows, total }
+  return offsetPage(query, page, (q) =>
+    q.select(['id', 'title', 'thumb', 'pics', 'priceFen']).orderBy('sort').orderBy('id'),
+  )
 }
 
 /** Membership cards on sale, lowest level first: a card's position in this list is the level it sets. */
 export async function cardPage(db: Db, page: PageRequest) {
   const query = db.selectFrom('vip_product').where('enabled', '=', 1)
-  const total = await countOf(query)
-  const rows = await query
-    .selectAll()
-    .orderBy('level')
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(page.pageSize)
-    .offset(page.offset)
-    .execute()
-  return { rows, total }
+  return offsetPage(query, page, (q) => q.selectAll().orderBy('level').orderBy('sort').orderBy('id'))
 }
 
 /** The member's own card purchases of one status, newest first. */
@@ -38,12 +23,9 @@ export async function cardOrderPage(db: Db, memberId: number, status: 'UnPay' | 
     .leftJoin('member_level as l', 'l.level', 'o.level')
     .where('o.memberId', '=', memberId)
     .where('o.status', '=', status)
-  const total = await countOf(query)
-  const rows = await query
-    .select(['o.orderNo', 'o.expireAt', 'o.giveBalanceFen', 'o.returnBalanceRate', 'o.paidAt', 'l.name as levelName'])
-    .orderBy('o.id', 'desc')
-    .limit(page.pageSize)
-    .offset(page.offset)
-    .execute()
-  return { rows, total }
+  return offsetPage(query, page, (q) =>
+    q
+      .select(['o.orderNo', 'o.expireAt', 'o.giveBalanceFen', 'o.returnBalanceRate', 'o.paidAt', 'l.name as levelName'])
+      .orderBy('o.id', 'desc'),
+  )
 }

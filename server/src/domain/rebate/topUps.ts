@@ -7,7 +7,13 @@ import { moveAccount } from '../wallet/accountMoves'
 import { ownAddress } from '../account/addresses'
 import { picsOf } from '../shop/catalogue'
 import { orderNumber } from '../common/orderNumbers'
-import { lockPaymentsOf, preparePayment, type PayObj, type SettlementHandler } from '../wallet/payments'
+import {
+  closePendingPayments,
+  lockPaymentsOf,
+  preparePayment,
+  type PayObj,
+  type SettlementHandler,
+} from '../wallet/payments'
 import { formatDateTime } from '../common/time'
 import { move, orderKind, tryMove } from '../common/orderKind'
 
@@ -196,13 +202,7 @@ export async function cancelTopUp(db: Db, memberId: number, orderNo: string, now
   await inTransaction(db, async (trx) => {
     await lockPaymentsOf(trx, REBATE_PAYMENT_KIND, orderNo)
     await move(trx, TOP_UP_KIND, 'cancel', { orderNo, memberId }, { set: { cancelledAt: now } })
-    await trx
-      .updateTable('payment')
-      .set({ status: 'closed', settledAt: now })
-      .where('kind', '=', REBATE_PAYMENT_KIND)
-      .where('orderRef', '=', orderNo)
-      .where('status', '=', 'pending')
-      .execute()
+    await closePendingPayments(trx, REBATE_PAYMENT_KIND, orderNo, now)
   })
 }
 

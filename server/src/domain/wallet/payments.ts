@@ -83,13 +83,7 @@ export async function preparePayment(db: Db, input: PrepareInput): Promise<PayOb
   const prepayId = channel === 'wx' ? `wx${randomBytes(14).toString('hex')}` : null
 
   await inTransaction(db, async (trx) => {
-    await trx
-      .updateTable('payment')
-      .set({ status: 'closed', settledAt: now })
-      .where('kind', '=', kind)
-      .where('orderRef', '=', orderRef)
-      .where('status', '=', 'pending')
-      .execute()
+    await closePendingPayments(trx, kind, orderRef, now)
     await trx
       .insertInto('payment')
       .values({
@@ -168,6 +162,17 @@ async function lockPayment(trx: Db, key: PaymentKey): Promise<PaymentRow | undef
  * touches both takes the payment rows first (see "Money transactions" in the README), so a cancel and a
  * settlement of the same order wait for each other instead of deadlocking.
  */
+/** Closes an order's payments still waiting, so none of them can pay it any more. */
+export async function closePendingPayments(trx: Db, kind: string, orderRef: string | number, now: number) {
+  await trx
+    .updateTable('payment')
+    .set({ status: 'closed', settledAt: now })
+    .where('kind', '=', kind)
+    .where('orderRef', '=', String(orderRef))
+    .where('status', '=', 'pending')
+    .execute()
+}
+
 export async function lockPaymentsOf(trx: Db, kind: string, orderRef: string | number): Promise<void> {
   if (!trx.isTransaction) throw new Error('lockPaymentsOf needs a transaction')
   if (engineOf(trx) !== 'postgres') return

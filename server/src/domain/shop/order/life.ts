@@ -10,7 +10,7 @@ import type {
 } from '../../../db/schema'
 import { BizError } from '../../common/bizError'
 import { moveBalance } from '../../wallet/ledger'
-import { lockPaymentsOf, preparePayment } from '../../wallet/payments'
+import { closePendingPayments, lockPaymentsOf, preparePayment } from '../../wallet/payments'
 import { getSetting } from '../../common/settings'
 import { formatDateTime } from '../../common/time'
 import { tryMove, move } from '../../common/orderKind'
@@ -250,13 +250,7 @@ export async function cancelOrder(db: Db, orderId: number, reason: CancelReason,
       })
     }
     await returnStock(trx, orderId)
-    await trx
-      .updateTable('payment')
-      .set({ status: 'closed', settledAt: now })
-      .where('kind', '=', PAYMENT_KIND)
-      .where('orderRef', '=', String(orderId))
-      .where('status', '=', 'pending')
-      .execute()
+    await closePendingPayments(trx, PAYMENT_KIND, orderId, now)
     return true
   })
 }
