@@ -9,13 +9,13 @@ import {
   lastRecoveryInfo,
   listRecoveryOrders,
   MAX_PICTURES,
-  recoveryRow,
   RECOVERY_TABS,
   statusesOfTab,
 } from '../domain/homeServices/recycling'
 import { ownUploads } from '../domain/common/uploads'
 import { ok } from '../plugins/envelope'
 import { memberOrderRoutes, OrderIdParam as Id } from './kinds/memberOrderRoutes'
+import { recoveryDetailView, recoveryRow } from './views/homeServices'
 
 const Text = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Number()])
 const OrderId = Type.Object({ id: Id })
@@ -80,7 +80,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { total, rows } = await listRecoveryOrders(db, memberId, statuses, pageSize, offset)
       return { total, rows: rows.map(recoveryRow) }
     },
-    one: getRecoveryOrder,
+    one: async (db, memberId, orderId, url) => recoveryDetailView(await getRecoveryOrder(db, memberId, orderId), url),
     finish: finishRecoveryOrder,
     commit: commitRecoveryOrder,
     maxPictures: MAX_PICTURES,

@@ -18,6 +18,7 @@ import {
 } from '../domain/homeServices/serviceOrders'
 import { ok } from '../plugins/envelope'
 import { memberOrderRoutes, OrderIdParam as Id } from './kinds/memberOrderRoutes'
+import { serviceOrderView } from './views/homeServices'
 
 const Text = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Number()])
 const MAX_REMARK = 200
@@ -121,9 +122,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       tabsKey: c.tabsKey,
       tabs: SERVICE_TABS,
       statusesOfTab: serviceStatusesOfTab,
-      list: (db, memberId, statuses, pageSize, offset, url) =>
-        listServiceOrders(db, c.kind, memberId, statuses, pageSize, offset, url),
-      one: (db, memberId, orderId, url) => getServiceOrder(db, c.kind, memberId, orderId, url),
+      list: async (db, memberId, statuses, pageSize, offset, url) => {
+        const { total, rows } = await listServiceOrders(db, c.kind, memberId, statuses, pageSize, offset)
+        return { total, rows: rows.map((p) => serviceOrderView(p, url)) }
+      },
+      one: async (db, memberId, orderId, url) =>
+        serviceOrderView(await getServiceOrder(db, c.kind, memberId, orderId), url),
       finish: (db, memberId, orderId, now) => finishServiceOrder(db, c.kind, memberId, orderId, now),
       commit: (db, memberId, orderId, remark, pics, now) =>
         commitServiceOrder(db, c.kind, memberId, orderId, remark, pics, now),

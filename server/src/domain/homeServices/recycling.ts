@@ -1,10 +1,8 @@
 import { inTransaction, type Db } from '../../db/database'
 import { countOf } from '../../db/paging'
 import { move, orderKind, reviewOrder, statusesOfTab as statusesOfKindTab } from '../common/orderKind'
-import { toYuan } from '../common/money'
 import { BizError } from '../common/bizError'
 import { moveBalance } from '../wallet/ledger'
-import { formatDateTime } from '../common/time'
 import { isOfferedSlot } from './visits'
 
 // Recycling pick-ups: the member books, a rider takes the order, visits, weighs the goods (the member is
@@ -84,7 +82,8 @@ const MAX_WEIGHT_TEXT = 20
 /** One pick-up weighs at most this much (kilograms). */
 export const MAX_KG = 2000
 
-const STEP_TEXT = { visit: '上门', weigh: '称重', finish: '完成' } as const
+/** The rider's steps as the order's detail names them. */
+export const STEP_TEXT = { visit: '上门', weigh: '称重', finish: '完成' } as const
 
 /** The coins a weighed pick-up earns: kilograms (hundredths) × coins per kilogram (hundredths), in hundredths. */
 export function coinsForWeight(weightCg: number, priceFen: number): number {
@@ -202,28 +201,9 @@ const ORDER_COLUMNS = [
   't.name as typeName',
 ] as const
 
-type OrderRow = Awaited<ReturnType<ReturnType<typeof selectOrders>['executeTakeFirstOrThrow']>>
+export type RecoveryOrderRow = Awaited<ReturnType<ReturnType<typeof selectOrders>['executeTakeFirstOrThrow']>>
 function selectOrders(db: Db, memberId: number) {
   return ownOrders(db, memberId).select([...ORDER_COLUMNS])
-}
-
-/** A list row as the app reads it. */
-export function recoveryRow(r: OrderRow) {
-  return {
-    id: r.id,
-    orderStatus: r.orderStatus,
-    orderStatusStr: STATUS_TEXT[r.orderStatus] ?? '',
-    villageInfoName: r.villageName,
-    typeName: r.typeName,
-    riderName: r.riderName,
-    riderMobile: r.riderMobile,
-    doorDate: r.doorDate,
-    detailAddress: r.detailAddress,
-    expectedWeight: r.expectedWeight,
-    weight: r.weightCg == null ? null : toYuan(r.weightCg),
-    riderPayMoney: toYuan(r.riderPayFen),
-    createDate: formatDateTime(r.createdAt),
-  }
 }
 
 export async function listRecoveryOrders(
@@ -247,31 +227,16 @@ export async function listRecoveryOrders(
 }
 
 /** One of the member's orders with its rider steps, or a refusal when it is not theirs. */
-export async function getRecoveryOrder(db: Db, memberId: number, orderId: number, fullUrl: (stored: string) => string) {
-  const r = await selectOrders(db, memberId).where('o.id', '=', orderId).executeTakeFirst()
-  if (!r) throw new BizError('订单不存在')
+export async function getRecoveryOrder(db: Db, memberId: number, orderId: number) {
+  const order = await selectOrders(db, memberId).where('o.id', '=', orderId).executeTakeFirst()
+  if (!order) throw new BizError('订单不存在')
   const steps = await db
     .selectFrom('recovery_order_rider')
     .select(['step', 'createdAt'])
     .where('orderId', '=', orderId)
     .orderBy('id')
     .execute()
-  const pictures = (text: string) => (text ? text.split(',').map(fullUrl) : [])
-  return {
-    ...recoveryRow(r),
-    address: `${r.villageAddress}${r.villageName}`,
-    expectedPicsArry: pictures(r.expectedPics),
-    riderOrderDate: r.riderOrderAt == null ? null : formatDateTime(r.riderOrderAt),
-    recoveryProductOrderRiders: steps.map((s) => ({
-      riderTypeStr: STEP_TEXT[s.step],
-      createTime: formatDateTime(s.createdAt),
-    })),
-    returnDate: r.returnAt == null ? null : formatDateTime(r.returnAt),
-    isCommit: r.isCommit === 1,
-    isCommitStr: r.isCommit === 1 ? '已评价' : '未评价',
-    commitRemark: r.commitRemark,
-    commitPicsArry: pictures(r.commitPics),
-  }
+  return { order, steps }
 }
 
 /** The member cancels an order no rider has taken yet. */

@@ -1,13 +1,9 @@
 import type { Db } from '../../db/database'
 import { countOf } from '../../db/paging'
-import { toYuan } from '../common/money'
 import { BizError } from '../common/bizError'
-import { formatDateTime } from '../common/time'
-import { AUDIT_TEXT, REFUND, RETURN_TEXT, STATUS_TEXT, type ServiceOrderKind } from './serviceKind'
+import { REFUND, type ServiceOrderKind } from './serviceKind'
 
 // The member's home-service orders as the app reads them.
-
-const at = (ms: number | null) => (ms == null ? null : formatDateTime(ms))
 
 function orderQuery(db: Db, kind: ServiceOrderKind, memberId: number) {
   return db
@@ -51,9 +47,9 @@ function selectOrders(db: Db, kind: ServiceOrderKind, memberId: number) {
     't.name as typeName',
   ])
 }
-type OrderRow = Awaited<ReturnType<ReturnType<typeof selectOrders>['executeTakeFirstOrThrow']>>
+export type ServiceOrderRow = Awaited<ReturnType<ReturnType<typeof selectOrders>['executeTakeFirstOrThrow']>>
 
-interface RefundRow {
+export interface ServiceRefundRow {
   orderId: number
   reason: string
   status: number
@@ -63,8 +59,8 @@ interface RefundRow {
 }
 
 /** The latest application of each order that was not withdrawn. */
-async function latestRefunds(db: Db, orderIds: number[]): Promise<Map<number, RefundRow>> {
-  const map = new Map<number, RefundRow>()
+async function latestRefunds(db: Db, orderIds: number[]): Promise<Map<number, ServiceRefundRow>> {
+  const map = new Map<number, ServiceRefundRow>()
   if (!orderIds.length) return map
   const rows = await db
     .selectFrom('service_order_refund')
@@ -77,21 +73,7 @@ async function latestRefunds(db: Db, orderIds: number[]): Promise<Map<number, Re
   return map
 }
 
-function refundFields(r: RefundRow | undefined) {
-  return {
-    auditReturnStatus: r ? r.status : null,
-    RefundStatus: r ? r.status : null,
-    isReturn: !!r && r.status !== REFUND.refused,
-    isReturnStr: r ? (RETURN_TEXT[r.status] ?? '') : '',
-    returnDate: r ? formatDateTime(r.createdAt) : null,
-    returnRemark: r?.reason ?? '',
-    auditReturnStatusStr: r ? (AUDIT_TEXT[r.status] ?? '') : '',
-    auditReturnDate: r ? at(r.auditAt) : null,
-    auditReturnRemark: r?.auditRemark ?? '',
-  }
-}
-
-type Stations = {
+export type Stations = {
   dakAddress: string
   dakAddressLatlog: string
   dakAddressDetail: string
@@ -136,58 +118,21 @@ async function stationsOf(db: Db, orderIds: number[]): Promise<Map<number, Stati
   return map
 }
 
-const ORDER_TYPE_TEXT: Record<string, string> = { Normal: '代丢垃圾', Big: '大件垃圾处理', Delivery: '代取快递' }
-
-function orderRow(r: OrderRow, refund: RefundRow | undefined, fullUrl: (p: string) => string) {
-  const pictures = (text: string) => (text ? text.split(',').map(fullUrl) : [])
-  return {
-    id: r.id,
-    orderStatus: r.orderStatus,
-    orderStatusStr: STATUS_TEXT[r.orderStatus] ?? '',
-    ...refundFields(refund),
-    villeageName: r.villageName,
-    orderType: r.orderType,
-    orderTypeStr: ORDER_TYPE_TEXT[r.orderType] ?? '',
-    litteringTypeName: r.typeName ?? '',
-    riderName: r.riderName,
-    riderMobile: r.riderMobile,
-    contact: r.contact,
-    phone: r.phone,
-    doorDate: r.doorDate,
-    detailsAddress: r.detailsAddress,
-    address: `${r.villageAddress}${r.villageName}`,
-    detailAddress: r.detailsAddress,
-    remark: r.remark,
-    payWay: r.payWay,
-    /** the fee in yuan */
-    payMoney: toYuan(r.feeFen),
-    /** carbon coins taken for it, when paid by balance */
-    payBalance: toYuan(r.coinFen),
-    returnMoney: toYuan(r.returnedFen),
-    parcelCount: r.parcelCount,
-    // Nothing is earned on a paid service; the field is the recycling card's and stays 0.
-    riderPayMoney: 0,
-    riderOrderDate: at(r.riderOrderAt),
-    riderDoorDate: at(r.riderDoorAt),
-    riderDoneDate: at(r.riderDoneAt),
-    memberFinishDate: at(r.memberFinishAt),
-    cancelDate: at(r.cancelAt),
-    createDate: formatDateTime(r.createdAt),
-    picsArry: pictures(r.pics),
-    isCommit: r.isCommit === 1,
-    isCommitStr: r.isCommit === 1 ? '已评价' : '未评价',
-    commitRemark: r.commitRemark,
-    commitPicsArry: pictures(r.commitPics),
-  }
+/** An order with what its answer shows beside it: the latest refund application, and a parcel order's stations. */
+export interface ServiceOrderParts {
+  order: ServiceOrderRow
+  refund: ServiceRefundRow | undefined
+  stations?: Stations
 }
 
-async function withParts(db: Db, kind: ServiceOrderKind, rows: OrderRow[], fullUrl: (p: string) => string) {
+async function withParts(db: Db, kind: ServiceOrderKind, rows: ServiceOrderRow[]): Promise<ServiceOrderParts[]> {
   const ids = rows.map((r) => r.id)
   const refunds = await latestRefunds(db, ids)
   const stations = kind === 'delivery' ? await stationsOf(db, ids) : null
   return rows.map((r) => ({
-    ...orderRow(r, refunds.get(r.id), fullUrl),
-    ...(stations ? { deliveryOrderDaks: stations.get(r.id) ?? [] } : {}),
+    order: r,
+    refund: refunds.get(r.id),
+    ...(stations ? { stations: stations.get(r.id) ?? [] } : {}),
   }))
 }
 
@@ -198,7 +143,6 @@ export async function listServiceOrders(
   statuses: number[] | null,
   limit: number,
   offset: number,
-  fullUrl: (p: string) => string,
 ) {
   let own = orderQuery(db, kind, memberId)
   if (statuses) own = own.where('o.orderStatus', 'in', statuses)
@@ -206,19 +150,13 @@ export async function listServiceOrders(
   let rows = selectOrders(db, kind, memberId)
   if (statuses) rows = rows.where('o.orderStatus', 'in', statuses)
   const page = await rows.orderBy('o.id', 'desc').limit(limit).offset(offset).execute()
-  return { total, rows: await withParts(db, kind, page, fullUrl) }
+  return { total, rows: await withParts(db, kind, page) }
 }
 
-export async function getServiceOrder(
-  db: Db,
-  kind: ServiceOrderKind,
-  memberId: number,
-  orderId: number,
-  fullUrl: (p: string) => string,
-) {
+export async function getServiceOrder(db: Db, kind: ServiceOrderKind, memberId: number, orderId: number) {
   const row = await selectOrders(db, kind, memberId).where('o.id', '=', orderId).executeTakeFirst()
   if (!row) throw new BizError('订单不存在')
-  return (await withParts(db, kind, [row], fullUrl))[0]
+  return (await withParts(db, kind, [row]))[0]
 }
 
 /** The door number and phone of the member's last parcel booking in a community, or null. */
