@@ -20,6 +20,7 @@ import { placeOrder } from '../domain/shop/order/place'
 import { placeStoreOrder } from '../domain/shop/storeOrders'
 import { ok } from '../plugins/envelope'
 import { placedOrderView } from './views/shop'
+import { productOrderView } from './views/productOrders'
 
 const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.Number(), Type.String({ maxLength: 10 })]))
 const Id = Type.Integer({ minimum: 1 })
@@ -171,13 +172,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/ProductOrder/List', { preHandler: app.member, schema: { querystring: ListQuery } }, async (req) => {
     await cancelExpired(db, config.now(), req.memberId)
     const page = readPage(req.query)
-    const { rows, total } = await listOrders(db, req.memberId, req.query.status ?? '', page, url(req))
-    return ok(paged(rows, total, page.pageSize))
+    const { rows, total } = await listOrders(db, req.memberId, req.query.status ?? '', page)
+    return ok(
+      paged(
+        rows.map((o) => productOrderView(o, url(req))),
+        total,
+        page.pageSize,
+      ),
+    )
   })
 
   app.get('/api/ProductOrder/GetOne', { preHandler: app.member, schema: { querystring: OrderQuery } }, async (req) => {
     await cancelExpired(db, config.now(), req.memberId)
-    return ok(await getOrder(db, req.memberId, req.query.orderId, url(req)))
+    return ok(productOrderView(await getOrder(db, req.memberId, req.query.orderId), url(req)))
   })
 
   // A fresh payment for the cash part of the member's own unpaid order (an earlier one is closed).

@@ -1,7 +1,5 @@
 import { inTransaction, type Db } from '../../db/database'
-import { toYuan } from '../common/money'
 import { keyedPage, type ListOrder, type PageRequest } from '../../db/paging'
-import { paged } from '../common/paging'
 import { BizError } from '../common/bizError'
 import { moveAccount } from '../wallet/accountMoves'
 import { ownAddress } from '../account/addresses'
@@ -14,7 +12,6 @@ import {
   type PayObj,
   type SettlementHandler,
 } from '../wallet/payments'
-import { formatDateTime } from '../common/time'
 import { move, orderKind, tryMove } from '../common/orderKind'
 
 export const REBATE_PAYMENT_KIND = 'consumeReturnOrder'
@@ -43,9 +40,6 @@ export const TOP_UP_KIND = orderKind({
   },
   missing: '订单不存在',
 })
-const STATUS_TEXT = TOP_UP_KIND.text
-
-const PAY_WAY_TEXT = (payWay: string) => (/^ali$/i.test(payWay) ? '支付宝支付' : /^wx$/i.test(payWay) ? '微信支付' : '')
 
 export async function findRebateProduct(db: Db, productId: number) {
   return db
@@ -222,79 +216,29 @@ export async function shipTopUp(
   return tryMove(db, TOP_UP_KIND, 'ship', { orderNo }, { set: { sentAt: now, expressName, expressNumber } })
 }
 
-type OrderRow = Awaited<ReturnType<typeof ownOrder>>
-type UrlOf = (stored: string | null | undefined) => string
-
-function listView(o: OrderRow, url: UrlOf) {
-  return {
-    id: o.orderNo,
-    orderStatus: o.orderStatus,
-    orderStatusStr: STATUS_TEXT[o.orderStatus] ?? '',
-    hostProductThumb: url(o.thumb),
-    productTitle: o.productTitle,
-    specialPrice: toYuan(o.priceFen),
-    skuName: o.skuName,
-    buyCount: o.buyCount,
-    payMoney: toYuan(o.payFen),
-    createDate: formatDateTime(o.createdAt),
-  }
-}
-
+export type TopUpRow = Awaited<ReturnType<typeof ownOrder>>
 /** Newest first, along (memberId, id) or (memberId, orderStatus, id). */
 const NEWEST_FIRST: ListOrder = [['id', 'desc']]
 
-export async function listTopUps(db: Db, memberId: number, status: string, p: PageRequest, url: UrlOf) {
+/** A page of the member's own top-ups of a tab (every order for an unknown key), newest first. */
+export async function listTopUps(db: Db, memberId: number, status: string, p: PageRequest) {
   let keys = db.selectFrom('consume_return_order').select('id').where('memberId', '=', memberId)
   // Only the kind's own keys select (an inherited name such as "constructor" is every order, as unknown keys are).
   const statuses = Object.hasOwn(TOP_UP_KIND.tabStatuses, status) ? TOP_UP_KIND.tabStatuses[status] : undefined
   if (statuses) keys = keys.where('orderStatus', 'in', [...statuses])
   const load = (ids: number[]) => db.selectFrom('consume_return_order').selectAll().where('id', 'in', ids).execute()
-  const { rows, total } = await keyedPage(keys, NEWEST_FIRST, p, load, (o) => o.id)
-  return paged(
-    rows.map((o) => listView(o, url)),
-    total,
-    p.pageSize,
-  )
+  return keyedPage(keys, NEWEST_FIRST, p, load, (o) => o.id)
 }
 
-export async function topUpDetail(db: Db, memberId: number, orderNo: string, url: UrlOf) {
-  const o = await ownOrder(db, memberId, orderNo)
-  const { buyCount, ...rest } = listView(o, url)
-  return {
-    ...rest,
-    totalCount: buyCount,
-    linkman: o.linkman,
-    contact: o.contact,
-    address: [o.area, o.address].filter(Boolean).join(' '),
-    payWayStr: o.paidAt ? PAY_WAY_TEXT(o.payWay) : '',
-    expressName: o.expressName,
-    expressNumber: o.expressNumber,
-    staffDeliver: '',
-    deliveryDate: o.sentAt ? formatDateTime(o.sentAt) : '',
-    hasRefundStr: '',
-    hasRefund: false,
-  }
-}
+export const topUpDetail = (db: Db, memberId: number, orderNo: string) => ownOrder(db, memberId, orderNo)
 
 /** The member's rebate cards, "Valid" (something left to release) or "Invalid" (all released). */
-export async function returnCards(db: Db, memberId: number, status: string, p: PageRequest) {
+export function returnCards(db: Db, memberId: number, status: string, p: PageRequest) {
   const keys = db
     .selectFrom('return_card')
     .select('id')
     .where('memberId', '=', memberId)
     .where('status', '=', status === 'Invalid' ? 'Invalid' : 'Valid')
   const load = (ids: number[]) => db.selectFrom('return_card').selectAll().where('id', 'in', ids).execute()
-  const { rows, total } = await keyedPage(keys, NEWEST_FIRST, p, load, (c) => c.id)
-  return paged(
-    rows.map((c) => ({
-      id: c.id,
-      title: c.title,
-      rate: Math.round((c.useFen / c.totalFen) * 10000) / 10000,
-      useMoney: toYuan(c.useFen),
-      totalMoney: toYuan(c.totalFen),
-      createDate: formatDateTime(c.createdAt),
-    })),
-    total,
-    p.pageSize,
-  )
+  return keyedPage(keys, NEWEST_FIRST, p, load, (c) => c.id)
 }

@@ -1,6 +1,5 @@
 import type { Selectable } from 'kysely'
 import { inTransaction, type Db } from '../../../db/database'
-import { toYuan } from '../../common/money'
 import { keyedPage, type PageRequest } from '../../../db/paging'
 import type {
   ProductOrderLineTable,
@@ -12,7 +11,6 @@ import { BizError } from '../../common/bizError'
 import { moveBalance } from '../../wallet/ledger'
 import { closePendingPayments, lockPaymentsOf, preparePayment } from '../../wallet/payments'
 import { getSetting } from '../../common/settings'
-import { formatDateTime } from '../../common/time'
 import { tryMove, move } from '../../common/orderKind'
 import { isLive, ORDER_STATUS, PRODUCT_KIND, REFUNDABLE_BELOW, TAB_STATUS, type TabKey } from './kind'
 
@@ -23,11 +21,6 @@ export { isLive, ORDER_STATUS, REFUNDABLE_BELOW, TAB_STATUS, type TabKey }
 
 export const PAY_WINDOW_SETTING = 'product_order_pay_minutes'
 const DEFAULT_PAY_MINUTES = 30
-
-type Order = Selectable<ProductOrderTable>
-type Line = Selectable<ProductOrderLineTable>
-type Shop = Selectable<ProductOrderShopTable>
-type Refund = Selectable<ProductOrderRefundTable>
 
 /** Minutes an unpaid order holds coins and stock: the setting, 30 when it is missing or not a positive number. */
 export async function payWindowMinutes(db: Db): Promise<number> {
@@ -49,12 +42,16 @@ export async function ownOrder(db: Db, memberId: number, orderNo: string): Promi
 
 // ---- what the member sees ----
 
-const PAY_WAY: Record<string, string> = { wx: '微信支付', ali: '支付宝支付' }
+export type Order = Selectable<ProductOrderTable>
+export type Line = Selectable<ProductOrderLineTable>
+export type Shop = Selectable<ProductOrderShopTable>
+export type Refund = Selectable<ProductOrderRefundTable>
 
-function payWayStr(o: Order): string {
-  if (o.orderStatus === ORDER_STATUS.unpaid || o.paidAt === null) return ''
-  if (o.payFen === 0) return '碳币支付'
-  return PAY_WAY[o.payment.toLowerCase()] ?? o.payment
+export interface ProductOrderParts {
+  order: Order
+  shops: Shop[]
+  lines: Line[]
+  refund: Refund | undefined
 }
 
 export function statusText(o: Order, lines: Line[], refund: Refund | undefined): string {
@@ -78,83 +75,8 @@ export function statusText(o: Order, lines: Line[], refund: Refund | undefined):
   }
 }
 
-const REFUND_STATUS: Record<Refund['status'], { audit: string; refunded: string }> = {
-  pending: { audit: '待审核', refunded: '审核中' },
-  approved: { audit: '审核通过', refunded: '是' },
-  refused: { audit: '审核拒绝', refunded: '否' },
-}
-
-const when = (ms: number | null) => (ms === null ? null : formatDateTime(ms))
-
-/** The reviewer's words, with the carbon coins an approved refund gave back (the cash shows in its own row). */
-function auditRemark(r: Refund): string | null {
-  const coins = r.status === 'approved' && r.coinFen > 0 ? `退回碳币${toYuan(r.coinFen)}` : ''
-  if (!coins) return r.auditRemark || null
-  return r.auditRemark ? `${r.auditRemark}（${coins}）` : coins
-}
-
-/** A picture's full address for the app. */
-export type FullUrl = (stored: string) => string
-
-export function orderView(o: Order, shops: Shop[], lines: Line[], refund: Refund | undefined, fullUrl: FullUrl) {
-  // A pick-up code is of use only while the order is paid and not ended.
-  const codeShown = isLive(o.orderStatus)
-  const audited = refund && refund.status !== 'pending'
-  return {
-    id: o.orderNo,
-    orderStatus: o.orderStatus,
-    orderStatusStr: statusText(o, lines, refund),
-    productOrderVendors: shops.map((s) => ({
-      vendorName: s.vendorName,
-      vendorAddress: s.vendorAddress,
-      vendorThumb: fullUrl(s.vendorThumb),
-      productOrderDetails: lines
-        .filter((l) => l.orderShopId === s.id)
-        .map((l) => ({
-          id: l.id,
-          hostProductThumb: fullUrl(l.thumb),
-          productTitle: l.productTitle,
-          skuName: l.skuName,
-          originalSpecialPrice: toYuan(l.unitPriceFen),
-          buyCount: l.buyCount,
-          brandDeductionsMoney: toYuan(l.deductionFen),
-          productVendorType: l.isBrand === 1 ? 'Brand' : 'Platform',
-          isPickUp: l.isPickUp === 1,
-          isPickUpStr: l.isPickUp === 1 ? '自提' : '快递',
-          pickUpCode: l.isPickUp === 1 && codeShown ? l.pickUpCode : '',
-          expressName: l.expressName,
-          expressNumber: l.expressNumber,
-        })),
-    })),
-    balanceDedMoney: toYuan(o.coinFen),
-    totalBrandDeductionsMoney: toYuan(o.deductionFen),
-    payMoney: toYuan(o.payFen),
-    totalMoney: toYuan(o.totalFen),
-    hasRefund: refund !== undefined,
-    createDate: formatDateTime(o.createdAt),
-    linkman: o.linkman,
-    contact: o.contact,
-    address: [o.area, o.address].filter(Boolean).join(' '),
-    payWayStr: payWayStr(o),
-    staffDeliver: when(o.finishedAt),
-    deliveryDate: when(o.sentAt),
-    hasRefundStr: refund ? REFUND_STATUS[refund.status].refunded : null,
-    productOrderRefundInfo: refund
-      ? { createDate: formatDateTime(refund.createdAt), refundReason: refund.refundReason }
-      : null,
-    auditRefundRemark: audited ? auditRemark(refund) : null,
-    auditRefundDate: audited ? when(refund.auditedAt) : null,
-    auditRefundStatus: refund ? REFUND_STATUS[refund.status].audit : null,
-    totalRefundMoney: refund?.status === 'approved' ? toYuan(refund.refundFen) : null,
-    rewardMoney: null,
-    StaffName: null,
-    StaffMobile: null,
-  }
-}
-
-export type OrderView = ReturnType<typeof orderView>
-
-async function views(db: Db, orders: Order[], fullUrl: FullUrl): Promise<OrderView[]> {
+/** Orders with their shops, lines and refund application, as their answers show them. */
+async function withParts(db: Db, orders: Order[]): Promise<ProductOrderParts[]> {
   if (orders.length === 0) return []
   const ids = orders.map((o) => o.id)
   const [shops, lines, refunds] = await Promise.all([
@@ -176,15 +98,12 @@ async function views(db: Db, orders: Order[], fullUrl: FullUrl): Promise<OrderVi
       .execute(),
     db.selectFrom('product_order_refund').selectAll().where('orderId', 'in', ids).execute(),
   ])
-  return orders.map((o) =>
-    orderView(
-      o,
-      shops.filter((s) => s.orderId === o.id),
-      lines.filter((l) => l.orderId === o.id),
-      refunds.find((r) => r.orderId === o.id),
-      fullUrl,
-    ),
-  )
+  return orders.map((o) => ({
+    order: o,
+    shops: shops.filter((s) => s.orderId === o.id),
+    lines: lines.filter((l) => l.orderId === o.id),
+    refund: refunds.find((r) => r.orderId === o.id),
+  }))
 }
 
 /** A page of the member's own orders of a tab, newest first. */
@@ -194,7 +113,7 @@ const ORDER_LIST_ORDER = [
   ['id', 'desc'],
 ] as const
 
-export async function listOrders(db: Db, memberId: number, tab: TabKey, page: PageRequest, fullUrl: FullUrl) {
+export async function listOrders(db: Db, memberId: number, tab: TabKey, page: PageRequest) {
   let keys = db.selectFrom('product_order').select('id').where('memberId', '=', memberId)
   if (tab) keys = keys.where('orderStatus', 'in', [...TAB_STATUS[tab]])
   const { rows, total } = await keyedPage(
@@ -204,12 +123,12 @@ export async function listOrders(db: Db, memberId: number, tab: TabKey, page: Pa
     (ids) => db.selectFrom('product_order').selectAll().where('id', 'in', ids).execute(),
     (o) => o.id,
   )
-  return { rows: await views(db, rows, fullUrl), total }
+  return { rows: await withParts(db, rows), total }
 }
 
-export async function getOrder(db: Db, memberId: number, orderNo: string, fullUrl: FullUrl): Promise<OrderView> {
-  const [view] = await views(db, [await ownOrder(db, memberId, orderNo)], fullUrl)
-  return view
+export async function getOrder(db: Db, memberId: number, orderNo: string): Promise<ProductOrderParts> {
+  const [parts] = await withParts(db, [await ownOrder(db, memberId, orderNo)])
+  return parts
 }
 
 // ---- ending an unpaid order ----
