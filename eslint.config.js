@@ -137,6 +137,31 @@ export default tseslint.config(
     ['^@/pages/', '^\\.\\./(?!\\.\\./)', '^\\.\\./\\.\\./pages/'],
     'A page imports no other page folder: move what several pages share to composables/ or components/.',
   ),
+  // A route reads the request, makes one domain call and shapes the answer: the queries are the domain's.
+  {
+    files: ['server/src/routes/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['kysely', 'kysely/*', '**/db/**', '**/db'],
+              message: 'Routes run no query: call a domain function, which holds the query.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression > MemberExpression.callee > Identifier.property[name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|transaction)$/]',
+          message: 'Routes run no query: call a domain function, which holds the query.',
+        },
+      ],
+    },
+  },
   // Component tests mount small harness components beside the one under test.
   {
     files: ['app/test/**'],

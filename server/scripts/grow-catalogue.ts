@@ -15,8 +15,8 @@ import type { Insertable } from 'kysely'
 import type { Database, Db } from '../src/db/database'
 import { indexTitles } from '../src/db/titleSearch'
 import { indexPendingShops } from '../src/db/shopTextSearch'
-import { addOrderDays, dayOf } from '../src/domain/merchants'
-import { isLive } from '../src/domain/orderLife'
+import { addOrderDays, dayOf } from '../src/domain/shop/merchants'
+import { isLive } from '../src/domain/shop/order/kind'
 
 const BATCH = 500
 const ORDERS_PER_MEMBER = 50

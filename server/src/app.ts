@@ -8,7 +8,7 @@ import { isPostgresUrl, migrate, openDatabase, type DatabaseTarget, type Db } fr
 import { Outage } from './db/outage'
 import { seed } from './seed'
 import { rearmUnpaidDemoOrder } from './seed/80_demo_orders'
-import { settlementTable } from './domain/settlements'
+import { settlementTable } from './domain/wallet/settlements'
 import { moduleFiles } from './modules'
 import { installAppFiles } from './plugins/app-files'
 import staffConsole from './routes/admin'

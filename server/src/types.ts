@@ -1,7 +1,7 @@
 import type { Db } from './db/database'
 import type { Config } from './config'
 import type { Outage } from './db/outage'
-import type { SettlementTable } from './domain/payments'
+import type { SettlementTable } from './domain/wallet/payments'
 import type { ListCache } from './plugins/listCache'
 import type { Scheduler } from './plugins/scheduler'
 
@@ -11,7 +11,7 @@ declare module 'fastify' {
     config: Config
     /** Whether the database is away, and the one log line of each outage (`db/outage.ts`). */
     outage: Outage
-    /** Each payment kind's settlement handler, built at start (`domain/settlements.ts`). */
+    /** Each payment kind's settlement handler, built at start (`domain/wallet/settlements.ts`). */
     settlements: SettlementTable
     /** preHandler for member-only routes: sets `req.memberId` or answers HTTP 401. */
     member: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>

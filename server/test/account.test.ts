@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { verifyPassword } from '../src/domain/passwords'
+import { verifyPassword } from '../src/domain/account/passwords'
 import { countOf } from '../src/db/paging'
 import { buildTestApp, call, lastSms } from './helpers'
 

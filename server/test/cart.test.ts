@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMember } from '../src/domain/members'
-import { issueToken } from '../src/domain/tokens'
+import { createMember } from '../src/domain/account/members'
+import { issueToken } from '../src/domain/common/tokens'
 import { buildTestApp, call, loginDemo, type Json } from './helpers'
 
 const app = await buildTestApp()

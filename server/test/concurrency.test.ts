@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createMember } from '../src/domain/members'
-import { issueToken } from '../src/domain/tokens'
-import { addAddress } from '../src/domain/addresses'
+import { createMember } from '../src/domain/account/members'
+import { issueToken } from '../src/domain/common/tokens'
+import { addAddress } from '../src/domain/account/addresses'
 import { countOf } from '../src/db/paging'
-import { buildTestApp, call, testEngine } from './helpers'
+import { buildTestApp, call, testEngine, stockCount, balanceFen } from './helpers'
 
 const PAY_PWD = '135790'
 const PARALLEL = 20
@@ -60,17 +60,8 @@ describe(`parallel orders (${testEngine})`, async () => {
       token: m.token,
       body: { skuId, count: 1, payPwd: PAY_PWD, addressId: m.addressId, payment: 'WX' },
     })
-  const balanceOf = async (memberId: number) =>
-    (
-      await db
-        .selectFrom('member_account')
-        .select('balanceFen')
-        .where('memberId', '=', memberId)
-        .executeTakeFirstOrThrow()
-    ).balanceFen
-  const stockOf = async (skuId: number) =>
-    (await db.selectFrom('product_sku').select('stockCount').where('id', '=', skuId).executeTakeFirstOrThrow())
-      .stockCount
+  const balanceOf = (memberId: number) => balanceFen(db, memberId)
+  const stockOf = (skuId: number) => stockCount(db, skuId)
   const ordersOf = async (skuId: number) =>
     (await db.selectFrom('product_order_line').select('orderId').where('skuId', '=', skuId).execute()).length
   const messages = (results: { body: { success: boolean; message: string } }[]) =>

@@ -1,7 +1,8 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { containsText, migrate } from '../src/db/database'
-import { countOf, keyedPage, readPage, sortedPage, type ListOrder } from '../src/db/paging'
+import { countOf, keyedPage, sortedPage, type ListOrder } from '../src/db/paging'
+import { readPage } from '../src/domain/common/paging'
 import { namedQuery, statementName } from '../src/db/preparedPool'
 import { buildTestApp, testEngine } from './helpers'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { indexTitles } from '../src/db/titleSearch'
-import { createMember } from '../src/domain/members'
-import { issueToken } from '../src/domain/tokens'
-import { buildTestApp, call, type Json } from './helpers'
+import { createMember } from '../src/domain/account/members'
+import { issueToken } from '../src/domain/common/tokens'
+import { buildTestApp, call, type Json, balanceFen, stockCount } from './helpers'
 
 const PAY_PWD = '246810'
 /** Beside the demo communities, longitude first as the phone stores it. */
@@ -264,12 +264,8 @@ describe('green merchants', async () => {
       BuyCount,
       IsBrandDeductions,
     })
-    const stockOf = async (id: number) =>
-      (await db.selectFrom('product_sku').select('stockCount').where('id', '=', id).executeTakeFirstOrThrow())
-        .stockCount
-    const balanceOf = async (id: number) =>
-      (await db.selectFrom('member_account').select('balanceFen').where('memberId', '=', id).executeTakeFirstOrThrow())
-        .balanceFen
+    const stockOf = (id: number) => stockCount(db, id)
+    const balanceOf = (id: number) => balanceFen(db, id)
 
     it('builds one shop per merchant from the lines’ own products, prices them itself and only records brandId', async () => {
       const m = await member(1000)

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { afterAll, inject } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app'
+import type { Db } from '../src/db/database'
 import { loadConfig, type Config } from '../src/config'
 
 /** The run's engine: PostgreSQL when its setup started a server, else SQLite. */
@@ -116,4 +117,23 @@ export async function lastSms(app: FastifyInstance, mobile: string): Promise<str
   const res = await app.inject({ method: 'GET', url: '/sandbox/sms/last', query: { mobile } })
   if (res.statusCode !== 200) throw new Error(`no SMS for ${mobile}`)
   return res.json().code
+}
+
+export const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+
+/** A member's carbon-coin balance as stored, in hundredths. */
+export async function balanceFen(db: Db, memberId: number): Promise<number> {
+  return (
+    await db
+      .selectFrom('member_account')
+      .select('balanceFen')
+      .where('memberId', '=', memberId)
+      .executeTakeFirstOrThrow()
+  ).balanceFen
+}
+
+/** A SKU's stock as stored. */
+export async function stockCount(db: Db, skuId: number): Promise<number> {
+  return (await db.selectFrom('product_sku').select('stockCount').where('id', '=', skuId).executeTakeFirstOrThrow())
+    .stockCount
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { countOf } from '../src/db/paging'
-import { createMember } from '../src/domain/members'
+import { createMember } from '../src/domain/account/members'
 import { buildTestApp, call, loginDemo, type Json } from './helpers'
 
 describe('community list', async () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createMember } from '../src/domain/members'
-import { issueToken } from '../src/domain/tokens'
-import { formatDate } from '../src/domain/time'
-import { deliveryTimeList } from '../src/domain/visits'
-import { buildTestApp, call } from './helpers'
+import { createMember } from '../src/domain/account/members'
+import { issueToken } from '../src/domain/common/tokens'
+import { formatDate } from '../src/domain/common/time'
+import { deliveryTimeList } from '../src/domain/homeServices/visits'
+import { buildTestApp, call, balanceFen } from './helpers'
 
 /** A station of a parcel order as the service answers it. */
 type Stored = { dakAddress: string; deliveryOrderExpresss: { count: number }[] }
@@ -76,14 +76,7 @@ describe('paid home services', async () => {
     (await call(app, 'GET', `/api/${controller}/GetOne`, { token, query: { orderId } })).body
   const sandbox = (path: string, payload: object) =>
     app.inject({ method: 'POST', url: `/sandbox/${path}`, payload }).then((r) => r.json())
-  const balanceOf = async (memberId: number) =>
-    (
-      await db
-        .selectFrom('member_account')
-        .select('balanceFen')
-        .where('memberId', '=', memberId)
-        .executeTakeFirstOrThrow()
-    ).balanceFen
+  const balanceOf = (memberId: number) => balanceFen(db, memberId)
   const ledgerOf = (memberId: number) =>
     db
       .selectFrom('member_ledger')

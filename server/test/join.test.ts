@@ -2,9 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { createMember } from '../src/domain/members'
-import { verifyPassword } from '../src/domain/passwords'
-import { issueToken } from '../src/domain/tokens'
+import { createMember } from '../src/domain/account/members'
+import { verifyPassword } from '../src/domain/account/passwords'
+import { issueToken } from '../src/domain/common/tokens'
 import { buildTestApp, call, lastSms, type Json } from './helpers'
 
 describe('joining the platform', async () => {
@@ -310,7 +310,7 @@ describe('tourism packages', async () => {
   })
 
   it('returns exactly the price over the return days, the last day taking the rest', async () => {
-    const { dayShare } = await import('../src/domain/packages')
+    const { dayShare } = await import('../src/domain/packages/tourism')
     for (const [price, days] of [
       [1000, 3],
       [1, 2],

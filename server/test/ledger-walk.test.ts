@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { LEDGER_ACCOUNTS, ledgerColumn } from '../src/domain/ledger'
-import { createMember } from '../src/domain/members'
-import type { PayObj, WxPayRequest } from '../src/domain/payments'
-import { issueToken } from '../src/domain/tokens'
-import { deliveryTimeList } from '../src/domain/visits'
+import { LEDGER_ACCOUNTS, ledgerColumn } from '../src/domain/wallet/ledger'
+import { createMember } from '../src/domain/account/members'
+import type { PayObj, WxPayRequest } from '../src/domain/wallet/payments'
+import { issueToken } from '../src/domain/common/tokens'
+import { deliveryTimeList } from '../src/domain/homeServices/visits'
 import { buildTestApp, call, testEngine, type Json } from './helpers'
 
 /** Every balance column of the member equals the sum of their ledger rows of that account. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { LIMITS, limitedGuess, waitAfter } from '../src/domain/limits'
-import { createMember } from '../src/domain/members'
-import { issueToken } from '../src/domain/tokens'
+import { LIMITS, limitedGuess, waitAfter } from '../src/domain/common/limits'
+import { createMember } from '../src/domain/account/members'
+import { issueToken } from '../src/domain/common/tokens'
 import { buildTestApp, call, lastSms, loginDemo } from './helpers'
 
 const MINUTE = 60_000

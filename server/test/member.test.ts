@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { TOKEN_LIFETIME_MS } from '../src/domain/tokens'
+import { TOKEN_LIFETIME_MS } from '../src/domain/common/tokens'
 import { buildTestApp, call, loginDemo } from './helpers'
 
 describe('member token', async () => {

@@ -4,8 +4,8 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
-import type { WxPayRequest } from '../src/domain/payments'
-import { deliveryTimeList } from '../src/domain/visits'
+import type { WxPayRequest } from '../src/domain/wallet/payments'
+import { deliveryTimeList } from '../src/domain/homeServices/visits'
 import { call, loginDemo, newTestDatabase, testEngine, type Json } from './helpers'
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { indexTitles } from '../src/db/titleSearch'
-import { distanceText } from '../src/domain/merchants'
-import { boxAround, cellOf, distanceMetres, type Position } from '../src/domain/nearby'
+import { distanceText } from '../src/domain/shop/merchants'
+import { boxAround, cellOf, distanceMetres, type Position } from '../src/domain/shop/nearby'
 import { buildTestApp, call, type Json } from './helpers'
 
 /** A small deterministic stream of numbers in [0, 1). */

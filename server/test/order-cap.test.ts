@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMember } from '../src/domain/members'
-import { MAX_ORDER_COUNT } from '../src/domain/orderCount'
-import { issueToken } from '../src/domain/tokens'
+import { createMember } from '../src/domain/account/members'
+import { MAX_ORDER_COUNT } from '../src/domain/shop/order/count'
+import { issueToken } from '../src/domain/common/tokens'
 import { buildTestApp, call } from './helpers'
 
 const PAY_PWD = '246810'

@@ -1,10 +1,10 @@
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
-import { createMember } from '../src/domain/members'
-import { cancelExpired, payWindowMinutes } from '../src/domain/orderLife'
-import { issueToken } from '../src/domain/tokens'
-import { buildTestApp, call, loginDemo, type Json } from './helpers'
+import { createMember } from '../src/domain/account/members'
+import { cancelExpired, payWindowMinutes } from '../src/domain/shop/order/life'
+import { issueToken } from '../src/domain/common/tokens'
+import { buildTestApp, call, loginDemo, type Json, balanceFen, stockCount } from './helpers'
 
 const PAY_PWD = '246810'
 const MINUTE = 60_000
@@ -69,12 +69,8 @@ describe('product order life', async () => {
   }
   type Member = Awaited<ReturnType<typeof member>>
 
-  const balanceOf = async (m: Member) =>
-    (await q.selectFrom('member_account').select('balanceFen').where('memberId', '=', m.id).executeTakeFirstOrThrow())
-      .balanceFen
-  const stockOf = async (skuId: number) =>
-    (await q.selectFrom('product_sku').select('stockCount').where('id', '=', skuId).executeTakeFirstOrThrow())
-      .stockCount
+  const balanceOf = (m: Member) => balanceFen(q, m.id)
+  const stockOf = (skuId: number) => stockCount(q, skuId)
   const ledgerOf = (m: Member) =>
     q
       .selectFrom('member_ledger')

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createMember } from '../src/domain/members'
-import { issueToken } from '../src/domain/tokens'
-import { buildTestApp, call, type Json } from './helpers'
+import { createMember } from '../src/domain/account/members'
+import { issueToken } from '../src/domain/common/tokens'
+import { buildTestApp, call, type Json, stockCount, balanceFen } from './helpers'
 
 const PAY_PWD = '246810'
 
@@ -79,17 +79,8 @@ describe('product order settlement', async () => {
     const addressId = (await call(app, 'GET', '/api/MemberAddress/LoadDefualt', { token })).body.value.id as number
     return { id, token, addressId }
   }
-  const balanceOf = async (memberId: number) =>
-    (
-      await db
-        .selectFrom('member_account')
-        .select('balanceFen')
-        .where('memberId', '=', memberId)
-        .executeTakeFirstOrThrow()
-    ).balanceFen
-  const stockOf = async (skuId: number) =>
-    (await db.selectFrom('product_sku').select('stockCount').where('id', '=', skuId).executeTakeFirstOrThrow())
-      .stockCount
+  const balanceOf = (memberId: number) => balanceFen(db, memberId)
+  const stockOf = (skuId: number) => stockCount(db, skuId)
   const orders = (memberId: number) =>
     db.selectFrom('product_order').selectAll().where('memberId', '=', memberId).orderBy('id').execute()
   const cartOf = (memberId: number) =>

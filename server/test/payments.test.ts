@@ -5,9 +5,9 @@ import {
   type SettlementHandler,
   type SettlementTable,
   type WxPayRequest,
-} from '../src/domain/payments'
-import { PAYMENT_KIND } from '../src/domain/productOrders'
-import { readPage, paged } from '../src/db/paging'
+} from '../src/domain/wallet/payments'
+import { PAYMENT_KIND } from '../src/domain/shop/order/place'
+import { readPage, paged } from '../src/domain/common/paging'
 import { buildTestApp, type Json } from './helpers'
 
 describe('prepared payments and sandbox settlement', async () => {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { PayObj } from '../src/domain/payments'
-import { moveAccount } from '../src/domain/accountMoves'
-import { createMember } from '../src/domain/members'
-import { settlePayment } from '../src/domain/payments'
-import { rankingList } from '../src/domain/rankings'
-import { releaseCard } from '../src/domain/rebateRelease'
-import { addMonths } from '../src/domain/vipCards'
-import { issueToken } from '../src/domain/tokens'
+import type { PayObj } from '../src/domain/wallet/payments'
+import { moveAccount } from '../src/domain/wallet/accountMoves'
+import { createMember } from '../src/domain/account/members'
+import { settlePayment } from '../src/domain/wallet/payments'
+import { rankingList } from '../src/domain/account/rankings'
+import { releaseCard } from '../src/domain/rebate/release'
+import { addMonths } from '../src/domain/rebate/vipCards'
+import { issueToken } from '../src/domain/common/tokens'
 import { inTransaction } from '../src/db/database'
 import { up as earningsInYuan } from '../src/db/migrations/160_earnings_in_yuan'
 import { buildTestApp, call, loginDemo } from './helpers'
@@ -250,7 +250,8 @@ describe('rebate zone money', async () => {
       ['已完成', '已取消'],
       [],
       ['已完成'],
-    ])
+    ]) // a key the tabs do not own, though every object answers to it, lists every order as an unknown key does
+    expect(await tabs('constructor')).toEqual(['已完成', '已取消'])
   })
 
   it("refuses a top-up at another member's address, without an address, or for more than one piece", async () => {

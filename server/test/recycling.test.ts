@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { createMember } from '../src/domain/members'
-import { issueToken } from '../src/domain/tokens'
-import { deliveryTimeList } from '../src/domain/visits'
-import { buildTestApp, call, type Json } from './helpers'
+import { createMember } from '../src/domain/account/members'
+import { issueToken } from '../src/domain/common/tokens'
+import { deliveryTimeList } from '../src/domain/homeServices/visits'
+import { buildTestApp, call, type Json, balanceFen } from './helpers'
 
 describe('recycling pick-ups', async () => {
   const app = await buildTestApp()
@@ -47,14 +47,7 @@ describe('recycling pick-ups', async () => {
     call(app, 'GET', '/api/RecoveryProductOrder/GetOne', { token, query: { orderId } })
   const rider = (step: string, body: object) =>
     app.inject({ method: 'POST', url: `/sandbox/recycle/${step}`, payload: body }).then((r) => r.json())
-  const balanceOf = async (memberId: number) =>
-    (
-      await db
-        .selectFrom('member_account')
-        .select('balanceFen')
-        .where('memberId', '=', memberId)
-        .executeTakeFirstOrThrow()
-    ).balanceFen
+  const balanceOf = (memberId: number) => balanceFen(db, memberId)
   const ledgerOf = (memberId: number) =>
     db
       .selectFrom('member_ledger')

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { loadConfig } from '../src/config'
-import { lastDue, runIfDue } from '../src/domain/schedule'
+import { lastDue, runIfDue } from '../src/domain/common/schedule'
 import { newTestDatabase, testEngine } from './helpers'
 
 /** A moment given in UTC+8. */

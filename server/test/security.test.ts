@@ -1,15 +1,13 @@
-import { createHash, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config'
 import { countOf } from '../src/db/paging'
-import { hashPassword, verifyPassword } from '../src/domain/passwords'
-import { LIMITS } from '../src/domain/limits'
+import { hashPassword, verifyPassword } from '../src/domain/account/passwords'
+import { LIMITS } from '../src/domain/common/limits'
 import { sourceOf } from '../src/plugins/headers'
-import { buildTestApp, call, loginDemo, type Json } from './helpers'
-
-const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+import { buildTestApp, call, loginDemo, type Json, md5 } from './helpers'
 
 describe('the signature guards every spelling of an API path', async () => {
   const app = await buildTestApp()

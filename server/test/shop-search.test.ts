@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { containsText } from '../src/db/database'
 import { indexPendingShops, indexShopTexts } from '../src/db/shopTextSearch'
 import { indexTitles, titleTerms } from '../src/db/titleSearch'
-import { distanceMetres, distanceText } from '../src/domain/merchants'
+import { distanceMetres, distanceText } from '../src/domain/shop/merchants'
 import { buildTestApp, call, type Json } from './helpers'
 
 describe('the merchant search', async () => {

@@ -1,9 +1,6 @@
-import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { countOf } from '../src/db/paging'
-import { buildTestApp, call } from './helpers'
-
-const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+import { buildTestApp, call, md5 } from './helpers'
 
 describe('request signature', async () => {
   const app = await buildTestApp()

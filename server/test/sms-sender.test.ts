@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { SmsSettings } from '../src/config'
-import { createMember } from '../src/domain/members'
+import { createMember } from '../src/domain/account/members'
 import { buildTestApp, call } from './helpers'
 import { smsProviderStandIn } from './sms-provider-stand-in'
 

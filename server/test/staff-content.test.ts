@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { STAFF_ROLES } from '../src/domain/staff/roles'
-import { FIRST_SLOT_TIMES } from '../src/domain/visits'
+import { FIRST_SLOT_TIMES } from '../src/domain/homeServices/visits'
 import { buildTestApp, call, loginDemo, type Json } from './helpers'
 import { staffAs, staffCall, staffLogin, staffOfEveryRole } from './staff-helpers'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { moveBalance } from '../src/domain/ledger'
-import { createMember } from '../src/domain/members'
-import { formatDate } from '../src/domain/time'
+import { moveBalance } from '../src/domain/wallet/ledger'
+import { createMember } from '../src/domain/account/members'
+import { formatDate } from '../src/domain/common/time'
 import { buildTestApp, testEngine, type Json } from './helpers'
 import { staffAs, staffLogin } from './staff-helpers'
 

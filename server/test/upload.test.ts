@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { LIMITS } from '../src/domain/limits'
-import { UPLOAD_QUOTA_BYTES, bytesStored } from '../src/domain/uploads'
+import { LIMITS } from '../src/domain/common/limits'
+import { UPLOAD_QUOTA_BYTES, bytesStored } from '../src/domain/common/uploads'
 import { buildTestApp, loginDemo } from './helpers'
 import { staffLogin } from './staff-helpers'
 

@@ -12,28 +12,6 @@ export interface Paged<T> {
   total: number
 }
 
-const DEFAULT_PAGE_SIZE = 10
-const MAX_PAGE_SIZE = 100
-/** Far past any list; keeps the row offset a whole number SQLite accepts (a larger one fails the query). */
-const MAX_PAGE = 1_000_000
-
-function whole(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? Math.floor(n) : undefined
-}
-
-/** `page` (1..1000000) and `pageSize` (1..100, default 10) from a query, numeric texts accepted. */
-export function readPage(query: { page?: unknown; pageSize?: unknown } | undefined | null): PageRequest {
-  const page = Math.min(MAX_PAGE, Math.max(1, whole(query?.page) ?? 1))
-  const size = whole(query?.pageSize) ?? DEFAULT_PAGE_SIZE
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, size))
-  return { page, pageSize, offset: (page - 1) * pageSize }
-}
-
-export function paged<T>(rows: T[], total: number, pageSize: number): Paged<T> {
-  return { data: rows, totalPage: Math.ceil(total / pageSize), total }
-}
-
 /** Rows a query's conditions match (its FROM, joins and WHERE; its selection is set aside). */
 export async function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): Promise<number> {
   const row = (await query
@@ -41,6 +19,19 @@ export async function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuil
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()) as { n: number | string }
   return Number(row.n)
+}
+
+/**
+ * One page of a list by row offset, with the list's count: `list` holds the conditions, `rows` adds the selection
+ * and the order. For lists short enough that an offset stays cheap (a member's own rows, a few dozen articles).
+ */
+export async function offsetPage<DB, TB extends keyof DB, O, R>(
+  list: SelectQueryBuilder<DB, TB, O>,
+  page: PageRequest,
+  rows: (list: SelectQueryBuilder<DB, TB, O>) => SelectQueryBuilder<DB, TB, R>,
+): Promise<{ rows: R[]; total: number }> {
+  const total = await countOf(list)
+  return { rows: await rows(list).limit(page.pageSize).offset(page.offset).execute(), total }
 }
 
 /** A list's order: columns with their direction, ending in a unique one (the id), so every row has one place. */

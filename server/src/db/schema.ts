@@ -238,7 +238,7 @@ export interface ShopTable {
   managerSays: Default<string>
   /** JSON array of store picture paths */
   pics: Default<string>
-  /** The grid cell of the position (domain/nearby.ts), computed by the database; null without a position. */
+  /** The grid cell of the position (domain/shop/nearby.ts), computed by the database; null without a position. */
   geoCell: GeneratedAlways<number | null>
 }
 
@@ -863,7 +863,7 @@ export interface StaffAuditTable {
   createdAt: Millis
 }
 
-/** The last claimed run of each scheduled job (`domain/schedule.ts`). */
+/** The last claimed run of each scheduled job (`domain/common/schedule.ts`). */
 export interface ScheduledRunTable {
   job: string
   /** The moment the job was last due and claimed (ms). */

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
-import { memberForToken } from '../domain/tokens'
+import { memberForToken } from '../domain/common/tokens'
 import { fail } from './envelope'
 
 /** `Authorization` comes as "Bearer <token>" (page client, upload) or as the bare token (API modules). */

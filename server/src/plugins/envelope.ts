@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { engineOf } from '../db/database'
 import { isDatabaseAway } from '../db/outage'
-import { BizError } from '../domain/bizError'
+import { BizError } from '../domain/common/bizError'
 import { Type, type TSchema } from 'typebox'
 
 // Routes and plugins take the refusal from here, beside the envelope it is answered in.

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { homeBanners } from '../domain/banners'
+import { homeBanners } from '../domain/content/banners'
 import { REVALIDATE } from './app-files'
 
 /** Where the built `index.html` takes the first screen's answers. */

@@ -2,7 +2,7 @@ import proxyAddr from '@fastify/proxy-addr'
 import type { FastifyInstance } from 'fastify'
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
 import { poolOf } from '../db/pools'
-import { onEvent, type BusinessEvent } from '../domain/events'
+import { onEvent, type BusinessEvent } from '../domain/common/events'
 import { fail } from './envelope'
 import { isLoopback } from './loopback'
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import os from 'node:os'
 import type { FastifyInstance } from 'fastify'
-import { runIfDue, scheduledJobs, type Outcome, type RunResult } from '../domain/schedule'
+import { runIfDue, scheduledJobs, type Outcome, type RunResult } from '../domain/common/schedule'
 
 /** How often an instance looks for due work; the payment window is swept every minute, the rest daily or monthly. */
 export const TICK_MS = 10_000
@@ -17,7 +17,7 @@ export interface Scheduler {
 
 /**
  * The one scheduler of the service: rebate release rounds, package release days and the payment window's sweep
- * (`domain/schedule.ts`), each run once across the instances sharing the database, recorded in `scheduled_run`.
+ * (`domain/common/schedule.ts`), each run once across the instances sharing the database, recorded in `scheduled_run`.
  * `SCHEDULER=off` leaves an instance out (the others still run everything); the sandbox's "run now" calls stay.
  */
 export function installScheduler(app: FastifyInstance): void {

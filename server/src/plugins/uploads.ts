@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
-import { detectImage, type ImageExt } from '../domain/images'
+import { detectImage, type ImageExt } from '../domain/common/images'
 import { BizError } from './envelope'
 
 /** Largest picture a member may send, and how many go in one request. */

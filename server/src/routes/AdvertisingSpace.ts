@@ -1,21 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan } from '../db/money'
 import { BizError, ok } from '../plugins/envelope'
-import { idOf } from '../domain/catalogue'
-
-interface AdRow {
-  id: number
-  productId: number | null
-  module: string
-  refId: string
-  title: string
-  thumb: string
-  franchiseeThumb: string
-  productPriceFen: number
-  slogan: string
-  shopAddress: string
-}
+import { idOf } from '../domain/shop/catalogue'
+import { productAdvert } from '../domain/content/adverts'
+import { advertView } from './views/content'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   // The advert of a product page: the product's own, else the general one (no product), else null.
@@ -27,29 +15,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const id = idOf(req.query.productId)
       if (!id) throw new BizError('所选的商品无效')
-      const row: AdRow | undefined = await app.db
-        .selectFrom('advertising_space')
-        .selectAll()
-        .where('enabled', '=', 1)
-        .where((eb) => eb.or([eb('productId', '=', id), eb('productId', 'is', null)]))
-        // the product's own advert before the general one
-        .orderBy((eb) => eb('productId', 'is', null))
-        .orderBy('sort')
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirst()
-      if (!row) return ok(null)
-      return ok({
-        id: row.id,
-        module: row.module,
-        refId: row.refId,
-        title: row.title,
-        hostThumb: app.fullUrl(req, row.thumb),
-        hostFranchiseeThumb: app.fullUrl(req, row.franchiseeThumb),
-        productPrice: toYuan(row.productPriceFen),
-        slogan: row.slogan,
-        shopAddress: row.shopAddress,
-      })
+      const row = await productAdvert(app.db, id)
+      return ok(row ? advertView(row, (s) => app.fullUrl(req, s)) : null)
     },
   )
 }

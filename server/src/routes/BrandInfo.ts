@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { paged, readPage } from '../db/paging'
-import { flagOn, idOf, picsOf } from '../domain/catalogue'
+import { paged, readPage } from '../domain/common/paging'
+import { flagOn, idOf, picsOf } from '../domain/shop/catalogue'
 import {
   findMerchant,
   merchantDistance,
@@ -11,10 +11,10 @@ import {
   parsePosition,
   productStrips,
   recentOrderCounts,
-} from '../domain/merchants'
-import { applicationOf } from '../domain/applyBody'
+} from '../domain/shop/merchants'
+import { applicationOf } from '../domain/partners/applyBody'
 import { ApplyBody } from './schemas/apply'
-import { submitApplication } from '../domain/joining'
+import { submitApplication } from '../domain/partners/joining'
 import { BizError, ok } from '../plugins/envelope'
 
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))

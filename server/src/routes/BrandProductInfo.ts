@@ -1,21 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type Static } from 'typebox'
-import { keyedPage, paged, readPage } from '../db/paging'
-import { toYuan } from '../db/money'
-import {
-  findProduct,
-  idOf,
-  offeredIn,
-  picsOf,
-  PRODUCT_ORDER,
-  productKeys,
-  productsOf,
-  sellerOpen,
-  skuView,
-  type ProductRow,
-  type UrlOf,
-} from '../domain/catalogue'
-import { brandPriceView, leadSku } from '../domain/merchants'
+import { paged, readPage } from '../domain/common/paging'
+import { idOf, picsOf, skuView, type UrlOf } from '../domain/shop/catalogue'
+import { brandProduct, brandProductPage } from '../domain/shop/brandProducts'
+import { leadSku } from '../domain/shop/merchants'
+import { brandProductView } from './views/shop'
 import { BizError, ok } from '../plugins/envelope'
 import { publicList } from '../plugins/listCache'
 
@@ -28,27 +17,6 @@ const ListQuery = Type.Object({
   brandId: Id,
   villageId: Id,
 })
-
-/** A green-merchant product row: priced in yuan from its cheapest SKU, with that SKU's deduction. */
-function brandProductView(p: ProductRow, lead: Parameters<typeof brandPriceView>[0], url: UrlOf) {
-  const pics = picsOf(p)
-  return {
-    id: p.id,
-    title: p.title,
-    hostThumb: url(pics[0]),
-    sourcePrice: toYuan(p.sourcePriceFen),
-    ...brandPriceView(lead, p.specialPriceFen),
-    stockCount: p.stockCount,
-    salesCount: p.salesCount,
-    isPick: p.isPick === 1,
-    brandId: p.shopId,
-    brandName: p.shopName,
-    hostBrandThumb: url(p.shopThumb),
-    address: p.shopAddress,
-    productTypeId: p.productTypeId,
-    productTypeName: p.productTypeName ?? '',
-  }
-}
 
 /** The list's query as the list reads it: spellings of one query read the same. */
 function readListQuery(q: Static<typeof ListQuery>) {
@@ -63,32 +31,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
   async function productList(q: ReturnType<typeof readListQuery>, url: UrlOf) {
-    let list = productKeys(db).where('p.isBrand', '=', 1).where('p.enabled', '=', 1).where(sellerOpen)
-    if (q.typeId !== undefined) list = list.where('p.productTypeId', '=', q.typeId)
-    if (q.brandId !== undefined) list = list.where('p.shopId', '=', q.brandId)
-    const { villageId } = q
-    if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
-    const { rows, total } = await keyedPage(
-      list,
-      PRODUCT_ORDER,
-      q,
-      (ids) => productsOf(db, ids),
-      (r) => r.id,
-    )
-    const skus = rows.length
-      ? await db
-          .selectFrom('product_sku')
-          .select(['productId', 'specialPriceFen', 'discountMoneyFen'])
-          .where(
-            'productId',
-            'in',
-            rows.map((r) => r.id),
-          )
-          .orderBy('sort')
-          .orderBy('id')
-          .execute()
-      : []
-    const data = rows.map((r) => brandProductView(r, leadSku(skus.filter((k) => k.productId === r.id)), url))
+    const { rows, total } = await brandProductPage(db, q, q)
+    const data = rows.map(({ p, lead }) => brandProductView(p, lead, url))
     return ok({ ...paged(data, total, q.pageSize), page: q.page })
   }
 
@@ -105,17 +49,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: Type.Object({ productId: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]) }) },
     },
     async (req) => {
-      const id = idOf(req.query.productId)
-      const p = id ? await findProduct(db, id) : undefined
-      if (!p || p.isBrand !== 1) throw new BizError('商品不存在或已下架')
+      const { p, skus } = await brandProduct(db, idOf(req.query.productId))
       const url: UrlOf = (s) => app.fullUrl(req, s)
-      const skus = await db
-        .selectFrom('product_sku')
-        .selectAll()
-        .where('productId', '=', p.id)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute()
       return ok({
         ...brandProductView(p, leadSku(skus), url),
         // The buy-now confirmation titles its shop row with the seller's name.

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { flagOn, idOf } from '../domain/catalogue'
+import { flagOn, idOf } from '../domain/shop/catalogue'
+import { brandCategories } from '../domain/shop/categories'
 import { BizError, ok } from '../plugins/envelope'
 
 const Query = Type.Object({
@@ -14,25 +15,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/BrandProductType/GetProductTypeList', { schema: { querystring: Query } }, async (req) => {
     const brandId = idOf(req.query.brandId)
     if (brandId === null) throw new BizError('所选的商家无效')
-    let q = app.db
-      .selectFrom('product_type as t')
-      .select(['t.id', 't.name', 't.thumb'])
-      .where('t.line', '=', 'Brand')
-      .where('t.enabled', '=', 1)
-    if (flagOn(req.query.isHome)) q = q.where('t.isHome', '=', 1)
-    if (brandId !== undefined)
-      q = q.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('product as p')
-            .select('p.id')
-            .whereRef('p.productTypeId', '=', 't.id')
-            .where('p.shopId', '=', brandId)
-            .where('p.isBrand', '=', 1)
-            .where('p.enabled', '=', 1),
-        ),
-      )
-    const rows = await q.orderBy('t.sort').orderBy('t.id').execute()
+    const rows = await brandCategories(app.db, { homeOnly: flagOn(req.query.isHome), brandId })
     return ok(rows.map((t) => ({ id: t.id, name: t.name, thumbHost: app.fullUrl(req, t.thumb) })))
   })
 }

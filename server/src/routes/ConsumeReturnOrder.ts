@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { readPage } from '../db/paging'
-import { idOf } from '../domain/catalogue'
+import { paged, readPage } from '../domain/common/paging'
+import { idOf } from '../domain/shop/catalogue'
 import { PageQuery } from './schemas/page'
 import {
   cancelTopUp,
@@ -11,8 +11,9 @@ import {
   placeTopUp,
   returnCards,
   topUpDetail,
-} from '../domain/rebateOrders'
+} from '../domain/rebate/topUps'
 import { BizError, ok } from '../plugins/envelope'
+import { returnCardView, topUpDetailView, topUpListView } from './views/rebate'
 
 const OrderNo = Type.String({ minLength: 1, maxLength: 40 })
 const IdValue = Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 }), Type.Null()]))
@@ -60,13 +61,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.member,
       schema: { querystring: Type.Object({ ...PageQuery, status: Type.Optional(Type.String({ maxLength: 20 })) }) },
     },
-    async (req) => ok(await listTopUps(db, req.memberId, req.query.status ?? '', readPage(req.query), url(req))),
+    async (req) => {
+      const page = readPage(req.query)
+      const { rows, total } = await listTopUps(db, req.memberId, req.query.status ?? '', page)
+      return ok(
+        paged(
+          rows.map((o) => topUpListView(o, url(req))),
+          total,
+          page.pageSize,
+        ),
+      )
+    },
   )
 
   app.get(
     '/api/ConsumeReturnOrder/GetOne',
     { preHandler: app.member, schema: { querystring: Type.Object({ orderId: OrderNo }) } },
-    async (req) => ok(await topUpDetail(db, req.memberId, req.query.orderId, url(req))),
+    async (req) => ok(topUpDetailView(await topUpDetail(db, req.memberId, req.query.orderId), url(req))),
   )
 
   app.get(
@@ -112,14 +123,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const q = req.query
-      return ok(
-        await returnCards(
-          db,
-          req.memberId,
-          q.status ?? 'Valid',
-          readPage({ page: q.page, pageSize: q.pageSzie ?? q.pageSize }),
-        ),
-      )
+      const page = readPage({ page: q.page, pageSize: q.pageSzie ?? q.pageSize })
+      const { rows, total } = await returnCards(db, req.memberId, q.status ?? 'Valid', page)
+      return ok(paged(rows.map(returnCardView), total, page.pageSize))
     },
   )
 }

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan } from '../db/money'
-import { countOf, paged, readPage } from '../db/paging'
-import { flagOn, idOf, picsOf } from '../domain/catalogue'
+import { toYuan } from '../domain/common/money'
+import { paged, readPage } from '../domain/common/paging'
+import { flagOn, idOf, picsOf } from '../domain/shop/catalogue'
 import { PageQuery } from './schemas/page'
-import { findRebateProduct } from '../domain/rebateOrders'
+import { findRebateProduct } from '../domain/rebate/topUps'
+import { rebateProductPage } from '../domain/rebate/lists'
 import { BizError, ok } from '../plugins/envelope'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -14,17 +15,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/ConsumeReturnProduct/List',
     { schema: { querystring: Type.Object({ ...PageQuery, isHome: Type.Optional(Type.String({ maxLength: 10 })) }) } },
     async (req) => {
-      const { pageSize, offset } = readPage(req.query)
-      let query = db.selectFrom('consume_return_product').where('enabled', '=', 1)
-      if (flagOn(req.query.isHome)) query = query.where('isHome', '=', 1)
-      const total = await countOf(query)
-      const rows = await query
-        .select(['id', 'title', 'thumb', 'pics', 'priceFen'])
-        .orderBy('sort')
-        .orderBy('id')
-        .limit(pageSize)
-        .offset(offset)
-        .execute()
+      const page = readPage(req.query)
+      const { rows, total } = await rebateProductPage(db, flagOn(req.query.isHome), page)
+      const { pageSize } = page
       return ok(
         paged(
           rows.map((p) => ({

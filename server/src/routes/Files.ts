@@ -2,9 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
-import { inTransaction, serializeOn } from '../db/database'
-import { LIMITS, takeAttempt } from '../domain/limits'
-import { UPLOAD_QUOTA_BYTES, bytesStored, recordUploads } from '../domain/uploads'
+import { LIMITS, takeAttempt } from '../domain/common/limits'
+import { UPLOAD_QUOTA_BYTES, bytesStored, keepUploads } from '../domain/common/uploads'
 import { BizError, ok } from '../plugins/envelope'
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES, MAX_UPLOAD_REQUEST_BYTES, storePictures } from '../plugins/uploads'
 
@@ -24,15 +23,7 @@ const routes: FastifyPluginAsync = async (app) => {
     if ((await bytesStored(db, req.memberId)) >= UPLOAD_QUOTA_BYTES) throw new BizError(QUOTA_FULL)
     await takeAttempt(db, [[LIMITS.uploadMember, req.memberId]], config.now())
     const stored = await storePictures(req, uploadsDir)
-    const bytes = stored.reduce((n, p) => n + p.bytes, 0)
-    // Counted again with the pictures' real sizes, one upload of the member at a time: parallel ones may have
-    // filled the share meanwhile.
-    const kept = await inTransaction(db, async (trx) => {
-      await serializeOn(trx, `upload:${req.memberId}`)
-      if ((await bytesStored(trx, req.memberId)) + bytes > UPLOAD_QUOTA_BYTES) return false
-      await recordUploads(trx, req.memberId, stored, config.now())
-      return true
-    })
+    const kept = await keepUploads(db, req.memberId, stored, config.now())
     if (!kept) {
       for (const p of stored) fs.rmSync(path.join(uploadsDir, p.name), { force: true })
       throw new BizError(QUOTA_FULL)

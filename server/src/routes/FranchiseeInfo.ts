@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { getSetting } from '../domain/settings'
-import { applicationOf } from '../domain/applyBody'
+import { callNumber } from '../domain/partners/contact'
+import { applicationOf } from '../domain/partners/applyBody'
 import { ApplyBody } from './schemas/apply'
-import { submitApplication } from '../domain/joining'
+import { submitApplication } from '../domain/partners/joining'
 import { ok } from '../plugins/envelope'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -12,15 +12,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/FranchiseeInfo/GetFranchiseeMobile',
     { schema: { querystring: Type.Object({ villageId: Type.Optional(Type.Integer({ minimum: 1 })) }) } },
     async (req) => {
-      const { villageId } = req.query
-      const row = villageId
-        ? await app.db
-            .selectFrom('village_contact')
-            .select('mobile')
-            .where('villageId', '=', villageId)
-            .executeTakeFirst()
-        : undefined
-      return ok(row?.mobile || String((await getSetting(app.db, 'service_phone')) ?? ''))
+      return ok(await callNumber(app.db, req.query.villageId))
     },
   )
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type Static } from 'typebox'
-import { paged, readPage } from '../db/paging'
+import { paged, readPage } from '../domain/common/paging'
 import {
   findProduct,
   flagOn,
@@ -14,7 +14,7 @@ import {
   skusOf,
   skuView,
   type UrlOf,
-} from '../domain/catalogue'
+} from '../domain/shop/catalogue'
 import { BizError, ok } from '../plugins/envelope'
 import { publicList } from '../plugins/listCache'
 

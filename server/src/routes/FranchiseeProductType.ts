@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { categoryRows, flagOn } from '../domain/catalogue'
+import { categoryRows, flagOn } from '../domain/shop/catalogue'
 import { answerOf, ok } from '../plugins/envelope'
 import { CategoryRow, categoryView } from './views/categories'
 

@@ -1,42 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import { countOf, paged, readPage } from '../db/paging'
+import { findServiceArticle, serviceArticlePage } from '../domain/content/articles'
+import { paged, readPage } from '../domain/common/paging'
 import { PageQuery } from './schemas/page'
-import { BizError, ok } from '../plugins/envelope'
-
-interface ServiceRow {
-  id: number
-  title: string
-  thumb: string
-  content: string
-}
+import { ok } from '../plugins/envelope'
+import { serviceArticleView } from './views/content'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const view = (req: FastifyRequest, s: ServiceRow) => ({
-    id: s.id,
-    title: s.title,
-    thumb: s.thumb,
-    thumbHost: app.fullUrl(req, s.thumb),
-  })
-
   // The home page's "到家服务" entries.
   app.get('/api/HomeServiceArticle/List', { schema: { querystring: Type.Object(PageQuery) } }, async (req) => {
-    const { pageSize, offset } = readPage(req.query)
-    const enabled = app.db.selectFrom('home_service_article').where('enabled', '=', 1)
-    const total = await countOf(enabled)
-    const rows: ServiceRow[] = await enabled
-      .selectAll()
-      .orderBy('sort')
-      .orderBy('id')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
+    const page = readPage(req.query)
+    const { rows, total } = await serviceArticlePage(app.db, page)
     return ok(
       paged(
-        rows.map((s) => view(req, s)),
+        rows.map((s) => serviceArticleView(s, (p) => app.fullUrl(req, p))),
         total,
-        pageSize,
+        page.pageSize,
       ),
     )
   })
@@ -45,14 +24,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/HomeServiceArticle/GetOne',
     { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
     async (req) => {
-      const row = await app.db
-        .selectFrom('home_service_article')
-        .selectAll()
-        .where('id', '=', req.query.id)
-        .where('enabled', '=', 1)
-        .executeTakeFirst()
-      if (!row) throw new BizError('服务不存在')
-      return ok({ ...view(req, row), content: row.content })
+      const row = await findServiceArticle(app.db, req.query.id)
+      return ok({ ...serviceArticleView(row, (p) => app.fullUrl(req, p)), content: row.content })
     },
   )
 }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { deliveryTimeList, offeredSlotTimes } from '../domain/visits'
+import { deliveryTimeList, offeredSlotTimes } from '../domain/homeServices/visits'
 import { ok } from '../plugins/envelope'
 
 export { deliveryTimeList }

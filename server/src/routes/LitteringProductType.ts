@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
+import { litteringCategories } from '../domain/homeServices/categories'
 import { ok } from '../plugins/envelope'
 
 /** What a trash drop takes: the categories under a parent (1 household trash, 2 bulky waste). */
@@ -10,14 +11,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const parentId = Number(req.query.parentId)
       if (!Number.isInteger(parentId)) return ok([])
-      const rows = await app.db
-        .selectFrom('littering_product_type')
-        .select(['id', 'name', 'parentId'])
-        .where('parentId', '=', parentId)
-        .where('enabled', '=', 1)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute()
+      const rows = await litteringCategories(app.db, parentId)
       return ok(rows)
     },
   )

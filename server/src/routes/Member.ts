@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { findActiveMember, memberView } from '../domain/members'
-import { verifyAgainstNothing, verifyPassword } from '../domain/passwords'
-import { LOGIN_CODE_PURPOSES, verifyCode } from '../domain/sms'
-import { readPage } from '../db/paging'
-import { LIMITS, limitedGuess } from '../domain/limits'
-import { invitationUrl, posterPng } from '../domain/poster'
-import { directMembers, teamSummary } from '../domain/team'
-import { issueToken } from '../domain/tokens'
+import { findActiveMember, memberView, posterMember } from '../domain/account/members'
+import { verifyAgainstNothing, verifyPassword } from '../domain/account/passwords'
+import { LOGIN_CODE_PURPOSES, verifyCode } from '../domain/account/sms'
+import { readPage } from '../domain/common/paging'
+import { LIMITS, limitedGuess } from '../domain/common/limits'
+import { invitationUrl, posterPng } from '../domain/account/poster'
+import { directMembers, teamSummary } from '../domain/account/team'
+import { issueToken } from '../domain/common/tokens'
 import { BizError, ok } from '../plugins/envelope'
 
 const LoginBody = Type.Object({
@@ -94,12 +94,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ file: Type.String({ pattern: '^[A-Z0-9]{4,16}\\.png$' }) }) } },
     async (req, reply) => {
       const code = req.params.file.slice(0, -4)
-      const member = await db
-        .selectFrom('member')
-        .select('name')
-        .where('promotionCode', '=', code)
-        .where('cancelled', '=', 0)
-        .executeTakeFirst()
+      const member = await posterMember(db, code)
       if (!member) return reply.code(404).send()
       const base = app.baseUrl(req)
       const png = await posterPng(member.name, code, invitationUrl(base, code))

@@ -4,16 +4,17 @@ import {
   cancelMember,
   changeLoginPassword,
   changePayPassword,
-  checkNickname,
-  checkPhoto,
+  chooseVillage,
+  modifyProfile,
   registerMember,
-} from '../domain/account'
-import { countOf, paged, readPage } from '../db/paging'
-import { toYuan } from '../db/money'
-import { isLedgerAccount } from '../domain/ledger'
-import { accountView, memberView } from '../domain/members'
-import { formatDateTime } from '../domain/time'
-import { outParams } from '../domain/withdrawals'
+} from '../domain/account/account'
+import { paged, readPage } from '../domain/common/paging'
+import { toYuan } from '../domain/common/money'
+import { isLedgerAccount } from '../domain/wallet/ledger'
+import { accountView, memberView } from '../domain/account/members'
+import { ledgerPage } from '../domain/wallet/statements'
+import { ledgerLineView } from './views/wallet'
+import { outParams } from '../domain/wallet/withdrawals'
 import { BizError, ok } from '../plugins/envelope'
 
 // Registration, the two secrets, the profile, the community binding and the cancellation of the Member controller.
@@ -84,9 +85,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/api/Member/Modify', { preValidation: app.member, schema: { body: ModifyBody } }, async (req) => {
-    const name = checkNickname(req.body.name)
-    const photo = await checkPhoto(db, req.memberId, req.body.photo, uploadsDir)
-    await db.updateTable('member').set({ name, photo }).where('id', '=', req.memberId).execute()
+    const { name, photo } = await modifyProfile(db, req.memberId, req.body, uploadsDir)
     return ok({ name, photo, hostPhoto: app.fullUrl(req, photo) })
   })
 
@@ -113,17 +112,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/api/Member/SetVillage', { preValidation: app.member, schema: { body: SetVillageBody } }, async (req) => {
-    const raw = String(req.body.villageId).trim()
-    const village = /^\d{1,12}$/.test(raw)
-      ? await db
-          .selectFrom('village')
-          .select(['id', 'name'])
-          .where('id', '=', Number(raw))
-          .where('enabled', '=', 1)
-          .executeTakeFirst()
-      : undefined
-    if (!village) throw new BizError('该小区不存在,请重新选择')
-    await db.updateTable('member').set({ villageId: village.id }).where('id', '=', req.memberId).execute()
+    const village = await chooseVillage(db, req.memberId, req.body.villageId)
     return ok({ villageId: village.id, villageName: village.name })
   })
 
@@ -138,26 +127,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/MemberAccount/ListDetail',
     { preHandler: app.member, schema: { querystring: LedgerQuery } },
     async (req) => {
-      const { pageSize, offset } = readPage(req.query)
+      const page = readPage(req.query)
       const account = req.query.accountType || req.query.type || ''
-      if (!isLedgerAccount(account)) return ok(paged([], 0, pageSize))
-      const query = db.selectFrom('member_ledger').where('memberId', '=', req.memberId).where('account', '=', account)
-      const rows = await query
-        .select(['id', 'changeFen', 'afterFen', 'remark', 'kind', 'createdAt'])
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset(offset)
-        .execute()
-      const data = rows.map((r) => ({
-        id: r.id,
-        remark: r.remark,
-        createDate: formatDateTime(Number(r.createdAt)),
-        isIncome: r.changeFen > 0,
-        money: toYuan(Math.abs(r.changeFen)),
-        after: toYuan(r.afterFen),
-        kind: r.kind,
-      }))
-      return ok(paged(data, await countOf(query.select('id')), pageSize))
+      if (!isLedgerAccount(account)) return ok(paged([], 0, page.pageSize))
+      const { rows, total } = await ledgerPage(db, req.memberId, account, page)
+      return ok(paged(rows.map(ledgerLineView), total, page.pageSize))
     },
   )
 }

@@ -10,7 +10,7 @@ import {
   modifyAddress,
   setDefaultAddress,
   truthy,
-} from '../domain/addresses'
+} from '../domain/account/addresses'
 import { ok } from '../plugins/envelope'
 
 const Id = Type.Integer({ minimum: 1 })

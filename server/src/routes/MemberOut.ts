@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { countOf, paged, readPage } from '../db/paging'
-import { toYuan } from '../db/money'
-import { formatDateTime } from '../domain/time'
-import { createAmountOut, savedPayee, STATUS_TEXT, WAYS } from '../domain/withdrawals'
+import { paged, readPage } from '../domain/common/paging'
+import { amountOutPage } from '../domain/wallet/statements'
+import { createAmountOut, savedPayee } from '../domain/wallet/withdrawals'
+import { amountOutView } from './views/wallet'
 import { ok } from '../plugins/envelope'
 
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
@@ -43,28 +43,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Requests of the withdrawable amount ("Integral" is the only kind the app asks for), newest first.
   app.get('/api/MemberOut/AmountList', { preHandler: app.member, schema: { querystring: PageQuery } }, async (req) => {
-    const { pageSize, offset } = readPage(req.query)
-    const query = db.selectFrom('amount_out').where('memberId', '=', req.memberId)
-    const rows = await query.selectAll().orderBy('id', 'desc').limit(pageSize).offset(offset).execute()
-    const data = rows.map((r) => ({
-      id: r.id,
-      money: toYuan(r.moneyFen),
-      fee: toYuan(r.feeFen),
-      trueOut: toYuan(r.trueOutFen),
-      way: r.way,
-      wayStr: WAYS[r.way],
-      cardId: r.cardId,
-      trueName: r.trueName,
-      bankId: r.bankId,
-      bankAccount: r.bankAccount,
-      status: r.status,
-      statusStr: STATUS_TEXT[r.status],
-      refuseReason: r.refuseReason,
-      createDate: formatDateTime(Number(r.createdAt)),
-      outQrCode: r.outQrCode,
-      hostOutQrCode: r.outQrCode ? app.fullUrl(req, r.outQrCode) : '',
-    }))
-    return ok(paged(data, await countOf(query.select('id')), pageSize))
+    const page = readPage(req.query)
+    const { rows, total } = await amountOutPage(db, req.memberId, page)
+    return ok(
+      paged(
+        rows.map((r) => amountOutView(r, (p) => app.fullUrl(req, p))),
+        total,
+        page.pageSize,
+      ),
+    )
   })
 }
 

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { readPage } from '../db/paging'
+import { readPage } from '../domain/common/paging'
 import { PageQuery } from './schemas/page'
-import { placeOf, rankingList, type Board } from '../domain/rankings'
+import { boardVillage, placeOf, rankingList, type Board } from '../domain/account/rankings'
 import { ok } from '../plugins/envelope'
 
 /** Boards end at the tenth place. */
@@ -11,8 +11,7 @@ const BOARD_SIZE = 10
 // The member's community ranked by earnings credited in the month or the year.
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
-  const villageOf = async (memberId: number) =>
-    (await db.selectFrom('member').select('villageId').where('id', '=', memberId).executeTakeFirst())?.villageId ?? null
+  const villageOf = (memberId: number) => boardVillage(db, memberId)
 
   app.get('/api/Member/MemberRanking', { preHandler: app.member }, async (req) => {
     const villageId = await villageOf(req.memberId)

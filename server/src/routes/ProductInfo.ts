@@ -1,7 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type Static } from 'typebox'
-import { paged, readPage } from '../db/paging'
-import { idOf, offeredIn, productKeys, productPage, productListView, sellerOpen, type UrlOf } from '../domain/catalogue'
+import { paged, readPage } from '../domain/common/paging'
+import {
+  idOf,
+  offeredIn,
+  productKeys,
+  productPage,
+  productListView,
+  sellerOpen,
+  type UrlOf,
+} from '../domain/shop/catalogue'
 import { PageQuery } from './schemas/page'
 import { BizError, ok } from '../plugins/envelope'
 import { publicList } from '../plugins/listCache'

@@ -1,28 +1,26 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan } from '../db/money'
-import { paged, readPage } from '../db/paging'
-import { truthy } from '../domain/addresses'
-import { idOf } from '../domain/catalogue'
-import { courierTracker } from '../domain/courierTracking'
+import { toYuan } from '../domain/common/money'
+import { paged, readPage } from '../domain/common/paging'
+import { truthy } from '../domain/account/addresses'
+import { idOf } from '../domain/shop/catalogue'
+import { courierTracker, trackMemberParcel } from '../domain/shop/order/courier'
 import {
   cancelByMember,
   cancelExpired,
   confirmReceipt,
   getOrder,
-  isLive,
   listOrders,
-  orderToPay,
-  ORDER_STATUS,
-  PAYMENT_KIND,
-  rememberPayment,
-} from '../domain/orderLife'
-import { preparePayment } from '../domain/payments'
-import { pickQrPicture, readPickCode } from '../domain/pickQr'
-import { memberOrderCorner } from '../domain/orderCorner'
-import { placeOrder, type SettleResult } from '../domain/productOrders'
-import { placeStoreOrder } from '../domain/storeOrders'
-import { BizError, ok } from '../plugins/envelope'
+  payOrderAgain,
+} from '../domain/shop/order/life'
+import { memberPickQr } from '../domain/shop/order/pickUp'
+import { settlementLines } from '../domain/shop/cart'
+import { memberOrderCorner } from '../domain/shop/order/corner'
+import { placeOrder } from '../domain/shop/order/place'
+import { placeStoreOrder } from '../domain/shop/storeOrders'
+import { ok } from '../plugins/envelope'
+import { placedOrderView } from './views/shop'
+import { productOrderView } from './views/productOrders'
 
 const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.Number(), Type.String({ maxLength: 10 })]))
 const Id = Type.Integer({ minimum: 1 })
@@ -82,20 +80,6 @@ const BrandPayBody = Type.Object({
   brandId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 }), Type.Null()])),
 })
 
-/** A placed order, named by its number in `id` as every order route names it; `rowId` is its row. */
-function answer(r: SettleResult) {
-  return ok({
-    id: r.orderNo,
-    orderNo: r.orderNo,
-    rowId: r.id,
-    payObj: r.payObj,
-    totalMoney: toYuan(r.totalFen),
-    balanceDedMoney: toYuan(r.coinFen),
-    totalBrandDeductionsMoney: toYuan(r.deductionFen),
-    payMoney: toYuan(r.payFen),
-  })
-}
-
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
 
@@ -125,13 +109,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: app.member, schema: { body: PayImmediatelyBody } },
     async (req) => {
       const b = req.body
-      return answer(
-        await placeOrder(db, {
-          memberId: req.memberId,
-          source: 'buy',
-          lines: [{ skuId: b.skuId, count: b.count, deduct: truthy(b.IsBrandDisCount) }],
-          ...common(b, req.ip),
-        }),
+      return ok(
+        placedOrderView(
+          await placeOrder(db, {
+            memberId: req.memberId,
+            source: 'buy',
+            lines: [{ skuId: b.skuId, count: b.count, deduct: truthy(b.IsBrandDisCount) }],
+            ...common(b, req.ip),
+          }),
+        ),
       )
     },
   )
@@ -141,27 +127,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: app.member, schema: { body: CartSettledBody } },
     async (req) => {
       const b = req.body
-      const ids = [...new Set(b.cartIds)]
-      if (ids.length === 0) throw new BizError('请至少选择一个商品')
-      const deduct = new Set(b.disCountCartIds ?? [])
-      const rows = await db
-        .selectFrom('cart_item')
-        .select(['id', 'skuId', 'count'])
-        .where('memberId', '=', req.memberId)
-        .where('id', 'in', ids)
-        .execute()
-      if (rows.length !== ids.length) throw new BizError('购物车已变化，请刷新后重新结算')
-      const byId = new Map(rows.map((r) => [r.id, r]))
-      return answer(
-        await placeOrder(db, {
-          memberId: req.memberId,
-          source: 'cart',
-          lines: ids.map((id) => {
-            const r = byId.get(id)!
-            return { skuId: r.skuId, count: r.count, deduct: deduct.has(id), cartItemId: id }
+      const lines = await settlementLines(db, req.memberId, b.cartIds, b.disCountCartIds ?? [])
+      return ok(
+        placedOrderView(
+          await placeOrder(db, {
+            memberId: req.memberId,
+            source: 'cart',
+            lines,
+            ...common(b, req.ip),
           }),
-          ...common(b, req.ip),
-        }),
+        ),
       )
     },
   )
@@ -172,18 +147,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: app.member, schema: { body: BrandPayBody } },
     async (req) => {
       const b = req.body
-      return answer(
-        await placeStoreOrder(db, {
-          memberId: req.memberId,
-          lines: b.productOrderDetails.map((l) => ({
-            productId: l.productId === undefined ? undefined : Number(l.productId),
-            skuId: Number(l.skuId),
-            count: l.BuyCount,
-            deduct: truthy(l.IsBrandDeductions),
-          })),
-          brandId: idOf(b.brandId) ?? undefined,
-          ...common(b, req.ip),
-        }),
+      return ok(
+        placedOrderView(
+          await placeStoreOrder(db, {
+            memberId: req.memberId,
+            lines: b.productOrderDetails.map((l) => ({
+              productId: l.productId === undefined ? undefined : Number(l.productId),
+              skuId: Number(l.skuId),
+              count: l.BuyCount,
+              deduct: truthy(l.IsBrandDeductions),
+            })),
+            brandId: idOf(b.brandId) ?? undefined,
+            ...common(b, req.ip),
+          }),
+        ),
       )
     },
   )
@@ -195,13 +172,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/ProductOrder/List', { preHandler: app.member, schema: { querystring: ListQuery } }, async (req) => {
     await cancelExpired(db, config.now(), req.memberId)
     const page = readPage(req.query)
-    const { rows, total } = await listOrders(db, req.memberId, req.query.status ?? '', page, url(req))
-    return ok(paged(rows, total, page.pageSize))
+    const { rows, total } = await listOrders(db, req.memberId, req.query.status ?? '', page)
+    return ok(
+      paged(
+        rows.map((o) => productOrderView(o, url(req))),
+        total,
+        page.pageSize,
+      ),
+    )
   })
 
   app.get('/api/ProductOrder/GetOne', { preHandler: app.member, schema: { querystring: OrderQuery } }, async (req) => {
     await cancelExpired(db, config.now(), req.memberId)
-    return ok(await getOrder(db, req.memberId, req.query.orderId, url(req)))
+    return ok(productOrderView(await getOrder(db, req.memberId, req.query.orderId), url(req)))
   })
 
   // A fresh payment for the cash part of the member's own unpaid order (an earlier one is closed).
@@ -209,19 +192,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/ProductOrder/GetPayOrder',
     { preHandler: app.member, schema: { querystring: PayOrderQuery } },
     async (req) => {
-      const now = config.now()
-      const { payType } = req.query
-      const order = await orderToPay(db, req.memberId, req.query.orderId, now)
-      if (!/^(wx|ali)$/i.test(payType)) throw new BizError('请选择支付方式')
-      const payObj = await preparePayment(db, {
-        kind: PAYMENT_KIND,
-        orderRef: order.id,
-        amount: order.payFen,
-        payCode: payType,
-        subject: `Tavo生活订单 ${order.orderNo}`,
-        now,
-      })
-      await rememberPayment(db, order.id, payType)
+      const { order, payObj } = await payOrderAgain(
+        db,
+        req.memberId,
+        req.query.orderId,
+        req.query.payType,
+        config.now(),
+      )
       return ok({ id: order.orderNo, payObj, payMoney: toYuan(order.payFen) })
     },
   )
@@ -241,23 +218,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/ProductOrder/GetLogisticsInfo',
     { preHandler: app.member, schema: { body: LogisticsBody } },
     async (req) => {
-      const number = req.body.ExpressNo.trim()
-      const line = number
-        ? await db
-            .selectFrom('product_order_line as l')
-            .innerJoin('product_order as o', 'o.id', 'l.orderId')
-            .select(['l.expressName', 'l.expressNumber', 'l.shippedAt'])
-            .where('o.memberId', '=', req.memberId)
-            .where('l.expressNumber', '=', number)
-            .where('l.shippedAt', 'is not', null)
-            .executeTakeFirst()
-        : undefined
-      if (!line || line.shippedAt === null) throw new BizError('暂无物流信息')
-      const list = await tracker.track(
-        { expressName: line.expressName, expressNumber: line.expressNumber, shippedAt: line.shippedAt },
-        config.now(),
-      )
-      return ok({ result: { number: line.expressNumber, expName: line.expressName, list } })
+      const result = await trackMemberParcel(db, tracker, req.memberId, req.body.ExpressNo.trim(), config.now())
+      return ok({ result })
     },
   )
 
@@ -267,21 +229,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: app.member, schema: { querystring: PickQrQuery } },
     async (req) => {
       const code = req.query.code.trim()
-      const wanted = readPickCode(code)
-      if (!wanted) throw new BizError('核销码不存在')
-      let query = db
-        .selectFrom('product_order_line as l')
-        .innerJoin('product_order as o', 'o.id', 'l.orderId')
-        .select(['o.orderStatus'])
-        .where('o.memberId', '=', req.memberId)
-        .where('l.isPickUp', '=', 1)
-        .where('l.pickUpCode', '=', wanted.pickUpCode)
-      if (wanted.lineId !== undefined) query = query.where('l.id', '=', wanted.lineId)
-      const line = await query.executeTakeFirst()
-      if (!line) throw new BizError('核销码不存在')
-      if (line.orderStatus === ORDER_STATUS.unpaid) throw new BizError('订单未支付')
-      if (!isLive(line.orderStatus)) throw new BizError('该订单已结束，核销码不可用')
-      return ok({ code, path: await pickQrPicture(code) })
+      return ok({ code, path: await memberPickQr(db, req.memberId, code) })
     },
   )
   // The member centre's badges: per kind, the member's orders still waiting for them or for the platform.

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { cancelExpired } from '../domain/orderLife'
-import { applyRefund, REFUND_REASON_MAX } from '../domain/orderRefunds'
+import { cancelExpired } from '../domain/shop/order/life'
+import { applyRefund, REFUND_REASON_MAX } from '../domain/shop/order/refund'
 import { ok } from '../plugins/envelope'
 
 const ApplyBody = Type.Object({

@@ -1,7 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { paged, readPage } from '../db/paging'
-import { PageQuery } from './schemas/page'
 import {
   cancelRecoveryOrder,
   commitRecoveryOrder,
@@ -11,14 +9,14 @@ import {
   lastRecoveryInfo,
   listRecoveryOrders,
   MAX_PICTURES,
-  recoveryRow,
   RECOVERY_TABS,
   statusesOfTab,
-} from '../domain/recycling'
-import { ownUploads } from '../domain/uploads'
+} from '../domain/homeServices/recycling'
+import { ownUploads } from '../domain/common/uploads'
 import { ok } from '../plugins/envelope'
+import { memberOrderRoutes, OrderIdParam as Id } from './kinds/memberOrderRoutes'
+import { recoveryDetailView, recoveryRow } from './views/homeServices'
 
-const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 2_000_000_000 }), Type.String({ pattern: '^[0-9]{1,10}$' })])
 const Text = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Number()])
 const OrderId = Type.Object({ id: Id })
 
@@ -71,65 +69,27 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   // The member's orders, newest first, by the status key of a tab; `exValue` carries the tab list.
-  app.get(
-    '/api/RecoveryProductOrder/OrderList',
-    {
-      ...member,
-      schema: {
-        querystring: Type.Object({
-          ...PageQuery,
-          recoveryOrderStatus: Type.Optional(Type.String({ maxLength: 20 })),
-          mobile: Type.Optional(Type.String({ maxLength: 20 })),
-        }),
-      },
+  memberOrderRoutes(app, {
+    controller: 'RecoveryProductOrder',
+    statusParam: 'recoveryOrderStatus',
+    tabsKey: 'RecoveryOrderStatus',
+    tabs: RECOVERY_TABS,
+    listQuery: { mobile: Type.Optional(Type.String({ maxLength: 20 })) },
+    statusesOfTab,
+    list: async (db, memberId, statuses, pageSize, offset) => {
+      const { total, rows } = await listRecoveryOrders(db, memberId, statuses, pageSize, offset)
+      return { total, rows: rows.map(recoveryRow) }
     },
-    async (req) => {
-      const { pageSize, offset } = readPage(req.query)
-      const { total, rows } = await listRecoveryOrders(
-        db,
-        req.memberId,
-        statusesOfTab(req.query.recoveryOrderStatus),
-        pageSize,
-        offset,
-      )
-      return { ...ok(paged(rows.map(recoveryRow), total, pageSize)), exValue: { RecoveryOrderStatus: RECOVERY_TABS } }
-    },
-  )
-
-  app.get(
-    '/api/RecoveryProductOrder/GetOne',
-    { ...member, schema: { querystring: Type.Object({ orderId: Id }) } },
-    async (req) => ok(await getRecoveryOrder(db, req.memberId, Number(req.query.orderId), (p) => app.fullUrl(req, p))),
-  )
+    one: async (db, memberId, orderId, url) => recoveryDetailView(await getRecoveryOrder(db, memberId, orderId), url),
+    finish: finishRecoveryOrder,
+    commit: commitRecoveryOrder,
+    maxPictures: MAX_PICTURES,
+  })
 
   app.post('/api/RecoveryProductOrder/MemberCancelOrder', { ...member, schema: { body: OrderId } }, async (req) => {
     await cancelRecoveryOrder(db, req.memberId, Number(req.body.id), config.now())
     return ok()
   })
-
-  app.post('/api/RecoveryProductOrder/MemberFinishOrder', { ...member, schema: { body: OrderId } }, async (req) => {
-    await finishRecoveryOrder(db, req.memberId, Number(req.body.id), config.now())
-    return ok()
-  })
-
-  app.post(
-    '/api/RecoveryProductOrder/MemberCommit',
-    {
-      ...member,
-      schema: {
-        body: Type.Object({
-          id: Id,
-          remark: Type.String({ maxLength: 2000 }),
-          commitPics: Type.Optional(Type.String({ maxLength: 2000 })),
-        }),
-      },
-    },
-    async (req) => {
-      const pics = ownUploads(req.body.commitPics, config.uploadDir, MAX_PICTURES)
-      await commitRecoveryOrder(db, req.memberId, Number(req.body.id), req.body.remark, pics, config.now())
-      return ok()
-    },
-  )
 }
 
 export default routes

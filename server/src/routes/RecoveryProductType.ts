@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan } from '../db/money'
-import { BizError, ok } from '../plugins/envelope'
+import { toYuan } from '../domain/common/money'
+import { recoveryCategories, recoveryType } from '../domain/homeServices/categories'
+import { ok } from '../plugins/envelope'
 
 const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 1_000_000 }), Type.String({ pattern: '^[0-9]{1,7}$' })])
 
@@ -14,14 +15,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/RecoveryProductType/GetChildren',
     { schema: { querystring: Type.Object({ parentId: Id }) } },
     async (req) => {
-      const rows = await db
-        .selectFrom('recovery_category')
-        .select(['id', 'typeId', 'name', 'thumb'])
-        .where('typeId', '=', Number(req.query.parentId))
-        .where('enabled', '=', 1)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute()
+      const rows = await recoveryCategories(db, Number(req.query.parentId))
       return ok(
         rows.map((c) => ({
           id: c.id,
@@ -39,12 +33,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/RecoveryProductType/GetOne',
     { schema: { querystring: Type.Object({ productTypeId: Id }) } },
     async (req) => {
-      const row = await db
-        .selectFrom('recovery_product_type')
-        .selectAll()
-        .where('id', '=', Number(req.query.productTypeId))
-        .executeTakeFirst()
-      if (!row) throw new BizError('回收类型不存在')
+      const row = await recoveryType(db, Number(req.query.productTypeId))
       return ok({ id: row.id, name: row.name, price: toYuan(row.priceFen) })
     },
   )

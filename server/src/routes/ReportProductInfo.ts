@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan } from '../db/money'
-import { idOf, picsOf } from '../domain/catalogue'
-import { findPackage } from '../domain/packages'
+import { toYuan } from '../domain/common/money'
+import { idOf, picsOf } from '../domain/shop/catalogue'
+import { findPackage } from '../domain/packages/tourism'
 import { BizError, ok } from '../plugins/envelope'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {

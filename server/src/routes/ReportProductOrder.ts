@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { keyedPage, paged, readPage } from '../db/paging'
-import { idOf } from '../domain/catalogue'
-import { enrollDays, enrollOrder, orderView, ordersOf, PACKAGE_TABS, releaseView } from '../domain/packages'
+import { paged, readPage } from '../domain/common/paging'
+import { idOf } from '../domain/shop/catalogue'
+import { enrollDays, memberEnroll, PACKAGE_TABS, packageOrderPage, releasePage } from '../domain/packages/tourism'
 import { PageQuery } from './schemas/page'
 import { BizError, ok } from '../plugins/envelope'
+import { orderView, releaseView } from './views/packages'
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })])
-const MAX_REMARK = 200
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
@@ -22,17 +22,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const status = req.query.status ?? ''
       if (!Object.hasOwn(PACKAGE_TABS, status)) throw new BizError('订单状态无效')
-      const orderStatus = PACKAGE_TABS[status]
-      let keys = db.selectFrom('report_product_order').select('id').where('memberId', '=', req.memberId)
-      if (orderStatus !== undefined) keys = keys.where('orderStatus', '=', orderStatus)
       const page = readPage(req.query)
-      const { rows, total } = await keyedPage(
-        keys,
-        [['id', 'desc']],
-        page,
-        (ids) => ordersOf(db, ids),
-        (o) => o.id,
-      )
+      const { rows, total } = await packageOrderPage(db, req.memberId, PACKAGE_TABS[status], page)
       return ok({
         ...paged(
           rows.map((o) => orderView(o, (s) => app.fullUrl(req, s))),
@@ -67,13 +58,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const orderId = idOf(req.body.orderId)
-      if (!orderId) throw new BizError('订单不存在')
-      const remark = req.body.enrollRemark.trim()
-      if (!req.body.enrollDate.trim()) throw new BizError('请选择日期')
-      if (!remark) throw new BizError('请输入报名备注')
-      if ([...remark].length > MAX_REMARK) throw new BizError(`报名备注不能超过${MAX_REMARK}字`)
-      await enrollOrder(db, req.memberId, orderId, req.body.enrollDate.trim(), remark, app.config.now())
+      await memberEnroll(db, req.memberId, idOf(req.body.orderId), req.body, app.config.now())
       return ok()
     },
   )
@@ -83,25 +68,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/ReportProductOrder/GetReleaseList',
     { preHandler: app.member, schema: { querystring: Type.Object({ ...PageQuery, orderId: Id }) } },
     async (req) => {
-      const orderId = idOf(req.query.orderId)
-      const own = orderId
-        ? await db
-            .selectFrom('report_product_order')
-            .select('id')
-            .where('id', '=', orderId)
-            .where('memberId', '=', req.memberId)
-            .executeTakeFirst()
-        : undefined
-      if (!own) throw new BizError('订单不存在')
       const page = readPage(req.query)
-      const keys = db.selectFrom('report_product_release').select('id').where('orderId', '=', own.id)
-      const { rows, total } = await keyedPage(
-        keys,
-        [['dayCount'], ['id']],
-        page,
-        (ids) => db.selectFrom('report_product_release').selectAll().where('id', 'in', ids).execute(),
-        (r) => r.id,
-      )
+      const { rows, total } = await releasePage(db, req.memberId, idOf(req.query.orderId), page)
       return ok({ ...paged(rows.map(releaseView), total, page.pageSize), page: page.page })
     },
   )

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { registerRider } from '../domain/joining'
-import { MOBILE_PATTERN } from '../domain/sms'
-import { ownUploads } from '../domain/uploads'
+import { registerRider } from '../domain/partners/joining'
+import { MOBILE_PATTERN } from '../domain/account/sms'
+import { ownUploads } from '../domain/common/uploads'
 import { BizError, ok } from '../plugins/envelope'
 
 const Text = (maxLength: number) => Type.String({ maxLength })

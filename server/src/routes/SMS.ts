@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import { sendAccountCode } from '../domain/account'
-import { findActiveMember } from '../domain/members'
-import { MOBILE_PATTERN, SMS_PURPOSE, SmsDeliveryFailed, sendCode } from '../domain/sms'
-import { smsSender, type SmsSender } from '../domain/smsSender'
-import { countEvent } from '../domain/events'
+import { sendAccountCode } from '../domain/account/account'
+import { findActiveMember } from '../domain/account/members'
+import { MOBILE_PATTERN, SMS_PURPOSE, SmsDeliveryFailed, sendCode } from '../domain/account/sms'
+import { smsSender, type SmsSender } from '../domain/account/smsSender'
+import { countEvent } from '../domain/common/events'
 import { BizError, ok } from '../plugins/envelope'
 
 const Body = Type.Object({

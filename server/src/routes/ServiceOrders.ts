@@ -1,32 +1,26 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { paged, readPage } from '../db/paging'
-import type { ServiceOrderKind } from '../db/schema'
 import {
   applyServiceRefund,
+  bookDelivery,
+  bookLittering,
   cancelServiceOrder,
   cancelServiceRefund,
   commitServiceOrder,
-  doorParts,
   finishServiceOrder,
   getServiceOrder,
-  isDeliveryDay,
   lastDeliveryInfo,
   listServiceOrders,
   MAX_PICTURES,
-  payServiceOrder,
-  readPayWay,
   SERVICE_TABS,
   serviceStatusesOfTab,
-} from '../domain/homeService'
-import { PageQuery } from './schemas/page'
-import { ownUploads } from '../domain/uploads'
-import { isOfferedSlot, offeredSlotTimes } from '../domain/visits'
-import { BizError, ok } from '../plugins/envelope'
+  type ServiceOrderKind,
+} from '../domain/homeServices/serviceOrders'
+import { ok } from '../plugins/envelope'
+import { memberOrderRoutes, OrderIdParam as Id } from './kinds/memberOrderRoutes'
+import { serviceOrderView } from './views/homeServices'
 
-const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 2_000_000_000 }), Type.String({ pattern: '^[0-9]{1,10}$' })])
 const Text = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Number()])
-const str = (v: string | number | undefined) => (v == null ? '' : String(v).trim())
 const MAX_REMARK = 200
 
 /**
@@ -49,11 +43,6 @@ const CONTROLLERS: { kind: ServiceOrderKind; order: string; refund: string; stat
     tabsKey: 'DeliveryOrderStatus',
   },
 ]
-
-function checkPhone(phone: string) {
-  if (!phone) throw new BizError('请输入联系电话')
-  if ([...phone].length !== 11) throw new BizError('请输入完整联系电话')
-}
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
@@ -79,34 +68,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const b = req.body
-      const payWay = readPayWay(b.payWay)
-      const contact = b.Contact.trim()
-      if (!contact) throw new BizError('请输入联系人')
-      const detailsAddress = b.DetailsAddress.trim()
-      if (doorParts(detailsAddress).some((part) => !part.trim())) throw new BizError('请输入完整的门牌')
-      const phone = str(b.Phone)
-      checkPhone(phone)
-      const doorDate = b.DoorDate.trim()
-      if (!doorDate) throw new BizError('请选择代丢时间')
-      if (!isOfferedSlot(doorDate, config.now(), await offeredSlotTimes(db)))
-        throw new BizError('该上门时间已不可预约，请重新选择')
-      const { orderId, payObj } = await payServiceOrder(db, {
-        kind: 'littering',
-        memberId: req.memberId,
-        villageId: Number(b.VilleageId),
-        orderType: b.orderType,
-        litteringTypeId: Number(b.LitteringType) || null,
-        detailsAddress,
-        contact,
-        phone,
-        doorDate,
-        pics: ownUploads(b.pics, config.uploadDir, MAX_PICTURES),
-        remark: (b.remark ?? '').trim(),
-        stations: [],
-        payWay,
-        now: config.now(),
-      })
+      const { orderId, payObj } = await bookLittering(db, req.memberId, req.body, config.uploadDir, config.now())
       return ok({ id: orderId, payObj })
     },
   )
@@ -136,28 +98,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const b = req.body
-      const payWay = readPayWay(b.payWay)
-      const phone = str(b.phone)
-      if (!phone) throw new BizError('请输入联系电话')
-      const doorDate = b.doorDate.trim()
-      if (!isDeliveryDay(doorDate, config.now())) throw new BizError('请选择送达时间')
-      const { orderId, payObj } = await payServiceOrder(db, {
-        kind: 'delivery',
-        memberId: req.memberId,
-        villageId: Number(b.villeageId),
-        orderType: 'Delivery',
-        litteringTypeId: null,
-        detailsAddress: b.receiveDetailsAddress.trim(),
-        contact: '',
-        phone,
-        doorDate,
-        pics: [],
-        remark: (b.remark ?? '').trim(),
-        stations: b.deliveryOrderDaks,
-        payWay,
-        now: config.now(),
-      })
+      const { orderId, payObj } = await bookDelivery(db, req.memberId, req.body, config.now())
       return ok({ id: orderId, payObj })
     },
   )
@@ -175,71 +116,28 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   for (const c of CONTROLLERS) {
-    const fullUrl = (req: Parameters<typeof app.fullUrl>[0]) => (p: string) => app.fullUrl(req, p)
-
-    app.get(
-      `/api/${c.order}/OrderList`,
-      {
-        ...member,
-        schema: {
-          querystring: Type.Object({ ...PageQuery, [c.statusParam]: Type.Optional(Type.String({ maxLength: 20 })) }),
-        },
+    memberOrderRoutes(app, {
+      controller: c.order,
+      statusParam: c.statusParam,
+      tabsKey: c.tabsKey,
+      tabs: SERVICE_TABS,
+      statusesOfTab: serviceStatusesOfTab,
+      list: async (db, memberId, statuses, pageSize, offset, url) => {
+        const { total, rows } = await listServiceOrders(db, c.kind, memberId, statuses, pageSize, offset)
+        return { total, rows: rows.map((p) => serviceOrderView(p, url)) }
       },
-      async (req) => {
-        const query = req.query as Record<string, unknown>
-        const { pageSize, offset } = readPage(req.query)
-        const statuses = serviceStatusesOfTab(query[c.statusParam] as string | undefined)
-        const { total, rows } = await listServiceOrders(
-          db,
-          c.kind,
-          req.memberId,
-          statuses,
-          pageSize,
-          offset,
-          fullUrl(req),
-        )
-        return { ...ok(paged(rows, total, pageSize)), exValue: { [c.tabsKey]: SERVICE_TABS } }
-      },
-    )
-
-    app.get(
-      `/api/${c.order}/GetOne`,
-      { ...member, schema: { querystring: Type.Object({ orderId: Id }) } },
-      async (req) => ok(await getServiceOrder(db, c.kind, req.memberId, Number(req.query.orderId), fullUrl(req))),
-    )
+      one: async (db, memberId, orderId, url) =>
+        serviceOrderView(await getServiceOrder(db, c.kind, memberId, orderId), url),
+      finish: (db, memberId, orderId, now) => finishServiceOrder(db, c.kind, memberId, orderId, now),
+      commit: (db, memberId, orderId, remark, pics, now) =>
+        commitServiceOrder(db, c.kind, memberId, orderId, remark, pics, now),
+      maxPictures: MAX_PICTURES,
+    })
 
     app.post(`/api/${c.order}/Cancel`, { ...member, schema: { body: Type.Object({ orderId: Id }) } }, async (req) => {
       await cancelServiceOrder(db, c.kind, req.memberId, Number(req.body.orderId), config.now())
       return ok()
     })
-
-    app.post(
-      `/api/${c.order}/MemberFinishOrder`,
-      { ...member, schema: { body: Type.Object({ id: Id }) } },
-      async (req) => {
-        await finishServiceOrder(db, c.kind, req.memberId, Number(req.body.id), config.now())
-        return ok()
-      },
-    )
-
-    app.post(
-      `/api/${c.order}/MemberCommit`,
-      {
-        ...member,
-        schema: {
-          body: Type.Object({
-            id: Id,
-            remark: Type.String({ maxLength: 2000 }),
-            commitPics: Type.Optional(Type.String({ maxLength: 2000 })),
-          }),
-        },
-      },
-      async (req) => {
-        const pics = ownUploads(req.body.commitPics, config.uploadDir, MAX_PICTURES)
-        await commitServiceOrder(db, c.kind, req.memberId, Number(req.body.id), req.body.remark, pics, config.now())
-        return ok()
-      },
-    )
 
     app.post(
       `/api/${c.refund}/Apply`,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { getSetting } from '../domain/settings'
+import { getSetting } from '../domain/common/settings'
 import { BizError, ok } from '../plugins/envelope'
 
 /** Settings whose value is a record of its own; the others answer as { code, value }. */

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan } from '../db/money'
-import { countOf, paged, readPage } from '../db/paging'
-import { idOf } from '../domain/catalogue'
+import { toYuan } from '../domain/common/money'
+import { paged, readPage } from '../domain/common/paging'
+import { idOf } from '../domain/shop/catalogue'
 import { PageQuery } from './schemas/page'
-import { formatDateTime } from '../domain/time'
-import { buyCard } from '../domain/vipCards'
+import { formatDateTime } from '../domain/common/time'
+import { buyCard } from '../domain/rebate/vipCards'
+import { cardOrderPage } from '../domain/rebate/lists'
 import { BizError, ok } from '../plugins/envelope'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -39,27 +40,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: Type.Object({ ...PageQuery, status: Type.Optional(Type.String({ maxLength: 20 })) }) },
     },
     async (req) => {
-      const { pageSize, offset } = readPage(req.query)
+      const page = readPage(req.query)
       const status = req.query.status === 'UnPay' ? 'UnPay' : 'Finished'
-      const query = db
-        .selectFrom('vip_order as o')
-        .leftJoin('member_level as l', 'l.level', 'o.level')
-        .where('o.memberId', '=', req.memberId)
-        .where('o.status', '=', status)
-      const total = await countOf(query)
-      const rows = await query
-        .select([
-          'o.orderNo',
-          'o.expireAt',
-          'o.giveBalanceFen',
-          'o.returnBalanceRate',
-          'o.paidAt',
-          'l.name as levelName',
-        ])
-        .orderBy('o.id', 'desc')
-        .limit(pageSize)
-        .offset(offset)
-        .execute()
+      const { rows, total } = await cardOrderPage(db, req.memberId, status, page)
+      const { pageSize } = page
       return ok(
         paged(
           rows.map((o) => ({

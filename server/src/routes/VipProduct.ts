@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan } from '../db/money'
-import { countOf, paged, readPage } from '../db/paging'
-import { idOf } from '../domain/catalogue'
-import { findCard } from '../domain/vipCards'
+import { toYuan } from '../domain/common/money'
+import { paged, readPage } from '../domain/common/paging'
+import { idOf } from '../domain/shop/catalogue'
+import { findCard } from '../domain/rebate/vipCards'
 import { PageQuery } from './schemas/page'
-import { formatDateTime } from '../domain/time'
+import { formatDateTime } from '../domain/common/time'
+import { cardPage } from '../domain/rebate/lists'
 import { BizError, ok } from '../plugins/envelope'
 
 const Id = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])
@@ -15,17 +16,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Membership cards on sale, lowest level first: a card's position in this list is the level it sets.
   app.get('/api/VipProduct/List', { schema: { querystring: Type.Object({ ...PageQuery }) } }, async (req) => {
-    const { pageSize, offset } = readPage(req.query)
-    const query = db.selectFrom('vip_product').where('enabled', '=', 1)
-    const total = await countOf(query)
-    const rows = await query
-      .selectAll()
-      .orderBy('level')
-      .orderBy('sort')
-      .orderBy('id')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
+    const page = readPage(req.query)
+    const { rows, total } = await cardPage(db, page)
+    const { pageSize } = page
     return ok(
       paged(
         rows.map((c) => ({

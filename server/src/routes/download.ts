@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import type { FastifyPluginAsync } from 'fastify'
-import { getSetting } from '../domain/settings'
+import { getSetting } from '../domain/common/settings'
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)

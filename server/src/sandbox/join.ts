@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan } from '../db/money'
-import { reviewApplication, reviewRider } from '../domain/joining'
-import { findActiveMember } from '../domain/members'
-import { releaseDay, sellPackage } from '../domain/packages'
+import { toYuan } from '../domain/common/money'
+import { reviewApplication, reviewRider } from '../domain/partners/joining'
+import { findActiveMember } from '../domain/account/members'
+import { releaseDay, sellPackage } from '../domain/packages/tourism'
 import { BizError } from '../plugins/envelope'
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan } from '../db/money'
-import { findPayment, settlePayment, type PaymentKey } from '../domain/payments'
+import { toYuan } from '../domain/common/money'
+import { findPayment, settlePayment, type PaymentKey } from '../domain/wallet/payments'
 
 const Result = Type.Union([Type.Literal('paid'), Type.Literal('failed')])
 

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { BizError } from '../plugins/envelope'
-import { finishOrder, readyForPickUp, shipOrder } from '../domain/orderFulfilment'
-import { cancelExpired, payWindowMinutes } from '../domain/orderLife'
-import { reviewRefund } from '../domain/orderRefunds'
+import { finishOrder, readyForPickUp, shipOrder } from '../domain/shop/order/fulfil'
+import { cancelExpired, payWindowMinutes } from '../domain/shop/order/life'
+import { reviewRefund } from '../domain/shop/order/refund'
 
 const OrderNo = Type.String({ minLength: 1, maxLength: 40 })
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))

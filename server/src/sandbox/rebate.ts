@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan } from '../db/money'
-import { createMember, findActiveMember } from '../domain/members'
-import { issueToken } from '../domain/tokens'
-import { shipTopUp } from '../domain/rebateOrders'
-import { releaseRound } from '../domain/rebateRelease'
+import { toYuan } from '../domain/common/money'
+import { createMember, findActiveMember } from '../domain/account/members'
+import { issueToken } from '../domain/common/tokens'
+import { shipTopUp } from '../domain/rebate/topUps'
+import { releaseRound } from '../domain/rebate/release'
 
 const Mobile = Type.Object({ mobile: Type.String({ maxLength: 20 }) })
 

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan } from '../db/money'
-import { findActiveMember } from '../domain/members'
-import { recyclingRider } from '../domain/joining'
-import { markVisit, takeOrder, weighOrder } from '../domain/recycling'
+import { toYuan } from '../domain/common/money'
+import { findActiveMember } from '../domain/account/members'
+import { recyclingRider } from '../domain/partners/joining'
+import { markVisit, takeOrder, weighOrder } from '../domain/homeServices/recycling'
 import { BizError } from '../plugins/envelope'
 
 /** A sandbox step's answer: `ok` with what the step gives, or `ok` false with the refusal's message. */

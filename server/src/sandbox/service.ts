@@ -1,8 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan } from '../db/money'
-import { doneServiceOrder, reviewServiceRefund, takeServiceOrder, visitServiceOrder } from '../domain/homeService'
-import { findActiveMember } from '../domain/members'
+import { toYuan } from '../domain/common/money'
+import {
+  doneServiceOrder,
+  reviewServiceRefund,
+  takeServiceOrder,
+  visitServiceOrder,
+} from '../domain/homeServices/serviceOrders'
+import { findActiveMember } from '../domain/account/members'
 import { answer } from './rider'
 
 /**

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toFen, toYuan } from '../db/money'
+import { toFen, toYuan } from '../domain/common/money'
 import { countOf } from '../db/paging'
-import { moveBalance } from '../domain/ledger'
-import { findActiveMember } from '../domain/members'
+import { moveBalance } from '../domain/wallet/ledger'
+import { findActiveMember } from '../domain/account/members'
 
 /** Development only: helpers for testers who shop with a fresh account. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {

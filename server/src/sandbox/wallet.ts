@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toFen, toYuan } from '../db/money'
-import { isLedgerAccount, moveBalance } from '../domain/ledger'
-import { findActiveMember } from '../domain/members'
-import { payOutAmount, refuseAmountOut } from '../domain/withdrawals'
+import { toFen, toYuan } from '../domain/common/money'
+import { isLedgerAccount, moveBalance } from '../domain/wallet/ledger'
+import { findActiveMember } from '../domain/account/members'
+import { payOutAmount, refuseAmountOut } from '../domain/wallet/withdrawals'
 import { BizError } from '../plugins/envelope'
 
 /**

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import type { Config } from '../config'
-import { createMember } from '../domain/members'
+import { createMember } from '../domain/account/members'
 
 /** The demo member (development only), bound to the first community, with carbon coins and a withdrawable amount. */
 export async function seed(db: Db, config: Config): Promise<void> {

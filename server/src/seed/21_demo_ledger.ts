@@ -1,6 +1,6 @@
 import type { Config } from '../config'
 import type { Db } from '../db/database'
-import { LEDGER_ACCOUNTS, ledgerColumn } from '../domain/ledger'
+import { LEDGER_ACCOUNTS, ledgerColumn } from '../domain/wallet/ledger'
 
 /** Development only: the demo member's opening balances get their ledger rows, before any movement. */
 export async function seed(db: Db, config: Config): Promise<void> {

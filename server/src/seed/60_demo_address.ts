@@ -1,5 +1,5 @@
 import type { Db } from '../db/database'
-import { addAddress } from '../domain/addresses'
+import { addAddress } from '../domain/account/addresses'
 import type { Config } from '../config'
 
 /** The demo member's delivery addresses (development only): a default one in its community and one more. */

@@ -8,8 +8,8 @@ import {
   markVisit,
   takeOrder,
   weighOrder,
-} from '../domain/recycling'
-import { deliveryTimeList } from '../domain/visits'
+} from '../domain/homeServices/recycling'
+import { deliveryTimeList } from '../domain/homeServices/visits'
 
 const PIC = (name: string) => `/assets/recycle/${name}.svg`
 

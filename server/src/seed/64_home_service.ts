@@ -10,11 +10,11 @@ import {
   takeServiceOrder,
   visitServiceOrder,
   type NewServiceOrder,
-} from '../domain/homeService'
-import { settlePayment, type WxPayRequest } from '../domain/payments'
-import { settlementTable } from '../domain/settlements'
-import { formatDate } from '../domain/time'
-import { deliveryTimeList } from '../domain/visits'
+} from '../domain/homeServices/serviceOrders'
+import { settlePayment, type WxPayRequest } from '../domain/wallet/payments'
+import { settlementTable } from '../domain/wallet/settlements'
+import { formatDate } from '../domain/common/time'
+import { deliveryTimeList } from '../domain/homeServices/visits'
 
 /** What a trash drop takes, under its parent: 1 household trash, 2 bulky waste. */
 const TYPES: [parentId: number, name: string][] = [

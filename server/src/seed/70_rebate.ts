@@ -1,12 +1,12 @@
 import type { Config } from '../config'
 import type { Db } from '../db/database'
-import { moveAccount } from '../domain/accountMoves'
-import { createMember } from '../domain/members'
-import { orderNumber } from '../domain/orderNumbers'
-import { finishTopUp } from '../domain/rebateOrders'
-import { releaseRound } from '../domain/rebateRelease'
-import { coinRate } from '../domain/settings'
-import { finishCardPurchase } from '../domain/vipCards'
+import { moveAccount } from '../domain/wallet/accountMoves'
+import { createMember } from '../domain/account/members'
+import { orderNumber } from '../domain/common/orderNumbers'
+import { finishTopUp } from '../domain/rebate/topUps'
+import { releaseRound } from '../domain/rebate/release'
+import { coinRate } from '../domain/common/settings'
+import { finishCardPurchase } from '../domain/rebate/vipCards'
 
 /** Membership cards, top-ups, and neighbours with earnings so the rankings of the first communities fill. */
 

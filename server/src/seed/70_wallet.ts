@@ -4,9 +4,9 @@ import path from 'node:path'
 import QRCode from 'qrcode'
 import type { Config } from '../config'
 import type { Db } from '../db/database'
-import { moveBalance, type LedgerAccount } from '../domain/ledger'
-import { createMember } from '../domain/members'
-import { createAmountOut, payOutAmount } from '../domain/withdrawals'
+import { moveBalance, type LedgerAccount } from '../domain/wallet/ledger'
+import { createMember } from '../domain/account/members'
+import { createAmountOut, payOutAmount } from '../domain/wallet/withdrawals'
 
 const HOUR = 3600_000
 

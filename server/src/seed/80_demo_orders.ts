@@ -1,11 +1,11 @@
 import type { Config } from '../config'
 import type { Db } from '../db/database'
-import { finishOrder, readyForPickUp, shipOrder } from '../domain/orderFulfilment'
-import { confirmReceipt, cancelByMember, ORDER_STATUS } from '../domain/orderLife'
-import { applyRefund } from '../domain/orderRefunds'
-import { settlePayment, type WxPayRequest } from '../domain/payments'
-import { settlementTable } from '../domain/settlements'
-import { placeOrder } from '../domain/productOrders'
+import { finishOrder, readyForPickUp, shipOrder } from '../domain/shop/order/fulfil'
+import { confirmReceipt, cancelByMember, ORDER_STATUS } from '../domain/shop/order/life'
+import { applyRefund } from '../domain/shop/order/refund'
+import { settlePayment, type WxPayRequest } from '../domain/wallet/payments'
+import { settlementTable } from '../domain/wallet/settlements'
+import { placeOrder } from '../domain/shop/order/place'
 
 const HOUR = 3_600_000
 

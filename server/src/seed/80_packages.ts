@@ -1,7 +1,7 @@
 import type { Config } from '../config'
 import type { Db } from '../db/database'
-import { findActiveMember } from '../domain/members'
-import { enrollDays, enrollOrder, sellPackage } from '../domain/packages'
+import { findActiveMember } from '../domain/account/members'
+import { enrollDays, enrollOrder, sellPackage } from '../domain/packages/tourism'
 import { indexTitles } from '../db/titleSearch'
 
 const P = '/assets/products/'

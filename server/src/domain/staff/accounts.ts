@@ -1,8 +1,8 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { changed, inTransaction, type Db } from '../../db/database'
-import { BizError } from '../bizError'
-import { limitedGuess, type LimitRule } from '../limits'
-import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords'
+import { BizError } from '../common/bizError'
+import { limitedGuess, type LimitRule } from '../common/limits'
+import { hashPassword, verifyAgainstNothing, verifyPassword } from '../account/passwords'
 import { isStaffRole, type StaffRole } from './roles'
 
 export const STAFF_SESSION_MS = 12 * 60 * 60 * 1000

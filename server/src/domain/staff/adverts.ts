@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database'
-import { toYuan } from '../../db/money'
-import { BizError } from '../bizError'
+import { toYuan } from '../common/money'
+import { BizError } from '../common/bizError'
 import type { Staff } from './accounts'
 import { readPicture, readSort, readText } from './contentInput'
 import { readFen } from './input'

@@ -1,7 +1,7 @@
 import { inTransaction, type Db } from '../../db/database'
 import { countOf } from '../../db/paging'
-import { BizError } from '../bizError'
-import { formatDateTime } from '../time'
+import { BizError } from '../common/bizError'
+import { formatDateTime } from '../common/time'
 import type { Staff } from './accounts'
 import { CONTENT_ACTION_TEXT } from './contentActions'
 

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database'
-import { BizError } from '../bizError'
+import { BizError } from '../common/bizError'
 import type { Staff } from './accounts'
 import { audited } from './audit'
 import { isStoredPicture, readName, readSort } from './input'

@@ -1,4 +1,4 @@
-import { BizError } from '../bizError'
+import { BizError } from '../common/bizError'
 import { isStoredPicture } from './input'
 import { cleanRichText } from './richText'
 

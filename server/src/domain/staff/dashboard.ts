@@ -1,11 +1,11 @@
 import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../../db/database'
 import type { Database } from '../../db/schema'
-import { toYuan } from '../../db/money'
-import { BizError } from '../bizError'
-import { REFUND } from '../homeService'
-import { PAYMENT_KIND } from '../orderLife'
-import { formatDate, startOfLocalDay } from '../time'
+import { toYuan } from '../common/money'
+import { BizError } from '../common/bizError'
+import { REFUND } from '../homeServices/serviceOrders'
+import { PAYMENT_KIND } from '../shop/order/life'
+import { formatDate, startOfLocalDay } from '../common/time'
 
 // 数据看板: for a period of whole days (China time), each order kind's paid orders and money per day, carbon coins
 // credited, returned (coins an order took coming back on its cancel or refund: not new coins) and spent per day, withdrawals paid per day and those waiting, refunds waiting. Every figure is one

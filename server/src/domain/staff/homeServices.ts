@@ -1,8 +1,8 @@
 import type { ServiceOrderKind } from '../../db/schema'
 import { countOf } from '../../db/paging'
 import type { Db } from '../../db/database'
-import { toYuan } from '../../db/money'
-import { BizError } from '../bizError'
+import { toYuan } from '../common/money'
+import { BizError } from '../common/bizError'
 import {
   doneServiceOrder,
   REFUND,
@@ -12,8 +12,8 @@ import {
   STATUS_TEXT as SERVICE_TEXT,
   takeServiceOrder,
   visitServiceOrder,
-} from '../homeService'
-import { approvedRider, type RiderService } from '../joining'
+} from '../homeServices/serviceOrders'
+import { approvedRider, type RiderService } from '../partners/joining'
 import {
   checkRider,
   checkWeight,
@@ -22,8 +22,8 @@ import {
   STATUS_TEXT as RECOVERY_TEXT,
   takeOrder,
   weighOrder,
-} from '../recycling'
-import { formatDateTime } from '../time'
+} from '../homeServices/recycling'
+import { formatDateTime } from '../common/time'
 import type { Staff } from './accounts'
 import { audited } from './audit'
 import { offsetOf, searchText, type PageQuery } from './paging'

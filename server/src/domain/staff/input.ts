@@ -1,4 +1,4 @@
-import { BizError } from '../bizError'
+import { BizError } from '../common/bizError'
 
 // Money the console sends: yuan as text ("12.50"), read from digits only.
 

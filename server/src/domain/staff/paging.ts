@@ -1,4 +1,4 @@
-import { BizError } from '../bizError'
+import { BizError } from '../common/bizError'
 
 export interface PageQuery {
   page: number

@@ -1,5 +1,5 @@
 import type { AnyDb, Db } from '../../db/database'
-import { BizError } from '../bizError'
+import { BizError } from '../common/bizError'
 import type { Staff } from './accounts'
 import { audited, type AuditAction } from './audit'
 

@@ -1,8 +1,8 @@
 import type { Db } from '../../db/database'
-import { toYuan } from '../../db/money'
-import { releaseDay } from '../packages'
-import { releaseRound, RELEASE_SHARE_PERCENT } from '../rebateRelease'
-import { formatDateTime } from '../time'
+import { toYuan } from '../common/money'
+import { releaseDay } from '../packages/tourism'
+import { releaseRound, RELEASE_SHARE_PERCENT } from '../rebate/release'
+import { formatDateTime } from '../common/time'
 import type { Staff } from './accounts'
 import { audited } from './audit'
 

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database'
-import { BizError } from '../bizError'
+import { BizError } from '../common/bizError'
 import type { Staff } from './accounts'
 import { readPicture, readRichText, readSort, readText } from './contentInput'
 import { saveRecord, setListing, type RecordKind } from './records'

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database'
-import { COIN_RATE_SETTING, getSetting, setSetting } from '../settings'
-import { settingRule, SETTING_RULES, yuanPerCoin, type AppVersion } from '../settingRules'
+import { COIN_RATE_SETTING, getSetting, setSetting } from '../common/settings'
+import { settingRule, SETTING_RULES, yuanPerCoin, type AppVersion } from '../common/settingRules'
 import type { Staff } from './accounts'
 import { audited } from './audit'
 

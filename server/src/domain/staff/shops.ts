@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database'
 import { countOf } from '../../db/paging'
-import { BizError } from '../bizError'
+import { BizError } from '../common/bizError'
 import type { Staff } from './accounts'
 import { audited } from './audit'
 import { isStoredPicture, readName, readPictures } from './input'

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database'
-import { BizError } from '../bizError'
+import { BizError } from '../common/bizError'
 
 // What a banner or an advert leads to in the app: its `module` and `refId`. Only the kinds the app opens are
 // offered; each id is checked to name a record that exists, each fixed choice to be one the app knows.

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { toYuan } from '../../db/money'
+import { toYuan } from '../../domain/common/money'
 import {
   listRecycling,
   listServiceQueue,

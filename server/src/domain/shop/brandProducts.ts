@@ -1,0 +1,55 @@
+import type { Db } from '../../db/database'
+import { keyedPage, type PageRequest } from '../../db/paging'
+import { BizError } from '../common/bizError'
+import { findProduct, offeredIn, PRODUCT_ORDER, productKeys, productsOf, sellerOpen } from './catalogue'
+import { leadSku } from './merchants'
+
+export interface BrandListFilter {
+  typeId?: number
+  brandId?: number
+  villageId?: number
+}
+
+/** A page of green-merchant products on sale, each with its cheapest SKU (its price and deduction). */
+export async function brandProductPage(db: Db, f: BrandListFilter, page: PageRequest) {
+  let list = productKeys(db).where('p.isBrand', '=', 1).where('p.enabled', '=', 1).where(sellerOpen)
+  if (f.typeId !== undefined) list = list.where('p.productTypeId', '=', f.typeId)
+  if (f.brandId !== undefined) list = list.where('p.shopId', '=', f.brandId)
+  const { villageId } = f
+  if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
+  const { rows, total } = await keyedPage(
+    list,
+    PRODUCT_ORDER,
+    page,
+    (ids) => productsOf(db, ids),
+    (r) => r.id,
+  )
+  const skus = rows.length
+    ? await db
+        .selectFrom('product_sku')
+        .select(['productId', 'specialPriceFen', 'discountMoneyFen'])
+        .where(
+          'productId',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+    : []
+  return { rows: rows.map((p) => ({ p, lead: leadSku(skus.filter((k) => k.productId === p.id)) })), total }
+}
+
+/** A green-merchant product with its SKUs in their order. */
+export async function brandProduct(db: Db, id: number | null | undefined) {
+  const p = id ? await findProduct(db, id) : undefined
+  if (!p || p.isBrand !== 1) throw new BizError('商品不存在或已下架')
+  const skus = await db
+    .selectFrom('product_sku')
+    .selectAll()
+    .where('productId', '=', p.id)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  return { p, skus }
+}

@@ -1,0 +1,465 @@
+import type { Db } from '../../db/database'
+import { keyedPage, sortedPage, type PageRequest } from '../../db/paging'
+import { countEvent } from '../common/events'
+import { productsTitled } from '../../db/titleSearch'
+import { shopsAmong, shopsWithText } from '../../db/shopTextSearch'
+import { toYuan } from '../common/money'
+import { discountRateOf, picsOf, type UrlOf } from './catalogue'
+import {
+  cellOf,
+  distanceMetres,
+  rankAll,
+  rankedByDistance,
+  southOf,
+  CELL_DEGREES,
+  type Extent,
+  type PlacedSource,
+  type Ranked,
+  type Placed,
+  type Position,
+} from './nearby'
+import { OFFSET_MS } from '../common/time'
+
+const DAY_MS = 86_400_000
+
+export { distanceMetres, type Position } from './nearby'
+
+/** Reads "longitude,latitude"; anything else (empty, one number, out of range) is no position. */
+export function parsePosition(text: unknown): Position | null {
+  if (typeof text !== 'string') return null
+  const parts = text.split(',')
+  if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return null
+  const [longitude, latitude] = parts.map((p) => Number(p.trim()))
+  if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return null
+  if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return null
+  return { longitude, latitude }
+}
+
+/** "850m" below a kilometre, "1.2km" from there on. */
+export function distanceText(metres: number): string {
+  return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`
+}
+
+export interface MerchantRow {
+  id: number
+  name: string
+  address: string
+  thumb: string
+  latitude: number | null
+  longitude: number | null
+  businessHours: string
+  managerSays: string
+  pics: string
+  sort: number
+}
+
+function merchantQuery(db: Db) {
+  return db
+    .selectFrom('shop')
+    .select(['id', 'name', 'address', 'thumb', 'latitude', 'longitude', 'businessHours', 'managerSays', 'pics', 'sort'])
+    .where('isBrand', '=', 1)
+    .where('enabled', '=', 1)
+}
+
+/**
+ * The distance from the member to a merchant, or none without a usable position on either side (a stored one out
+ * of range is none, as the database's cell of it is).
+ */
+export function merchantDistance(m: MerchantRow, from: Position | null): number | null {
+  if (!from || m.latitude === null || m.longitude === null) return null
+  const at = { latitude: m.latitude, longitude: m.longitude }
+  return cellOf(at) === null ? null : distanceMetres(from, at)
+}
+
+export interface MerchantFilter {
+  searchKey?: string
+  productTypeId?: number
+}
+
+/**
+ * Green merchants matching the filter. A search matches the merchant's name or address or the title of one of
+ * its products; a category keeps merchants with a product of that category.
+ */
+function matching(db: Db, filter: MerchantFilter) {
+  const key = filter.searchKey?.trim()
+  // A search starts from its matches (distinct ids), read one by one.
+  const from = key
+    ? shopsAmong(
+        db,
+        shopsWithText(db, key).union(productsTitled(db, key).select('p.shopId as shopId').where('p.enabled', '=', 1)),
+      )
+    : db.selectFrom('shop')
+  let q = from.where('shop.isBrand', '=', 1).where('shop.enabled', '=', 1)
+  if (filter.productTypeId) {
+    const typeId = filter.productTypeId
+    q = q.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('product as p')
+          .select('p.id')
+          .whereRef('p.shopId', '=', 'shop.id')
+          .where('p.enabled', '=', 1)
+          .where('p.productTypeId', '=', typeId),
+      ),
+    )
+  }
+  return q
+}
+
+/**
+ * Merchants with a position, each with its haversine from `from` as the database computes it, from shop_by_cell
+ * alone: sin²(Δφ/2) + cos φ₀ · cos φ · sin²(Δλ/2), the same formula as `haversine`.
+ */
+function placedFrom(db: Db, filter: MerchantFilter, from: Position) {
+  const half = Math.PI / 360
+  return matching(db, filter)
+    .where('shop.geoCell', 'is not', null)
+    .select((eb) => {
+      const sinHalf = (column: 'shop.latitude' | 'shop.longitude', at: number) =>
+        eb.fn<number>('sin', [eb(eb.parens(column, '-', at), '*', half)])
+      const dLat = sinHalf('shop.latitude', from.latitude)
+      const dLng = sinHalf('shop.longitude', from.longitude)
+      const cos = eb.fn<number>('cos', [eb('shop.latitude', '*', Math.PI / 180)])
+      const h = eb(
+        eb(dLat, '*', dLat),
+        '+',
+        eb(eb(cos, '*', Math.cos(from.latitude * 2 * half)), '*', eb(dLng, '*', dLng)),
+      )
+      return ['shop.id', 'shop.sort', 'shop.latitude', 'shop.longitude', h.as('h')]
+    })
+}
+
+function placedSource(
+  db: Db,
+  filter: MerchantFilter,
+  from: Position,
+  count: number,
+  extent: Extent | null,
+): PlacedSource {
+  const placed = () => placedFrom(db, filter, from)
+  return {
+    count,
+    near: ({ band: [lo, hi], longitudes }, limit) => {
+      let inBox = placed().where('shop.geoCell', '>=', lo).where('shop.geoCell', '<=', hi)
+      if (longitudes)
+        inBox = inBox.where('shop.longitude', '>=', longitudes[0]).where('shop.longitude', '<=', longitudes[1])
+      return db.selectFrom(inBox.as('c')).selectAll().where('c.h', '<=', limit).execute() as Promise<Placed[]>
+    },
+    farthest: (limit) =>
+      db.selectFrom(placed().as('c')).selectAll().orderBy('c.h', 'desc').limit(limit).execute() as Promise<Placed[]>,
+    extent: async () => extent,
+  }
+}
+
+/**
+ * The merchants matching the filter counted (every one, and those with a cell), and in the same statement the corners of every merchant's position (roughly: for how far apart they are) from the
+ * ends of two indexes, each end a subquery of its own: an engine finds a single min or max at its index's end,
+ * two at once by reading it all.
+ */
+async function countedWithExtent(db: Db, filter: MerchantFilter) {
+  const open = () => db.selectFrom('shop as e').where('e.isBrand', '=', 1).where('e.enabled', '=', 1)
+  const cells = () => open().where('e.geoCell', 'is not', null).select('e.geoCell').limit(1)
+  const longitudes = () => open().where('e.longitude', 'is not', null).select('e.longitude').limit(1)
+  const ends = [
+    cells().orderBy('e.geoCell').as('southCell'),
+    cells().orderBy('e.geoCell', 'desc').as('northCell'),
+    longitudes().orderBy('e.longitude').as('west'),
+    longitudes().orderBy('e.longitude', 'desc').as('east'),
+  ] as const
+  // Without a category, the counts the database keeps (shop_line_count).
+  const row = await (
+    filter.productTypeId
+      ? matching(db, filter).select((eb) => [
+          eb.fn.countAll<number>().as('all'),
+          eb.fn.count<number>('shop.geoCell').as('placed'),
+          ...ends,
+        ])
+      : db
+          .selectFrom('shop_line_count as k')
+          .where('k.isBrand', '=', 1)
+          .where('k.enabled', '=', 1)
+          .select((eb) => [
+            eb.fn.coalesce(eb.fn.sum<number>('k.shops'), eb.lit(0)).as('all'),
+            eb.fn.coalesce(eb.fn.sum<number>(eb('k.shops', '*', eb.ref('k.placed'))), eb.lit(0)).as('placed'),
+            ...ends,
+          ])
+  ).executeTakeFirstOrThrow()
+  const { southCell, northCell, west, east } = row
+  const extent: Extent | null =
+    southCell === null || northCell === null || west === null || east === null
+      ? null
+      : {
+          south: southOf(Number(southCell)),
+          north: southOf(Number(northCell)) + CELL_DEGREES,
+          west: Number(west),
+          east: Number(east),
+        }
+  return { all: Number(row.all), placed: Number(row.placed), extent }
+}
+
+const MERCHANT_ORDER = [['shop.sort'], ['shop.id']] as const
+
+/**
+ * One page of the green merchants matching the filter, nearest first when a position is known (ties in their own
+ * order), then those without a stored position in their own order; without a position all in their own order.
+ * Only the page's merchants are read in full.
+ */
+export async function merchantPage(
+  db: Db,
+  filter: MerchantFilter,
+  from: Position | null,
+  page: PageRequest,
+): Promise<{ rows: { m: MerchantRow; metres: number | null }[]; total: number }> {
+  const rowsOf = async (ids: number[]) => {
+    if (ids.length === 0) return new Map<number, MerchantRow>()
+    const found = (await merchantQuery(db).where('id', 'in', ids).execute()) as MerchantRow[]
+    return new Map(found.map((m) => [m.id, m]))
+  }
+  const searched = !!filter.searchKey?.trim()
+  if (!from) {
+    const keys = matching(db, filter).select('shop.id')
+    const load = async (ids: number[]) => [...(await rowsOf(ids)).values()]
+    const { rows, total } = await (searched ? sortedPage : keyedPage)(keys, MERCHANT_ORDER, page, load, (m) => m.id)
+    return { rows: rows.map((m) => ({ m, metres: null })), total }
+  }
+  const { near, apart, total } = await (searched ? searchedByDistance : listedByDistance)(db, filter, from, page)
+  const full = await rowsOf([...near.map((r) => r.id), ...apart])
+  const rows = [...near, ...apart.map((id) => ({ id, metres: null }))].flatMap(
+    (r): { m: MerchantRow; metres: number | null }[] => {
+      const m = full.get(r.id)
+      return m ? [{ m, metres: r.metres }] : []
+    },
+  )
+  return { rows, total }
+}
+
+/** A page by distance: the ranked merchants with a position, then the ids of those without one. */
+interface DistancePage {
+  near: Ranked[]
+  apart: number[]
+  total: number
+}
+
+/**
+ * A search's page by distance. Its matches are few (db/shopTextSearch.ts, db/titleSearch.ts): they are read once,
+ * with their positions, and ranked here, those without a position after them in their own order.
+ */
+async function searchedByDistance(
+  db: Db,
+  filter: MerchantFilter,
+  from: Position,
+  page: PageRequest,
+): Promise<DistancePage> {
+  const found = await matching(db, filter)
+    .select(['shop.id', 'shop.sort', 'shop.latitude', 'shop.longitude', 'shop.geoCell'])
+    .execute()
+  const placed = found.filter((r) => r.geoCell !== null) as (Placed & { geoCell: number })[]
+  const apart = found
+    .filter((r) => r.geoCell === null)
+    .sort((a, b) => a.sort - b.sort || a.id - b.id)
+    .map((r) => r.id)
+  const end = page.offset + page.pageSize
+  return {
+    near: rankAll(
+      from,
+      placed.map((r) => ({ ...r, h: 0 })),
+      page.offset,
+      end,
+    ),
+    apart: apart.slice(Math.max(0, page.offset - placed.length), Math.max(0, end - placed.length)),
+    total: found.length,
+  }
+}
+
+/** The list's page by distance, the database reading only the places that decide it (domain/nearby.ts). */
+async function listedByDistance(
+  db: Db,
+  filter: MerchantFilter,
+  from: Position,
+  page: PageRequest,
+): Promise<DistancePage> {
+  const { all, placed, extent } = await countedWithExtent(db, filter)
+  const apartCount = all - placed
+  const end = page.offset + page.pageSize
+  const near = await rankedByDistance(placedSource(db, filter, from, placed, extent), from, page.offset, end)
+  let apart: number[] = []
+  if (end > placed && apartCount > 0) {
+    const offset = Math.max(0, page.offset - placed)
+    const keys = matching(db, filter).where('shop.geoCell', 'is', null).select('shop.id')
+    apart = (
+      await keyedPage(
+        keys,
+        MERCHANT_ORDER,
+        { page: 0, pageSize: end - placed - offset, offset },
+        async (ids) => ids,
+        (id) => id,
+        apartCount,
+      )
+    ).rows
+  }
+  return { near, apart, total: placed + apartCount }
+}
+
+export async function findMerchant(db: Db, id: number): Promise<MerchantRow | undefined> {
+  return (await merchantQuery(db).where('id', '=', id).executeTakeFirst()) as MerchantRow | undefined
+}
+
+/** How many days a merchant card's "近30天N单" counts: today and the 29 days before, China Standard Time. */
+const RECENT_DAYS = 30
+
+/** The day of a moment in China Standard Time (the days the member sees), as shop_order_day keys it. */
+export const dayOf = (at: number) => Math.floor((at + OFFSET_MS) / DAY_MS)
+
+/** The shops an order holds goods of, in id order, and the day it was placed. */
+async function orderDays(db: Db, orderId: number) {
+  const { createdAt } = await db
+    .selectFrom('product_order')
+    .select('createdAt')
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow()
+  const shops = await db
+    .selectFrom('product_order_shop')
+    .select('shopId')
+    .distinct()
+    .where('orderId', '=', orderId)
+    .orderBy('shopId')
+    .execute()
+  return shops.flatMap(({ shopId }) => (shopId === null ? [] : [{ shopId, day: dayOf(createdAt) }]))
+}
+
+/**
+ * Counts an order that has just become paid in the day rows of each shop it holds goods of (the day it was
+ * placed). Call it in the transaction that makes it paid.
+ */
+export async function countPaidOrder(db: Db, orderId: number): Promise<void> {
+  countEvent('orderPaid')
+  await addOrderDays(
+    db,
+    (await orderDays(db, orderId)).map((r) => ({ ...r, orders: 1 })),
+  )
+}
+
+/** Takes a paid order that has just been refunded out of its shops' day rows. Call it in the refund's transaction. */
+export async function uncountRefundedOrder(db: Db, orderId: number): Promise<void> {
+  await addOrderDays(
+    db,
+    (await orderDays(db, orderId)).map((r) => ({ ...r, orders: -1 })),
+  )
+}
+
+/**
+ * Adds paid orders to shops' day rows (`day` as dayOf gives it; `orders` below 0 takes them back). In the rows'
+ * order: callers pass them sorted, so two payments or refunds of orders from the same shops take the rows' locks
+ * in one order.
+ */
+export async function addOrderDays(db: Db, rows: { shopId: number; day: number; orders: number }[]): Promise<void> {
+  for (const row of rows)
+    await db
+      .insertInto('shop_order_day')
+      .values(row)
+      .onConflict((oc) =>
+        oc.columns(['shopId', 'day']).doUpdateSet((eb) => ({ orders: eb('shop_order_day.orders', '+', row.orders) })),
+      )
+      .execute()
+}
+
+/**
+ * Paid orders, less the refunded, placed today or on the 29 days before (China Standard Time) that hold goods of
+ * each merchant: one sum of at most 30 day rows per merchant.
+ */
+export async function recentOrderCounts(db: Db, shopIds: number[], now: number): Promise<Map<number, number>> {
+  if (shopIds.length === 0) return new Map()
+  const days = await db
+    .selectFrom('shop_order_day')
+    .select((eb) => ['shopId', eb.fn.sum<number>('orders').as('n')])
+    .where('shopId', 'in', shopIds)
+    .where('day', '>', dayOf(now) - RECENT_DAYS)
+    .where('day', '<=', dayOf(now))
+    .groupBy('shopId')
+    .execute()
+  return new Map(days.map((r) => [Number(r.shopId), Number(r.n)]))
+}
+
+/**
+ * A few products of each merchant for the strip of its card: the first ones in the merchant's order, each
+ * merchant's read along its own index range, all in one statement.
+ */
+export async function productStrips(db: Db, shopIds: number[], perShop = 6) {
+  const strips = new Map(shopIds.map((id) => [id, [] as { title: string; pics: string; specialPriceFen: number }[]]))
+  const firstOf = (shopId: number) =>
+    db
+      .selectFrom(
+        db
+          .selectFrom('product')
+          .select(['shopId', 'title', 'pics', 'specialPriceFen', 'sort', 'id'])
+          .where('shopId', '=', shopId)
+          .where('isBrand', '=', 1)
+          .where('enabled', '=', 1)
+          .orderBy('sort')
+          .orderBy('id')
+          .limit(perShop)
+          .as('s'),
+      )
+      .selectAll()
+  if (shopIds.length === 0) return strips
+  const all = shopIds.slice(1).reduce((q, id) => q.unionAll(firstOf(id)), firstOf(shopIds[0]))
+  const rows = await db
+    .selectFrom(all.as('a'))
+    .selectAll()
+    .orderBy('a.shopId')
+    .orderBy('a.sort')
+    .orderBy('a.id')
+    .execute()
+  for (const { shopId, title, pics, specialPriceFen } of rows)
+    strips.get(shopId)?.push({ title, pics, specialPriceFen })
+  return strips
+}
+
+export function merchantView(
+  m: MerchantRow,
+  extra: {
+    metres: number | null
+    orderCount: number
+    products: { title: string; pics: string; specialPriceFen: number }[]
+  },
+  url: UrlOf,
+) {
+  return {
+    id: m.id,
+    name: m.name,
+    hostThumb: url(m.thumb),
+    address: m.address,
+    distanceStr: extra.metres === null ? '' : distanceText(extra.metres),
+    orderCount: extra.orderCount,
+    businessHours: m.businessHours,
+    managerSays: m.managerSays,
+    brandProductBase: extra.products.map((p) => ({
+      hostProductThumb: url(picsOf(p)[0]),
+      title: p.title,
+      specialPrice: toYuan(p.specialPriceFen),
+    })),
+  }
+}
+
+/** The SKU a list row shows for a product: its cheapest, the first of equal ones. */
+export function leadSku<K extends { specialPriceFen: number }>(skus: K[]): K | undefined {
+  return skus.reduce<K | undefined>(
+    (best, k) => (!best || k.specialPriceFen < best.specialPriceFen ? k : best),
+    undefined,
+  )
+}
+
+/** Price figures of a green-merchant product row from its lead SKU. */
+export function brandPriceView(
+  lead: { specialPriceFen: number; discountMoneyFen: number } | undefined,
+  fallbackFen: number,
+) {
+  const price = lead?.specialPriceFen ?? fallbackFen
+  const discount = lead?.discountMoneyFen ?? 0
+  return {
+    specialPrice: toYuan(price),
+    costMoney: toYuan(price - discount),
+    discountMoney: toYuan(discount),
+    discountRate: discountRateOf(1, price, discount),
+  }
+}

@@ -1,0 +1,86 @@
+import { changed, inTransaction, type Db } from '../../../db/database'
+import { BizError } from '../../common/bizError'
+import { moveBalance } from '../../wallet/ledger'
+import { move } from '../../common/orderKind'
+import { isLive, ORDER_STATUS, PRODUCT_KIND } from './kind'
+import { ownOrder, PAYMENT_KIND, returnStock } from './life'
+import { paidPaymentOf, payBack } from '../../wallet/payments'
+import { uncountRefundedOrder } from '../merchants'
+import { takeBackShopReturn } from '../../rebate/vipCards'
+
+export const REFUND_REASON_MAX = 200
+
+/** A paid order not refunded takes one refund application; it waits for review. */
+export async function applyRefund(
+  db: Db,
+  memberId: number,
+  orderNo: string,
+  reason: string,
+  now: number,
+): Promise<void> {
+  const order = await ownOrder(db, memberId, orderNo)
+  if (order.orderStatus === ORDER_STATUS.cancelled) throw new BizError('订单已取消')
+  if (order.orderStatus === ORDER_STATUS.unpaid) throw new BizError('订单未支付，请直接取消订单')
+  if (!isLive(order.orderStatus)) throw new BizError('订单已退款')
+  // The order is the key of its application: a second one, even sent at the same moment, is refused.
+  const added = await db
+    .insertInto('product_order_refund')
+    .values({ orderId: order.id, refundReason: reason.slice(0, REFUND_REASON_MAX), status: 'pending', createdAt: now })
+    .onConflict((oc) => oc.column('orderId').doNothing())
+    .executeTakeFirst()
+  if (added.numInsertedOrUpdatedRows !== 1n) throw new BizError('该订单已申请过退款')
+}
+
+export interface RefundReview {
+  approve: boolean
+  remark: string
+  now: number
+}
+
+/**
+ * The review of a waiting refund, in one transaction. Approved: the order becomes refunded (95), its carbon coins
+ * go back with their ledger row (less what they returned through a member card), the cash part is recorded for the payment provider to pay back, and when
+ * nothing had left the shop yet (status 10) the stock returns. Refused: the order goes on as it was.
+ */
+export async function reviewRefund(db: Db, orderId: number, review: RefundReview): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const reviewed = await trx
+      .updateTable('product_order_refund')
+      .set({ status: review.approve ? 'approved' : 'refused', auditRemark: review.remark, auditedAt: review.now })
+      .where('orderId', '=', orderId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst()
+    if (changed(reviewed) !== 1) throw new BizError('没有待审核的退款申请')
+    if (!review.approve) return
+
+    const order = await trx.selectFrom('product_order').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
+    await move(trx, PRODUCT_KIND, 'refund', { id: orderId }, { set: { refundedAt: review.now } })
+    await uncountRefundedOrder(trx, orderId)
+
+    if (order.coinFen > 0) {
+      await moveBalance(trx, {
+        memberId: order.memberId,
+        account: 'Balance',
+        changeFen: order.coinFen,
+        kind: PAYMENT_KIND,
+        refId: order.orderNo,
+        remark: '商城订单退款，退回碳币',
+        now: review.now,
+      })
+      await takeBackShopReturn(trx, order.memberId, order.orderNo, review.now)
+    }
+    let cashFen = 0
+    if (order.payFen > 0) {
+      const payment = await paidPaymentOf(trx, PAYMENT_KIND, String(orderId))
+      if (!payment) throw new BizError('找不到该订单的支付记录')
+      await payBack(trx, payment, 'orderRefund', review.now)
+      cashFen = payment.amountFen
+    }
+    if (order.orderStatus === ORDER_STATUS.paid) await returnStock(trx, orderId)
+    await trx
+      .updateTable('product_order_refund')
+      .set({ refundFen: cashFen, coinFen: order.coinFen })
+      .where('orderId', '=', orderId)
+      .execute()
+  })
+}
