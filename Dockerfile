@@ -8,7 +8,9 @@ WORKDIR /src
 # The native SQLite driver compiles here when no prebuilt binary fits.
 RUN apt-get update && apt-get install -y --no-install-recommends python3 make g++ && rm -rf /var/lib/apt/lists/*
 COPY package.json package-lock.json ./
+COPY contract/package.json contract/
 COPY app/package.json app/
+COPY console/package.json console/
 COPY server/package.json server/
 COPY e2e/package.json e2e/
 RUN npm ci --include=dev
@@ -32,6 +34,7 @@ COPY --from=build /src/server/dist server/dist
 COPY --from=build /src/server/assets server/assets
 COPY --from=build /src/server/public server/public
 COPY --from=build /src/app/dist app/dist
+COPY --from=build /src/console/dist console/dist
 RUN mkdir -p /data/uploads && chown -R node:node /data
 USER node
 VOLUME /data
