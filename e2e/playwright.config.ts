@@ -46,6 +46,8 @@ export default defineConfig({
       NODE_ENV: 'development',
       // Every journey registers from this machine's one address.
       SMS_SEND_PER_ADDRESS_HOUR: '1000',
+      // Every API answer is checked against its declared schema; a mismatch fails the journey (support/test.ts).
+      CONTRACT_CHECK: '1',
       ...(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {}),
     },
     stdout: 'ignore',
