@@ -47,13 +47,19 @@ export function installContractCheck(app: FastifyInstance): void {
   if (!app.config.contractCheck) return
   const failuresFile = path.join(app.config.dataDir, CONTRACT_FAILURES_FILE)
 
-  app.addHook('preSerialization', async (req: Checked, _reply, payload) => {
+  // Both hooks take a callback, not a promise: an answer goes out in the same turns as without the check.
+  app.addHook('preSerialization', (req: Checked, _reply, payload, done) => {
     if (req.url.startsWith('/api/') && payload !== null && typeof payload === 'object')
       req[sent] = JSON.stringify(payload)
-    return payload
+    done(null, payload)
   })
 
-  app.addHook('onSend', async (req: Checked, reply: FastifyReply, payload) => {
+  app.addHook('onSend', (req: Checked, reply: FastifyReply, payload, done) => {
+    done(null, checked(req, reply, payload))
+  })
+
+  /** The answer as it goes out: the payload itself, or a 500 when it leaves its declared schema. */
+  function checked(req: Checked, reply: FastifyReply, payload: unknown): unknown {
     if (!req.url.startsWith('/api/') || reply.getHeader('content-encoding')) return payload
     const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined
     if (text === undefined) return payload
@@ -78,5 +84,5 @@ export function installContractCheck(app: FastifyInstance): void {
     fs.appendFileSync(failuresFile, `${JSON.stringify(failure)}\n`)
     reply.code(500).header('content-type', 'application/json; charset=utf-8')
     return JSON.stringify(fail('服务器内部错误', 500))
-  })
+  }
 }
