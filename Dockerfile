@@ -34,6 +34,7 @@ COPY --from=build /src/server/dist server/dist
 COPY --from=build /src/server/assets server/assets
 COPY --from=build /src/server/public server/public
 COPY --from=build /src/app/dist app/dist
+COPY --from=build /src/console/dist console/dist
 RUN mkdir -p /data/uploads && chown -R node:node /data
 USER node
 VOLUME /data

@@ -62,6 +62,8 @@ export default defineConfig({
         API_KEY: apiKey,
         // Every journey registers from this machine's one address.
         SMS_SEND_PER_ADDRESS_HOUR: '1000',
+        // Every API answer is checked against its declared schema; a mismatch fails the journey (support/test.ts).
+        CONTRACT_CHECK: '1',
         ...staticDir,
       },
       stdout: 'ignore',

@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config'
 export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
+    // Every API answer of a test is checked against its declared schema (src/plugins/contractCheck.ts).
+    setupFiles: ['test/contract-setup.ts'],
     environment: 'node',
     // Parallel-order and two-instance tests wait on a real server; a loaded CI machine must not fail them on time alone.
     testTimeout: 30_000,

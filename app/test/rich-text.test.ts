@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { safeStyle } from '@tavo/contract'
+import { safeStyle } from '@tavo/contract/richText'
 import { sanitizeHtml } from '@/utils/sanitize'
 import { RICH_TEXT_CASES } from '../../contract/test/richTextCases'
 

@@ -2,8 +2,8 @@
 // The sources import each other without extensions (resolved by the bundler-style module resolution of the
 // type checker, and by tsx in development); Node's own loader needs the file, so relative imports are written
 // out with the extension of the compiled file. Files of src/ that are not TypeScript (SQL, data) are copied.
-// The shared workspace `@tavo/contract` is TypeScript too: it is compiled first into dist/contract/, and the
-// service's imports of it point there.
+// The contract workspace (`@tavo/contract`, TypeScript sources only) is compiled along into dist/contract/, and
+// the service's imports of it point there: the compiled service runs on Node alone.
 import fs from 'node:fs'
 import path from 'node:path'
 import ts from 'typescript'
@@ -15,19 +15,31 @@ const src = path.join(root, 'src')
 const outArg = process.argv.indexOf('--out')
 const dist = outArg > 0 ? path.resolve(process.argv[outArg + 1]) : path.join(root, 'dist')
 
-const configFile = path.join(root, 'tsconfig.build.json')
-const { config, error } = ts.readConfigFile(configFile, ts.sys.readFile)
-if (error) throw new Error(ts.flattenDiagnosticMessageText(error.messageText, '\n'))
-const parsed = ts.parseJsonConfigFileContent(config, ts.sys, root, { outDir: dist }, configFile)
+/** A tsconfig file read with `overrides` on its compiler options. */
+function readProject(configFile, overrides) {
+  const { config, error } = ts.readConfigFile(configFile, ts.sys.readFile)
+  if (error) throw new Error(ts.flattenDiagnosticMessageText(error.messageText, '\n'))
+  return ts.parseJsonConfigFileContent(config, ts.sys, path.dirname(configFile), overrides, configFile)
+}
 
+const parsed = readProject(path.join(root, 'tsconfig.build.json'), { outDir: dist })
 const CONTRACT = '@tavo/contract'
+const contractRoot = path.resolve(root, '../contract')
 const contractDist = path.join(dist, 'contract')
+const contract = readProject(path.join(contractRoot, 'tsconfig.json'), {
+  noEmit: false,
+  rootDir: path.join(contractRoot, 'src'),
+  outDir: contractDist,
+  sourceMap: true,
+})
+
+/** Where a source file of the service is written. */
+const outputOf = (fromFile) => path.join(dist, path.relative(src, fromFile))
 
 /** The compiled address of a relative import written without extension, or the import unchanged. */
 function compiledSpecifier(fromFile, specifier) {
   if (specifier === CONTRACT) {
-    const compiledFrom = path.join(dist, path.relative(src, path.dirname(fromFile)))
-    const to = path.relative(compiledFrom, path.join(contractDist, 'index.js')).split(path.sep).join('/')
+    const to = path.relative(path.dirname(outputOf(fromFile)), path.join(contractDist, 'index.js'))
     return to.startsWith('.') ? to : `./${to}`
   }
   if (!specifier.startsWith('./') && !specifier.startsWith('../')) return specifier
@@ -78,31 +90,14 @@ const withExtensions = (context) => (file) => {
   return ts.visitNode(file, visit)
 }
 
-/** Compiles a program, its diagnostics gathered. */
-function compile(rootNames, options) {
-  const program = ts.createProgram({ rootNames, options })
-  const found = [...ts.getPreEmitDiagnostics(program)]
-  found.push(...program.emit(undefined, undefined, undefined, false, { after: [withExtensions] }).diagnostics)
-  return found
-}
-
 fs.rmSync(dist, { recursive: true, force: true })
-const contractSrc = path.resolve(root, '../contract/src')
-const contractFiles = fs
-  .readdirSync(contractSrc, { recursive: true })
-  .filter((f) => /\.ts$/.test(f))
-  .map((f) => path.join(contractSrc, f))
-const diagnostics = compile(contractFiles, {
-  ...parsed.options,
-  rootDir: contractSrc,
-  outDir: contractDist,
-  declaration: true,
-})
-// The service sees the contract as its compiled declarations, so that its own sources stay the program's root.
-if (!diagnostics.length)
-  diagnostics.push(
-    ...compile(parsed.fileNames, { ...parsed.options, paths: { [CONTRACT]: [path.join(contractDist, 'index.d.ts')] } }),
-  )
+const diagnostics = []
+for (const project of [contract, parsed]) {
+  const program = ts.createProgram({ rootNames: project.fileNames, options: project.options })
+  diagnostics.push(...ts.getPreEmitDiagnostics(program))
+  const emitted = program.emit(undefined, undefined, undefined, false, { after: [withExtensions] })
+  diagnostics.push(...emitted.diagnostics)
+}
 if (diagnostics.length) {
   const host = { getCanonicalFileName: (f) => f, getCurrentDirectory: () => root, getNewLine: () => '\n' }
   console.error(ts.formatDiagnosticsWithColorAndContext(diagnostics, host))
@@ -119,5 +114,6 @@ for (const entry of fs.readdirSync(src, { recursive: true, withFileTypes: true }
   copied += 1
 }
 console.log(
-  `service compiled into ${path.relative(process.cwd(), dist) || '.'} (${parsed.fileNames.length} modules, ${copied} other files)`,
+  `service compiled into ${path.relative(process.cwd(), dist) || '.'} (${parsed.fileNames.length} modules, ` +
+    `${contract.fileNames.length} of the contract, ${copied} other files)`,
 )

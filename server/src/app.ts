@@ -13,6 +13,7 @@ import { moduleFiles } from './modules'
 import { installAppFiles } from './plugins/app-files'
 import staffConsole from './routes/admin'
 import { installAuth } from './plugins/auth'
+import { installContractCheck } from './plugins/contractCheck'
 import { frameworkError, installEnvelope } from './plugins/envelope'
 import { installFirstScreen } from './plugins/first-screen'
 import { installHealth } from './plugins/health'
@@ -147,6 +148,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
   installScheduler(app)
   installMetrics(app)
   await installOpenApi(app)
+  installContractCheck(app)
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {

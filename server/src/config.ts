@@ -114,6 +114,8 @@ export interface Config {
   metricsAllow: string[]
   sms: SmsSettings
   schedule: ScheduleSettings
+  /** Every `/api/` answer is checked against its route's declared schema; a mismatch answers 500 (tests). */
+  contractCheck: boolean
   /** The service clock in ms since 1970; tests replace it. */
   now: () => number
 }
@@ -180,6 +182,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     shutdownTimeoutMs: s.SHUTDOWN_TIMEOUT_MS ?? 10_000,
     readyTimeoutMs: s.READY_TIMEOUT_MS ?? 500,
     metricsAllow: readList(s.METRICS_ALLOW),
+    contractCheck: s.CONTRACT_CHECK ? s.CONTRACT_CHECK === '1' : s.NODE_ENV === 'test' || !!env.VITEST,
     sms: {
       provider: s.SMS_PROVIDER ?? (production ? 'none' : 'sandbox'),
       accessKeyId: s.SMS_ACCESS_KEY_ID || '',

@@ -84,6 +84,10 @@ export const SETTINGS = Type.Object({
   SMS_ENDPOINT: matching('^https?://[^/?#\\s]+/?$', 'an http:// or https:// address without a path', 'SMS API'),
   SMS_TIMEOUT_MS: whole(100, 60_000, 'how long a send may take'),
   SCHEDULER: oneOf(['on', 'off'], 'this instance takes part in the scheduled work'),
+  CONTRACT_CHECK: oneOf(
+    ['0', '1'],
+    '`1`: every API answer is checked against its declared schema (on under the tests)',
+  ),
   REBATE_RELEASE_AT: when('when a rebate release round runs'),
   PACKAGE_RELEASE_AT: when('when a package release day runs'),
 })

@@ -32,10 +32,17 @@ describe('the compiled service', () => {
       ).toEqual(compiled)
     }
 
+    // Node runs it alone: no import is left to a workspace's TypeScript sources (the contract is compiled along).
+    const compiled = fs.readdirSync(out, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.js'))
+    expect(compiled.filter((f) => /from "@tavo\//.test(fs.readFileSync(path.join(out, f), 'utf8')))).toEqual([])
+    expect(compiled).toContain(path.join('contract', 'index.js'))
+
     const { buildApp } = (await import(pathToFileURL(path.join(out, 'app.js')).href)) as typeof import('../src/app')
     app = await buildApp({ dataDir, dbFile: ':memory:', staticDir: path.join(dataDir, 'no-app') })
     const login = await call(app, 'POST', '/api/Member/Login', { body: { loginName: 'demo', pwd: 'demo123456' } })
     expect(login.body).toMatchObject({ success: true, value: { token: expect.any(String) } })
+    const doc = (await app.inject({ url: '/openapi.json' })).json()
+    expect(Object.keys(doc.paths)).toContain('/api/Member/MemGetOneInfo')
     expect((await app.inject({ url: '/sandbox/tile/1/1/1.svg' })).statusCode).toBe(200)
     expect((await app.inject({ url: '/assets/products/baby1.svg' })).statusCode).toBe(200)
   })

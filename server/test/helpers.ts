@@ -102,7 +102,8 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: st
   } catch {
     body = res.body
   }
-  return { status: res.statusCode, body }
+  // `text`: the body as it was sent.
+  return { status: res.statusCode, body, text: res.body }
 }
 
 export async function loginDemo(app: FastifyInstance): Promise<string> {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { inTransaction } from '../src/db/database'
+import { placeOrder } from '../src/domain/shop/order/place'
 import { buildTestApp, call, newTestDatabase, testEngine } from './helpers'
 import { cuttableProxy } from './cuttable-proxy'
 
@@ -100,6 +102,69 @@ describe('metrics', async () => {
       expect(text).toContain(`# TYPE ${name}`)
     expect(text).not.toContain('/metrics')
     if (testEngine === 'postgres') expect(text).toMatch(/^tavo_db_pool_connections\{state="open"\} [1-9]/m)
+  })
+
+  it('counts a placement and its payment once they have committed, never when they are rolled back', async () => {
+    const { db, config } = app
+    const member = await db
+      .selectFrom('member')
+      .select('id')
+      .where('loginName', '=', config.demo.loginName)
+      .executeTakeFirstOrThrow()
+    await db.updateTable('member_account').set({ balanceFen: 10_000_000 }).where('memberId', '=', member.id).execute()
+    const { id: addressId } = await db
+      .selectFrom('member_address')
+      .select('id')
+      .where('memberId', '=', member.id)
+      .where('isDefault', '=', 1)
+      .executeTakeFirstOrThrow()
+    // A platform product is paid in carbon coins: paid as it is placed, in the same transaction.
+    const sku = await db
+      .selectFrom('product_sku as k')
+      .innerJoin('product as p', 'p.id', 'k.productId')
+      .select('k.id')
+      .where('p.enabled', '=', 1)
+      .where('p.isBrand', '=', 0)
+      .where('k.stockCount', '>', 0)
+      .executeTakeFirstOrThrow()
+    const input = {
+      memberId: member.id,
+      source: 'buy' as const,
+      lines: [{ skuId: sku.id, count: 1, deduct: false }],
+      payPwd: config.demo.payPwd,
+      addressId,
+      payment: 'WX',
+      now: config.now(),
+      clientIp: '127.0.0.1',
+    }
+    const counters = async () => {
+      const text = (await scrape()).text
+      return { placed: value(text, 'tavo_orders_placed_total'), paid: value(text, 'tavo_orders_paid_total') }
+    }
+    const orders = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('product_order')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
+
+    const before = await counters()
+    const ordersBefore = await orders()
+    await expect(
+      inTransaction(db, async (trx) => {
+        const placed = await placeOrder(trx, input)
+        expect(placed.payObj).toBeNull()
+        throw new Error('rolled back after the placement')
+      }),
+    ).rejects.toThrow('rolled back after the placement')
+    expect(await orders()).toBe(ordersBefore)
+    expect(await counters()).toEqual(before)
+
+    await placeOrder(db, input)
+    expect(await counters()).toEqual({ placed: before.placed + 1, paid: before.paid + 1 })
   })
 
   it('counts the scheduled runs', async () => {

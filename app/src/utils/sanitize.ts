@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify'
-import { richTextCleaner } from '@tavo/contract'
+import { richTextCleaner } from '@tavo/contract/richText'
 
 let clean: ((html: string) => string) | undefined
 

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -143,13 +144,29 @@ export const TRANSACTION_TRIES = 4
 export async function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return fn(db)
   for (let tries = 1; ; tries++) {
+    // What the attempt leaves to do once it has committed; an attempt rolled back leaves nothing.
+    const committed: (() => void)[] = []
     try {
-      return await db.transaction().execute(fn)
+      const result = await afterCommits.run(committed, () => db.transaction().execute(fn))
+      for (const then of committed) then()
+      return result
     } catch (err) {
       if (tries >= TRANSACTION_TRIES || !isRetryable(err)) throw err
       await new Promise((resolve) => setTimeout(resolve, 5 + Math.random() * 20 * tries))
     }
   }
+}
+
+const afterCommits = new AsyncLocalStorage<(() => void)[]>()
+
+/**
+ * Runs `then` once the transaction of `inTransaction` this is called within has committed, never when it rolls
+ * back (or is run again after a serialization failure: the new attempt calls it again); at once outside one.
+ */
+export function afterCommit(then: () => void): void {
+  const queue = afterCommits.getStore()
+  if (queue) queue.push(then)
+  else then()
 }
 
 /** Rows an update or delete touched. */

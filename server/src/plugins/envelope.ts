@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { engineOf } from '../db/database'
 import { isDatabaseAway } from '../db/outage'
 import { BizError } from '../domain/common/bizError'
-import { Type, type TSchema } from 'typebox'
+import type { Envelope } from '@tavo/contract'
 
 // Routes and plugins take the refusal from here, beside the envelope it is answered in.
 export { BizError }
@@ -10,28 +10,8 @@ export { BizError }
 /** The refusal of a request the database could not answer now (stopped, restarting, frozen, too busy). */
 export const BUSY = '服务器繁忙，请稍后再试'
 
-/** Every answer body of the service has this shape. */
-export interface Envelope<T = unknown> {
-  success: boolean
-  value: T
-  message: string
-  errors: unknown
-  code: number
-}
-
-/** The envelope as a response schema, around the schema of its `value` (any value when not given). */
-export function answerOf(value: TSchema = Type.Unknown()) {
-  return Type.Object(
-    {
-      success: Type.Boolean({ description: 'false: a refusal, its reason in `message`' }),
-      value: Type.Union([value, Type.Null()]),
-      message: Type.String({ description: 'what the member is told, in Chinese' }),
-      errors: Type.Unknown(),
-      code: Type.Integer({ description: '200; 401 without a valid token; 0 for a refusal' }),
-    },
-    { description: 'The envelope every answer of the API comes in' },
-  )
-}
+// The envelope every answer body of the service has, and its response schema, are the contract's.
+export { answerOf, type Envelope } from '@tavo/contract'
 
 export function ok<T = null>(value: T = null as T): Envelope<T> {
   return { success: true, value, message: '', errors: null, code: 200 }

@@ -1,15 +1,17 @@
 import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
 import type { FastifyInstance, RouteOptions } from 'fastify'
+import { ANSWERS } from '@tavo/contract'
 import { answerOf } from './envelope'
 
 const ENVELOPE = answerOf()
 
 /**
  * The API described from the route schemas: an OpenAPI 3 document at `GET /openapi.json` and, in development, a
- * reference page at `/docs` (its scripts and styles served by the service itself). Every `/api/` route that
- * declares no answer is described with the envelope. Response schemas describe; they do not change how an answer
- * is written (it is serialised as before, whole). Only the `/api/` routes are in the document.
+ * reference page at `/docs` (its scripts and styles served by the service itself). An `/api/` route that declares
+ * no answer itself takes its answer schema from the contract (`ANSWERS`, by method and path), else the envelope.
+ * Response schemas describe; they do not change how an answer is written (it is serialised as before, whole, by
+ * JSON.stringify). Only the `/api/` routes are in the document.
  * Registered before the routes, whose declarations it collects.
  */
 export async function installOpenApi(app: FastifyInstance): Promise<void> {
@@ -23,7 +25,8 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
       return
     }
     const schema = { ...route.schema }
-    schema.response ??= { 200: ENVELOPE }
+    const methods = [route.method].flat().map((m) => (m === 'HEAD' ? 'GET' : m))
+    schema.response ??= { 200: ANSWERS[`${methods[0]} ${url}`] ?? ENVELOPE }
     schema.tags ??= [url.split('/')[2]]
     const hooks = [route.preHandler, route.preValidation, route.onRequest].flat()
     const member = hooks.some((h) => memberHooks.has(h))

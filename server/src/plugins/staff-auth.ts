@@ -74,8 +74,9 @@ export function installStaffAuth(app: FastifyInstance): void {
     return staff
   }
 
+  // A hook that has answered returns the reply: the route's handler must not run after it.
   app.decorate('anyStaff', async (req: FastifyRequest, reply: FastifyReply) => {
-    await resolve(req, reply)
+    if (!(await resolve(req, reply))) return reply
   })
 
   app.decorate(
