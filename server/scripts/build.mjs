@@ -32,6 +32,8 @@ const contract = readProject(path.join(contractRoot, 'tsconfig.json'), {
   outDir: contractDist,
   sourceMap: true,
 })
+// Only the contract's sources ship; its tests stay behind.
+contract.fileNames = contract.fileNames.filter((f) => f.startsWith(path.join(contractRoot, 'src') + path.sep))
 
 /** Where a source file of the service is written. */
 const outputOf = (fromFile) => path.join(dist, path.relative(src, fromFile))
