@@ -5,6 +5,9 @@ import type { useAction } from './useAction'
 export type ListingWords = [on: string, off: string]
 export const SHOWN_WORDS: ListingWords = ['上架', '下架']
 export const CHOICE_WORDS: ListingWords = ['启用', '停用']
+/** How a row's state reads in a list, on and off, beside each pair of words. */
+export const SHOWN_STATES: ListingWords = ['已上架', '已下架']
+export const CHOICE_STATES: ListingWords = ['启用', '已停用']
 
 /** Switches a row on or off through `path/listing` after asking, in words saying what residents will then see. */
 export function useListing(api: Api, action: ReturnType<typeof useAction>) {

@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest'
+
+vi.mock('element-plus', () => ({
+  ElMessage: { success: vi.fn(), error: vi.fn() },
+  ElMessageBox: { confirm: vi.fn(), prompt: vi.fn() },
+}))
+// the kit's style sheets are the browser's business
+vi.mock('element-plus/es/components/message/style/css', () => ({}))
+vi.mock('element-plus/es/components/message-box/style/css', () => ({}))
+const { ElMessage } = await import('element-plus')
+const { ApiError } = await import('../src/api')
+const { useAction } = await import('../src/composables/useAction')
+const { useRecordEditor } = await import('../src/composables/useRecordEditor')
+
+interface Row {
+  code: number
+  name: string
+}
+
+function editor(send: (id: number, form: { name: string }) => Promise<unknown>) {
+  const reloads = vi.fn()
+  const action = useAction(reloads)
+  const ed = useRecordEditor(action, {
+    blank: () => ({ name: '' }),
+    fromRow: (r: Row) => ({ name: r.name }),
+    idOf: (r) => r.code,
+    send,
+    done: ['已新增', '已保存'],
+  })
+  return { ...ed, reloads }
+}
+
+describe('the edit dialog of a list', () => {
+  it('sends a new record under id 0 and a row under its own id, each with its own words, then closes', async () => {
+    const send = vi.fn(async () => ({}))
+    const { editing, edit, save, reloads } = editor(send)
+    edit({ code: 7, name: '纸箱' })
+    editing.form.name = '旧纸箱'
+    await save()
+    expect(send).toHaveBeenLastCalledWith(7, { name: '旧纸箱' })
+    expect(ElMessage.success).toHaveBeenLastCalledWith('已保存')
+    expect(editing.open).toBe(false)
+
+    edit()
+    expect([editing.id, editing.form.name, editing.open]).toEqual([0, '', true])
+    await save()
+    expect(send).toHaveBeenLastCalledWith(0, { name: '' })
+    expect(ElMessage.success).toHaveBeenLastCalledWith('已新增')
+    expect(reloads).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps the dialog open with what was typed when the service refuses it', async () => {
+    const { editing, edit, save } = editor(() => Promise.reject(new ApiError('名称已存在')))
+    edit()
+    editing.form.name = '塑料'
+    await save()
+    expect(ElMessage.error).toHaveBeenLastCalledWith('名称已存在')
+    expect([editing.open, editing.form.name]).toEqual([true, '塑料'])
+  })
+
+  it('does not change the row it was opened on while its form is typed in', () => {
+    const row = { code: 3, name: '玻璃' }
+    const { editing, edit } = editor(async () => ({}))
+    edit(row)
+    editing.form.name = '玻璃瓶'
+    expect(row.name).toBe('玻璃')
+  })
+})
