@@ -2,15 +2,16 @@ import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('element-plus', () => ({
   ElMessage: { success: vi.fn(), error: vi.fn() },
-  ElMessageBox: { confirm: vi.fn(), prompt: vi.fn() },
+  ElMessageBox: { confirm: vi.fn(async () => 'confirm'), prompt: vi.fn() },
 }))
 // the kit's style sheets are the browser's business
 vi.mock('element-plus/es/components/message/style/css', () => ({}))
 vi.mock('element-plus/es/components/message-box/style/css', () => ({}))
-const { ElMessage } = await import('element-plus')
+const { ElMessage, ElMessageBox } = await import('element-plus')
 const { ApiError } = await import('../src/api')
 const { useAction } = await import('../src/composables/useAction')
 const { useRecordEditor } = await import('../src/composables/useRecordEditor')
+const { CHOICE_WORDS, SHOWN_WORDS, listingKey, useListing } = await import('../src/composables/useListing')
 
 interface Row {
   code: number
@@ -64,5 +65,59 @@ describe('the edit dialog of a list', () => {
     edit(row)
     editing.form.name = '玻璃瓶'
     expect(row.name).toBe('玻璃')
+  })
+})
+
+describe('switching a row on and off', () => {
+  const asked = () => vi.mocked(ElMessageBox.confirm).mock.lastCall?.[0]
+  it.each([
+    [
+      'in the residents’ words',
+      { enabled: false },
+      SHOWN_WORDS,
+      undefined,
+      '上架「纸箱」？居民随即可以看到。',
+      '已上架',
+      true,
+    ],
+    [
+      'in the choice words',
+      { enabled: true },
+      CHOICE_WORDS,
+      undefined,
+      '停用「纸箱」？居民将不再看到它。',
+      '已停用',
+      false,
+    ],
+    [
+      'in the questions given',
+      { enabled: true },
+      SHOWN_WORDS,
+      ['开？', '关？'] as [string, string],
+      '关？',
+      '已下架',
+      false,
+    ],
+  ])('asks %s and posts the new state', async (_, row, words, ask, question, done, enabled) => {
+    const post = vi.fn(async () => ({}))
+    const toggle = useListing(
+      { post } as never,
+      useAction(() => {}),
+    )
+    await toggle('/top-ups/5', row, '纸箱', words, ask)
+    expect(asked()).toBe(question)
+    expect(post).toHaveBeenLastCalledWith('/top-ups/5/listing', { enabled })
+    expect(ElMessage.success).toHaveBeenLastCalledWith(done)
+  })
+
+  it('is busy under the record’s key while the switch is out', async () => {
+    let release = () => {}
+    const post = vi.fn(() => new Promise((r) => (release = () => r({}))))
+    const action = useAction(() => {})
+    const pending = useListing({ post } as never, action)('/vip-cards/2', { enabled: true }, '金卡')
+    await vi.waitFor(() => expect(action.busy[listingKey('/vip-cards/2')]).toBe(true))
+    release()
+    await pending
+    expect(action.busy[listingKey('/vip-cards/2')]).toBe(false)
   })
 })

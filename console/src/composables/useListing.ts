@@ -9,18 +9,26 @@ export const CHOICE_WORDS: ListingWords = ['启用', '停用']
 export const SHOWN_STATES: ListingWords = ['已上架', '已下架']
 export const CHOICE_STATES: ListingWords = ['启用', '已停用']
 
-/** Switches a row on or off through `path/listing` after asking, in words saying what residents will then see. */
+/** The busy key of switching the record at `path`, to disable its button while the switch is out. */
+export const listingKey = (path: string) => `l${path}`
+
+/**
+ * Switches a row on or off through `path/listing` after asking, in words saying what residents will then see —
+ * or in the questions given, [switching on, switching off].
+ */
 export function useListing(api: Api, action: ReturnType<typeof useAction>) {
   return async function toggle(
     path: string,
-    row: { id: number; enabled: boolean },
+    row: { enabled: boolean },
     name: string,
     words: ListingWords = SHOWN_WORDS,
+    ask?: ListingWords,
   ) {
     const on = !row.enabled
     const word = on ? words[0] : words[1]
     const effect = on ? '居民随即可以看到。' : '居民将不再看到它。'
-    if (await action.confirm(`${word}「${name}」？${effect}`))
-      await action.run(`l${path}`, () => api.post(`${path}/listing`, { enabled: on }), `已${word}`)
+    const question = ask ? (on ? ask[0] : ask[1]) : `${word}「${name}」？${effect}`
+    if (await action.confirm(question))
+      await action.run(listingKey(path), () => api.post(`${path}/listing`, { enabled: on }), `已${word}`)
   }
 }
