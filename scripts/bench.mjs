@@ -42,7 +42,9 @@ const blankPort = port + 1
 const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-data-'))
 const server = spawn(process.execPath, ['dist/main.js'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+  // Vite's build above sets NODE_ENV=production in this process; the bench's service is a development start (the
+  // demo data and its member), as the service bench runs it.
+  env: { ...process.env, NODE_ENV: 'development', LOG_LEVEL: 'warn', PORT: String(port), DATA_DIR: dataDir },
   stdio: 'ignore',
   // Its own process group, so that stopping it stops everything it started.
   detached: true,
