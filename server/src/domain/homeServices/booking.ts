@@ -14,7 +14,7 @@ import {
   SERVICE_PAYMENT_KIND,
   type ServiceOrderKind,
 } from './serviceKind'
-import { isOfferedSlot, offeredSlotTimes } from './visits'
+import { doorParts, isOfferedSlot, offeredSlotTimes } from './visits'
 import { formatDate } from '../common/time'
 
 // Booking a paid home service: the fee is the community's, paid in carbon coins or through a payment app.
@@ -91,12 +91,6 @@ export function readStations(stations: Station[]): { stations: StoredStation[]; 
   if (parcels < 1) throw new BizError('请至少填写1件快递')
   if (parcels > MAX_PARCELS) throw new BizError(`一次最多代取${MAX_PARCELS}件快递`)
   return { stations: clean, parcels }
-}
-
-/** "3栋2单元601号" into its three parts; a text of another shape is kept whole as the building. */
-export function doorParts(text: string): [string, string, string] {
-  const m = /^(.*)栋(.*)单元(.*)号$/s.exec(text)
-  return m ? [m[1], m[2], m[3]] : [text, '', '']
 }
 
 export interface NewServiceOrder {

@@ -3,7 +3,7 @@ import { countOf } from '../../db/paging'
 import { move, orderKind, reviewOrder, statusesOfTab as statusesOfKindTab } from '../common/orderKind'
 import { BizError } from '../common/bizError'
 import { moveBalance } from '../wallet/ledger'
-import { isOfferedSlot, offeredSlotTimes } from './visits'
+import { doorParts, isOfferedSlot, offeredSlotTimes } from './visits'
 
 // Recycling pick-ups: the member books, a rider takes the order, visits, weighs the goods (the member is
 // credited the coins at once), and the member confirms and may review. The rider's three steps are the
@@ -88,12 +88,6 @@ export const STEP_TEXT = { visit: '上门', weigh: '称重', finish: '完成' } 
 /** The coins a weighed pick-up earns: kilograms (hundredths) × coins per kilogram (hundredths), in hundredths. */
 export function coinsForWeight(weightCg: number, priceFen: number): number {
   return Math.round((weightCg * priceFen) / 100)
-}
-
-/** "3栋2单元601号" into its three parts; a text of another shape is kept whole as the building. */
-export function doorParts(text: string): [string, string, string] {
-  const m = /^(.*)栋(.*)单元(.*)号$/s.exec(text)
-  return m ? [m[1], m[2], m[3]] : [text, '', '']
 }
 
 export interface NewRecoveryOrder {

@@ -40,3 +40,9 @@ export function isOfferedSlot(text: string, now: number, times: readonly string[
   if (!m) return false
   return deliveryTimeList(now, times).some((d) => d.day === m[1] && d.hourMinute.includes(m[2]))
 }
+
+/** "3栋2单元601号" into its three parts; a text of another shape is kept whole as the building. */
+export function doorParts(text: string): [string, string, string] {
+  const m = /^(.*)栋(.*)单元(.*)号$/s.exec(text)
+  return m ? [m[1], m[2], m[3]] : [text, '', '']
+}
