@@ -3,6 +3,17 @@ import { ApiError, type Paged, type Query } from '../api'
 
 export const PAGE_SIZES = [10, 20, 50, 100]
 
+/** What a list's table and pager read of a paged list, and move it by. */
+export interface PagedListView<T> {
+  state: { page: number; pageSize: number; total: number; loading: boolean; error: string }
+  rows: { value: T[] }
+  form: Query
+  search: () => unknown
+  reset: () => unknown
+  setPage: (page: number) => unknown
+  setPageSize: (size: number) => unknown
+}
+
 /**
  * A list page's state: its filters, page and size, the rows and total of the last answer, and a loading flag.
  * An answer that arrives after a newer request was sent is dropped, so fast filter changes never show old rows.
