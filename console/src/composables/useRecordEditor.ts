@@ -12,11 +12,13 @@ export interface RecordEditorOptions<R, F> {
   send: (id: number, form: F) => Promise<unknown>
   /** What the staff member is told: [after adding, after saving a change]. */
   done: [added: string, saved: string]
+  /** The busy key of sending, for a page with more than one editor; `save` unless told. */
+  key?: string
 }
 
 /**
  * The edit dialog of a list of records: opens on a new record or on a row, holds the form, sends it as a staff
- * action (busy key `save`, the list reloads after it) and closes only when the service took it.
+ * action (busy key `save` unless told, the list reloads after it) and closes only when the service took it.
  */
 export function useRecordEditor<R, F extends object>(
   action: ReturnType<typeof useAction>,
@@ -33,7 +35,7 @@ export function useRecordEditor<R, F extends object>(
 
   async function save() {
     const { id, form } = editing
-    const out = await action.run('save', () => o.send(id, form), id ? o.done[1] : o.done[0])
+    const out = await action.run(o.key ?? 'save', () => o.send(id, form), id ? o.done[1] : o.done[0])
     if (out !== undefined) editing.open = false
   }
 
