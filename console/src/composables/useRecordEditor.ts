@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { useAction } from './useAction'
 
 export interface RecordEditorOptions<R, F> {
@@ -39,5 +39,15 @@ export function useRecordEditor<R, F extends object>(
     if (out !== undefined) editing.open = false
   }
 
-  return { editing, edit, save }
+  /** True while the form is out. */
+  const busy = computed(() => !!action.busy[o.key ?? 'save'])
+
+  return { editing, edit, save, busy }
+}
+
+/** What the dialog of a record editor reads of it, whatever its form. */
+export interface RecordEditor {
+  editing: { open: boolean; id: number }
+  busy: { readonly value: boolean }
+  save: () => unknown
 }
