@@ -5,7 +5,7 @@ import { computed, defineComponent, h, reactive, ref } from 'vue'
 
 /** The frame under it (the kit's dialog is the browser's business): what it is handed, and its two events. */
 const Frame = defineComponent({
-  props: { modelValue: Boolean, title: String, busy: Boolean },
+  props: { modelValue: Boolean, title: { type: String, default: '' }, busy: Boolean },
   emits: ['update:modelValue', 'save'],
   setup: (props) => () => h('section', { 'data-busy': String(props.busy) }, props.title),
 })
