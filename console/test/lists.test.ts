@@ -59,3 +59,29 @@ describe('a paged list', () => {
     expect(seen.at(-1)).toEqual({ q: '', page: 1, pageSize: 50 })
   })
 })
+
+describe('a short list read whole', () => {
+  it('shows the newest answer, then a refusal in the service’s words with no rows', async () => {
+    const { ApiError } = await import('../src/api')
+    const { useRows } = await import('../src/composables/useRows')
+    const answers: ((p: Paged<number> | Error) => void)[] = []
+    const list = useRows(
+      () =>
+        new Promise<Paged<number>>((resolve, reject) =>
+          answers.push((p) => (p instanceof Error ? reject(p) : resolve(p))),
+        ),
+    )
+    const first = list.reload()
+    const second = list.reload()
+    answers[1]({ total: 1, rows: [2] })
+    await second
+    answers[0](new ApiError('stale'))
+    await first
+    expect([list.rows.value, list.state.error, list.state.loading]).toEqual([[2], '', false])
+
+    const third = list.reload()
+    answers[2](new ApiError('没有权限'))
+    await third
+    expect([list.rows.value, list.state.error, list.state.loading]).toEqual([[], '没有权限', false])
+  })
+})

@@ -46,3 +46,52 @@ describe('the actions of a queue', () => {
     expect(fn).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('a queue of requests to review', async () => {
+  const { useReviewQueue } = await import('../src/composables/useReviewQueue')
+  const request = (id: number, status = 'Wait') => ({ id, status, statusText: '', createdAt: '' })
+
+  it('lets only staff who may decide a request that still waits', () => {
+    let may = true
+    const { canDecide } = useReviewQueue(
+      () => {},
+      () => may,
+    )
+    expect([canDecide(request(1)), canDecide(request(2, 'Paid')), canDecide(request(3, 'Refused'))]).toEqual([
+      true,
+      false,
+      false,
+    ])
+    may = false
+    expect(canDecide(request(1))).toBe(false)
+  })
+
+  it('closes the drawer on a request once decided, and keeps it open when asked off or refused', async () => {
+    const review = useReviewQueue(
+      () => {},
+      () => true,
+    )
+    const a = request(5)
+    review.detail.value = a
+    vi.mocked(ElMessageBox.confirm).mockRejectedValueOnce('cancel')
+    await review.accept(a, { text: '打款？', title: '确认打款' }, async () => ({}), '已确认打款')
+    await review.accept(a, { text: '打款？', title: '确认打款' }, () => Promise.reject(new ApiError('已处理')), '')
+    expect(review.detail.value?.id).toBe(5)
+
+    const send = vi.fn(async (reason: string) => reason)
+    await review.refuse(a, { text: '驳回原因：', title: '驳回提现' }, send, '已驳回')
+    expect(send).toHaveBeenCalledWith('不符合')
+    expect(review.detail.value).toBeNull()
+  })
+
+  it('leaves the drawer on another request open when one in the list is decided', async () => {
+    const review = useReviewQueue(
+      () => {},
+      () => true,
+    )
+    const shown = request(6)
+    review.detail.value = shown
+    await review.accept(request(7), { text: '通过？', title: '审核通过' }, async () => ({}), '已通过')
+    expect(review.detail.value?.id).toBe(6)
+  })
+})

@@ -59,6 +59,24 @@ describe('the edit dialog of a list', () => {
     expect([editing.open, editing.form.name]).toEqual([true, '塑料'])
   })
 
+  it('is busy under its own key when told, so two editors of a page do not hold each other up', async () => {
+    let release = () => {}
+    const action = useAction(() => {})
+    const ed = useRecordEditor(action, {
+      key: 'type',
+      blank: () => ({ name: '' }),
+      fromRow: (r: { id: number; name: string }) => ({ name: r.name }),
+      send: () => new Promise((r) => (release = () => r({}))),
+      done: ['', '回收类型已保存'],
+    })
+    ed.edit({ id: 1, name: '纸类' })
+    const pending = ed.save()
+    expect([action.busy.type, action.busy.save]).toEqual([true, undefined])
+    release()
+    await pending
+    expect([action.busy.type, ed.editing.open]).toEqual([false, false])
+  })
+
   it('does not change the row it was opened on while its form is typed in', () => {
     const row = { code: 3, name: '玻璃' }
     const { editing, edit } = editor(async () => ({}))
@@ -108,6 +126,16 @@ describe('switching a row on and off', () => {
     expect(asked()).toBe(question)
     expect(post).toHaveBeenLastCalledWith('/top-ups/5/listing', { enabled })
     expect(ElMessage.success).toHaveBeenLastCalledWith(done)
+  })
+
+  it('goes through the record’s own switch route when it has one', async () => {
+    const post = vi.fn(async () => ({}))
+    await useListing(
+      { post } as never,
+      useAction(() => {}),
+      'switch',
+    )('/categories/3', { enabled: true }, '纸类')
+    expect(post).toHaveBeenLastCalledWith('/categories/3/switch', { enabled: false })
   })
 
   it('is busy under the record’s key while the switch is out', async () => {

@@ -13,10 +13,10 @@ export const CHOICE_STATES: ListingWords = ['启用', '已停用']
 export const listingKey = (path: string) => `l${path}`
 
 /**
- * Switches a row on or off through `path/listing` after asking, in words saying what residents will then see —
- * or in the questions given, [switching on, switching off].
+ * Switches a row on or off through `path/listing` (or the record's own switch `route`) after asking, in words
+ * saying what residents will then see — or in the questions given, [switching on, switching off].
  */
-export function useListing(api: Api, action: ReturnType<typeof useAction>) {
+export function useListing(api: Api, action: ReturnType<typeof useAction>, route = 'listing') {
   return async function toggle(
     path: string,
     row: { enabled: boolean },
@@ -29,6 +29,6 @@ export function useListing(api: Api, action: ReturnType<typeof useAction>) {
     const effect = on ? '居民随即可以看到。' : '居民将不再看到它。'
     const question = ask ? (on ? ask[0] : ask[1]) : `${word}「${name}」？${effect}`
     if (await action.confirm(question))
-      await action.run(listingKey(path), () => api.post(`${path}/listing`, { enabled: on }), `已${word}`)
+      await action.run(listingKey(path), () => api.post(`${path}/${route}`, { enabled: on }), `已${word}`)
   }
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { useAction } from './useAction'
 
 export interface RecordEditorOptions<R, F> {
@@ -12,11 +12,13 @@ export interface RecordEditorOptions<R, F> {
   send: (id: number, form: F) => Promise<unknown>
   /** What the staff member is told: [after adding, after saving a change]. */
   done: [added: string, saved: string]
+  /** The busy key of sending, for a page with more than one editor; `save` unless told. */
+  key?: string
 }
 
 /**
  * The edit dialog of a list of records: opens on a new record or on a row, holds the form, sends it as a staff
- * action (busy key `save`, the list reloads after it) and closes only when the service took it.
+ * action (busy key `save` unless told, the list reloads after it) and closes only when the service took it.
  */
 export function useRecordEditor<R, F extends object>(
   action: ReturnType<typeof useAction>,
@@ -33,9 +35,19 @@ export function useRecordEditor<R, F extends object>(
 
   async function save() {
     const { id, form } = editing
-    const out = await action.run('save', () => o.send(id, form), id ? o.done[1] : o.done[0])
+    const out = await action.run(o.key ?? 'save', () => o.send(id, form), id ? o.done[1] : o.done[0])
     if (out !== undefined) editing.open = false
   }
 
-  return { editing, edit, save }
+  /** True while the form is out. */
+  const busy = computed(() => !!action.busy[o.key ?? 'save'])
+
+  return { editing, edit, save, busy }
+}
+
+/** What the dialog of a record editor reads of it, whatever its form. */
+export interface RecordEditor {
+  editing: { open: boolean; id: number }
+  busy: { readonly value: boolean }
+  save: () => unknown
 }
