@@ -38,7 +38,7 @@ export function isAllSelected(groups: CartGroup[], sel: Selection): boolean {
   return allLines(groups).every((l) => sel[String(l.cartId)] === true)
 }
 
-export function toggleLine(sel: Selection, cartId: CartLine['cartId']): Selection {
+export function toggleLine(sel: Selection, cartId: CartLine['cartId'] | string): Selection {
   const key = String(cartId)
   return { ...sel, [key]: !sel[key] }
 }
@@ -80,7 +80,7 @@ export function selectedCartIds(groups: CartGroup[], sel: Selection): CartLine['
 
 /** "抵扣金额" figure of a line: only green-merchant lines whose discountRate is not 0; null otherwise. */
 export function deductionText(group: Pick<CartGroup, 'isBrand'>, line: CartLine): string | null {
-  const brand = group.isBrand === true || group.isBrand === 1
+  const brand = group.isBrand === true
   if (!brand || num(line.discountRate) === 0) return null
   return (num(line.discountMoney) * num(line.count)).toFixed(2)
 }
