@@ -3,6 +3,7 @@ import { usePaidOrderActions } from '@/composables/paidOrder/usePaidOrderActions
 import { buyCountOf, infoRows, rebateButtons, unitPriceOf } from '@/composables/rebateOrder/rules'
 import { cardPicture, hasCommunity, isCurrentCard, purchaseConfirmation } from '@/composables/rebate/rules'
 import { shortAmount } from '@/utils/shortAmount'
+import * as consumeReturnOrderApi from '@/utils/http/api/ConsumeReturnOrder'
 import type { RebateOrder, RebateOrderDetail } from '@/utils/http/api/ConsumeReturnOrder'
 import { envelope, fakePlatform, fixture, type FakePlatform } from './fakes'
 
@@ -122,7 +123,7 @@ describe('rebate order actions', () => {
   ] as const)(
     '%s goes to the rebate routes on "确定" only, once for a double tap',
     async (action, content, path, toast) => {
-      const a = usePaidOrderActions('ConsumeReturnOrder', 'list', reload)
+      const a = usePaidOrderActions(consumeReturnOrderApi, 'list', reload)
       fake.modalAnswer = { confirm: true, cancel: false } // the button reading "取消"
       await a[action]({ id: 'C1' })
       expect(fake.requests).toHaveLength(0)
@@ -141,7 +142,7 @@ describe('rebate order actions', () => {
   )
 
   it('pays the remembered order through the rebate route and closes the pop-up with the reload', async () => {
-    const a = usePaidOrderActions('ConsumeReturnOrder', 'detail', reload)
+    const a = usePaidOrderActions(consumeReturnOrderApi, 'detail', reload)
     a.openPay({ id: 'C2' })
     fake.answers.push(envelope({ value: { payObj: 'app_id=sandbox&out_trade_no=T1' } }))
     fake.payments.alipay = async (t) => void fake.calls.push(`alipay ${t}`)

@@ -20,9 +20,11 @@ export type PathOf<M extends Method> = Route extends infer R ? (R extends `${M} 
 /** What a successful answer of `M path` carries in `value`. */
 export type AnswerOf<M extends Method, P extends PathOf<M>> = ValueOf<Answers[`${M} ${P}` & Route]>
 
+/** A call of a service path answering `T`: what a composable takes to reach the service. */
+export type Call<T> = (query?: Query, options?: HttpOptions) => Promise<Envelope<T>>
+
 /** A call of one service path: its answer's type, and the path itself for the start-up's early requests. */
-export interface ApiCall<T> {
-  (query?: Query, options?: HttpOptions): Promise<Envelope<T>>
+export interface ApiCall<T> extends Call<T> {
   readonly path: string
 }
 

@@ -10,7 +10,10 @@ const getOf = <P extends PathOf<'GET'>>(url: P, params?: Record<string, Json>) =
 const postOf = <P extends PathOf<'POST'>>(url: P, data: Record<string, Json>) =>
   request<AnswerOf<'POST', P>>({ url, method: 'POST', data })
 
-export const getswiper = () => getOf('/api/Carousel/All')
+/** The banners' path: the first screen's answers that come with the page are kept by path. */
+export const BANNERS_PATH = '/api/Carousel/All'
+
+export const getswiper = () => getOf(BANNERS_PATH)
 
 export const article = (params: Record<string, Json>) => getOf('/api/Article/List', params)
 
