@@ -1,4 +1,5 @@
 // Rules of the cart tab: the line count, selection, the selected total and the groups handed to settlement.
+import { isOn } from '@/utils/flag'
 import type { CartGroup, CartLine } from '@/utils/http/api/Cart'
 
 export type { CartGroup, CartLine }
@@ -80,7 +81,7 @@ export function selectedCartIds(groups: CartGroup[], sel: Selection): CartLine['
 
 /** "抵扣金额" figure of a line: only green-merchant lines whose discountRate is not 0; null otherwise. */
 export function deductionText(group: Pick<CartGroup, 'isBrand'>, line: CartLine): string | null {
-  const brand = group.isBrand === true
+  const brand = isOn(group.isBrand)
   if (!brand || num(line.discountRate) === 0) return null
   return (num(line.discountMoney) * num(line.count)).toFixed(2)
 }
