@@ -6,6 +6,14 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+/** A service path written as a string or at the head of a template string: the API modules' to write. */
+const API_PATH_MESSAGE = "A service path is written once, in its API module (utils/http/api): take that module's call."
+const API_PATH_SELECTORS = [
+  'Literal[value=/^\\/api\\//i]',
+  'TemplateElement[value.raw=/^\\/api\\//i]',
+  'VLiteral[value=/^\\/api\\//i]',
+].map((selector) => ({ selector, message: API_PATH_MESSAGE }))
+
 /** An import-boundary rule: files matching `files` may not import a source matching any of `sources` (regexes). */
 function appLayer(files, sources, message) {
   return {
@@ -137,6 +145,15 @@ export default tseslint.config(
     ['^@/pages/', '^\\.\\./(?!\\.\\./)', '^\\.\\./\\.\\./pages/'],
     'A page imports no other page folder: move what several pages share to composables/ or components/.',
   ),
+  // The service's paths live in the API modules; the rest of the app, templates included, takes their calls.
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/utils/http/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...API_PATH_SELECTORS],
+      'vue/no-restricted-syntax': ['error', ...API_PATH_SELECTORS],
+    },
+  },
   // A route reads the request, makes one domain call and shapes the answer: the queries are the domain's.
   {
     files: ['server/src/routes/**'],

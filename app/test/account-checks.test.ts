@@ -79,12 +79,13 @@ describe('changing a secret', () => {
       mobile: '',
       memberAddress: { address: '', areaCode: '', area: '' },
     })
-    expect(SECRET_PAGES.login).toEqual({
-      url: '/api/Member/UpdatePwd',
+    const page = (kind: keyof typeof SECRET_PAGES) => ({ ...SECRET_PAGES[kind], send: SECRET_PAGES[kind].send.path })
+    expect(page('login')).toEqual({
+      send: '/api/Member/UpdatePwd',
       after: { action: 'reLaunch', url: '/pages/login/login' },
     })
-    expect(SECRET_PAGES.pay).toEqual({
-      url: '/api/Member/UpdatePayPwd',
+    expect(page('pay')).toEqual({
+      send: '/api/Member/UpdatePayPwd',
       after: { action: 'switchTab', url: '/pages/mine/mine' },
     })
   })

@@ -12,33 +12,38 @@ import {
   toggleLine,
   totalIsZero,
   type CartGroup,
+  type CartLine,
 } from '@/pages/cart/cart-rules'
+import { fixture } from './fakes'
 
-const line = (cartId: number, specialPrice: number | null, count: number, extra: Record<string, unknown> = {}) => ({
-  cartId,
-  productName: `p${cartId}`,
-  skuName: `s${cartId}`,
-  specialPrice,
-  count,
-  ...extra,
-})
+const line = (cartId: number, specialPrice: number | null, count: number, extra: Record<string, unknown> = {}) =>
+  fixture<CartLine>({
+    cartId,
+    productName: `p${cartId}`,
+    skuName: `s${cartId}`,
+    specialPrice,
+    count,
+    ...extra,
+  })
+
+const group = (fields: Partial<CartGroup>) => fixture<CartGroup>(fields)
 
 const cart = (): CartGroup[] => [
-  {
+  group({
     merchantName: 'Tavo之家',
     isBrandStr: 'Tavo之家',
     isBrand: false,
     address: 'a',
     cartProductBase: [line(1, 69.9, 1), line(2, 0.1, 3)],
-  },
-  {
+  }),
+  group({
     merchantName: '洛阳鲜果坊',
     isBrandStr: 'Tavo之家',
     isBrand: false,
     address: 'b',
     cartProductBase: [line(3, 0, 2)],
-  },
-  {
+  }),
+  group({
     merchantName: '绿源有机农场',
     isBrandStr: '绿色商家',
     isBrand: true,
@@ -47,7 +52,7 @@ const cart = (): CartGroup[] => [
       line(4, 39.9, 2, { discountRate: 16, discountMoney: 6.5 }),
       line(5, 21, 1, { discountRate: 0, discountMoney: 0 }),
     ],
-  },
+  }),
 ]
 
 describe('cart figures', () => {
@@ -68,7 +73,7 @@ describe('cart figures', () => {
   })
 
   it('treats a missing price as 0', () => {
-    const g: CartGroup[] = [{ merchantName: 'x', isBrandStr: '', isBrand: false, cartProductBase: [line(9, null, 4)] }]
+    const g = [group({ merchantName: 'x', isBrandStr: '', isBrand: false, cartProductBase: [line(9, null, 4)] })]
     expect(selectedTotal(g, selectAll(g))).toBe('0.00')
   })
 

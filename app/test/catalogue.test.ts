@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { advertPicture, advertRow } from '@/pages/greeninfo/advert'
+import { advertPicture, advertRow, type ShownAdvert } from '@/pages/greeninfo/advert'
+import { fixture } from './fakes'
 import { buildTabs, openingTab } from '@/composables/shop/tabs'
 
 describe('mall category tabs', () => {
@@ -29,16 +30,17 @@ describe('mall category tabs', () => {
 })
 
 describe('product advert targets', () => {
-  const ad = (module: string, refId: string | number) => ({
-    module,
-    refId,
-    title: 'T',
-    hostThumb: 'thumb.png',
-    hostFranchiseeThumb: 'shop.png',
-    productPrice: 32.5,
-    slogan: 'S',
-    shopAddress: 'A',
-  })
+  const ad = (module: string, refId: string | number) =>
+    fixture<ShownAdvert>({
+      module,
+      refId,
+      title: 'T',
+      hostThumb: 'thumb.png',
+      hostFranchiseeThumb: 'shop.png',
+      productPrice: 32.5,
+      slogan: 'S',
+      shopAddress: 'A',
+    })
 
   it.each([
     ['Recovery', 1, '/pages/recycle/recycle'],

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { loglntText, markersFromRows, parseLatLog } from '@/pages/housing/markers'
+import type { VillageInfo } from '@/utils/http/api/VillageInfo'
+import { fixture } from './fakes'
 
-const row = (id: number, addressLatlog: string | null) => ({ villageInfo: { id, name: `小区${id}`, addressLatlog } })
+const row = (id: number, addressLatlog: string | null) => ({
+  villageInfo: fixture<VillageInfo>({ id, name: `小区${id}`, addressLatlog }),
+})
 
 describe('community markers', () => {
   it.each([

@@ -87,3 +87,9 @@ export function fakePlatform(): FakePlatform {
   installPlatform(fake)
   return fake
 }
+
+/**
+ * A service record with only the fields a case needs, cast to the record's type: the rest are left out, and a
+ * case may give a field a value outside the contract that the code under test still has to take.
+ */
+export const fixture = <T>(fields: { [K in keyof T]?: unknown }): T => fields as T

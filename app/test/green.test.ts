@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { envelope, fakePlatform, type FakePlatform } from './fakes'
+import { envelope, fakePlatform, fixture, type FakePlatform } from './fakes'
 import { useLocalCart } from '@/composables/shop/useLocalCart'
 import { providePage } from '@/platform/page'
 import type { PageEntry } from '@/platform/router'
@@ -25,7 +25,7 @@ import {
   orderDetails,
   storeLineDeduction,
 } from '@/composables/productOrder/merchant-lines'
-import { carouselTarget } from '@/pages/greenshop/carousel'
+import { carouselTarget, type CarouselEntry } from '@/pages/greenshop/carousel'
 
 const line = (skuid: number, count: number, skuprice = 10, discountMoney = 0, id = 1): CartLine => ({
   id,
@@ -264,6 +264,6 @@ describe('green carousel targets', () => {
     ['BrandInfo', 2, null],
     ['', 1, null],
   ])('%s leads to %s', (module, refId, url) => {
-    expect(carouselTarget({ hostPic: '', module, refId })).toBe(url)
+    expect(carouselTarget(fixture<CarouselEntry>({ hostPic: '', module, refId }))).toBe(url)
   })
 })

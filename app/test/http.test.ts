@@ -6,7 +6,8 @@ import { reach, unreachableText } from '@/utils/http/reach'
 import * as nav from '@/platform/navigation'
 import { createRouter } from '@/platform/router'
 import { getOnce, resetEarlyRequests } from '@/shell/early-requests'
-import { memberInfo, orderListPage, PRODUCT_ORDERS, startFirstRequests } from '@/shell/first-requests'
+import { memberInfo, orderListPage, startFirstRequests } from '@/shell/first-requests'
+import * as productOrderApi from '@/utils/http/api/ProductOrder'
 
 let fake: FakePlatform
 let opened: string[]
@@ -154,7 +155,9 @@ describe('first requests sent at start-up', () => {
       '/api/ProductOrder/MemberOrderConner',
     ])
     expect(fake.requests[0].data).toMatchObject({ page: 1, pageSize: 10, status: '' })
-    expect((await getOnce(orderListPage(PRODUCT_ORDERS, 1, { status: '' }))).value).toEqual({ data: [{ id: 'A1' }] })
+    expect((await getOnce(orderListPage(productOrderApi.list, 1, { status: '' }))).value).toEqual({
+      data: [{ id: 'A1' }],
+    })
     expect((await getOnce(memberInfo)).value).toEqual({ id: 1 })
     expect(fake.requests).toHaveLength(3)
   })
@@ -166,7 +169,7 @@ describe('first requests sent at start-up', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect([opened, fake.toasts, fake.data.get('token')]).toEqual([[], [], 'old'])
     fake.answers.push(envelope({ success: false, code: 401, message: '请先登录' }, 401))
-    const answer = await getOnce(orderListPage(PRODUCT_ORDERS, 1, { status: '' }))
+    const answer = await getOnce(orderListPage(productOrderApi.list, 1, { status: '' }))
     expect(answer.code).toBe(401)
     expect(fake.requests).toHaveLength(2)
     expect([opened, fake.data.has('token')]).toEqual([['open /pages/login/login'], false])

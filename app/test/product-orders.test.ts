@@ -12,18 +12,18 @@ import {
   startsCollapsed,
   vendorTypeText,
   visibleLines,
+  type OrderLine,
+  type OrderShop,
   type ProductOrder,
 } from '@/composables/productOrder/rules'
 import { useOrderActions } from '@/composables/productOrder/useOrderActions'
-import { envelope, fakePlatform, type FakePlatform } from './fakes'
+import { envelope, fakePlatform, fixture, type FakePlatform } from './fakes'
 
-const order = (orderStatus: number, extra: Partial<ProductOrder> = {}): ProductOrder => ({
-  id: 'P1',
-  orderStatus,
-  ...extra,
-})
-const express = { id: 7, isPickUp: false, expressNumber: 'SF1' }
-const pick = { id: 8, isPickUp: true, pickUpCode: '12345678' }
+const order = (orderStatus: number, extra: Partial<ProductOrder> = {}) =>
+  fixture<ProductOrder>({ id: 'P1', orderStatus, ...extra })
+const line = (fields: Partial<Record<keyof OrderLine, unknown>>) => fixture<OrderLine>(fields)
+const express = line({ id: 7, isPickUp: false, expressNumber: 'SF1' })
+const pick = line({ id: 8, isPickUp: true, pickUpCode: '12345678' })
 
 describe('order tabs', () => {
   it('are the five fixed tabs with their keys', () => {
@@ -68,7 +68,7 @@ describe('line links', () => {
     [20, express, true, false, false],
     [10, pick, false, true, false], // paid: the list offers the code, the detail not yet
     [20, pick, false, true, true],
-    [30, { ...pick, isPickUp: 1 }, false, true, true],
+    [30, line({ ...pick, isPickUp: 1 }), false, true, true],
     [-1, express, false, false, false], // cancelled: never paid, nothing to follow
     [-1, pick, false, false, false],
     [95, express, false, false, false], // refunded: nothing is coming
@@ -100,25 +100,29 @@ describe('line links', () => {
 
 describe('line texts and shops', () => {
   it.each([
-    [{ id: 1, buyCount: 3 }, 3],
-    [{ id: 1 }, 1],
-    [{ id: 1, buyCount: null }, 1],
+    [line({ id: 1, buyCount: 3 }), 3],
+    [line({ id: 1 }), 1],
+    [line({ id: 1, buyCount: null }), 1],
   ])('count of %o is %s', (line, n) => {
     expect(buyCountOf(line)).toBe(n)
   })
 
   it('names the product line from productVendorType', () => {
     expect([
-      vendorTypeText({ id: 1, productVendorType: 'Brand' }),
-      vendorTypeText({ id: 1, productVendorType: 'Platform' }),
-      vendorTypeText({ id: 1 }),
+      vendorTypeText(line({ id: 1, productVendorType: 'Brand' })),
+      vendorTypeText(line({ id: 1, productVendorType: 'Platform' })),
+      vendorTypeText(line({ id: 1 })),
     ]).toEqual(['绿色商家', 'Tavo之家', 'Tavo之家'])
   })
 
   it('collapses a shop of more than one line to its first line', () => {
-    const one = { productOrderDetails: [{ id: 1 }] }
-    const three = { productOrderDetails: [{ id: 1 }, { id: 2 }, { id: 3 }] }
-    expect([startsCollapsed(one), startsCollapsed(three), startsCollapsed({})]).toEqual([false, true, false])
+    const one = fixture<OrderShop>({ productOrderDetails: [{ id: 1 }] })
+    const three = fixture<OrderShop>({ productOrderDetails: [{ id: 1 }, { id: 2 }, { id: 3 }] })
+    expect([startsCollapsed(one), startsCollapsed(three), startsCollapsed(fixture<OrderShop>({}))]).toEqual([
+      false,
+      true,
+      false,
+    ])
     expect(visibleLines(three, true).map((l) => l.id)).toEqual([1])
     expect(visibleLines(three, false).map((l) => l.id)).toEqual([1, 2, 3])
   })
@@ -128,7 +132,7 @@ describe('"订单信息" rows', () => {
   const rows = (o: ProductOrder) => infoRows(o).map((r) => `${r.label}${r.value}`)
 
   it('fills the three fixed rows with "------" and leaves unset rows out', () => {
-    expect(rows({ id: '', orderStatus: 0, payWayStr: '', staffDeliver: null, rewardMoney: null })).toEqual([
+    expect(rows(order(0, { id: '', payWayStr: '', staffDeliver: null, rewardMoney: null }))).toEqual([
       '订单号：------',
       '下单时间：------',
       '支付方式：------',
@@ -301,14 +305,14 @@ describe('order actions', () => {
   it("opens the logistics popup at once and never shows another parcel's steps", async () => {
     const a = useOrderActions('list', reload)
     fake.answers.push(envelope({ value: { result: { list: [{ status: '已揽收', time: '2026-12-23 10:00:00' }] } } }))
-    const first = a.openLogistics({ id: 1, expressName: '顺丰速运', expressNumber: 'SF1' })
+    const first = a.openLogistics(line({ id: 1, expressName: '顺丰速运', expressNumber: 'SF1' }))
     expect(a.state.logistics).toMatchObject({ show: true, expressName: '顺丰速运', expressNumber: 'SF1' })
     await first
     expect(fake.requests[0].data).toMatchObject({ ExpressNo: 'SF1' })
     expect(a.state.logistics.steps).toEqual([{ status: '已揽收', time: '2026-12-23 10:00:00' }])
 
     fake.answers.push(envelope({ success: false, message: '暂无物流信息' }))
-    await a.openLogistics({ id: 2, expressNumber: 'YT2' })
+    await a.openLogistics(line({ id: 2, expressNumber: 'YT2' }))
     expect(a.state.logistics).toMatchObject({ show: true, expressName: '', expressNumber: 'YT2', steps: [] })
   })
 

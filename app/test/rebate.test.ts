@@ -3,7 +3,9 @@ import { usePaidOrderActions } from '@/composables/paidOrder/usePaidOrderActions
 import { buyCountOf, infoRows, rebateButtons, unitPriceOf } from '@/composables/rebateOrder/rules'
 import { cardPicture, hasCommunity, isCurrentCard, purchaseConfirmation } from '@/composables/rebate/rules'
 import { shortAmount } from '@/utils/shortAmount'
-import { envelope, fakePlatform, type FakePlatform } from './fakes'
+import * as consumeReturnOrderApi from '@/utils/http/api/ConsumeReturnOrder'
+import type { RebateOrder, RebateOrderDetail } from '@/utils/http/api/ConsumeReturnOrder'
+import { envelope, fakePlatform, fixture, type FakePlatform } from './fakes'
 
 describe('amount shortener', () => {
   it.each([
@@ -77,15 +79,17 @@ describe('rebate orders', () => {
     [{ specialPrice: null, payMoney: 1000, buyCount: undefined }, 1000],
     [{ payMoney: '99.9' }, 99.9],
   ])('a row of %o shows the unit price %d', (row, price) => {
-    expect(unitPriceOf(row)).toBe(price)
+    expect(unitPriceOf(fixture<RebateOrder>(row))).toBe(price)
   })
 
   it('counts a row without a count as one piece', () => {
-    expect([buyCountOf({}), buyCountOf({ buyCount: 0 }), buyCountOf({ buyCount: 3 })]).toEqual([1, 1, 3])
+    const row = (fields: { buyCount?: number }) => fixture<RebateOrder>(fields)
+    expect([buyCountOf(row({})), buyCountOf(row({ buyCount: 0 })), buyCountOf(row({ buyCount: 3 }))]).toEqual([1, 1, 3])
   })
 
   it('shows the order facts that are set, with their stand-ins for empty values', () => {
-    const labels = (d: Parameters<typeof infoRows>[0]) => infoRows(d).map((r) => `${r.label}${r.value}`)
+    const labels = (d: Partial<RebateOrderDetail>) =>
+      infoRows(fixture<RebateOrderDetail>(d)).map((r) => `${r.label}${r.value}`)
     expect(labels({ id: 'C1', orderStatus: 10, createDate: '2026-12-23 10:00:00' })).toEqual([
       '订单号：C1',
       '下单时间：2026-12-23 10:00:00',
@@ -94,7 +98,11 @@ describe('rebate orders', () => {
     expect(
       labels({ id: 'C2', orderStatus: 20, expressName: '顺丰速运', hasRefund: true, refundRemark: '' }).slice(3),
     ).toEqual(['物流公司：顺丰速运', '物流单号：------', '申请退款时间：------', '申请退款备注：暂无'])
-    expect(infoRows({ id: 'C3', orderStatus: 0 })[0]).toEqual({ label: '订单号：', value: 'C3', copy: true })
+    expect(infoRows(fixture<RebateOrderDetail>({ id: 'C3', orderStatus: 0 }))[0]).toEqual({
+      label: '订单号：',
+      value: 'C3',
+      copy: true,
+    })
   })
 })
 
@@ -115,7 +123,7 @@ describe('rebate order actions', () => {
   ] as const)(
     '%s goes to the rebate routes on "确定" only, once for a double tap',
     async (action, content, path, toast) => {
-      const a = usePaidOrderActions('ConsumeReturnOrder', 'list', reload)
+      const a = usePaidOrderActions(consumeReturnOrderApi, 'list', reload)
       fake.modalAnswer = { confirm: true, cancel: false } // the button reading "取消"
       await a[action]({ id: 'C1' })
       expect(fake.requests).toHaveLength(0)
@@ -134,7 +142,7 @@ describe('rebate order actions', () => {
   )
 
   it('pays the remembered order through the rebate route and closes the pop-up with the reload', async () => {
-    const a = usePaidOrderActions('ConsumeReturnOrder', 'detail', reload)
+    const a = usePaidOrderActions(consumeReturnOrderApi, 'detail', reload)
     a.openPay({ id: 'C2' })
     fake.answers.push(envelope({ value: { payObj: 'app_id=sandbox&out_trade_no=T1' } }))
     fake.payments.alipay = async (t) => void fake.calls.push(`alipay ${t}`)

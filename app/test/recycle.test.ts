@@ -11,7 +11,7 @@ import {
 } from '@/components/recycle/screens'
 import { usePhotoList } from '@/composables/usePhotoList'
 import { runOrderAction, shownAmount, tabsFromAnswer } from '@/composables/serviceOrder/useServiceOrders'
-import { reviewPath } from '@/pages/orderapply/review'
+import { reviewCall } from '@/pages/orderapply/review'
 import { envelope, fakePlatform, type FakePlatform } from './fakes'
 
 describe('recycling reward line', () => {
@@ -202,7 +202,7 @@ describe('service order rules', () => {
     ['other', '/api/LitteringOrder/MemberCommit'],
     [undefined, '/api/LitteringOrder/MemberCommit'],
   ])('a review of type %s goes to %s', (type, path) => {
-    expect(reviewPath(type)).toBe(path)
+    expect(reviewCall(type).path).toBe(path)
   })
 })
 

@@ -6,7 +6,7 @@ import type { HookName, PageEntry } from '@/platform/router'
 import { providePage } from '@/platform/page'
 import { useServiceOrderDetail, useServiceOrderList } from '@/composables/serviceOrder/useServiceOrders'
 import { RECYCLE_TABS } from '@/composables/serviceOrder/recycleOrders'
-import { $http } from '@/utils/http'
+import * as recoveryProductOrderApi from '@/utils/http/api/RecoveryProductOrder'
 import { envelope, fakePlatform, type FakePlatform } from './fakes'
 
 let fake: FakePlatform
@@ -45,8 +45,8 @@ describe('service order list', () => {
   ]
   const open = () =>
     inPage(() =>
-      useServiceOrderList<{ id: number }>({
-        url: '/api/RecoveryProductOrder/OrderList',
+      useServiceOrderList({
+        list: recoveryProductOrderApi.orderList,
         statusParam: 'recoveryOrderStatus',
         tabsKey: 'RecoveryOrderStatus',
         builtInTabs: RECYCLE_TABS,
@@ -108,7 +108,7 @@ describe('service order list', () => {
         {
           dialog: '是否取消回收订单',
           toast: '取消成功',
-          send: () => $http.post('/api/RecoveryProductOrder/MemberCancelOrder', { id: 1 }),
+          send: () => recoveryProductOrderApi.memberCancelOrder({ id: 1 }),
         },
         closeSheet,
       )
@@ -129,9 +129,7 @@ describe('service order detail', () => {
     [true, 3],
     [false, 1],
   ])('with reload on show %s asks %i times over three shows', async (reloadOnShow, times) => {
-    const { api, fire } = inPage(() =>
-      useServiceOrderDetail<{ id: number }>({ url: '/api/RecoveryProductOrder/GetOne', reloadOnShow }),
-    )
+    const { api, fire } = inPage(() => useServiceOrderDetail({ one: recoveryProductOrderApi.getOne, reloadOnShow }))
     await fire('load', { id: '42' })
     for (let i = 0; i < 3; i++) {
       fake.answers.push(envelope({ value: { id: 42 } }))

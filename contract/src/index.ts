@@ -4,7 +4,7 @@ export * from './richText'
 
 // The answers of the app's API, one module per service controller.
 export * from './api/envelope'
-export { ANSWERS } from './api'
+export { ANSWERS, type Answers } from './api'
 export * from './api/AdvertisingSpace'
 export * from './api/Article'
 export * from './api/BrandInfo'

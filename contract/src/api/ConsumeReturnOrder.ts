@@ -31,6 +31,16 @@ export const TopUpOrder = Type.Object({
   deliveryDate: Type.String(),
   hasRefundStr: Type.String(),
   hasRefund: Type.Boolean(),
+  // The refund and staff rows a detail may carry; this service takes no refunds of top-ups and sends none.
+  refundDate: Type.Optional(Type.String()),
+  refundRemark: Type.Optional(Type.String()),
+  auditRefundRemark: Type.Optional(Type.String()),
+  auditRefundDate: Type.Optional(Type.String()),
+  auditRefundStatus: Type.Optional(Type.String()),
+  totalRefundMoney: Type.Optional(Yuan),
+  rewardMoney: Type.Optional(Yuan),
+  StaffName: Type.Optional(Type.String()),
+  StaffMobile: Type.Optional(Type.String()),
 })
 export type TopUpOrder = Static<typeof TopUpOrder>
 

@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from 'typebox'
+import { Type, type Static, type TNull, type TSchema, type TUnion } from 'typebox'
 
 /** A value that may be `null`. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
@@ -19,6 +19,14 @@ export function answerOf<T extends TSchema>(value: T = Type.Unknown() as unknown
     { description: 'The envelope every answer of the API comes in' },
   )
 }
+
+/**
+ * What a successful answer carries in `value`, from the schema `answerOf` made: the schema given to it, without
+ * the `null` every refusal carries.
+ */
+export type ValueOf<Answer> = Answer extends { properties: { value: TUnion<[infer Value extends TSchema, TNull]> } }
+  ? Static<Value>
+  : never
 
 /** The envelope of an answer whose value is `T`. */
 export interface Envelope<T = unknown> {

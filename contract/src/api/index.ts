@@ -41,7 +41,7 @@ import { villageInfoAnswers } from './VillageInfo'
 import { vipOrderAnswers } from './VipOrder'
 import { vipProductAnswers } from './VipProduct'
 
-export const ANSWERS: AnswerTable = {
+const answers = {
   ...advertisingSpaceAnswers,
   ...articleAnswers,
   ...brandInfoAnswers,
@@ -81,4 +81,9 @@ export const ANSWERS: AnswerTable = {
   ...villageInfoAnswers,
   ...vipOrderAnswers,
   ...vipProductAnswers,
-}
+} satisfies AnswerTable
+
+/** The answer schema of each route by `METHOD /path`, as types: what the app's API modules take their answer types from. */
+export type Answers = typeof answers
+
+export const ANSWERS: AnswerTable = answers

@@ -1,12 +1,15 @@
+import type { ApiCall } from '@/utils/http/api/define'
+import * as memberApi from '@/utils/http/api/Member'
+
 /** The two twin pages that change a secret after an SMS code. */
 export type SecretKind = 'login' | 'pay'
 
 export const SECRET_PAGES: Record<
   SecretKind,
-  { url: string; after: { action: 'reLaunch' | 'switchTab'; url: string } }
+  { send: ApiCall<unknown>; after: { action: 'reLaunch' | 'switchTab'; url: string } }
 > = {
-  login: { url: '/api/Member/UpdatePwd', after: { action: 'reLaunch', url: '/pages/login/login' } },
-  pay: { url: '/api/Member/UpdatePayPwd', after: { action: 'switchTab', url: '/pages/mine/mine' } },
+  login: { send: memberApi.updatePwd, after: { action: 'reLaunch', url: '/pages/login/login' } },
+  pay: { send: memberApi.updatePayPwd, after: { action: 'switchTab', url: '/pages/mine/mine' } },
 }
 
 export const PASSWORD_MAX_LENGTH = 15

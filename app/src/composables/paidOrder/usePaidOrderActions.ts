@@ -3,10 +3,18 @@ import { exclusive } from '@/composables/exclusive'
 import { platform } from '@/platform'
 import { findPage, usePageTimers } from '@/platform/page'
 import { confirmTip } from '@/utils/confirm'
-import { $http } from '@/utils/http'
+import type { Call } from '@/utils/http/api/define'
 import { $paymentpay } from '@/utils/pay'
 import { $ } from '@/utils/toast'
 import type { OrderId, PayAnswer } from '@/utils/http/api/types'
+
+/** The order calls of a paid-order kind, as its API module has them. */
+export interface PaidOrderCalls {
+  cancel: Call<unknown>
+  confirm: Call<unknown>
+  /** A fresh payment of a placed order (`orderId`, `payType`). */
+  getPayOrder: Call<PayAnswer>
+}
 
 /** After a success toast the screen waits this long before it reloads. */
 export const RELOAD_DELAY = 1000
@@ -23,12 +31,12 @@ export interface PayState {
 
 /**
  * What every paid-order screen (product orders, rebate orders) does with an order: cancel and confirm receipt
- * behind their "提示" dialog, pay again through the pay pop-up, copy the order number. `api` names the
- * service's order routes (`/api/<api>/Cancel`, `Confirm`, `GetPayOrder`); `reload` shows fresh figures
+ * behind their "提示" dialog, pay again through the pay pop-up, copy the order number. `api` is the kind's API
+ * module (`productOrderApi`, `consumeReturnOrderApi`) with its order calls; `reload` shows fresh figures
  * afterwards (page 1 of the tab on the list, the order on the detail). Each action runs one at a time: a
  * second tap while it or its reload is under way does nothing.
  */
-export function usePaidOrderActions(api: string, where: OrderWhere, reload: () => unknown) {
+export function usePaidOrderActions(api: PaidOrderCalls, where: OrderWhere, reload: () => unknown) {
   const pay = reactive<PayState>({ show: false, orderId: '', payment: 'WX' })
   // On a page the waits die with it; a reload never runs after the member has left.
   const wait =
@@ -43,17 +51,17 @@ export function usePaidOrderActions(api: string, where: OrderWhere, reload: () =
     reload()
   }
 
-  const dialogAction = (content: string, path: string, done: string) =>
+  const dialogAction = (content: string, call: Call<unknown>, done: string) =>
     exclusive(async (o: { id: OrderId }) => {
       if (!(await confirmTip(content))) return
-      const res = await $http.post(path, { orderId: o.id })
+      const res = await call({ orderId: o.id })
       if (!res.success) return
       $.toast(done, 3000)
       await thenReload()
     })
 
-  const cancel = dialogAction('是否取消订单', `/api/${api}/Cancel`, '取消成功')
-  const confirm = dialogAction('是否确认收货', `/api/${api}/Confirm`, '收货成功')
+  const cancel = dialogAction('是否取消订单', api.cancel, '取消成功')
+  const confirm = dialogAction('是否确认收货', api.confirm, '收货成功')
 
   function openPay(o: { id: OrderId }) {
     pay.orderId = o.id
@@ -63,7 +71,7 @@ export function usePaidOrderActions(api: string, where: OrderWhere, reload: () =
   /** The pop-up's button: a payment for the remembered order in the chosen app. */
   const payNow = exclusive(async () => {
     const payment = pay.payment
-    const res = await $http.get<PayAnswer | null>(`/api/${api}/GetPayOrder`, { orderId: pay.orderId, payType: payment })
+    const res = await api.getPayOrder({ orderId: pay.orderId, payType: payment })
     if (!res.success) return
     try {
       await $paymentpay(res.value?.payObj, payment)

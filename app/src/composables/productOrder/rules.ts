@@ -75,8 +75,10 @@ export function pickCodeText(answered: unknown, where: Where): string {
 }
 
 /** "×" count of a list line: 1 when the service left it out. */
-export const buyCountOf = (line: OrderLine) =>
-  line.buyCount === undefined || line.buyCount === null || line.buyCount === '' ? 1 : line.buyCount
+export const buyCountOf = (line: OrderLine) => {
+  const count: unknown = line.buyCount
+  return count === undefined || count === null || count === '' ? 1 : line.buyCount
+}
 
 export const vendorTypeText = (line: OrderLine) => (line.productVendorType === 'Brand' ? '绿色商家' : 'Tavo之家')
 

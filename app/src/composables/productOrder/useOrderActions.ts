@@ -21,7 +21,7 @@ import {
  * `reload` shows fresh figures after an action (page 1 of the current tab on the list, the order on the detail).
  */
 export function useOrderActions(where: Where, reload: () => unknown) {
-  const base = usePaidOrderActions('ProductOrder', where, reload)
+  const base = usePaidOrderActions(productOrderApi, where, reload)
   const state = reactive({
     pay: base.pay,
     refund: { show: false, orderId: '' as OrderId, reason: '' },

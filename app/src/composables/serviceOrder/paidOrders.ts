@@ -1,59 +1,31 @@
 // What the trash-drop and parcel order screens add to the service order pattern: the status text that a
 // refund changes, the refund buttons, the stations and the amount line.
 import type { OrderActionDef, StatusTab } from './useServiceOrders'
-import type { OrderId } from '@/utils/http/api/types'
+import type { ServiceOrder } from '@tavo/contract'
+import * as deliveryOrderApi from '@/utils/http/api/DeliveryOrder'
+import * as deliveryOrderRefundApi from '@/utils/http/api/DeliveryOrderRefund'
+import * as litteringOrderApi from '@/utils/http/api/LitteringOrder'
+import * as litteringOrderRefundApi from '@/utils/http/api/LitteringOrderRefund'
+
+export type { ParcelOrder, ParcelStation } from '@/utils/http/api/DeliveryOrder'
+export type { TrashOrder } from '@/utils/http/api/LitteringOrder'
 
 /** The refund fields both kinds of order carry. */
-export interface RefundFields {
-  auditReturnStatus?: number | null
-  isReturn?: boolean
-  isReturnStr?: string
-  RefundStatus?: number | null
-  returnDate?: string | null
-  returnRemark?: string
-  auditReturnStatusStr?: string
-  auditReturnDate?: string | null
-  auditReturnRemark?: string
-}
+export type RefundFields = Pick<
+  ServiceOrder,
+  | 'auditReturnStatus'
+  | 'isReturn'
+  | 'isReturnStr'
+  | 'RefundStatus'
+  | 'returnDate'
+  | 'returnRemark'
+  | 'auditReturnStatusStr'
+  | 'auditReturnDate'
+  | 'auditReturnRemark'
+>
 
-export interface PaidOrder extends RefundFields {
-  id: OrderId
-  orderStatus: number
-  orderStatusStr: string
-  riderName?: string | null
-  riderMobile?: string | null
-  doorDate: string
-  createDate: string
-  riderOrderDate?: string | null
-  riderDoorDate?: string | null
-  isCommit?: boolean
-  isCommitStr?: string
-  commitRemark?: string
-  commitPicsArry?: string[]
-}
-
-export interface TrashOrder extends PaidOrder {
-  villeageName: string
-  orderTypeStr: string
-  detailsAddress: string
-  address?: string
-  detailAddress?: string
-  riderPayMoney?: number | null
-  remark?: string
-}
-
-export interface ParcelStation {
-  dakAddress: string
-  dakAddressDetail: string
-  deliveryOrderExpresss: { expressNo: string; estimateWeigh: string; count: number | string }[]
-}
-
-export interface ParcelOrder extends PaidOrder {
-  deliveryOrderDaks: ParcelStation[]
-  phone: string
-  memberFinishDate?: string | null
-  payMoney?: number | null
-}
+/** A trash drop or a parcel pick-up: the parcel order is the service order with its stations. */
+export type PaidOrder = ServiceOrder
 
 /** The built-in tabs of both lists before the first answer. */
 export const PAID_ORDER_TABS: StatusTab[] = [
@@ -83,35 +55,41 @@ export interface PaidActions {
   cancel: OrderActionDef
 }
 
-function actionsOf(order: string, refund: string): PaidActions {
+/** The calls of a kind's order and of its refund. */
+interface PaidCalls {
+  order: Pick<typeof litteringOrderApi, 'cancel' | 'memberFinishOrder'>
+  refund: Pick<typeof litteringOrderRefundApi, 'apply' | 'cancel'>
+}
+
+function actionsOf({ order, refund }: PaidCalls): PaidActions {
   return {
-    refund: { text: '申请退款', path: `/api/${refund}/Apply`, toast: '申请成功', body: (orderId) => ({ orderId }) },
+    refund: { text: '申请退款', call: refund.apply, toast: '申请成功', body: (orderId) => ({ orderId }) },
     withdraw: {
       text: '取消退款',
       dialog: '是否取消申请退款',
-      path: `/api/${refund}/Cancel`,
+      call: refund.cancel,
       toast: '取消成功',
       body: (id) => ({ id }),
     },
     finish: {
       text: '确认完成',
       dialog: '是否完成订单',
-      path: `/api/${order}/MemberFinishOrder`,
+      call: order.memberFinishOrder,
       toast: '确认成功',
       body: (id) => ({ id }),
     },
     cancel: {
       text: '取消订单',
       dialog: '是否取消订单',
-      path: `/api/${order}/Cancel`,
+      call: order.cancel,
       toast: '取消成功',
       body: (orderId) => ({ orderId }),
     },
   }
 }
 
-export const TRASH_ACTIONS = actionsOf('LitteringOrder', 'LitteringOrderRefund')
-export const PARCEL_ACTIONS = actionsOf('DeliveryOrder', 'DeliveryOrderRefund')
+export const TRASH_ACTIONS = actionsOf({ order: litteringOrderApi, refund: litteringOrderRefundApi })
+export const PARCEL_ACTIONS = actionsOf({ order: deliveryOrderApi, refund: deliveryOrderRefundApi })
 
 /** Who may ask for a refund: trash drops from 10 up to 89; parcels from 10 on, except 90 itself. */
 const REFUNDABLE = {

@@ -1,28 +1,8 @@
 import type { OrderActionDef, StatusTab } from './useServiceOrders'
+import * as recoveryProductOrderApi from '@/utils/http/api/RecoveryProductOrder'
+import type { RecycleOrderRow } from '@/utils/http/api/RecoveryProductOrder'
 
-/** A recycling order as the list and the detail read it. */
-export interface RecycleOrder {
-  id: number | string
-  orderStatus: number
-  orderStatusStr: string
-  villageInfoName: string
-  typeName: string
-  riderName?: string | null
-  riderMobile?: string | null
-  doorDate: string
-  detailAddress: string
-  riderPayMoney?: number | null
-  createDate: string
-  address?: string
-  expectedPicsArry?: string[]
-  riderOrderDate?: string | null
-  recoveryProductOrderRiders?: { riderTypeStr: string; createTime: string }[]
-  returnDate?: string | null
-  isCommit?: boolean
-  isCommitStr?: string
-  commitRemark?: string
-  commitPicsArry?: string[]
-}
+export type { RecycleOrder, RecycleOrderRow } from '@/utils/http/api/RecoveryProductOrder'
 
 export const RECYCLE_STATUS = { untaken: 0, weighed: 80, finished: 90 } as const
 
@@ -37,21 +17,21 @@ export const RECYCLE_ACTIONS = {
   finish: {
     text: '确认完成',
     dialog: '是否确认完成订单',
-    path: '/api/RecoveryProductOrder/MemberFinishOrder',
+    call: recoveryProductOrderApi.memberFinishOrder,
     toast: '确认成功',
     body: (id) => ({ id }),
   },
   cancel: {
     text: '取消订单',
     dialog: '是否取消回收订单',
-    path: '/api/RecoveryProductOrder/MemberCancelOrder',
+    call: recoveryProductOrderApi.memberCancelOrder,
     toast: '取消成功',
     body: (id) => ({ id }),
   },
 } satisfies Record<string, OrderActionDef>
 
 /** The buttons of a list card: "确认完成" at 80, "取消订单" at 0, none otherwise. */
-export function recycleListActions(order: Pick<RecycleOrder, 'orderStatus'>): OrderActionDef[] {
+export function recycleListActions(order: Pick<RecycleOrderRow, 'orderStatus'>): OrderActionDef[] {
   const status = Number(order.orderStatus)
   if (status === RECYCLE_STATUS.weighed) return [RECYCLE_ACTIONS.finish]
   if (status === RECYCLE_STATUS.untaken) return [RECYCLE_ACTIONS.cancel]

@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import type { OrderAction, OrderActionDef } from './useServiceOrders'
-import { $http } from '@/utils/http'
 import type { OrderId } from '@/utils/http/api/types'
 
 /**
@@ -23,7 +22,7 @@ export function useRefundSheet(
 
   function submit() {
     const body = { ...def.body(orderId), refundReason: reason.value }
-    return act({ toast: def.toast, send: () => $http.post(def.path, body) }, () => {
+    return act({ toast: def.toast, send: () => def.call(body) }, () => {
       show.value = false
       reason.value = ''
     })

@@ -1,9 +1,9 @@
 // The order screens of the home services (recycling, trash drop, parcel pick-up) share one list and one detail:
-// - a list page calls useServiceOrderList with its path, status parameter, `exValue` key and built-in tabs, adds
+// - a list page calls useServiceOrderList with its list call, status parameter, `exValue` key and built-in tabs, adds
 //   each card's buttons and detail (components/serviceOrder/usePaidOrders does that for the paid kinds) and draws
 //   ServiceOrderList; the card's lines are the page's slot (a screen whose status text depends on a refund
 //   passes `status`);
-// - a button is an OrderActionDef (text, "提示" text or none, path, toast, body such as `{ id }` or `{ orderId }`),
+// - a button is an OrderActionDef (text, "提示" text or none, call, toast, body such as `{ id }` or `{ orderId }`),
 //   run through `act(orderAction(def, id))`; a button that opens a sheet of its own posts through `act` too,
 //   with no dialog text, and closes the sheet in `act`'s second argument;
 // - a detail page calls useServiceOrderDetail (reloadOnShow: whether a review written meanwhile shows on
@@ -11,7 +11,9 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad, onReachBottom, onShow } from '@/platform/page'
 import { confirmTip } from '@/utils/confirm'
-import { $http, type Envelope } from '@/utils/http'
+import type { Envelope } from '@/utils/http'
+import type { Call, Query } from '@/utils/http/api/define'
+import type { OrderId } from '@/utils/http/api/types'
 import { $ } from '@/utils/toast'
 import { usePagedList, type PageAnswer } from '@/composables/usePagedList'
 
@@ -58,9 +60,9 @@ export async function runOrderAction(action: OrderAction, reload: () => void): P
   return true
 }
 
-export interface ServiceOrderListOptions {
-  /** GET path of the list, e.g. '/api/RecoveryProductOrder/OrderList'. */
-  url: string
+export interface ServiceOrderListOptions<Row> {
+  /** The list's call, e.g. `recoveryProductOrderApi.orderList`. */
+  list: Call<PageAnswer<Row>>
   /** Name of the status parameter, e.g. 'recoveryOrderStatus'. */
   statusParam: string
   /** Key of the tab list in `exValue`, e.g. 'RecoveryOrderStatus'. */
@@ -68,7 +70,7 @@ export interface ServiceOrderListOptions {
   /** The tabs shown before the first answer. */
   builtInTabs: StatusTab[]
   /** Further parameters every list request carries. */
-  params?: Record<string, unknown>
+  params?: Query
 }
 
 /**
@@ -76,14 +78,14 @@ export interface ServiceOrderListOptions {
  * every show and tab change, the next page at the bottom, and the order actions with their dialog, toast and
  * reload from page 1.
  */
-export function useServiceOrderList<Row>(options: ServiceOrderListOptions) {
+export function useServiceOrderList<Row>(options: ServiceOrderListOptions<Row>) {
   const tabs = ref<StatusTab[]>([...options.builtInTabs])
   const current = ref(0)
   const busy = ref(false)
 
   const orders = usePagedList<Row>(async (page) => {
     const status = tabs.value[current.value]?.value ?? ''
-    const res: Envelope<PageAnswer<Row>> = await $http.get(options.url, {
+    const res = await options.list({
       page,
       pageSize: 10,
       ...options.params,
@@ -126,15 +128,15 @@ export function useServiceOrderList<Row>(options: ServiceOrderListOptions) {
   return { tabs, current, changeTab, orders, act, busy }
 }
 
-export interface ServiceOrderDetailOptions {
-  /** GET path of one order, e.g. '/api/RecoveryProductOrder/GetOne' (sent with `orderId`). */
-  url: string
+export interface ServiceOrderDetailOptions<Order> {
+  /** The call of one order, e.g. `recoveryProductOrderApi.getOne` (sent with `orderId`). */
+  one: Call<Order>
   /** Load again on every show (so a review written meanwhile shows), not only on opening. */
   reloadOnShow: boolean
 }
 
 /** The home-service order detail: the order of the `id` query parameter, loaded on opening (and each show). */
-export function useServiceOrderDetail<Order>(options: ServiceOrderDetailOptions) {
+export function useServiceOrderDetail<Order>(options: ServiceOrderDetailOptions<Order>) {
   const id = ref('')
   const order = shallowRef<Order | null>(null)
   const busy = ref(false)
@@ -143,7 +145,7 @@ export function useServiceOrderDetail<Order>(options: ServiceOrderDetailOptions)
   async function load() {
     if (!id.value) return
     try {
-      const res = await $http.get<Order>(options.url, { orderId: id.value })
+      const res = await options.one({ orderId: id.value })
       if (res.success && res.value) order.value = res.value
     } catch {
       // Nothing arrived: what was shown stays.
@@ -177,15 +179,16 @@ export interface OrderActionDef {
   text: string
   /** Text of the "提示" dialog; none opens the action's own sheet or runs at once. */
   dialog?: string
-  path: string
+  /** The order's call, e.g. `recoveryProductOrderApi.memberCancelOrder`. */
+  call: Call<unknown>
   toast: string
   /** The body posted for an order, e.g. `{ id }` or `{ orderId }`. */
-  body: (id: string | number) => Record<string, unknown>
+  body: (id: OrderId) => Query
 }
 
 /** The action an order's button runs. */
-export function orderAction(def: OrderActionDef, id: string | number): OrderAction {
-  return { dialog: def.dialog, toast: def.toast, send: () => $http.post(def.path, def.body(id)) }
+export function orderAction(def: OrderActionDef, id: OrderId): OrderAction {
+  return { dialog: def.dialog, toast: def.toast, send: () => def.call(def.body(id)) }
 }
 
 /** A figure worth a line of its own: present and not zero. */

@@ -2,14 +2,15 @@ import { exclusive } from '@/composables/exclusive'
 import { platform } from '@/platform'
 import { redirectTo } from '@/platform/navigation'
 import { usePageTimers } from '@/platform/page'
-import { $http, type Envelope } from '@/utils/http'
+import type { Envelope } from '@/utils/http'
+import type { Call, Query } from '@/utils/http/api/define'
 import { $paymentpay } from '@/utils/pay'
 import { $ } from '@/utils/toast'
 import type { PayAnswer } from '@/utils/http/api/types'
 
 export interface ServicePayOptions {
-  /** POST path that creates and pays the order. */
-  path: string
+  /** The call that creates and pays the order, e.g. `litteringOrderApi.payImmediately`. */
+  send: Call<PayAnswer>
   /** Success toast, e.g. "预约成功". */
   toast: string
   /** The order list that replaces the payment screen. */
@@ -28,12 +29,12 @@ export interface ServicePayOptions {
  */
 export function useServicePay(options: ServicePayOptions) {
   const timers = usePageTimers()
-  return exclusive(async (body: Record<string, unknown>) => {
+  return exclusive(async (body: Query) => {
     const code = String(body.payWay)
     if (options.mask) platform.ui.showLoading(options.mask)
     let res
     try {
-      res = await $http.post<PayAnswer>(options.path, body)
+      res = await options.send(body)
     } finally {
       // A refusal's message has taken the mask's place and stays.
       if (options.mask) platform.ui.hideLoading()

@@ -1,4 +1,5 @@
 // Rules of the cart tab: the line count, selection, the selected total and the groups handed to settlement.
+import { isOn } from '@/utils/flag'
 import type { CartGroup, CartLine } from '@/utils/http/api/Cart'
 
 export type { CartGroup, CartLine }
@@ -38,7 +39,7 @@ export function isAllSelected(groups: CartGroup[], sel: Selection): boolean {
   return allLines(groups).every((l) => sel[String(l.cartId)] === true)
 }
 
-export function toggleLine(sel: Selection, cartId: CartLine['cartId']): Selection {
+export function toggleLine(sel: Selection, cartId: CartLine['cartId'] | string): Selection {
   const key = String(cartId)
   return { ...sel, [key]: !sel[key] }
 }
@@ -80,7 +81,7 @@ export function selectedCartIds(groups: CartGroup[], sel: Selection): CartLine['
 
 /** "抵扣金额" figure of a line: only green-merchant lines whose discountRate is not 0; null otherwise. */
 export function deductionText(group: Pick<CartGroup, 'isBrand'>, line: CartLine): string | null {
-  const brand = group.isBrand === true || group.isBrand === 1
+  const brand = isOn(group.isBrand)
   if (!brand || num(line.discountRate) === 0) return null
   return (num(line.discountMoney) * num(line.count)).toFixed(2)
 }

@@ -1,11 +1,15 @@
 import type { ProductAdvert } from '@/utils/http/api/AdvertisingSpace'
+import type { Blank } from '@/utils/http/api/types'
 
 export type { ProductAdvert }
+
+/** The advert as the page holds it: empty fields until it has arrived. */
+export type ShownAdvert = Partial<Blank<ProductAdvert>>
 
 // Where the advert of a platform product page leads, by its `module`.
 
 /** The "火热推荐" picture: a fixed picture of the app and the page it opens; null for other modules. */
-export function advertPicture(ad: ProductAdvert): { image: string; url: string } | null {
+export function advertPicture(ad: ShownAdvert): { image: string; url: string } | null {
   const ref = String(ad.refId ?? '')
   switch (ad.module) {
     case 'Recovery':
@@ -36,7 +40,7 @@ export interface AdvertRow {
 }
 
 /** The row below "火热推荐": picture, two lines, a button and its target; null for other modules. */
-export function advertRow(ad: ProductAdvert): AdvertRow | null {
+export function advertRow(ad: ShownAdvert): AdvertRow | null {
   const ref = String(ad.refId ?? '')
   const title = ad.title ?? ''
   switch (ad.module) {

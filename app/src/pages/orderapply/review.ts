@@ -1,8 +1,12 @@
+import * as deliveryOrderApi from '@/utils/http/api/DeliveryOrder'
+import * as litteringOrderApi from '@/utils/http/api/LitteringOrder'
+import * as recoveryProductOrderApi from '@/utils/http/api/RecoveryProductOrder'
+
 /** Where a review of each kind of home-service order goes; any other kind is a trash-drop order. */
-export function reviewPath(type: string | undefined): string {
-  if (type === 'huishou') return '/api/RecoveryProductOrder/MemberCommit'
-  if (type === 'kuaidi') return '/api/DeliveryOrder/MemberCommit'
-  return '/api/LitteringOrder/MemberCommit'
+export function reviewCall(type: string | undefined) {
+  if (type === 'huishou') return recoveryProductOrderApi.memberCommit
+  if (type === 'kuaidi') return deliveryOrderApi.memberCommit
+  return litteringOrderApi.memberCommit
 }
 
 export const REVIEW_MAX = 500

@@ -1,23 +1,12 @@
 // The article controller: notices, typed articles ("UA", "PA", "about_us", ...) and their bodies.
+import type { Article, ArticleRow } from '@tavo/contract'
 import { get } from './define'
-import type { PageAnswer } from './types'
 
-export interface Article {
-  id: number
-  title: string
-  content: string
-  createDate: string
-  thumbHost?: string
-}
-
+export type { Article }
 /** A row of the notice list. */
-export interface Notice {
-  id: number
-  title: string
-  thumbHost: string
-  createDate: string
-}
+export type Notice = ArticleRow
 
-export const getOne = get<Article>('/api/Article/GetOne')
-export const getOneByType = get<Article | null>('/api/Article/GetOneByType')
-export const list = get<PageAnswer<Notice>>('/api/Article/List')
+export const getOne = get('/api/Article/GetOne')
+/** A typed article; null while it is not written yet. */
+export const getOneByType = get('/api/Article/GetOneByType')
+export const list = get('/api/Article/List')

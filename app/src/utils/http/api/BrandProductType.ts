@@ -1,9 +1,6 @@
 // The categories of the green merchants' products.
 import { get } from './define'
-import type { Category } from './types'
 
-export interface BrandCategory extends Category {
-  thumbHost: string
-}
+export type { BrandCategory } from '@tavo/contract'
 
-export const getProductTypeList = get<BrandCategory[]>('/api/BrandProductType/GetProductTypeList')
+export const getProductTypeList = get('/api/BrandProductType/GetProductTypeList')

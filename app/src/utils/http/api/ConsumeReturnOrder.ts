@@ -1,54 +1,17 @@
-// The rebate orders: placing a top-up, one order, and the member's return cards.
+// The rebate orders: placing a top-up, the member's orders, one order, and the member's return cards.
+import type { TopUpOrder, TopUpOrderRow } from '@tavo/contract'
 import { get, post } from './define'
-import type { PageAnswer, PayAnswer } from './types'
 
 /** A rebate order as the list reads it. */
-export interface RebateOrder {
-  id: string
-  orderStatus: number
-  orderStatusStr?: string
-  hostProductThumb?: string
-  productTitle?: string
-  specialPrice?: number | string | null
-  skuName?: string
-  buyCount?: number | null
-  payMoney?: number | string | null
-  createDate?: string
-}
-
+export type RebateOrder = TopUpOrderRow
 /** A rebate order as the detail reads it. */
-export interface RebateOrderDetail extends RebateOrder {
-  totalCount?: number
-  linkman?: string
-  contact?: string
-  address?: string
-  payWayStr?: string
-  expressName?: string
-  expressNumber?: string
-  staffDeliver?: string
-  deliveryDate?: string
-  hasRefundStr?: string
-  hasRefund?: boolean
-  refundDate?: string
-  refundRemark?: string
-  auditRefundRemark?: string
-  auditRefundDate?: string
-  auditRefundStatus?: string
-  totalRefundMoney?: number | string
-  rewardMoney?: number | string
-  StaffName?: string
-  StaffMobile?: string
-}
+export type RebateOrderDetail = TopUpOrder
+export type { ReturnCard } from '@tavo/contract'
 
-export interface ReturnCard {
-  id?: number
-  title?: string
-  rate?: number
-  useMoney?: number
-  totalMoney?: number
-  createDate?: string
-}
-
-export const payImmediately = post<PayAnswer>('/api/ConsumeReturnOrder/PayImmediately')
-export const getOne = get<RebateOrderDetail | null>('/api/ConsumeReturnOrder/GetOne')
-export const returnCardList = get<PageAnswer<ReturnCard>>('/api/ConsumeReturnOrder/ReturnCardList')
+export const payImmediately = post('/api/ConsumeReturnOrder/PayImmediately')
+export const list = get('/api/ConsumeReturnOrder/List')
+export const getOne = get('/api/ConsumeReturnOrder/GetOne')
+export const getPayOrder = get('/api/ConsumeReturnOrder/GetPayOrder')
+export const cancel = post('/api/ConsumeReturnOrder/Cancel')
+export const confirm = post('/api/ConsumeReturnOrder/Confirm')
+export const returnCardList = get('/api/ConsumeReturnOrder/ReturnCardList')

@@ -1,16 +1,11 @@
 // The rebate products: the rebate zone's list and one product.
+import type { TopUp, TopUpRow } from '@tavo/contract'
 import { get } from './define'
-import type { PageAnswer } from './types'
 
-export interface RebateProduct {
-  id?: number | string
-  title?: string
-  hostThumb?: string
-  specialPrice?: number | string
-  picsArray?: string[]
-  content?: string
-  chargeRule?: string
-}
+/** A rebate product as the zone lists it. */
+export type RebateProductRow = TopUpRow
+/** A rebate product with its pictures, description and charge rule. */
+export type RebateProduct = TopUp
 
-export const list = get<PageAnswer<RebateProduct & { id: number | string }>>('/api/ConsumeReturnProduct/List')
-export const getOne = get<RebateProduct | null>('/api/ConsumeReturnProduct/GetOne')
+export const list = get('/api/ConsumeReturnProduct/List')
+export const getOne = get('/api/ConsumeReturnProduct/GetOne')

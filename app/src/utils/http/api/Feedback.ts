@@ -1,13 +1,8 @@
 // The member's feedback.
+import type { FeedbackRow } from '@tavo/contract'
 import { get, post } from './define'
-import type { PageAnswer } from './types'
 
-export interface FeedbackEntry {
-  id: number
-  remark: string
-  picsArray: string[]
-  createDate: string
-}
+export type FeedbackEntry = FeedbackRow
 
 export const add = post('/api/Feedback/Add')
-export const list = get<PageAnswer<FeedbackEntry>>('/api/Feedback/List')
+export const list = get('/api/Feedback/List')

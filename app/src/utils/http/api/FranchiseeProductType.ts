@@ -1,10 +1,7 @@
 // The categories of the platform shop (the home page's category icons).
+import type { Category } from '@tavo/contract'
 import { get } from './define'
 
-export interface ShopCategory {
-  id: number
-  name: string
-  thumbHost: string
-}
+export type ShopCategory = Category
 
-export const getProductTypeList = get<ShopCategory[]>('/api/FranchiseeProductType/GetProductTypeList')
+export const getProductTypeList = get('/api/FranchiseeProductType/GetProductTypeList')

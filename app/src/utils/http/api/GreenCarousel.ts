@@ -1,10 +1,7 @@
 // The carousel of the green-merchant home.
+import type { GreenBanner } from '@tavo/contract'
 import { get } from './define'
 
-export interface CarouselEntry {
-  hostPic: string
-  module: string
-  refId: string | number
-}
+export type CarouselEntry = GreenBanner
 
-export const all = get<CarouselEntry[]>('/api/GreenCarousel/All')
+export const all = get('/api/GreenCarousel/All')

@@ -1,9 +1,7 @@
 // The trash-drop categories of a kind.
+import type { TrashKind } from '@tavo/contract'
 import { get } from './define'
 
-export interface TrashCategory {
-  id: number
-  name: string
-}
+export type TrashCategory = TrashKind
 
-export const getChildren = get<TrashCategory[]>('/api/LitteringProductType/GetChildren')
+export const getChildren = get('/api/LitteringProductType/GetChildren')

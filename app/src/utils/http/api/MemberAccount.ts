@@ -1,21 +1,11 @@
 // The member's accounts: the ledgers and the withdrawal limits.
+import type { WithdrawalRules } from '@tavo/contract'
 import { get } from './define'
-import type { PageAnswer } from './types'
 
 /** A row of a ledger. */
-export interface LedgerRow {
-  id?: number
-  remark: string
-  createDate: string
-  isIncome: boolean
-  money: number | string
-}
+export type { LedgerRow } from '@tavo/contract'
+export type WithdrawParams = WithdrawalRules
 
-export interface WithdrawParams {
-  getAmountOutlimit: number
-  amountOutFee: number
-}
-
-export const getSystemAccountParamsValue = get<WithdrawParams>('/api/MemberAccount/GetSystemAccountParamsValue')
+export const getSystemAccountParamsValue = get('/api/MemberAccount/GetSystemAccountParamsValue')
 /** A page of one ledger (balance, withdrawable, pending withdrawal, ...), by the ledger's query. */
-export const listDetail = get<PageAnswer<LedgerRow>>('/api/MemberAccount/ListDetail')
+export const listDetail = get('/api/MemberAccount/ListDetail')

@@ -1,18 +1,12 @@
 // The member's delivery addresses.
+import type { Address } from '@tavo/contract'
 import { get, post } from './define'
 
-export interface AddressRecord {
-  id: number | string
-  contact: string
-  mobile: string
-  area: string
-  areaCode: string
-  address: string
-  isDefault: boolean | number
-}
+export type AddressRecord = Address
 
-export const all = get<AddressRecord[]>('/api/MemberAddress/All')
-export const loadDefualt = get<AddressRecord | null>('/api/MemberAddress/LoadDefualt')
+export const all = get('/api/MemberAddress/All')
+/** The default address; null while the member has none. */
+export const loadDefualt = get('/api/MemberAddress/LoadDefualt')
 export const add = post('/api/MemberAddress/Add')
 export const modify = post('/api/MemberAddress/Modify')
 export const setDefualt = post('/api/MemberAddress/SetDefualt')

@@ -1,30 +1,11 @@
 // The member's withdrawals: the saved payee, the request and the list of requests.
+import type { Payee, WithdrawalRow } from '@tavo/contract'
 import { get, post } from './define'
-import type { PageAnswer } from './types'
 
-export interface SavedAccount {
-  way: string
-  trueName: string
-  cardId: string
-  bankId: string
-  bankAccount: string
-  outQrCode: string
-}
+/** The payee the member last withdrew to ("" in every field while none is saved). */
+export type SavedAccount = Payee
+export type OutRow = WithdrawalRow
 
-export interface OutRow {
-  id: number
-  money: number
-  wayStr: string
-  way: string
-  cardId: string
-  fee: number
-  statusStr: string
-  createDate: string
-  hostOutQrCode: string
-  trueOut: number
-  status?: string
-}
-
-export const getAmountOutAccount = get<SavedAccount | null>('/api/MemberOut/GetAmountOutAccount')
+export const getAmountOutAccount = get('/api/MemberOut/GetAmountOutAccount')
 export const createAmountOut = post('/api/MemberOut/CreateAmountOut')
-export const amountList = get<PageAnswer<OutRow>>('/api/MemberOut/AmountList')
+export const amountList = get('/api/MemberOut/AmountList')

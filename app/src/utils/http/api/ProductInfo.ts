@@ -1,13 +1,7 @@
 // The product search.
+import type { ProductRow } from '@tavo/contract'
 import { get } from './define'
-import type { PageAnswer } from './types'
 
-export interface FoundProduct {
-  id: number
-  title: string
-  hostThumb: string
-  salesCount: number
-  specialPrice: number
-}
+export type FoundProduct = ProductRow
 
-export const list = get<PageAnswer<FoundProduct>>('/api/ProductInfo/List')
+export const list = get('/api/ProductInfo/List')

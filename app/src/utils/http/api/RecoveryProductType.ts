@@ -1,11 +1,8 @@
 // The recycling categories: a kind's children and one category's price.
+import type { RecoveryKind } from '@tavo/contract'
 import { get } from './define'
 
-export interface RecycleCategory {
-  id?: number
-  name: string
-  hostThumb: string
-}
+export type RecycleCategory = RecoveryKind
 
-export const getChildren = get<RecycleCategory[]>('/api/RecoveryProductType/GetChildren')
-export const getOne = get<{ price?: unknown } | null>('/api/RecoveryProductType/GetOne')
+export const getChildren = get('/api/RecoveryProductType/GetChildren')
+export const getOne = get('/api/RecoveryProductType/GetOne')

@@ -1,11 +1,7 @@
 // The packages (trips): one package's detail.
+import type { PackageProduct } from '@tavo/contract'
 import { get } from './define'
 
-export interface Package {
-  title: string
-  specialPrice: number
-  picsArray: string[]
-  content: string
-}
+export type Package = PackageProduct
 
-export const memGetOne = get<Package>('/api/ReportProductInfo/MemGetOne')
+export const memGetOne = get('/api/ReportProductInfo/MemGetOne')

@@ -1,20 +1,16 @@
 // The settings the app reads (`app_version`, `offline_charge_balance`, `kg_to_balance`, `service_phone`, ...).
-import { $http, type HttpOptions } from '..'
+import type { AppVersion, Setting } from '@tavo/contract'
+import type { Envelope, HttpOptions } from '..'
 import { get } from './define'
 
-/** A plain setting: its `value` as the service keeps it. */
-export interface Setting {
-  value?: number | string | null
-}
+export type { AppVersion, Setting }
 
-/** The `app_version` setting. */
-export interface AppVersion {
-  android_code?: string
-  ios_code?: string
-  url?: string
-}
+const one = get('/api/SystemSettings/GetOne')
 
-/** One setting by `code`; the answer is `Setting` unless the code's setting has a shape of its own. */
-export const getOne = <T = Setting>(query: { code: string }, options?: HttpOptions) =>
-  $http.get<T | null>('/api/SystemSettings/GetOne', query, options)
-export const getServicePhone = get<{ value: string }>('/api/SystemSettings/GetServicePhone')
+/**
+ * One setting by `code`. The answer is a `Setting`, or for `app_version` the `AppVersion` record: the code asked
+ * for says which, so the caller narrows the contract's union by naming it (`getOne<AppVersion>`).
+ */
+export const getOne = <T extends AppVersion | Setting = Setting>(query: { code: string }, options?: HttpOptions) =>
+  one(query, options) as Promise<Envelope<T>>
+export const getServicePhone = get('/api/SystemSettings/GetServicePhone')

@@ -1,15 +1,8 @@
 // The membership card purchases.
+import type { VipOrderRow } from '@tavo/contract'
 import { get, post } from './define'
-import type { OrderId, PageAnswer, PayAnswer } from './types'
 
-export interface CardPurchase {
-  id: OrderId
-  vipTypeStr?: string
-  expireDate?: string
-  giveBalanceCount?: number
-  returnBalanceRate?: number
-  paytime?: string
-}
+export type CardPurchase = VipOrderRow
 
-export const list = get<PageAnswer<CardPurchase>>('/api/VipOrder/List')
-export const payImmediately = post<PayAnswer>('/api/VipOrder/PayImmediately')
+export const list = get('/api/VipOrder/List')
+export const payImmediately = post('/api/VipOrder/PayImmediately')

@@ -1,15 +1,10 @@
 // The membership cards and their rights.
+import type { VipCardRow } from '@tavo/contract'
 import { get } from './define'
-import type { PageAnswer } from './types'
 
 /** A membership card on offer. */
-export interface VipCard {
-  id: number | string
-  title?: string
-  specialPrice?: number | string
-  lifespan?: number | string
-  colorStr?: string
-}
+export type VipCard = VipCardRow
 
-export const list = get<PageAnswer<VipCard>>('/api/VipProduct/List')
-export const getOne = get<{ title?: string; content?: string; createDate?: string } | null>('/api/VipProduct/GetOne')
+export const list = get('/api/VipProduct/List')
+/** A card with its rights (service HTML). */
+export const getOne = get('/api/VipProduct/GetOne')
