@@ -259,6 +259,24 @@ describe(`数据看板 along the routes that move its figures on ${testEngine}`,
       },
     ],
     ['a withdrawal left waiting', () => walk.withdraw(10)],
+    [
+      'a weighing corrected by hand to another community, and an order of it removed',
+      async () => {
+        const [corrected, removed] = await db
+          .selectFrom('recovery_order')
+          .select('id')
+          .where('weightCg', 'is not', null)
+          .orderBy('id', 'desc')
+          .limit(2)
+          .execute()
+        await db
+          .updateTable('recovery_order')
+          .set({ weightCg: 777, villageId: other })
+          .where('id', '=', corrected.id)
+          .execute()
+        await db.deleteFrom('recovery_order').where('id', '=', removed.id).execute()
+      },
+    ],
     ['the member moving to another community', () => walk.api('POST', 'Member/SetVillage', { villageId: other })],
     [
       'a member of no community registered the next day',

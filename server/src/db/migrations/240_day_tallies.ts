@@ -119,30 +119,27 @@ interface Trigger {
   statements: string[]
 }
 
-/** The upsert adding `sign` × the parts of the rows selected by `from`/`where` (rows prefixed by `r`). */
-function tally(s: Source, r: string, sign: 1 | -1, from = '') {
-  const times = (e: string) => (sign === 1 ? e : `0 - (${e})`)
-  const where = s.counted ? s.counted(r) : 'true'
-  return `INSERT INTO day_tally (day, figure, part, n, a, b)
-    SELECT day, figure, part, SUM(n), SUM(a), SUM(b) FROM (
-      SELECT ${s.day(r)} AS day, '${s.figure}' AS figure, ${s.part(r)} AS part, ${sign} AS n,
-        ${times(s.a(r))} AS a, ${times(s.b ? s.b(r) : '0')} AS b ${from} WHERE ${where}
-    ) t WHERE true GROUP BY day, figure, part
+/** Adds the tallies a SELECT of (day, figure, part, n, a, b) answers, one row per key, to those kept. */
+const addTallies = (select: string) => `INSERT INTO day_tally (day, figure, part, n, a, b) ${select}
     ON CONFLICT (day, figure, part) DO UPDATE
     SET n = day_tally.n + excluded.n, a = day_tally.a + excluded.a, b = day_tally.b + excluded.b`
+const signed = (e: string, sign: 1 | -1) => (sign === 1 ? e : `0 - (${e})`)
+
+/** Adds `sign` × the parts of the rows selected by `from` (rows prefixed by `r`). */
+function tally(s: Source, r: string, sign: 1 | -1, from = '') {
+  const where = s.counted ? s.counted(r) : 'true'
+  return addTallies(`SELECT day, figure, part, SUM(n), SUM(a), SUM(b) FROM (
+      SELECT ${s.day(r)} AS day, '${s.figure}' AS figure, ${s.part(r)} AS part, ${sign} AS n,
+        ${signed(s.a(r), sign)} AS a, ${signed(s.b ? s.b(r) : '0', sign)} AS b ${from} WHERE ${where}
+    ) t WHERE true GROUP BY day, figure, part`)
 }
 
 /** A weighed order whose weight or community changes moves the tallies of its weighing. */
-const reweigh = (r: string, sign: 1 | -1) => {
-  const times = (e: string) => (sign === 1 ? e : `0 - (${e})`)
-  return `INSERT INTO day_tally (day, figure, part, n, a, b)
-    SELECT ${dayOf('w."createdAt"')}, 'recycled', ${text(`${r}"villageId"`)}, SUM(${sign}),
-      SUM(${times(`COALESCE(${r}"weightCg", 0)`)}), 0
+const reweigh = (r: string, sign: 1 | -1) =>
+  addTallies(`SELECT ${dayOf('w."createdAt"')}, 'recycled', ${text(`${r}"villageId"`)}, SUM(${sign}),
+      SUM(${signed(`COALESCE(${r}"weightCg", 0)`, sign)}), 0
     FROM recovery_order_rider w WHERE w."orderId" = ${r}id AND w.step = 'weigh'
-    GROUP BY ${dayOf('w."createdAt"')}
-    ON CONFLICT (day, figure, part) DO UPDATE
-    SET n = day_tally.n + excluded.n, a = day_tally.a + excluded.a, b = day_tally.b + excluded.b`
-}
+    GROUP BY ${dayOf('w."createdAt"')}`)
 
 export async function up(db: AnyDb): Promise<void> {
   await db.schema
