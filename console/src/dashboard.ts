@@ -12,6 +12,10 @@ export interface Board {
   coins: { issued: number[]; returned: number[]; spent: number[] }
   withdrawals: { paid: { count: number[]; money: number[] }; waiting: Figure }
   refunds: { orders: Figure; services: Figure }
+  /** Kilograms weighed per community and day. */
+  recycling: { villageId: number; name: string; kg: number[] }[]
+  /** Members registered per community (the one each has chosen) and day. */
+  members: { villageId: number; name: string; count: number[] }[]
 }
 
 export interface Series {
@@ -40,7 +44,8 @@ export function dailyChart(title: string, days: string[], series: Series[], kind
 
 const sum = (xs: number[]) => Math.round(xs.reduce((s, x) => s + x, 0) * 100) / 100
 
-/** The board's charts: orders and money per kind, coins in and out, withdrawals paid. */
+/** The board's charts: orders and money per kind, coins in and out, withdrawals paid, and per community the
+ * kilograms recycled and the members registered. */
 export function boardCharts(b: Board) {
   const kinds = b.kinds
   return [
@@ -69,6 +74,20 @@ export function boardCharts(b: Board) {
       'line',
     ),
     dailyChart('提现打款（元）', b.days, [{ name: '已打款', data: b.withdrawals.paid.money }], 'bar'),
+    dailyChart(
+      '各小区回收重量（公斤）',
+      b.days,
+      b.recycling.map((v) => ({ name: v.name, data: v.kg })),
+      'bar',
+      true,
+    ),
+    dailyChart(
+      '各小区新增会员',
+      b.days,
+      b.members.map((v) => ({ name: v.name, data: v.count })),
+      'bar',
+      true,
+    ),
   ]
 }
 
@@ -82,6 +101,8 @@ export function boardTotals(b: Board) {
     { label: '提现待审核（笔 / 元）', value: `${b.withdrawals.waiting.count} / ${b.withdrawals.waiting.money}` },
     { label: '商城退款待审（笔 / 元）', value: `${b.refunds.orders.count} / ${b.refunds.orders.money}` },
     { label: '上门服务退款待审（笔 / 元）', value: `${b.refunds.services.count} / ${b.refunds.services.money}` },
+    { label: '回收重量（公斤）', value: `${sum(b.recycling.map((v) => sum(v.kg)))}` },
+    { label: '新增会员', value: `${sum(b.members.map((v) => sum(v.count)))}` },
   ]
 }
 
@@ -93,7 +114,10 @@ export interface BoardDay {
 
 export const boardDays = (b: Board): BoardDay[] => b.days.map((day, i) => ({ day, i }))
 
-/** The columns of the board's export: each kind's orders, money and coins, then coins and withdrawals. */
+/**
+ * The columns of the board's export: each kind's orders, money and coins, then coins and withdrawals, then each
+ * community's kilograms recycled and members registered.
+ */
 export function boardColumns(b: Board): ExportColumn<BoardDay>[] {
   return [
     ['日期', (d) => d.day],
@@ -107,5 +131,7 @@ export function boardColumns(b: Board): ExportColumn<BoardDay>[] {
     ['碳币支出', (d) => b.coins.spent[d.i]],
     ['提现打款笔数', (d) => b.withdrawals.paid.count[d.i]],
     ['提现打款金额（元）', (d) => b.withdrawals.paid.money[d.i]],
+    ...b.recycling.map((v): ExportColumn<BoardDay> => [`${v.name}回收（公斤）`, (d) => v.kg[d.i]]),
+    ...b.members.map((v): ExportColumn<BoardDay> => [`${v.name}新增会员`, (d) => v.count[d.i]]),
   ]
 }

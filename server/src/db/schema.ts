@@ -888,6 +888,16 @@ export interface VisitSlotTable {
   enabled: Default<Flag>
 }
 
+/** The dashboard's figures per day, kept by triggers (migration 240 describes each figure). */
+export interface DayTallyTable {
+  day: number
+  figure: string
+  part: string
+  n: number
+  a: number
+  b: number
+}
+
 export interface Database {
   scheduled_run: ScheduledRunTable
   _migrations: MigrationTable
@@ -955,4 +965,5 @@ export interface Database {
   staff: StaffTable
   staff_session: StaffSessionTable
   staff_audit: StaffAuditTable
+  day_tally: DayTallyTable
 }
