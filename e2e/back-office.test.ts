@@ -149,9 +149,9 @@ test.describe('the back office', () => {
     await expect(card.locator('.order-card__status')).toHaveText('已取消')
     await expect(card.getByRole('button')).toHaveCount(0)
     await phone.page.screenshot({ path: '/tmp/app-pay-window-expired.png' })
-    expect((await api('GET', '/api/ProductOrder/GetPayOrder', { orderId: orderNo, payType: 'WX' }, s.token)).message).toBe(
-      '订单已超时取消',
-    )
+    expect(
+      (await api('GET', '/api/ProductOrder/GetPayOrder', { orderId: orderNo, payType: 'WX' }, s.token)).message,
+    ).toBe('订单已超时取消')
     expect(await balanceOf(s)).toBe(100)
     await phone.close()
 
