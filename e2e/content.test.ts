@@ -73,4 +73,50 @@ test.describe('内容管理', () => {
     await phone.page.screenshot({ path: '/tmp/app-article-edited.png' })
     await phone.close()
   })
+
+  test('a body with a player and coloured words, edited again in the editor, keeps them', async ({ page, browser }) => {
+    const title = '大件垃圾清运预约须知'
+    await openConsole(page)
+    await openMenu(page, '内容管理')
+    await page.getByPlaceholder('公告标题').fill(title)
+    await page.getByRole('button', { name: '查询' }).click()
+    const row = tableRow(page, title)
+    const id = (await row.locator('td').first().innerText()).trim()
+    await row.getByRole('button', { name: '编辑' }).click()
+    const drawer = page.locator('.el-drawer', { hasText: '编辑公告' })
+    const source = drawer.getByLabel('正文源码')
+    // a wrapper the editor has no model of: leaving the source warns that editing would rewrite it
+    await drawer.getByRole('button', { name: '源码' }).click()
+    await source.fill('<div style="color: red"><p>红色提示</p></div>')
+    await drawer.getByRole('button', { name: '源码' }).click()
+    await expect(page.locator('.el-message--warning')).toContainText('在编辑器中修改会改写它们')
+    await page.screenshot({ path: shot('article-warning') })
+    await drawer.getByRole('button', { name: '源码' }).click()
+    await source.fill(
+      '<p style="text-align: center">预约请<span style="color: #e6a23c">提前一天</span></p>' +
+        '<video src="/uploads/guide.mp4" controls="" poster="/assets/content/clothes-bin.svg"></video>',
+    )
+    await expect(page.locator('.el-message--warning')).toHaveCount(0)
+    await drawer.getByRole('button', { name: '源码' }).click()
+    // everything in this one is the editor's: no warning that editing would rewrite it
+    await expect(page.locator('.el-message--warning')).toHaveCount(0)
+    const body = drawer.locator('.ProseMirror')
+    await expect(body.locator('video')).toHaveCount(1)
+    await body.locator('p').first().click()
+    await page.keyboard.press('End')
+    await page.keyboard.type('，谢谢配合')
+    await page.screenshot({ path: shot('article-kept') })
+    await drawer.getByRole('button', { name: '保存' }).click()
+    await expect(notice(page, '公告已保存')).toBeVisible()
+
+    const s = await newShopper()
+    const phone = await phoneBeside(browser)
+    await openAs(phone.page, s, `pages/articleDetail/articleDetail?id=${id}`)
+    const text = phone.page.locator('.rich-text')
+    await expect(text.locator('p').first()).toHaveText('预约请提前一天，谢谢配合')
+    await expect(text.locator('p').first()).toHaveCSS('text-align', 'center')
+    await expect(text.locator('span', { hasText: '提前一天' })).toHaveCSS('color', 'rgb(230, 162, 60)')
+    await expect(text.locator('video')).toHaveAttribute('src', '/uploads/guide.mp4')
+    await phone.close()
+  })
 })
