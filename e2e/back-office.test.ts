@@ -1,11 +1,26 @@
-import { expect, test } from './support/test'
+import { expect, test, type Page } from './support/test'
+import { api } from './support/api'
 import { PNG } from './support/app'
 import { answerBox, CONSOLE_SCREEN, notice, openConsole, openMenu, phoneBeside, tableRow } from './support/console'
-import { addAddress, buyNow, newShopper, openAs, sku } from './support/shopper'
+import { addAddress, balanceOf, buyNow, lastOrder, newShopper, openAs, sandbox, sku } from './support/shopper'
 
 // The catalogue and the settings run from the console: what an operator changes there is what the app shows.
 test.use(CONSOLE_SCREEN)
 const shot = (name: string) => `/tmp/console-${name}.png`
+const MINUTE = 60_000
+
+/** Sets the payment window in 系统设置, confirming the change. */
+async function setPayWindow(page: Page, minutes: number) {
+  await openMenu(page, '系统设置')
+  const row = tableRow(page, '商城订单支付时限')
+  await row.getByRole('button', { name: '修改' }).click()
+  const dialog = page.locator('.el-dialog', { hasText: '修改商城订单支付时限' })
+  await dialog.locator('input').fill(String(minutes))
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await answerBox(page)
+  await expect(notice(page, '设置已保存')).toBeVisible()
+  await expect(row).toContainText(`${minutes} 分钟`)
+}
 
 test.describe('the back office', () => {
   test('an operator adds a product with two SKUs and a picture on the home page; a resident sees and buys it; a new price shows at once', async ({
@@ -101,5 +116,45 @@ test.describe('the back office', () => {
     await openMenu(page, '数据看板')
     await expect(page.locator('canvas').first()).toBeVisible()
     await page.screenshot({ path: shot('dashboard') })
+  })
+
+  test('a window changed in 系统设置 holds the next unpaid order: still payable just before its new end, cancelled after it', async ({
+    page,
+    browser,
+  }) => {
+    await openConsole(page)
+    await setPayWindow(page, 45)
+    await page.screenshot({ path: shot('settings-pay-window') })
+
+    const s = await newShopper(100)
+    await addAddress(s, '赵六', true)
+    const { orderNo } = await buyNow(s, '农家土鸡蛋 30枚', '30枚')
+    const order = await lastOrder(s)
+    expect(order.orderStatus).toBe(0)
+    expect(order.payBefore - order.placedAt).toBe(45 * MINUTE)
+
+    // the sweep as of a second before the new end, a quarter hour past the old 30-minute window: still payable
+    const sweep = (at: number) => sandbox('POST', '/sandbox/product-order/sweep', { orderNo, at })
+    expect(await sweep(order.payBefore - 1000)).toMatchObject({ ok: true, cancelled: 0, orderStatus: 0 })
+    const phone = await phoneBeside(browser)
+    await openAs(phone.page, s, 'pages/order/order')
+    const card = phone.page.locator(`.order-card[data-order="${orderNo}"]`)
+    await expect(card.locator('.order-card__status')).toHaveText('待付款')
+    await expect(card.getByRole('button')).toHaveText(['取消订单', '立即支付'])
+    await phone.page.screenshot({ path: '/tmp/app-pay-window-unpaid.png' })
+
+    // and as of a second after it: cancelled as expired, its coins back
+    expect(await sweep(order.payBefore + 1000)).toMatchObject({ ok: true, cancelled: 1, orderStatus: -1 })
+    await phone.page.reload()
+    await expect(card.locator('.order-card__status')).toHaveText('已取消')
+    await expect(card.getByRole('button')).toHaveCount(0)
+    await phone.page.screenshot({ path: '/tmp/app-pay-window-expired.png' })
+    expect(
+      (await api('GET', '/api/ProductOrder/GetPayOrder', { orderId: orderNo, payType: 'WX' }, s.token)).message,
+    ).toBe('订单已超时取消')
+    expect(await balanceOf(s)).toBe(100)
+    await phone.close()
+
+    await setPayWindow(page, 30)
   })
 })

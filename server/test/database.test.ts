@@ -4,6 +4,7 @@ import { containsText, migrate } from '../src/db/database'
 import { countOf, keyedPage, sortedPage, type ListOrder } from '../src/db/paging'
 import { readPage } from '../src/domain/common/paging'
 import { namedQuery, statementName } from '../src/db/preparedPool'
+import { isUniqueViolation } from '../src/db/uniqueViolation'
 import { buildTestApp, testEngine } from './helpers'
 
 // What both engines must answer alike, whatever the driver's own habits.
@@ -103,6 +104,27 @@ describe(`the data layer (${testEngine})`, async () => {
         }
       }
     }
+  })
+
+  it('tells a second equal row of a unique index from other refusals, on either driver', async () => {
+    const refusal = (write: Promise<unknown>) =>
+      write.then(
+        () => undefined,
+        (err: unknown) => err,
+      )
+    const taken = await db.selectFrom('visit_slot').select('hourMinute').executeTakeFirstOrThrow()
+    const twice = await refusal(db.insertInto('visit_slot').values({ hourMinute: taken.hourMinute }).execute())
+    const missing = await refusal(
+      db
+        .insertInto('visit_slot')
+        .values({ hourMinute: null as never })
+        .execute(),
+    )
+    expect([isUniqueViolation(twice), isUniqueViolation(missing), isUniqueViolation(new Error('x'))]).toEqual([
+      true,
+      false,
+      false,
+    ])
   })
 
   it('applies each migration once', async () => {

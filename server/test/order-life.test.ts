@@ -448,6 +448,32 @@ describe('product order life', async () => {
     }
   })
 
+  it("runs the sandbox's sweep for one order's member as of a moment, leaving other members' orders to the clock", async () => {
+    await cancelExpired(q, clock + 60 * MINUTE)
+    const [m, neighbour] = [await member(0), await member(0)]
+    const { orderNo } = await place(m, { veg: 1 })
+    const theirs = (await place(neighbour, { veg: 1 })).orderNo
+    const { payBefore } = await rowOf(orderNo)
+    expect(await sandbox('product-order/sweep', { orderNo, at: payBefore! - 1 })).toEqual({
+      ok: true,
+      cancelled: 0,
+      orderStatus: 0,
+    })
+    expect(await sandbox('product-order/sweep', { orderNo, at: payBefore! + 1 })).toEqual({
+      ok: true,
+      cancelled: 1,
+      orderStatus: -1,
+    })
+    expect([await rowOf(orderNo), await rowOf(theirs)]).toMatchObject([
+      { orderStatus: -1, cancelReason: 'expired' },
+      { orderStatus: 0 },
+    ])
+    expect(await sandbox('product-order/sweep', { orderNo: 'P0', at: clock })).toEqual({
+      ok: false,
+      message: '订单不存在',
+    })
+  })
+
   it("serves a merchant store's order like Json other: shown as a green-merchant line, cancelled with its deduction coins and stock back", async () => {
     const m = await member(1000)
     const stock = await stockOf(veg)

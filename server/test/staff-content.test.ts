@@ -307,5 +307,33 @@ describe('内容管理 and the kinds of home service in the console', async () =
       ])
         expect((await op.post('/admin/api/visit-slots', { hourMinute })).body.message).toBe(message)
     })
+
+    it('gives two staff adding or moving to the same time at once the refusal one after the other gets', async () => {
+      const other = staffAs(app, tokens['运营'])
+      const outcomes = async (a: Promise<{ body: Json }>, b: Promise<{ body: Json }>) =>
+        (await Promise.all([a, b])).map((r) => (r.body.success ? 'saved' : r.body.message)).sort()
+      for (const hourMinute of ['21:05', '21:10', '21:20']) {
+        const body = { hourMinute }
+        expect(
+          await outcomes(op.post('/admin/api/visit-slots', body), other.post('/admin/api/visit-slots', body)),
+          hourMinute,
+        ).toEqual(['saved', `已有${hourMinute}这个时段`])
+        expect(
+          await db.selectFrom('visit_slot').select('id').where('hourMinute', '=', hourMinute).execute(),
+        ).toHaveLength(1)
+      }
+      // two times moved to one and the same
+      const [a, b] = await Promise.all(
+        ['22:05', '22:10'].map(
+          async (hourMinute) => (await op.post('/admin/api/visit-slots', { hourMinute })).body.value.id,
+        ),
+      )
+      expect(
+        await outcomes(
+          op.post(`/admin/api/visit-slots/${a}`, { hourMinute: '22:30' }),
+          other.post(`/admin/api/visit-slots/${b}`, { hourMinute: '22:30' }),
+        ),
+      ).toEqual(['saved', '已有22:30这个时段'])
+    })
   })
 })

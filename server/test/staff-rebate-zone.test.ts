@@ -155,6 +155,36 @@ describe(`消返专区 in the console on ${testEngine}`, async () => {
       })
   })
 
+  it.each([
+    ["a card's rights", '/admin/api/vip-cards', { ...card, level: 13, enabled: false }, 'content', '权益说明'],
+    ["a top-up's rules", '/admin/api/top-ups', { ...topUp, enabled: false }, 'chargeRule', '充值规则'],
+  ] as const)(
+    'stores %s cleaned by the rich-text rules, and refuses an overlong one',
+    async (_what, url, base, field, what) => {
+      const table = url === '/admin/api/vip-cards' ? 'vip_product' : 'consume_return_product'
+      const made = await op.post(url, {
+        ...base,
+        [field]:
+          '<h2>说明</h2><p style="color: red; position: fixed">红字</p><img src="/uploads/a.png" onerror="alert(1)"><script>alert(1)</script>',
+      })
+      expect(made.body.success, made.body.message).toBe(true)
+      const row = await db
+        .selectFrom(table)
+        .select(field)
+        .where('id', '=', made.body.value.id)
+        .executeTakeFirstOrThrow()
+      expect((row as Record<string, string>)[field]).toBe(
+        '<h2>说明</h2><p style="color: red">红字</p><img src="/uploads/a.png">',
+      )
+      const before = await db.selectFrom(table).select('id').execute()
+      expect((await op.post(url, { ...base, [field]: `<p>${'长'.repeat(100_001)}</p>` })).body).toMatchObject({
+        success: false,
+        message: `${what}过长（不超过10万字符）`,
+      })
+      expect(await db.selectFrom(table).select('id').execute()).toEqual(before)
+    },
+  )
+
   it("makes a platform product a package, changes its return terms and takes it off sale through the product's listing", async () => {
     const product = await db
       .selectFrom('product')

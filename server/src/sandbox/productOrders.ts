@@ -10,7 +10,8 @@ const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
 
 /**
  * Development only: moves a member's product order along the way a shop, a courier and a reviewer would —
- * ship it, make its pick-up goods ready, finish it, review its refund — and lets its payment window run out.
+ * ship it, make its pick-up goods ready, finish it, review its refund — and lets its payment window run out (or runs
+ * the window's sweep as of a later moment).
  * Orders are named by the number the member sees.
  */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -65,6 +66,29 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           now: now(),
         }),
       ),
+  )
+
+  // The payment window's sweep of the order's member run as of a moment (`at`, ms): what the scheduler does by then,
+  // without the wait. Other members' orders are left to the real clock.
+  app.post(
+    '/sandbox/product-order/sweep',
+    { schema: { body: Type.Object({ orderNo: OrderNo, at: Type.Integer({ minimum: 0 }) }) } },
+    async (req) =>
+      run(async () => {
+        const order = await db
+          .selectFrom('product_order')
+          .select(['id', 'memberId'])
+          .where('orderNo', '=', req.body.orderNo)
+          .executeTakeFirst()
+        if (!order) throw new BizError('订单不存在')
+        const cancelled = await cancelExpired(db, req.body.at, order.memberId)
+        const { orderStatus } = await db
+          .selectFrom('product_order')
+          .select('orderStatus')
+          .where('id', '=', order.id)
+          .executeTakeFirstOrThrow()
+        return { cancelled, orderStatus }
+      }),
   )
 
   // Dates the order back past its payment window; the service then cancels it as it would after the wait.

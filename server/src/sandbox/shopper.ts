@@ -57,6 +57,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         orders: count,
         id: order.id,
         orderStatus: order.orderStatus,
+        placedAt: order.createdAt,
+        payBefore: order.payBefore,
         payment: order.payment,
         total: toYuan(order.totalFen),
         coin: toYuan(order.coinFen),

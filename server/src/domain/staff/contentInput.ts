@@ -32,8 +32,8 @@ export function readSort(raw: number | undefined): number {
 }
 
 /** Staff HTML, cleaned by the rule set the app shows it with; what is stored is safe to show as it is. */
-export async function readRichText(raw: string | undefined): Promise<string> {
+export async function readRichText(raw: string | undefined, what = '正文'): Promise<string> {
   const html = raw ?? ''
-  if (html.length > MAX_RICH_TEXT) throw new BizError('正文过长（不超过10万字符）')
+  if (html.length > MAX_RICH_TEXT) throw new BizError(`${what}过长（不超过10万字符）`)
   return cleanRichText(html)
 }

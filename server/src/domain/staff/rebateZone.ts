@@ -3,6 +3,7 @@ import { toYuan } from '../common/money'
 import { countOf } from '../../db/paging'
 import { BizError } from '../common/bizError'
 import { formatDateTime } from '../common/time'
+import { readRichText } from './contentInput'
 import type { Staff } from './accounts'
 import { audited, type AuditAction } from './audit'
 import { isStoredPicture, readFen, readName, readPictures, readSort, readWhole } from './input'
@@ -15,12 +16,10 @@ import { staffSetListed } from './products'
 // with its rules text) and the packages (platform products whose price comes back over a number of days). Money
 // comes as yuan text and is kept in fen; a card or top-up already bought keeps what its order recorded.
 
-const MAX_HTML = 20_000
 const MAX_LEVEL = 20
 const MAX_COINS_FEN = 100_000_000
 
 const flagOf = (b: boolean | undefined) => (b ? 1 : 0)
-const html = (raw: string | undefined) => (raw ?? '').slice(0, MAX_HTML)
 
 /** Creates a record or changes one of `table`, with its row of the trail (before and after). */
 async function saveAudited(
@@ -110,13 +109,13 @@ export async function listVipCards(db: Db, f: PageQuery) {
   }
 }
 
-function checkVipCard(input: VipCardInput) {
+async function checkVipCard(input: VipCardInput) {
   const colorStr = (input.colorStr ?? '').trim()
   if (colorStr && !/^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/.test(colorStr))
     throw new BizError('文字颜色须为 #RRGGBB 形式的颜色值')
   return {
     title: readName(input.title, 30, '请填写会员卡名称（不超过30字）'),
-    content: html(input.content),
+    content: await readRichText(input.content, '权益说明'),
     level: readWhole(input.level, 1, MAX_LEVEL, `会员等级须为1到${MAX_LEVEL}的整数`),
     priceFen: readFen(input.price, '请填写会员卡价格（大于0，最多两位小数）', 1),
     lifespan: readWhole(input.lifespan, 1, 120, '有效期须为1到120个月的整数'),
@@ -143,7 +142,7 @@ async function levelFree(trx: Db, level: number, exceptId: number | undefined) {
 }
 
 export async function staffSaveVipCard(db: Db, staff: Staff, id: number | undefined, input: VipCardInput, now: number) {
-  const values = checkVipCard(input)
+  const values = await checkVipCard(input)
   return saveAudited(
     db,
     staff,
@@ -209,19 +208,19 @@ export async function listTopUps(db: Db, f: PageQuery & { enabled?: boolean }) {
   }
 }
 
-function checkTopUp(input: TopUpInput) {
+async function checkTopUp(input: TopUpInput) {
   const pics = readPictures(input.pics, 9, '图片最多9张，须为上传的图片')
   if (pics.length === 0) throw new BizError('请至少上传一张图片')
   const thumb = (input.thumb ?? '').trim()
   if (thumb && !isStoredPicture(thumb)) throw new BizError('列表图须为上传的图片')
-  const chargeRule = html(input.chargeRule)
+  const chargeRule = await readRichText(input.chargeRule, '充值规则')
   if (!chargeRule.trim()) throw new BizError('请填写充值规则')
   return {
     title: readName(input.title, 60, '请填写充值商品名称（不超过60字）'),
     priceFen: readFen(input.price, '请填写充值金额（大于0，最多两位小数）', 1),
     thumb,
     pics: JSON.stringify(pics),
-    content: html(input.content),
+    content: await readRichText(input.content, '商品详情'),
     chargeRule,
     isHome: flagOf(input.isHome),
     sort: readSort(input.sort),
@@ -230,7 +229,7 @@ function checkTopUp(input: TopUpInput) {
 }
 
 export async function staffSaveTopUp(db: Db, staff: Staff, id: number | undefined, input: TopUpInput, now: number) {
-  const values = checkTopUp(input)
+  const values = await checkTopUp(input)
   return saveAudited(
     db,
     staff,

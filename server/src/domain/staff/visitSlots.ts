@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database'
+import { isUniqueViolation } from '../../db/uniqueViolation'
 import { BizError } from '../common/bizError'
 import type { Staff } from './accounts'
 import { saveRecord, setListing, type RecordKind } from './records'
@@ -29,9 +30,16 @@ export async function staffSaveVisitSlot(
 ) {
   const hourMinute = input.hourMinute.trim()
   if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(hourMinute)) throw new BizError('请填写正确的时间，如 08:30')
+  const taken = new BizError(`已有${hourMinute}这个时段`)
   const same = await db.selectFrom('visit_slot').select('id').where('hourMinute', '=', hourMinute).executeTakeFirst()
-  if (same && same.id !== id) throw new BizError(`已有${hourMinute}这个时段`)
-  return saveRecord(db, staff, KIND, id, { hourMinute }, now)
+  if (same && same.id !== id) throw taken
+  try {
+    return await saveRecord(db, staff, KIND, id, { hourMinute }, now)
+  } catch (err) {
+    // another staff member stored the same time between the check and the write
+    if (isUniqueViolation(err)) throw taken
+    throw err
+  }
 }
 
 export const staffListVisitSlot = (db: Db, staff: Staff, id: number, on: boolean, now: number) =>

@@ -11,7 +11,6 @@ import {
   staffSaveSinglePage,
 } from '../../domain/staff/articles'
 import { listCarousels, staffListCarousel, staffSaveCarousel } from '../../domain/staff/carousels'
-import { MAX_RICH_TEXT } from '../../domain/staff/contentInput'
 import { readPageQuery } from '../../domain/staff/paging'
 import {
   listServiceArticles,
@@ -21,11 +20,10 @@ import {
 } from '../../domain/staff/serviceArticles'
 import { ADVERT_TARGETS, BANNER_TARGETS, targetChoices } from '../../domain/staff/targets'
 import { ok } from '../../plugins/envelope'
-import { Empty, IdParams, Paging, Search } from './schemas'
+import { Empty, Html, IdParams, Paging, Search } from './schemas'
 
 const Text = (maxLength: number) => Type.String({ maxLength })
 const Sort = Type.Optional(Type.Integer({ minimum: 0, maximum: 99999 }))
-const Html = Type.String({ maxLength: MAX_RICH_TEXT * 2 })
 const Listing = Type.Object({ enabled: Type.Boolean() })
 const Place = Type.Object({ place: Type.Union([Type.Literal('home'), Type.Literal('green')]) })
 const PlaceId = Type.Object({ ...Place.properties, ...IdParams.properties })

@@ -14,10 +14,9 @@ import {
   staffUpdatePackage,
 } from '../../domain/staff/rebateZone'
 import { ok } from '../../plugins/envelope'
-import { IdParams, Paging } from './schemas'
+import { Html, IdParams, Paging } from './schemas'
 
 const Money = Type.String({ maxLength: 16 })
-const Html = Type.String({ maxLength: 20000 })
 const Picture = Type.String({ maxLength: 300 })
 const Switch = Type.Object({ enabled: Type.Boolean() })
 
