@@ -75,7 +75,6 @@ export const statusesOfTab = (key: string | undefined) => statusesOfKindTab(RECO
 const RATE_TYPE: Record<number, number> = { 1: 1, 2: 2, 3: 1 }
 export const rateTypeOf = (typeId: number) => RATE_TYPE[typeId] ?? typeId
 
-export const MAX_PICTURES = 9
 export const MAX_REMARK = 500
 const MAX_DOOR = 60
 const MAX_WEIGHT_TEXT = 20
