@@ -6,11 +6,11 @@ import {
   offeredIn,
   productKeys,
   productPage,
-  productListView,
   sellerOpen,
   type UrlOf,
 } from '../domain/shop/catalogue'
 import { PageQuery } from './schemas/page'
+import { productListView } from './views/shop'
 import { BizError, ok } from '../plugins/envelope'
 import { publicList } from '../plugins/listCache'
 
