@@ -96,6 +96,14 @@ export async function ownAddress(db: Db, memberId: number, id: number): Promise<
   return row
 }
 
+/** The member's own address an order is delivered to; refuses none chosen or one not (or no longer) theirs. */
+export async function deliveryAddress(db: Db, memberId: number, addressId: number | undefined): Promise<AddressRow> {
+  if (!addressId) throw new BizError('请选择收货地址')
+  return ownAddress(db, memberId, addressId).catch(() => {
+    throw new BizError('收货地址不存在，请重新选择')
+  })
+}
+
 async function clearDefault(db: Db, memberId: number, now: number): Promise<void> {
   await db
     .updateTable('member_address')

@@ -2,7 +2,7 @@ import { inTransaction, type Db } from '../../db/database'
 import { keyedPage, type ListOrder, type PageRequest } from '../../db/paging'
 import { BizError } from '../common/bizError'
 import { moveAccount } from '../wallet/accountMoves'
-import { ownAddress } from '../account/addresses'
+import { deliveryAddress } from '../account/addresses'
 import { picsOf } from '../shop/catalogue'
 import { orderNumber } from '../common/orderNumbers'
 import {
@@ -67,10 +67,7 @@ export async function placeTopUp(db: Db, input: TopUpInput): Promise<{ orderNo: 
   if (!/^(wx|ali)$/i.test(input.payWay)) throw new BizError('请选择支付方式')
   const product = await findRebateProduct(db, input.productId)
   if (!product) throw new BizError('商品不存在或已下架')
-  if (!input.addressId) throw new BizError('请选择收货地址')
-  const address = await ownAddress(db, input.memberId, input.addressId).catch(() => {
-    throw new BizError('收货地址不存在，请重新选择')
-  })
+  const address = await deliveryAddress(db, input.memberId, input.addressId)
   const member = await db.selectFrom('member').select('villageId').where('id', '=', input.memberId).executeTakeFirst()
   const village = input.villageId
     ? await db.selectFrom('village').select('id').where('id', '=', input.villageId).executeTakeFirst()

@@ -2,8 +2,7 @@ import { changed, inTransaction, type Db } from '../../db/database'
 import type { AmountOutStatus, AmountOutWay } from '../../db/schema'
 import { BizError } from '../common/bizError'
 import { moveBalance } from './ledger'
-import { LIMITS, limitedGuess } from '../common/limits'
-import { verifyPassword } from '../account/passwords'
+import { checkPayPassword } from '../account/payPassword'
 import { getSetting } from '../common/settings'
 import { ownUploads } from '../common/uploads'
 
@@ -98,14 +97,7 @@ export async function createAmountOut(
   const p = payee(input, uploadDir)
   if (!input.payPwd) throw new BizError('请输入支付密码')
   const member = await db.selectFrom('member').select('payPwdHash').where('id', '=', memberId).executeTakeFirst()
-  if (!member?.payPwdHash) throw new BizError('请先设置支付密码')
-  // Guesses of the payment password count against the same limits as a payment's.
-  const attempt = [
-    [LIMITS.payAddress, clientIp],
-    [LIMITS.payMember, memberId],
-  ] as const
-  if (!(await limitedGuess(db, attempt, now, input.payPwd, () => verifyPassword(input.payPwd, member.payPwdHash))))
-    throw new BizError('支付密码错误')
+  await checkPayPassword(db, member?.payPwdHash, input.payPwd, { memberId, clientIp, now })
   const { limitFen, feeBasisPoints } = await outParams(db)
   if (moneyFen % limitFen !== 0) throw new BizError(`提现金额须为${limitFen / 100}的整数倍`)
   const feeFen = feeOf(moneyFen, feeBasisPoints)
