@@ -1,4 +1,4 @@
-import type { Updateable } from 'kysely'
+import type { Selectable, Updateable } from 'kysely'
 import { changed, type Db } from '../../db/database'
 import type { Database } from '../../db/schema'
 import { BizError } from './bizError'
@@ -114,6 +114,26 @@ export async function move<T extends OrderTable, M extends string>(
   if (target.memberId !== undefined) q = q.where('memberId', '=', target.memberId)
   const row = await q.executeTakeFirst()
   throw new BizError(row ? refusal(row.orderStatus) : kind.missing)
+}
+
+/** The kinds the app names by their number (`orderNo`): product orders and top-ups. */
+type NumberedTable = 'product_order' | 'consume_return_order'
+
+/** The member's own order by the number the app shows; another member's order is not found (the kind's `missing`). */
+export async function ownOrderByNumber<T extends NumberedTable>(
+  db: Db,
+  kind: OrderKind<T>,
+  memberId: number,
+  orderNo: string,
+): Promise<Selectable<Database[T]>> {
+  const order = await db
+    .selectFrom(kind.table as 'product_order')
+    .selectAll()
+    .where('orderNo', '=', orderNo)
+    .where('memberId', '=', memberId)
+    .executeTakeFirst()
+  if (!order) throw new BizError(kind.missing)
+  return order as Selectable<Database[T]>
 }
 
 /** The order number's column: kept by the kinds named by number (product orders, top-ups). */

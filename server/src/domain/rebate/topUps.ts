@@ -12,7 +12,7 @@ import {
   type PayObj,
   type SettlementHandler,
 } from '../wallet/payments'
-import { move, orderKind, tryMove } from '../common/orderKind'
+import { move, orderKind, ownOrderByNumber, tryMove } from '../common/orderKind'
 
 export const REBATE_PAYMENT_KIND = 'consumeReturnOrder'
 export const REBATE_STATUS = { cancelled: -1, unpaid: 0, paid: 10, sent: 20, finished: 30 } as const
@@ -113,16 +113,7 @@ export async function placeTopUp(db: Db, input: TopUpInput): Promise<{ orderNo: 
   })
 }
 
-async function ownOrder(db: Db, memberId: number, orderNo: string) {
-  const order = await db
-    .selectFrom('consume_return_order')
-    .selectAll()
-    .where('orderNo', '=', orderNo)
-    .where('memberId', '=', memberId)
-    .executeTakeFirst()
-  if (!order) throw new BizError('订单不存在')
-  return order
-}
+const ownOrder = (db: Db, memberId: number, orderNo: string) => ownOrderByNumber(db, TOP_UP_KIND, memberId, orderNo)
 
 /** A new payment for an order still unpaid, for the amount it was placed at. */
 export async function payTopUpAgain(

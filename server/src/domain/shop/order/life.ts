@@ -11,7 +11,7 @@ import { BizError } from '../../common/bizError'
 import { moveBalance } from '../../wallet/ledger'
 import { closePendingPayments, lockPaymentsOf, preparePayment } from '../../wallet/payments'
 import { getSetting } from '../../common/settings'
-import { tryMove, move } from '../../common/orderKind'
+import { move, ownOrderByNumber, tryMove } from '../../common/orderKind'
 import { isLive, ORDER_STATUS, PRODUCT_KIND, REFUNDABLE_BELOW, TAB_STATUS, type TabKey } from './kind'
 
 /** The payment kind of product orders (see payments.ts). */
@@ -29,16 +29,8 @@ export async function payWindowMinutes(db: Db): Promise<number> {
 }
 
 /** The member's own order by the number the app shows; another member's order is not found. */
-export async function ownOrder(db: Db, memberId: number, orderNo: string): Promise<Order> {
-  const order = await db
-    .selectFrom('product_order')
-    .selectAll()
-    .where('orderNo', '=', orderNo)
-    .where('memberId', '=', memberId)
-    .executeTakeFirst()
-  if (!order) throw new BizError('订单不存在')
-  return order
-}
+export const ownOrder = (db: Db, memberId: number, orderNo: string): Promise<Order> =>
+  ownOrderByNumber(db, PRODUCT_KIND, memberId, orderNo)
 
 // ---- what the member sees ----
 
