@@ -1,6 +1,7 @@
-import { changed, inTransaction, type Db } from '../../db/database'
+import { inTransaction, type Db } from '../../db/database'
 import type { AmountOutStatus, AmountOutWay } from '../../db/schema'
 import { BizError } from '../common/bizError'
+import { move, stateKind } from '../common/orderKind'
 import { moveBalance } from './ledger'
 import { checkPayPassword } from '../account/payPassword'
 import { getSetting } from '../common/settings'
@@ -9,6 +10,17 @@ import { ownUploads } from '../common/uploads'
 export const WAYS: Record<AmountOutWay, string> = { Ali: '支付宝', WX: '微信', Bank: '银行' }
 export const STATUS_TEXT: Record<AmountOutStatus, string> = { Wait: '审核中', Paid: '已打款', Refused: '已驳回' }
 export const isWay = (way: string): way is AmountOutWay => Object.hasOwn(WAYS, way)
+
+/** A waiting request ends once: paid out, or refused. */
+const AMOUNT_OUT_KIND = stateKind({
+  table: 'amount_out',
+  column: 'status',
+  moves: {
+    Paid: { from: ['Wait'], to: 'Paid', refusal: '该提现申请已处理' },
+    Refused: { from: ['Wait'], to: 'Refused', refusal: '该提现申请已处理' },
+  },
+  missing: '提现申请不存在',
+})
 
 /** The operator's withdrawal settings: the multiple (fen) and the fee rate (basis points, 1 = 0.01 %). */
 export interface OutParams {
@@ -159,14 +171,8 @@ async function settle(trx: Db, id: number, status: 'Paid' | 'Refused', now: numb
     .select(['memberId', 'moneyFen', 'way'])
     .where('id', '=', id)
     .executeTakeFirst()
-  if (!request) throw new BizError('提现申请不存在')
-  const done = await trx
-    .updateTable('amount_out')
-    .set({ status, settledAt: now, refuseReason: reason })
-    .where('id', '=', id)
-    .where('status', '=', 'Wait')
-    .executeTakeFirst()
-  if (changed(done) !== 1) throw new BizError('该提现申请已处理')
+  if (!request) throw new BizError(AMOUNT_OUT_KIND.missing)
+  await move(trx, AMOUNT_OUT_KIND, status, { id }, { set: { settledAt: now, refuseReason: reason } })
   return request
 }
 
