@@ -1,4 +1,4 @@
-import type { Selectable, Updateable } from 'kysely'
+import type { Selectable, Updateable, WhereInterface } from 'kysely'
 import { changed, type Db } from '../../db/database'
 import type { Database } from '../../db/schema'
 import { BizError } from './bizError'
@@ -12,8 +12,18 @@ import { BizError } from './bizError'
 /** The order tables; each keys its rows by `id`, belongs to `memberId` and keeps its state in `orderStatus`. */
 export type OrderTable = 'product_order' | 'service_order' | 'recovery_order' | 'consume_return_order'
 
-/** Every table moved by `move`: the orders, package orders and the requests staff decide (keyed by `id`). */
-export type StateTable = OrderTable | 'report_product_order' | 'amount_out' | 'join_application' | 'rider'
+/**
+ * Every table moved by `move`: the orders, package orders, the requests staff decide (each keyed by `id`) and the
+ * refund applications of an order (named by their order: one waits at a time).
+ */
+export type StateTable =
+  | OrderTable
+  | 'report_product_order'
+  | 'amount_out'
+  | 'join_application'
+  | 'rider'
+  | 'product_order_refund'
+  | 'service_order_refund'
 
 export interface Move<S extends number | string = number> {
   /** The statuses the move starts from. */
@@ -78,10 +88,14 @@ export function statusesOfTab(kind: OrderKind, key: string | undefined): number[
   return [...statuses]
 }
 
-/** Which order a move is made on: by row or by number, and the member's own when `memberId` is given. */
+/**
+ * Which record a move is made on: by row, by number, or (a refund application) by its order; and the member's own
+ * when `memberId` is given.
+ */
 export interface Target {
   id?: number
   orderNo?: string
+  orderId?: number
   memberId?: number
 }
 
@@ -111,9 +125,7 @@ export async function tryMove<T extends StateTable, M extends string, S extends 
   const set = { ...options.set, ...(m.to === undefined ? {} : { [column]: m.to }) } as Updateable<
     Database['service_order']
   >
-  let q = db.updateTable(kind.table as 'service_order').set(set)
-  q = target.orderNo === undefined ? q.where('id', '=', idOf(target)) : q.where(numberRef(db), '=', target.orderNo)
-  if (target.memberId !== undefined) q = q.where('memberId', '=', target.memberId)
+  let q = onTarget(db, db.updateTable(kind.table as 'service_order').set(set), target)
   q = q.where(column, 'in', [...from] as number[])
   for (const [column, value] of Object.entries(m.also ?? {})) q = q.where(db.dynamic.ref(column), '=', value)
   return changed(await q.executeTakeFirst()) === 1
@@ -130,10 +142,11 @@ export async function move<T extends StateTable, M extends string, S extends num
   if (await tryMove(db, kind, name, target, options)) return
   const { refusal } = kind.moves[name]
   if (typeof refusal === 'string') throw new BizError(refusal)
-  let q = db.selectFrom(kind.table as 'service_order').select(stateColumn(kind))
-  q = target.orderNo === undefined ? q.where('id', '=', idOf(target)) : q.where(numberRef(db), '=', target.orderNo)
-  if (target.memberId !== undefined) q = q.where('memberId', '=', target.memberId)
-  const row = await q.executeTakeFirst()
+  const row = await onTarget(
+    db,
+    db.selectFrom(kind.table as 'service_order').select(stateColumn(kind)),
+    target,
+  ).executeTakeFirst()
   throw new BizError(row ? refusal(row.orderStatus as S) : kind.missing)
 }
 
@@ -163,11 +176,21 @@ export async function ownOrderByNumber<T extends NumberedTable>(
   return order as Selectable<Database[T]>
 }
 
+/** The statement narrowed to the target record (the tables share the columns it names; see tryMove). */
+function onTarget<Q extends WhereInterface<Database, 'service_order'>>(db: Db, q: Q, target: Target): Q {
+  let w: WhereInterface<Database, 'service_order'> = q
+  if (target.orderNo !== undefined) w = w.where(numberRef(db), '=', target.orderNo)
+  else if (target.orderId !== undefined) w = w.where(db.dynamic.ref('orderId'), '=', target.orderId)
+  else w = w.where('id', '=', idOf(target))
+  if (target.memberId !== undefined) w = w.where('memberId', '=', target.memberId)
+  return w as Q
+}
+
 /** The order number's column: kept by the kinds named by number (product orders, top-ups). */
 const numberRef = (db: Db) => db.dynamic.ref<string>('orderNo')
 
 function idOf(target: Target): number {
-  if (target.id === undefined) throw new Error('a move names its order by id or by number')
+  if (target.id === undefined) throw new Error('a move names its record by id, by number or by its order')
   return target.id
 }
 
