@@ -4,6 +4,7 @@ import { BizError } from '../common/bizError'
 import { moveAccount } from '../wallet/accountMoves'
 import { deliveryAddress } from '../account/addresses'
 import { picsOf } from '../shop/catalogue'
+import { SHOP_ORDER_TABS } from '../shop/order/kind'
 import { orderNumber } from '../common/orderNumbers'
 import {
   closePendingPayments,
@@ -23,13 +24,7 @@ export const TOP_UP_KIND = orderKind({
   table: 'consume_return_order',
   status: REBATE_STATUS,
   text: { [-1]: '已取消', 0: '待付款', 10: '待发货', 20: '待收货', 30: '已完成' },
-  tabs: [
-    { name: '全部', value: '' },
-    { name: '待付款', value: 'UnPay' },
-    { name: '待发货', value: 'PaySuccess' },
-    { name: '待收货', value: 'Express' },
-    { name: '已完成', value: 'Finished' },
-  ],
+  tabs: SHOP_ORDER_TABS,
   // By the `status` the app sends; empty (or unknown) is every order.
   tabStatuses: { UnPay: [S.unpaid], PaySuccess: [S.paid], Express: [S.sent], Finished: [S.finished] },
   moves: {

@@ -149,21 +149,31 @@ export async function cancelOrder(db: Db, orderId: number, reason: CancelReason,
       .select(['memberId', 'orderNo', 'coinFen'])
       .where('id', '=', orderId)
       .executeTakeFirstOrThrow()
-    if (order.coinFen > 0) {
-      await moveBalance(trx, {
-        memberId: order.memberId,
-        account: 'Balance',
-        changeFen: order.coinFen,
-        kind: PAYMENT_KIND,
-        refId: order.orderNo,
-        remark: reason === 'expired' ? '商城订单超时未支付，退回碳币' : '取消商城订单，退回碳币',
-        now,
-      })
-    }
+    await returnCoins(trx, order, reason === 'expired' ? '商城订单超时未支付，退回碳币' : '取消商城订单，退回碳币', now)
     await returnStock(trx, orderId)
     await closePendingPayments(trx, PAYMENT_KIND, orderId, now)
     return true
   })
+}
+
+/** The carbon coins an order took go back to the member's balance, with their ledger row; false when it took none. */
+export async function returnCoins(
+  trx: Db,
+  order: { memberId: number; orderNo: string; coinFen: number },
+  remark: string,
+  now: number,
+): Promise<boolean> {
+  if (order.coinFen <= 0) return false
+  await moveBalance(trx, {
+    memberId: order.memberId,
+    account: 'Balance',
+    changeFen: order.coinFen,
+    kind: PAYMENT_KIND,
+    refId: order.orderNo,
+    remark,
+    now,
+  })
+  return true
 }
 
 /** Puts every line's units back on its SKU and takes them off the product's sales: SKUs, then products, each

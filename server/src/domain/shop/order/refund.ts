@@ -1,9 +1,8 @@
 import { inTransaction, type Db } from '../../../db/database'
 import { BizError } from '../../common/bizError'
-import { moveBalance } from '../../wallet/ledger'
 import { move, stateKind } from '../../common/orderKind'
 import { isLive, ORDER_STATUS, PRODUCT_KIND } from './kind'
-import { ownOrder, PAYMENT_KIND, returnStock } from './life'
+import { ownOrder, PAYMENT_KIND, returnCoins, returnStock } from './life'
 import { paidPaymentOf, payBack } from '../../wallet/payments'
 import { uncountRefundedOrder } from '../merchants'
 import { takeBackShopReturn } from '../../rebate/vipCards'
@@ -69,16 +68,7 @@ export async function reviewRefund(db: Db, orderId: number, review: RefundReview
     await move(trx, PRODUCT_KIND, 'refund', { id: orderId }, { set: { refundedAt: review.now } })
     await uncountRefundedOrder(trx, orderId)
 
-    if (order.coinFen > 0) {
-      await moveBalance(trx, {
-        memberId: order.memberId,
-        account: 'Balance',
-        changeFen: order.coinFen,
-        kind: PAYMENT_KIND,
-        refId: order.orderNo,
-        remark: '商城订单退款，退回碳币',
-        now: review.now,
-      })
+    if (await returnCoins(trx, order, '商城订单退款，退回碳币', review.now)) {
       await takeBackShopReturn(trx, order.memberId, order.orderNo, review.now)
     }
     let cashFen = 0
