@@ -24,20 +24,6 @@ export interface AddressInput {
   isDefault: boolean
 }
 
-/** The address record as the app reads it. */
-export function addressView(row: AddressRow) {
-  return {
-    id: row.id,
-    contact: row.contact,
-    mobile: row.mobile,
-    area: row.area,
-    areaCode: row.areaCode,
-    address: row.address,
-    isDefault: row.isDefault === 1,
-  }
-}
-export type AddressView = ReturnType<typeof addressView>
-
 /** true, 1, "1" and "true" mean default; anything else does not. */
 export function truthy(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'

@@ -1,3 +1,4 @@
+import type { AddressRow } from '../../domain/account/addresses'
 import type { FeedbackRow } from '../../domain/account/feedback'
 import type { AccountFigures, MemberRecord } from '../../domain/account/members'
 import type { rankingList } from '../../domain/account/rankings'
@@ -105,5 +106,18 @@ export function teamMemberView(r: Awaited<ReturnType<typeof directMembers>>['dat
     hostPhoto: url(r.photo),
     isHaveOrder: r.hasPackageOrder,
     group: { directCount: r.directCount },
+  }
+}
+
+/** The address record as the app reads it. */
+export function addressView(row: AddressRow) {
+  return {
+    id: row.id,
+    contact: row.contact,
+    mobile: row.mobile,
+    area: row.area,
+    areaCode: row.areaCode,
+    address: row.address,
+    isDefault: row.isDefault === 1,
   }
 }
