@@ -4,6 +4,7 @@ import { moveAccount } from '../src/domain/wallet/accountMoves'
 import { createMember } from '../src/domain/account/members'
 import { settlePayment } from '../src/domain/wallet/payments'
 import { rankingList } from '../src/domain/account/rankings'
+import { rankingView } from '../src/routes/views/account'
 import { releaseCard } from '../src/domain/rebate/release'
 import { addMonths } from '../src/domain/rebate/vipCards'
 import { issueToken } from '../src/domain/common/tokens'
@@ -378,7 +379,7 @@ describe('rebate zone money', async () => {
     await earn('Amount', 150_00, 'rebateRelease')
     const expected = Math.floor(200_00 / rate) + 150_00
     expect((await info(m.token)).account.totalBalance).toBe(expected / 100)
-    const board = await rankingList(db, village, 'month', Date.now(), m.id, 1000)
+    const board = (await rankingList(db, village, 'month', Date.now(), m.id, 1000)).map(rankingView)
     expect(board.find((r) => r.isSelf)?.balanceProfit).toBe(expected / 100)
   })
 

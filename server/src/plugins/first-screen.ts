@@ -3,6 +3,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { homeBanners } from '../domain/content/banners'
+import { bannerView } from '../routes/views/content'
 import { REVALIDATE } from './app-files'
 
 /** Where the built `index.html` takes the first screen's answers. */
@@ -52,7 +53,7 @@ export function installFirstScreen(app: FastifyInstance, staticDir: string): voi
   async function render(req: FastifyRequest): Promise<string> {
     const html = await fs.readFile(indexFile, 'utf8')
     try {
-      const banners = await homeBanners(app.db, (stored) => app.fullUrl(req, stored))
+      const banners = (await homeBanners(app.db)).map((c) => bannerView(c, (stored) => app.fullUrl(req, stored)))
       return renderFirstScreen(html, { '/api/Carousel/All': banners }, banners[0]?.hostPic)
     } catch (err) {
       // The page still works without them: the app asks for the banners itself.

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type Static } from 'typebox'
 import { paged, readPage } from '../domain/common/paging'
-import { idOf, picsOf, skuView, type UrlOf } from '../domain/shop/catalogue'
+import { idOf, picsOf, type UrlOf } from '../domain/shop/catalogue'
 import { brandProduct, brandProductPage } from '../domain/shop/brandProducts'
 import { leadSku } from '../domain/shop/merchants'
-import { brandProductView } from './views/shop'
+import { brandProductView, skuView } from './views/shop'
 import { BizError, ok } from '../plugins/envelope'
 import { publicList } from '../plugins/listCache'
 

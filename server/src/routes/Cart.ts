@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { cartGroups, cartLines } from '../domain/shop/catalogue'
+import { cartLines } from '../domain/shop/catalogue'
 import { addToCart, deleteCartLine, deleteCartLines, merchantSkus, setCartCount, unitCount } from '../domain/shop/cart'
 import { ok } from '../plugins/envelope'
-import { localCartView } from './views/shop'
+import { cartGroups, localCartView } from './views/shop'
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,15}$' })])
 const Count = Type.Union([Type.Integer(), Type.String({ pattern: '^-?[0-9]{1,6}$' })])

@@ -9,13 +9,12 @@ import {
   picsOf,
   productKeys,
   productPage,
-  productListView,
   productsInLine,
   skusOf,
-  skuView,
   type UrlOf,
 } from '../domain/shop/catalogue'
 import { BizError, ok } from '../plugins/envelope'
+import { productListView, skuView } from './views/shop'
 import { publicList } from '../plugins/listCache'
 
 const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.String({ maxLength: 10 })]))

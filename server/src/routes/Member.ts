@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { findActiveMember, memberView, posterMember } from '../domain/account/members'
+import { findActiveMember, memberRecord, posterMember } from '../domain/account/members'
 import { verifyAgainstNothing, verifyPassword } from '../domain/account/passwords'
 import { LOGIN_CODE_PURPOSES, verifyCode } from '../domain/account/sms'
 import { readPage } from '../domain/common/paging'
@@ -9,6 +9,7 @@ import { invitationUrl, posterPng } from '../domain/account/poster'
 import { directMembers, teamSummary } from '../domain/account/team'
 import { issueToken } from '../domain/common/tokens'
 import { BizError, ok } from '../plugins/envelope'
+import { memberView, teamMemberView } from './views/account'
 
 const LoginBody = Type.Object({
   loginName: Type.String({ maxLength: 64 }),
@@ -24,7 +25,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
 
   const session = async (memberId: number) => {
-    const member = (await memberView(db, memberId))!
+    const member = memberView((await memberRecord(db, memberId))!)
     return {
       token: await issueToken(db, memberId, config.now()),
       id: member.id,
@@ -58,8 +59,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.get('/api/Member/MemGetOneInfo', { preHandler: app.member }, async (req) => {
-    const member = await memberView(db, req.memberId, app.config.now())
-    if (!member) throw new BizError('用户不存在')
+    const record = await memberRecord(db, req.memberId, app.config.now())
+    if (!record) throw new BizError('用户不存在')
+    const member = memberView(record)
     return ok({ ...member, hostPhoto: app.fullUrl(req, member.photo) })
   })
 
@@ -78,12 +80,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       if (req.query.page === undefined && req.query.pageSize === undefined)
         return ok({ summary: await teamSummary(db, req.memberId) })
-      return ok(await directMembers(db, req.memberId, readPage(req.query), (photo) => app.fullUrl(req, photo)))
+      const team = await directMembers(db, req.memberId, readPage(req.query))
+      return ok({ ...team, data: team.data.map((r) => teamMemberView(r, (photo) => app.fullUrl(req, photo))) })
     },
   )
 
   app.get('/api/Member/GetQr', { preHandler: app.member }, async (req) => {
-    const member = await memberView(db, req.memberId)
+    const member = await memberRecord(db, req.memberId)
     if (!member?.promotionCode) throw new BizError('用户不存在')
     return ok({ code: member.promotionCode, path: app.fullUrl(req, `/poster/${member.promotionCode}.png`) })
   })

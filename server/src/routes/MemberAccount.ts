@@ -11,8 +11,9 @@ import {
 import { paged, readPage } from '../domain/common/paging'
 import { toYuan } from '../domain/common/money'
 import { isLedgerAccount } from '../domain/wallet/ledger'
-import { accountView, memberView } from '../domain/account/members'
+import { accountOf, memberRecord } from '../domain/account/members'
 import { ledgerPage } from '../domain/wallet/statements'
+import { accountView, memberView } from './views/account'
 import { ledgerLineView } from './views/wallet'
 import { outParams } from '../domain/wallet/withdrawals'
 import { BizError, ok } from '../plugins/envelope'
@@ -66,7 +67,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/Member/Register', { schema: { body: RegisterBody } }, async (req) => {
     const id = await registerMember(db, req.body, config.now(), req.ip)
-    const member = (await memberView(db, id))!
+    const member = memberView((await memberRecord(db, id))!)
     return { ...ok({ id, mobile: member.mobile, name: member.name }), message: '注册成功' }
   })
 
@@ -91,9 +92,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // What the member would give up, in the fields of the member record, so either answer fills the same rows.
   app.get('/api/Member/CancellationGetHomeStatics', { preHandler: app.member }, async (req) => {
-    const member = await memberView(db, req.memberId)
-    if (!member) throw new BizError('用户不存在')
-    const { balance, waitOutAmount, amount, freeze } = await accountView(db, req.memberId)
+    const record = await memberRecord(db, req.memberId)
+    if (!record) throw new BizError('用户不存在')
+    const member = memberView(record)
+    const { balance, waitOutAmount, amount, freeze } = accountView(await accountOf(db, req.memberId))
     return ok({
       name: member.name,
       loginName: member.loginName,

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import {
   addAddress,
-  addressView,
   cleanAddress,
   defaultAddress,
   deleteAddress,
@@ -12,6 +11,7 @@ import {
   truthy,
 } from '../domain/account/addresses'
 import { ok } from '../plugins/envelope'
+import { addressView } from './views/account'
 
 const Id = Type.Integer({ minimum: 1 })
 const Field = Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Number()]))

@@ -4,6 +4,7 @@ import { readPage } from '../domain/common/paging'
 import { PageQuery } from './schemas/page'
 import { boardVillage, placeOf, rankingList, type Board } from '../domain/account/rankings'
 import { ok } from '../plugins/envelope'
+import { rankingView } from './views/account'
 
 /** Boards end at the tenth place. */
 const BOARD_SIZE = 10
@@ -29,7 +30,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const villageId = await villageOf(req.memberId)
       // Only the first page of the board exists; a page size over ten still ends at the tenth place.
       if (!villageId || page > 1) return ok({ data: [], totalPage: 1, total: 0 })
-      const data = await rankingList(db, villageId, which, config.now(), req.memberId, Math.min(pageSize, BOARD_SIZE))
+      const rows = await rankingList(db, villageId, which, config.now(), req.memberId, Math.min(pageSize, BOARD_SIZE))
+      const data = rows.map(rankingView)
       return ok({ data, totalPage: 1, total: data.length })
     })
   board('/api/Member/MemMonthRankingList', 'month')

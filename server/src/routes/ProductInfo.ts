@@ -1,16 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type Static } from 'typebox'
 import { paged, readPage } from '../domain/common/paging'
-import {
-  idOf,
-  offeredIn,
-  productKeys,
-  productPage,
-  productListView,
-  sellerOpen,
-  type UrlOf,
-} from '../domain/shop/catalogue'
+import { idOf, offeredIn, productKeys, productPage, sellerOpen, type UrlOf } from '../domain/shop/catalogue'
 import { PageQuery } from './schemas/page'
+import { productListView } from './views/shop'
 import { BizError, ok } from '../plugins/envelope'
 import { publicList } from '../plugins/listCache'
 

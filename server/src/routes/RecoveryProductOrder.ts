@@ -8,11 +8,10 @@ import {
   getRecoveryOrder,
   lastRecoveryInfo,
   listRecoveryOrders,
-  MAX_PICTURES,
   RECOVERY_TABS,
   statusesOfTab,
 } from '../domain/homeServices/recycling'
-import { ownUploads } from '../domain/common/uploads'
+import { MAX_PICTURES, ownUploads } from '../domain/common/uploads'
 import { ok } from '../plugins/envelope'
 import { memberOrderRoutes, OrderIdParam as Id } from './kinds/memberOrderRoutes'
 import { recoveryDetailView, recoveryRow } from './views/homeServices'

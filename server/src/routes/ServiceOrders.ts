@@ -11,11 +11,11 @@ import {
   getServiceOrder,
   lastDeliveryInfo,
   listServiceOrders,
-  MAX_PICTURES,
   SERVICE_TABS,
   serviceStatusesOfTab,
   type ServiceOrderKind,
 } from '../domain/homeServices/serviceOrders'
+import { MAX_PICTURES } from '../domain/common/uploads'
 import { ok } from '../plugins/envelope'
 import { memberOrderRoutes, OrderIdParam as Id } from './kinds/memberOrderRoutes'
 import { serviceOrderView } from './views/homeServices'

@@ -24,20 +24,6 @@ export interface AddressInput {
   isDefault: boolean
 }
 
-/** The address record as the app reads it. */
-export function addressView(row: AddressRow) {
-  return {
-    id: row.id,
-    contact: row.contact,
-    mobile: row.mobile,
-    area: row.area,
-    areaCode: row.areaCode,
-    address: row.address,
-    isDefault: row.isDefault === 1,
-  }
-}
-export type AddressView = ReturnType<typeof addressView>
-
 /** true, 1, "1" and "true" mean default; anything else does not. */
 export function truthy(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'
@@ -94,6 +80,14 @@ export async function ownAddress(db: Db, memberId: number, id: number): Promise<
     .executeTakeFirst()
   if (!row) throw new BizError('地址不存在')
   return row
+}
+
+/** The member's own address an order is delivered to; refuses none chosen or one not (or no longer) theirs. */
+export async function deliveryAddress(db: Db, memberId: number, addressId: number | undefined): Promise<AddressRow> {
+  if (!addressId) throw new BizError('请选择收货地址')
+  return ownAddress(db, memberId, addressId).catch(() => {
+    throw new BizError('收货地址不存在，请重新选择')
+  })
 }
 
 async function clearDefault(db: Db, memberId: number, now: number): Promise<void> {

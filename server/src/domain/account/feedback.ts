@@ -1,10 +1,9 @@
 import type { Db } from '../../db/database'
 import { offsetPage, type PageRequest } from '../../db/paging'
 import { BizError } from '../common/bizError'
-import { ownUploads } from '../common/uploads'
+import { MAX_PICTURES, ownUploads } from '../common/uploads'
 
 export const MAX_REMARK = 500
-export const MAX_PICTURES = 9
 
 export interface FeedbackRow {
   id: number

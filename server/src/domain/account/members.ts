@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto'
 import { inTransaction, type Db } from '../../db/database'
-import { toYuan } from '../common/money'
 import { hashPassword } from './passwords'
 
 export interface MemberRow {
@@ -95,7 +94,7 @@ export async function findActiveMember(
   return query.executeTakeFirst()
 }
 
-interface AccountRow {
+export interface AccountFigures {
   balanceFen: number
   amountFen: number
   waitOutAmountFen: number
@@ -108,29 +107,16 @@ interface AccountRow {
   totalBackFen: number
 }
 
-/** The account figures as the app reads them (yuan / carbon coins with two decimals). */
-export async function accountView(db: Db, memberId: number) {
-  const a: Partial<AccountRow> =
-    (await db.selectFrom('member_account').selectAll().where('memberId', '=', memberId).executeTakeFirst()) ?? {}
-  return {
-    balance: toYuan(a.balanceFen),
-    amount: toYuan(a.amountFen),
-    waitOutAmount: toYuan(a.waitOutAmountFen),
-    waitOutAmountFreeze: toYuan(a.waitOutAmountFreezeFen),
-    freeze: toYuan(a.freezeFen),
-    totalBalance: toYuan(a.totalBalanceFen),
-    savingsCarbon: toYuan(a.savingsCarbonFen),
-    recoveryGoodsWeight: toYuan(a.recoveryGoodsWeightFen),
-    backFreeze: toYuan(a.backFreezeFen),
-    totalBack: toYuan(a.totalBackFen),
-  }
+/** The member's account figures in hundredths; a member without an account row has none of them. */
+export async function accountOf(db: Db, memberId: number): Promise<Partial<AccountFigures>> {
+  return (await db.selectFrom('member_account').selectAll().where('memberId', '=', memberId).executeTakeFirst()) ?? {}
 }
 
 /**
- * The member record of MemGetOneInfo, without the full photo address (that needs the request). A membership
- * card past its validity counts as level 0; its expiry date stays on the record.
+ * The member record of MemGetOneInfo with its account figures. A membership card past its validity counts as
+ * level 0 (and its level's name); its expiry date stays on the record.
  */
-export async function memberView(db: Db, memberId: number, now = Date.now()) {
+export async function memberRecord(db: Db, memberId: number, now = Date.now()) {
   const row = await db
     .selectFrom('member as m')
     .leftJoin('village as v', 'v.id', 'm.villageId')
@@ -160,19 +146,20 @@ export async function memberView(db: Db, memberId: number, now = Date.now()) {
   return {
     id: row.id,
     name: row.name,
-    mobile: row.mobile ?? '',
+    mobile: row.mobile,
     photo: row.photo,
-    loginName: row.loginName ?? '',
+    loginName: row.loginName,
     memberLevel: expired ? 0 : row.memberLevel,
-    memberLevelStr: (expired ? level0?.name : row.memberLevelStr) ?? '',
+    memberLevelName: expired ? level0?.name : row.memberLevelStr,
     expireDate: row.expireDate,
-    // empty when no community is bound
-    villageId: row.villageId ?? ('' as const),
-    villageName: row.villageId ? (row.villageName ?? '') : '',
-    promotionCode: row.promotionCode ?? '',
-    account: await accountView(db, row.id),
+    villageId: row.villageId,
+    villageName: row.villageName,
+    promotionCode: row.promotionCode,
+    account: await accountOf(db, row.id),
   }
 }
+
+export type MemberRecord = NonNullable<Awaited<ReturnType<typeof memberRecord>>>
 
 /** The name on the poster of a promotion code: its member's, while the member is not cancelled. */
 export function posterMember(db: Db, promotionCode: string) {

@@ -1,5 +1,4 @@
 import type { Db } from '../../db/database'
-import { toYuan } from '../common/money'
 import { displayText } from '../common/text'
 import { localParts } from '../common/time'
 
@@ -28,13 +27,13 @@ function earningsOf(db: Db, villageId: number, board: Board, now: number) {
     .orderBy('m.id')
 }
 
-/** The board's first `limit` rows; the caller's own row is marked `isSelf`. Names are shown to neighbours, so
- * invisible formatting characters are dropped from them. */
+/** The board's first `limit` rows (earnings in hundredths); the caller's own row is marked `isSelf`. Names are
+ * shown to neighbours, so invisible formatting characters are dropped from them. */
 export async function rankingList(db: Db, villageId: number, board: Board, now: number, selfId: number, limit: number) {
   const rows = await earningsOf(db, villageId, board, now).limit(limit).execute()
   return rows.map((r) => ({
     memberName: displayText(r.memberName),
-    balanceProfit: toYuan(Number(r.profitFen)),
+    profitFen: Number(r.profitFen),
     isSelf: r.memberId === selfId,
   }))
 }

@@ -53,7 +53,11 @@ export async function teamSummary(db: Db, memberId: number) {
   return { directMember, haveOrderCount: await countOf(bought) }
 }
 
-export async function directMembers(db: Db, memberId: number, p: PageRequest, fullUrl: (path: string) => string) {
+/**
+ * A page of the members who registered with this member's code: each with how many registered with theirs
+ * and whether they have bought a package. The middle of a team member's number stays hidden.
+ */
+export async function directMembers(db: Db, memberId: number, p: PageRequest) {
   const code = await codeOf(db, memberId)
   if (!code) return paged([], 0, p.pageSize)
   const query = invitedBy(db, code)
@@ -73,11 +77,10 @@ export async function directMembers(db: Db, memberId: number, p: PageRequest, fu
   const data = rows.map((r) => ({
     id: r.id,
     name: r.name,
-    // the middle of a team member's number stays hidden
     mobile: (r.mobile ?? '').replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2'),
-    hostPhoto: fullUrl(r.photo),
-    isHaveOrder: ordered.has(r.id),
-    group: { directCount: counts.get(r.promotionCode ?? '') ?? 0 },
+    photo: r.photo,
+    hasPackageOrder: ordered.has(r.id),
+    directCount: counts.get(r.promotionCode ?? '') ?? 0,
   }))
   return paged(data, await countOf(query.select('id')), p.pageSize)
 }

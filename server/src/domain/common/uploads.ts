@@ -6,6 +6,9 @@ import { BizError } from './bizError'
 /** Stored paths as the upload endpoint hands them out. */
 const STORED_PATH = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
+/** How many pictures a member may attach to one record (feedback, a booking, a recycling order). */
+export const MAX_PICTURES = 9
+
 /**
  * Pictures a member sends back as stored paths joined with ",": each must be a file uploaded to this service.
  * Returns the clean list; refuses more than `max` or any path that is not one of ours.

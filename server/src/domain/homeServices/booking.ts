@@ -2,13 +2,12 @@ import { inTransaction, type Db } from '../../db/database'
 import { BizError } from '../common/bizError'
 import { move, tryMove } from '../common/orderKind'
 import { coinRate } from '../common/settings'
-import { ownUploads } from '../common/uploads'
+import { MAX_PICTURES, ownUploads } from '../common/uploads'
 import { moveBalance } from '../wallet/ledger'
 import { preparePayment, type PayObj, type SettlementHandler } from '../wallet/payments'
 import {
   MAX_LINES,
   MAX_PARCELS,
-  MAX_PICTURES,
   MAX_STATIONS,
   SERVICE_KIND,
   SERVICE_PAYMENT_KIND,

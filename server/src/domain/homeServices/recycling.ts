@@ -3,6 +3,7 @@ import { countOf } from '../../db/paging'
 import { move, orderKind, reviewOrder, statusesOfTab as statusesOfKindTab } from '../common/orderKind'
 import { BizError } from '../common/bizError'
 import { moveBalance } from '../wallet/ledger'
+import { HOME_ORDER_COLUMNS, riderTakes, type Rider } from './homeOrders'
 import { doorParts, isOfferedSlot, offeredSlotTimes } from './visits'
 
 // Recycling pick-ups: the member books, a rider takes the order, visits, weighs the goods (the member is
@@ -75,7 +76,6 @@ export const statusesOfTab = (key: string | undefined) => statusesOfKindTab(RECO
 const RATE_TYPE: Record<number, number> = { 1: 1, 2: 2, 3: 1 }
 export const rateTypeOf = (typeId: number) => RATE_TYPE[typeId] ?? typeId
 
-export const MAX_PICTURES = 9
 export const MAX_REMARK = 500
 const MAX_DOOR = 60
 const MAX_WEIGHT_TEXT = 20
@@ -180,20 +180,11 @@ const ORDER_COLUMNS = [
   'o.detailAddress',
   'o.expectedWeight',
   'o.expectedPics',
-  'o.riderName',
-  'o.riderMobile',
-  'o.riderOrderAt',
   'o.weightCg',
   'o.riderPayFen',
   'o.returnAt',
   'o.finishedAt',
-  'o.isCommit',
-  'o.commitRemark',
-  'o.commitPics',
-  'o.createdAt',
-  'v.name as villageName',
-  'v.address as villageAddress',
-  't.name as typeName',
+  ...HOME_ORDER_COLUMNS,
 ] as const
 
 export type RecoveryOrderRow = Awaited<ReturnType<ReturnType<typeof selectOrders>['executeTakeFirstOrThrow']>>
@@ -261,30 +252,9 @@ export async function commitRecoveryOrder(
 
 // ---- The rider's side -------------------------------------------------------------------------------------
 
-export interface Rider {
-  name: string
-  mobile: string
-}
-
-/** The rider an order records: a name of at most 20 characters and a mobile number. */
-export function checkRider(rider: Rider): Rider {
-  const name = rider.name.trim()
-  const mobile = rider.mobile.trim()
-  if (!name || [...name].length > 20) throw new BizError('请填写骑手姓名')
-  if (!/^1\d{10}$/.test(mobile)) throw new BizError('请填写正确的骑手手机号')
-  return { name, mobile }
-}
-
 /** A rider takes an order that is still waiting. */
-export async function takeOrder(db: Db, orderId: number, rider: Rider, now: number): Promise<void> {
-  const { name, mobile } = checkRider(rider)
-  await move(
-    db,
-    RECOVERY_KIND,
-    'take',
-    { id: orderId },
-    { set: { riderName: name, riderMobile: mobile, riderOrderAt: now } },
-  )
+export function takeOrder(db: Db, orderId: number, rider: Rider, now: number): Promise<void> {
+  return riderTakes(db, RECOVERY_KIND, orderId, rider, now)
 }
 
 /** The rider has arrived at the door. */

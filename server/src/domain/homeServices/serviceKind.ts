@@ -87,7 +87,6 @@ export const AUDIT_TEXT: Record<number, string> = { 0: '待审核', 10: '审核�
 /** The payment kind of both home services' orders (see payments.ts). */
 export const SERVICE_PAYMENT_KIND = 'serviceOrder'
 
-export const MAX_PICTURES = 9
 export const MAX_STATIONS = 10
 export const MAX_LINES = 20
 export const MAX_PARCELS = 999

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database'
 import { countOf } from '../../db/paging'
 import { BizError } from '../common/bizError'
+import { HOME_ORDER_COLUMNS } from './homeOrders'
 import { REFUND, type ServiceOrderKind } from './serviceKind'
 
 // The member's home-service orders as the app reads them.
@@ -31,20 +32,11 @@ function selectOrders(db: Db, kind: ServiceOrderKind, memberId: number) {
     'o.coinFen',
     'o.paidFen',
     'o.returnedFen',
-    'o.riderName',
-    'o.riderMobile',
-    'o.riderOrderAt',
     'o.riderDoorAt',
     'o.riderDoneAt',
     'o.memberFinishAt',
     'o.cancelAt',
-    'o.isCommit',
-    'o.commitRemark',
-    'o.commitPics',
-    'o.createdAt',
-    'v.name as villageName',
-    'v.address as villageAddress',
-    't.name as typeName',
+    ...HOME_ORDER_COLUMNS,
   ])
 }
 export type ServiceOrderRow = Awaited<ReturnType<ReturnType<typeof selectOrders>['executeTakeFirstOrThrow']>>

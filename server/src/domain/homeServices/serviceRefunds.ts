@@ -1,6 +1,6 @@
-import { changed, inTransaction, type Db } from '../../db/database'
+import { inTransaction, type Db } from '../../db/database'
 import { BizError } from '../common/bizError'
-import { move } from '../common/orderKind'
+import { move, stateKind, tryMove } from '../common/orderKind'
 import { moveBalance } from '../wallet/ledger'
 import { closePendingPayments, lockPaymentsOf, paidPaymentOf, payBack } from '../wallet/payments'
 import {
@@ -16,6 +16,19 @@ import {
 // their review.
 
 const PAYMENT_KIND = SERVICE_PAYMENT_KIND
+
+const NOT_PENDING = '没有待审核的退款申请'
+/** A refund application waits for review until it is reviewed once, or withdrawn (by the member or a cancel). */
+const REFUND_KIND = stateKind({
+  table: 'service_order_refund',
+  column: 'status',
+  moves: {
+    approve: { from: [REFUND.pending], to: REFUND.approved, refusal: NOT_PENDING },
+    refuse: { from: [REFUND.pending], to: REFUND.refused, refusal: NOT_PENDING },
+    withdraw: { from: [REFUND.pending], to: REFUND.withdrawn, refusal: NOT_PENDING },
+  },
+  missing: NOT_PENDING,
+})
 
 interface MoneyOrder {
   id: number
@@ -95,12 +108,7 @@ export async function cancelServiceOrder(
     await move(trx, SERVICE_KIND, 'cancel', { id: orderId }, { set: { cancelAt: now }, from: [order.orderStatus] })
     // A payment still open for it can no longer pay it.
     await closePendingPayments(trx, PAYMENT_KIND, orderId, now)
-    await trx
-      .updateTable('service_order_refund')
-      .set({ status: REFUND.withdrawn })
-      .where('orderId', '=', orderId)
-      .where('status', '=', REFUND.pending)
-      .execute()
+    await tryMove(trx, REFUND_KIND, 'withdraw', { orderId })
     if (order.orderStatus === SERVICE_STATUS.paid) await giveMoneyBack(trx, order, now)
   })
 }
@@ -134,13 +142,7 @@ export async function cancelServiceRefund(
   orderId: number,
 ): Promise<void> {
   await ownOrder(db, kind, memberId, orderId)
-  const res = await db
-    .updateTable('service_order_refund')
-    .set({ status: REFUND.withdrawn })
-    .where('orderId', '=', orderId)
-    .where('status', '=', REFUND.pending)
-    .executeTakeFirst()
-  if (changed(res) !== 1) throw new BizError('没有待审核的退款申请')
+  await move(db, REFUND_KIND, 'withdraw', { orderId })
 }
 
 /**
@@ -161,19 +163,14 @@ export async function reviewServiceRefund(
       .where('orderId', '=', orderId)
       .where('status', '=', REFUND.pending)
       .executeTakeFirst()
-    const res = pending
-      ? await trx
-          .updateTable('service_order_refund')
-          .set({
-            status: approve ? REFUND.approved : REFUND.refused,
-            auditAt: now,
-            auditRemark: remark.trim().slice(0, 200),
-          })
-          .where('id', '=', pending.id)
-          .where('status', '=', REFUND.pending)
-          .executeTakeFirst()
-      : undefined
-    if (!pending || !res || changed(res) !== 1) throw new BizError('没有待审核的退款申请')
+    if (!pending) throw new BizError(NOT_PENDING)
+    await move(
+      trx,
+      REFUND_KIND,
+      approve ? 'approve' : 'refuse',
+      { id: pending.id },
+      { set: { auditAt: now, auditRemark: remark.trim().slice(0, 200) } },
+    )
     if (!approve) return 0
     const order = await trx
       .selectFrom('service_order')

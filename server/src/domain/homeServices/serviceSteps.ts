@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database'
 import { BizError } from '../common/bizError'
 import { move, reviewOrder } from '../common/orderKind'
-import { checkRider } from './recycling'
+import { riderTakes, type Rider } from './homeOrders'
 import { SERVICE_KIND, SERVICE_STATUS, type ServiceOrderKind } from './serviceKind'
 import { hasPendingRefund, ownOrder } from './serviceRefunds'
 
@@ -40,20 +40,8 @@ export async function commitServiceOrder(
 }
 
 /** A rider takes a paid order. */
-export async function takeServiceOrder(
-  db: Db,
-  orderId: number,
-  rider: { name: string; mobile: string },
-  now: number,
-): Promise<void> {
-  const { name, mobile } = checkRider(rider)
-  return move(
-    db,
-    SERVICE_KIND,
-    'take',
-    { id: orderId },
-    { set: { riderName: name, riderMobile: mobile, riderOrderAt: now } },
-  )
+export async function takeServiceOrder(db: Db, orderId: number, rider: Rider, now: number): Promise<void> {
+  return riderTakes(db, SERVICE_KIND, orderId, rider, now)
 }
 
 /** The rider is at the door. */

@@ -1,6 +1,7 @@
 import { changed, inTransaction, serializeOn, type Db } from '../../db/database'
 import { keyedPage, type PageRequest } from '../../db/paging'
 import { BizError } from '../common/bizError'
+import { move, stateKind } from '../common/orderKind'
 import { picsOf } from '../shop/catalogue'
 import { moveBalance } from '../wallet/ledger'
 import { formatDate, startOfLocalDay } from '../common/time'
@@ -12,6 +13,13 @@ import { formatDate, startOfLocalDay } from '../common/time'
 // into `sellPackage` and `releaseDay`.
 
 export const PACKAGE_STATUS = { paid: 10, enrolled: 20 } as const
+
+/** A paid package is enrolled for once. */
+export const PACKAGE_KIND = stateKind({
+  table: 'report_product_order',
+  moves: { enroll: { from: [PACKAGE_STATUS.paid], to: PACKAGE_STATUS.enrolled, refusal: '该订单已报名' } },
+  missing: '订单不存在',
+})
 const DAY_MS = 86_400_000
 /** A product sold as a package without its own terms comes back over this many days. */
 const DEFAULT_RETURN_DAYS = 10
@@ -103,13 +111,13 @@ export async function enrollOrder(
   if (!order) throw new BizError('订单不存在')
   if (order.orderStatus !== PACKAGE_STATUS.paid) throw new BizError('该订单已报名')
   if (!(await enrollDays(db, order.productId, now)).includes(date)) throw new BizError('所选日期不可报名，请重新选择')
-  const res = await db
-    .updateTable('report_product_order')
-    .set({ orderStatus: PACKAGE_STATUS.enrolled, enrollDate: date, enrollRemark: remark, enrolledAt: now })
-    .where('id', '=', orderId)
-    .where('orderStatus', '=', PACKAGE_STATUS.paid)
-    .executeTakeFirst()
-  if (!Number(res.numUpdatedRows)) throw new BizError('该订单已报名')
+  await move(
+    db,
+    PACKAGE_KIND,
+    'enroll',
+    { id: orderId },
+    { set: { enrollDate: date, enrollRemark: remark, enrolledAt: now } },
+  )
 }
 
 /** What day `dayCount` of `days` returns of a price: equal shares, the last day takes what is left. */

@@ -2,6 +2,7 @@ import { inTransaction, serializeOn, type Db } from '../../db/database'
 import type { ReviewStatus } from '../../db/schema'
 import { indexShopTexts } from '../../db/shopTextSearch'
 import { BizError } from '../common/bizError'
+import { move, stateKind, type Move } from '../common/orderKind'
 import { hashPassword } from '../account/passwords'
 import { SMS_PURPOSE, verifyCode } from '../account/sms'
 
@@ -84,6 +85,19 @@ export async function submitApplication(db: Db, memberId: number, a: Application
   })
 }
 
+/** An application (or a rider's registration) waiting to be decided is decided once: passed or refused. */
+const REVIEW_MOVES = {
+  Pass: { from: ['Wait'], to: 'Pass', refusal: '申请不存在或已审核' },
+  Refused: { from: ['Wait'], to: 'Refused', refusal: '申请不存在或已审核' },
+} as const satisfies Record<Exclude<ReviewStatus, 'Wait'>, Move<ReviewStatus>>
+const APPLICATION_KIND = stateKind({
+  table: 'join_application',
+  column: 'status',
+  moves: REVIEW_MOVES,
+  missing: '申请不存在或已审核',
+})
+const RIDER_KIND = stateKind({ table: 'rider', column: 'status', moves: REVIEW_MOVES, missing: '申请不存在或已审核' })
+
 /**
  * Decides a waiting application. An approved green merchant opens as a shop of the merchant tab at the place it
  * chose; an approved partner becomes the contact of its community (the number the home page calls).
@@ -98,14 +112,8 @@ export async function reviewApplication(
   return inTransaction(db, async (trx) => {
     const status: ReviewStatus = pass ? 'Pass' : 'Refused'
     // Deciding is conditional on the application still waiting, so two reviews cannot both open a shop.
-    const a = await trx
-      .updateTable('join_application')
-      .set({ status, reviewedAt: now, refuseReason: pass ? '' : reason })
-      .where('id', '=', id)
-      .where('status', '=', 'Wait')
-      .returningAll()
-      .executeTakeFirst()
-    if (!a) throw new BizError('申请不存在或已审核')
+    await move(trx, APPLICATION_KIND, status, { id }, { set: { reviewedAt: now, refuseReason: pass ? '' : reason } })
+    const a = await trx.selectFrom('join_application').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     let shopId: number | null = null
     if (pass && a.kind === 'Brand') {
       const pics = a.thumb.split(',').filter(Boolean)
@@ -205,13 +213,7 @@ export async function registerRider(
 
 export async function reviewRider(db: Db, id: number, pass: boolean, now: number): Promise<ReviewStatus> {
   const status: ReviewStatus = pass ? 'Pass' : 'Refused'
-  const res = await db
-    .updateTable('rider')
-    .set({ status, reviewedAt: now })
-    .where('id', '=', id)
-    .where('status', '=', 'Wait')
-    .executeTakeFirst()
-  if (!Number(res.numUpdatedRows)) throw new BizError('申请不存在或已审核')
+  await move(db, RIDER_KIND, status, { id }, { set: { reviewedAt: now } })
   return status
 }
 

@@ -2,8 +2,9 @@ import { inTransaction, type Db } from '../../db/database'
 import { keyedPage, type ListOrder, type PageRequest } from '../../db/paging'
 import { BizError } from '../common/bizError'
 import { moveAccount } from '../wallet/accountMoves'
-import { ownAddress } from '../account/addresses'
+import { deliveryAddress } from '../account/addresses'
 import { picsOf } from '../shop/catalogue'
+import { SHOP_ORDER_TABS } from '../shop/order/kind'
 import { orderNumber } from '../common/orderNumbers'
 import {
   closePendingPayments,
@@ -12,7 +13,7 @@ import {
   type PayObj,
   type SettlementHandler,
 } from '../wallet/payments'
-import { move, orderKind, tryMove } from '../common/orderKind'
+import { move, orderKind, ownOrderByNumber, tryMove } from '../common/orderKind'
 
 export const REBATE_PAYMENT_KIND = 'consumeReturnOrder'
 export const REBATE_STATUS = { cancelled: -1, unpaid: 0, paid: 10, sent: 20, finished: 30 } as const
@@ -23,13 +24,7 @@ export const TOP_UP_KIND = orderKind({
   table: 'consume_return_order',
   status: REBATE_STATUS,
   text: { [-1]: '已取消', 0: '待付款', 10: '待发货', 20: '待收货', 30: '已完成' },
-  tabs: [
-    { name: '全部', value: '' },
-    { name: '待付款', value: 'UnPay' },
-    { name: '待发货', value: 'PaySuccess' },
-    { name: '待收货', value: 'Express' },
-    { name: '已完成', value: 'Finished' },
-  ],
+  tabs: SHOP_ORDER_TABS,
   // By the `status` the app sends; empty (or unknown) is every order.
   tabStatuses: { UnPay: [S.unpaid], PaySuccess: [S.paid], Express: [S.sent], Finished: [S.finished] },
   moves: {
@@ -67,10 +62,7 @@ export async function placeTopUp(db: Db, input: TopUpInput): Promise<{ orderNo: 
   if (!/^(wx|ali)$/i.test(input.payWay)) throw new BizError('请选择支付方式')
   const product = await findRebateProduct(db, input.productId)
   if (!product) throw new BizError('商品不存在或已下架')
-  if (!input.addressId) throw new BizError('请选择收货地址')
-  const address = await ownAddress(db, input.memberId, input.addressId).catch(() => {
-    throw new BizError('收货地址不存在，请重新选择')
-  })
+  const address = await deliveryAddress(db, input.memberId, input.addressId)
   const member = await db.selectFrom('member').select('villageId').where('id', '=', input.memberId).executeTakeFirst()
   const village = input.villageId
     ? await db.selectFrom('village').select('id').where('id', '=', input.villageId).executeTakeFirst()
@@ -116,16 +108,7 @@ export async function placeTopUp(db: Db, input: TopUpInput): Promise<{ orderNo: 
   })
 }
 
-async function ownOrder(db: Db, memberId: number, orderNo: string) {
-  const order = await db
-    .selectFrom('consume_return_order')
-    .selectAll()
-    .where('orderNo', '=', orderNo)
-    .where('memberId', '=', memberId)
-    .executeTakeFirst()
-  if (!order) throw new BizError('订单不存在')
-  return order
-}
+const ownOrder = (db: Db, memberId: number, orderNo: string) => ownOrderByNumber(db, TOP_UP_KIND, memberId, orderNo)
 
 /** A new payment for an order still unpaid, for the amount it was placed at. */
 export async function payTopUpAgain(

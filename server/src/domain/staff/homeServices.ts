@@ -14,8 +14,8 @@ import {
   visitServiceOrder,
 } from '../homeServices/serviceOrders'
 import { approvedRider, type RiderService } from '../partners/joining'
+import { checkRider } from '../homeServices/homeOrders'
 import {
-  checkRider,
   checkWeight,
   markVisit,
   RECOVERY_STATUS,

@@ -1,4 +1,5 @@
-import { changed, type Db } from '../../db/database'
+import { changed, type AnyDb, type Db } from '../../db/database'
+import type { Database } from '../../db/schema'
 import { BizError } from '../common/bizError'
 import type { Staff } from './accounts'
 import { audited, type AuditAction } from './audit'
@@ -8,6 +9,26 @@ import { audited, type AuditAction } from './audit'
 // someone else first).
 
 export type Switchable = 'vip_product' | 'consume_return_product' | 'product_type'
+
+/** The tables whose rows are switched on and off by their `enabled` column. */
+export type EnabledTable = {
+  [T in keyof Database]: Database[T] extends { enabled: unknown } ? T : never
+}[keyof Database]
+
+/**
+ * Switches the row on or off as one conditional update from the other state; false when it already is so (or
+ * is not found), for the caller's own refusal.
+ */
+export async function switchRow(db: Db, table: EnabledTable, id: number, on: boolean): Promise<boolean> {
+  // The tables differ in their columns, not in how `enabled` is switched by id.
+  const res = await (db as unknown as AnyDb)
+    .updateTable(table)
+    .set({ enabled: on ? 1 : 0 })
+    .where('id', '=', id)
+    .where('enabled', '=', on ? 0 : 1)
+    .executeTakeFirst()
+  return changed(res) === 1
+}
 
 export interface SwitchStep {
   table: Switchable
@@ -39,15 +60,7 @@ export async function switchEnabled(db: Db, staff: Staff, step: SwitchStep, id: 
       tellWhoActed: (refusal) => refusal.message === alreadySo,
       run: async (trx) => {
         await step.check?.(trx)
-        const moved = changed(
-          await trx
-            .updateTable(step.table)
-            .set({ enabled: on ? 1 : 0 })
-            .where('id', '=', id)
-            .where('enabled', '=', on ? 0 : 1)
-            .executeTakeFirst(),
-        )
-        if (moved !== 1) throw new BizError(alreadySo)
+        if (!(await switchRow(trx, step.table, id, on))) throw new BizError(alreadySo)
       },
     },
     now,

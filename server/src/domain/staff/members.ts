@@ -3,7 +3,7 @@ import { countOf } from '../../db/paging'
 import { toYuan } from '../common/money'
 import { BizError } from '../common/bizError'
 import { LEDGER_ACCOUNTS, moveBalance, type LedgerAccount } from '../wallet/ledger'
-import { accountView } from '../account/members'
+import { accountOf } from '../account/members'
 import { formatDateTime } from '../common/time'
 import { revokeTokens } from '../common/tokens'
 import type { Staff } from './accounts'
@@ -95,7 +95,7 @@ export async function memberDetail(db: Db, id: number) {
     villageName: m.villageName ?? '',
     disabled: m.disabled === 1,
     createdAt: formatDateTime(m.createdAt),
-    account: await accountView(db, id),
+    account: await accountOf(db, id),
   }
 }
 

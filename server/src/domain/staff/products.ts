@@ -6,6 +6,7 @@ import { BizError } from '../common/bizError'
 import { formatDateTime } from '../common/time'
 import type { Staff } from './accounts'
 import { audited } from './audit'
+import { switchRow } from './listing'
 import { isStoredPicture, readFen } from './input'
 import { offsetOf, searchText, type PageQuery } from './paging'
 
@@ -415,15 +416,7 @@ export async function staffSetListed(db: Db, staff: Staff, id: number, enabled: 
       snapshot: async (trx) =>
         trx.selectFrom('product').select(['id', 'title', 'enabled']).where('id', '=', id).executeTakeFirst(),
       run: async (trx) => {
-        const moved = changed(
-          await trx
-            .updateTable('product')
-            .set({ enabled: enabled ? 1 : 0 })
-            .where('id', '=', id)
-            .where('enabled', '=', enabled ? 0 : 1)
-            .executeTakeFirst(),
-        )
-        if (moved !== 1) throw new BizError(enabled ? '商品已上架' : '商品已下架')
+        if (!(await switchRow(trx, 'product', id, enabled))) throw new BizError(enabled ? '商品已上架' : '商品已下架')
       },
     },
     now,

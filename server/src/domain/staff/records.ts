@@ -2,6 +2,7 @@ import type { AnyDb, Db } from '../../db/database'
 import { BizError } from '../common/bizError'
 import type { Staff } from './accounts'
 import { audited, type AuditAction } from './audit'
+import { switchRow, type EnabledTable } from './listing'
 
 // Rows the console edits one at a time (banners, adverts, articles, categories, slots): saved, switched on and off
 // or removed, each change with its row of the trail. The table's own module checks the values first.
@@ -93,13 +94,9 @@ export async function setListing(db: Db, staff: Staff, kind: RecordKind, id: num
       recordId: id,
       snapshot: (trx) => readRecord(trx, kind, id),
       run: async (trx) => {
-        const changed = await rows(trx)
-          .updateTable(kind.table)
-          .set({ enabled: on ? 1 : 0 })
-          .where('id', '=', id)
-          .where('enabled', '=', on ? 0 : 1)
-          .executeTakeFirst()
-        if (Number(changed.numUpdatedRows) === 0) throw new BizError(`已是${on ? listing.onWord : listing.offWord}状态`)
+        // A kind with a listing keeps it in `enabled`.
+        if (!(await switchRow(trx, kind.table as EnabledTable, id, on)))
+          throw new BizError(`已是${on ? listing.onWord : listing.offWord}状态`)
       },
     },
     now,

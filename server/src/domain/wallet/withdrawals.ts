@@ -1,15 +1,26 @@
-import { changed, inTransaction, type Db } from '../../db/database'
+import { inTransaction, type Db } from '../../db/database'
 import type { AmountOutStatus, AmountOutWay } from '../../db/schema'
 import { BizError } from '../common/bizError'
+import { move, stateKind } from '../common/orderKind'
 import { moveBalance } from './ledger'
-import { LIMITS, limitedGuess } from '../common/limits'
-import { verifyPassword } from '../account/passwords'
+import { checkPayPassword } from '../account/payPassword'
 import { getSetting } from '../common/settings'
 import { ownUploads } from '../common/uploads'
 
 export const WAYS: Record<AmountOutWay, string> = { Ali: '支付宝', WX: '微信', Bank: '银行' }
 export const STATUS_TEXT: Record<AmountOutStatus, string> = { Wait: '审核中', Paid: '已打款', Refused: '已驳回' }
 export const isWay = (way: string): way is AmountOutWay => Object.hasOwn(WAYS, way)
+
+/** A waiting request ends once: paid out, or refused. */
+const AMOUNT_OUT_KIND = stateKind({
+  table: 'amount_out',
+  column: 'status',
+  moves: {
+    Paid: { from: ['Wait'], to: 'Paid', refusal: '该提现申请已处理' },
+    Refused: { from: ['Wait'], to: 'Refused', refusal: '该提现申请已处理' },
+  },
+  missing: '提现申请不存在',
+})
 
 /** The operator's withdrawal settings: the multiple (fen) and the fee rate (basis points, 1 = 0.01 %). */
 export interface OutParams {
@@ -98,14 +109,7 @@ export async function createAmountOut(
   const p = payee(input, uploadDir)
   if (!input.payPwd) throw new BizError('请输入支付密码')
   const member = await db.selectFrom('member').select('payPwdHash').where('id', '=', memberId).executeTakeFirst()
-  if (!member?.payPwdHash) throw new BizError('请先设置支付密码')
-  // Guesses of the payment password count against the same limits as a payment's.
-  const attempt = [
-    [LIMITS.payAddress, clientIp],
-    [LIMITS.payMember, memberId],
-  ] as const
-  if (!(await limitedGuess(db, attempt, now, input.payPwd, () => verifyPassword(input.payPwd, member.payPwdHash))))
-    throw new BizError('支付密码错误')
+  await checkPayPassword(db, member?.payPwdHash, input.payPwd, { memberId, clientIp, now })
   const { limitFen, feeBasisPoints } = await outParams(db)
   if (moneyFen % limitFen !== 0) throw new BizError(`提现金额须为${limitFen / 100}的整数倍`)
   const feeFen = feeOf(moneyFen, feeBasisPoints)
@@ -167,14 +171,8 @@ async function settle(trx: Db, id: number, status: 'Paid' | 'Refused', now: numb
     .select(['memberId', 'moneyFen', 'way'])
     .where('id', '=', id)
     .executeTakeFirst()
-  if (!request) throw new BizError('提现申请不存在')
-  const done = await trx
-    .updateTable('amount_out')
-    .set({ status, settledAt: now, refuseReason: reason })
-    .where('id', '=', id)
-    .where('status', '=', 'Wait')
-    .executeTakeFirst()
-  if (changed(done) !== 1) throw new BizError('该提现申请已处理')
+  if (!request) throw new BizError(AMOUNT_OUT_KIND.missing)
+  await move(trx, AMOUNT_OUT_KIND, status, { id }, { set: { settledAt: now, refuseReason: reason } })
   return request
 }
 

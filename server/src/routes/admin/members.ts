@@ -10,6 +10,7 @@ import {
 } from '../../domain/staff/members'
 import { readPageQuery } from '../../domain/staff/paging'
 import { ok } from '../../plugins/envelope'
+import { accountView } from '../views/account'
 import { IdParams, Paging, Reason, Search } from './schemas'
 
 /** 会员管理: members found, their balances and ledgers, stopped or let back in, a balance adjusted by hand. */
@@ -25,7 +26,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/admin/api/members/:id',
     { preHandler: app.staff('members.view'), schema: { params: IdParams } },
-    async (req) => ok(await memberDetail(db, req.params.id)),
+    async (req) => {
+      const member = await memberDetail(db, req.params.id)
+      return ok({ ...member, account: accountView(member.account) })
+    },
   )
 
   app.get(

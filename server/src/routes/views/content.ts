@@ -1,5 +1,6 @@
 import { toYuan } from '../../domain/common/money'
 import type { Advert } from '../../domain/content/adverts'
+import type { Banner } from '../../domain/content/banners'
 import type { ArticleRow, ServiceArticleRow } from '../../domain/content/articles'
 import { formatDate, formatDateTime } from '../../domain/common/time'
 
@@ -17,6 +18,11 @@ export function advertView(row: Advert, url: Url) {
     slogan: row.slogan,
     shopAddress: row.shopAddress,
   }
+}
+
+/** A home banner with its picture's full address. */
+export function bannerView(c: Banner, url: Url) {
+  return { ...c, hostPic: url(c.pic) }
 }
 
 export function carouselView(c: { id: number; pic: string; module: string; refId: string }, url: Url) {

@@ -22,18 +22,21 @@ export const TAB_STATUS = {
 } as const
 export type TabKey = keyof typeof TAB_STATUS | ''
 
+/** The tabs of the shop's order lists (product orders and top-ups), as the app shows them. */
+export const SHOP_ORDER_TABS = [
+  { name: '全部', value: '' },
+  { name: '待付款', value: 'UnPay' },
+  { name: '待发货', value: 'PaySuccess' },
+  { name: '待收货', value: 'Express' },
+  { name: '已完成', value: 'Finished' },
+] as const
+
 /** Product orders: their statuses, tabs and moves. The texts of paid and sent orders depend on their lines. */
 export const PRODUCT_KIND = orderKind({
   table: 'product_order',
   status: ORDER_STATUS,
   text: { 0: '待付款', 10: '待发货', 20: '待收货', 30: '已完成', [-1]: '已取消', 95: '已退款' },
-  tabs: [
-    { name: '全部', value: '' },
-    { name: '待付款', value: 'UnPay' },
-    { name: '待发货', value: 'PaySuccess' },
-    { name: '待收货', value: 'Express' },
-    { name: '已完成', value: 'Finished' },
-  ],
+  tabs: SHOP_ORDER_TABS,
   tabStatuses: TAB_STATUS,
   moves: {
     /** A settled payment pays an unpaid order. */

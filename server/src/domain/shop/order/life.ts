@@ -11,7 +11,7 @@ import { BizError } from '../../common/bizError'
 import { moveBalance } from '../../wallet/ledger'
 import { closePendingPayments, lockPaymentsOf, preparePayment } from '../../wallet/payments'
 import { getSetting } from '../../common/settings'
-import { tryMove, move } from '../../common/orderKind'
+import { move, ownOrderByNumber, tryMove } from '../../common/orderKind'
 import { isLive, ORDER_STATUS, PRODUCT_KIND, REFUNDABLE_BELOW, TAB_STATUS, type TabKey } from './kind'
 
 /** The payment kind of product orders (see payments.ts). */
@@ -29,16 +29,8 @@ export async function payWindowMinutes(db: Db): Promise<number> {
 }
 
 /** The member's own order by the number the app shows; another member's order is not found. */
-export async function ownOrder(db: Db, memberId: number, orderNo: string): Promise<Order> {
-  const order = await db
-    .selectFrom('product_order')
-    .selectAll()
-    .where('orderNo', '=', orderNo)
-    .where('memberId', '=', memberId)
-    .executeTakeFirst()
-  if (!order) throw new BizError('订单不存在')
-  return order
-}
+export const ownOrder = (db: Db, memberId: number, orderNo: string): Promise<Order> =>
+  ownOrderByNumber(db, PRODUCT_KIND, memberId, orderNo)
 
 // ---- what the member sees ----
 
@@ -157,21 +149,31 @@ export async function cancelOrder(db: Db, orderId: number, reason: CancelReason,
       .select(['memberId', 'orderNo', 'coinFen'])
       .where('id', '=', orderId)
       .executeTakeFirstOrThrow()
-    if (order.coinFen > 0) {
-      await moveBalance(trx, {
-        memberId: order.memberId,
-        account: 'Balance',
-        changeFen: order.coinFen,
-        kind: PAYMENT_KIND,
-        refId: order.orderNo,
-        remark: reason === 'expired' ? '商城订单超时未支付，退回碳币' : '取消商城订单，退回碳币',
-        now,
-      })
-    }
+    await returnCoins(trx, order, reason === 'expired' ? '商城订单超时未支付，退回碳币' : '取消商城订单，退回碳币', now)
     await returnStock(trx, orderId)
     await closePendingPayments(trx, PAYMENT_KIND, orderId, now)
     return true
   })
+}
+
+/** The carbon coins an order took go back to the member's balance, with their ledger row; false when it took none. */
+export async function returnCoins(
+  trx: Db,
+  order: { memberId: number; orderNo: string; coinFen: number },
+  remark: string,
+  now: number,
+): Promise<boolean> {
+  if (order.coinFen <= 0) return false
+  await moveBalance(trx, {
+    memberId: order.memberId,
+    account: 'Balance',
+    changeFen: order.coinFen,
+    kind: PAYMENT_KIND,
+    refId: order.orderNo,
+    remark,
+    now,
+  })
+  return true
 }
 
 /** Puts every line's units back on its SKU and takes them off the product's sales: SKUs, then products, each

@@ -1,14 +1,25 @@
-import { changed, inTransaction, type Db } from '../../../db/database'
+import { inTransaction, type Db } from '../../../db/database'
 import { BizError } from '../../common/bizError'
-import { moveBalance } from '../../wallet/ledger'
-import { move } from '../../common/orderKind'
+import { move, stateKind } from '../../common/orderKind'
 import { isLive, ORDER_STATUS, PRODUCT_KIND } from './kind'
-import { ownOrder, PAYMENT_KIND, returnStock } from './life'
+import { ownOrder, PAYMENT_KIND, returnCoins, returnStock } from './life'
 import { paidPaymentOf, payBack } from '../../wallet/payments'
 import { uncountRefundedOrder } from '../merchants'
 import { takeBackShopReturn } from '../../rebate/vipCards'
 
 export const REFUND_REASON_MAX = 200
+
+const NOT_PENDING = '没有待审核的退款申请'
+/** An order's refund application waiting for review is reviewed once. */
+const REFUND_KIND = stateKind({
+  table: 'product_order_refund',
+  column: 'status',
+  moves: {
+    approve: { from: ['pending'], to: 'approved', refusal: NOT_PENDING },
+    refuse: { from: ['pending'], to: 'refused', refusal: NOT_PENDING },
+  },
+  missing: NOT_PENDING,
+})
 
 /** A paid order not refunded takes one refund application; it waits for review. */
 export async function applyRefund(
@@ -44,29 +55,20 @@ export interface RefundReview {
  */
 export async function reviewRefund(db: Db, orderId: number, review: RefundReview): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const reviewed = await trx
-      .updateTable('product_order_refund')
-      .set({ status: review.approve ? 'approved' : 'refused', auditRemark: review.remark, auditedAt: review.now })
-      .where('orderId', '=', orderId)
-      .where('status', '=', 'pending')
-      .executeTakeFirst()
-    if (changed(reviewed) !== 1) throw new BizError('没有待审核的退款申请')
+    await move(
+      trx,
+      REFUND_KIND,
+      review.approve ? 'approve' : 'refuse',
+      { orderId },
+      { set: { auditRemark: review.remark, auditedAt: review.now } },
+    )
     if (!review.approve) return
 
     const order = await trx.selectFrom('product_order').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
     await move(trx, PRODUCT_KIND, 'refund', { id: orderId }, { set: { refundedAt: review.now } })
     await uncountRefundedOrder(trx, orderId)
 
-    if (order.coinFen > 0) {
-      await moveBalance(trx, {
-        memberId: order.memberId,
-        account: 'Balance',
-        changeFen: order.coinFen,
-        kind: PAYMENT_KIND,
-        refId: order.orderNo,
-        remark: '商城订单退款，退回碳币',
-        now: review.now,
-      })
+    if (await returnCoins(trx, order, '商城订单退款，退回碳币', review.now)) {
       await takeBackShopReturn(trx, order.memberId, order.orderNo, review.now)
     }
     let cashFen = 0
