@@ -139,6 +139,43 @@ test.describe('pages ready on a phone network', () => {
     }
   })
 
+  test('a page opened by its address asks for its own files while the main script is still on its way', async ({
+    page,
+  }) => {
+    await seedStorage(page, { ...community, token: await loginToken() })
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    const held: Route[] = []
+    await page.route(/\/_app\/app-[^/]*\.js$/, (route) => void held.push(route))
+    await page.goto('/#/pages/order/order', { waitUntil: 'commit' })
+    await expect.poll(() => held.length).toBe(1)
+    // The page's chunk, its shared chunks and their sheets are on their way; the main script is still held.
+    await expect.poll(() => asked.some((p) => /\/_app\/order-[^/]*\.js$/.test(p))).toBe(true)
+    expect(asked.some((p) => /\/_app\/order-[^/]*\.css$/.test(p))).toBe(true)
+    await Promise.all(held.map((r) => r.fallback()))
+    await page.unroute(/\/_app\/app-[^/]*\.js$/)
+    await expect(topPage(page).locator('.order-shop').first()).toBeVisible()
+    // Each file was fetched once: the app's own loads were answered by the early ones.
+    const files = asked.filter((p) => p.startsWith('/_app/'))
+    expect(files.length).toBe(new Set(files).size)
+  })
+
+  test("the order list's first screen waits for no empty-list picture, icon font or pop-up code", async ({ page }) => {
+    await seedStorage(page, { ...community, token: await loginToken() })
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await openApp(page, 'pages/order/order')
+    const thumbs = topPage(page).locator('.order-goods__thumb')
+    await expect(thumbs.first()).toBeVisible()
+    await expect(thumbs.first()).toHaveAttribute('fetchpriority', 'high')
+    const firstScreen = asked.length
+    await page.waitForLoadState('networkidle')
+    expect(asked.slice(0, firstScreen).filter((p) => /noList|\.woff2$|OrderPopups/.test(p))).toEqual([])
+    // The pop-ups come once the screen is drawn, ready for a tap.
+    await expect.poll(() => asked.some((p) => /\/_app\/OrderPopups-/.test(p))).toBe(true)
+    expect(asked.filter((p) => p.includes('noList'))).toEqual([])
+  })
+
   test('the store page does not move while its store, pictures and goods arrive', async ({ page }) => {
     const store = await merchantWithGoods()
     await seedStorage(page, community)
