@@ -6,7 +6,9 @@ import { reach, unreachableText } from '@/utils/http/reach'
 import * as nav from '@/platform/navigation'
 import { createRouter } from '@/platform/router'
 import { getOnce, resetEarlyRequests } from '@/shell/early-requests'
-import { memberInfo, orderListPage, PRODUCT_ORDERS, startFirstRequests } from '@/shell/first-requests'
+import { memberInfo, orderListPage, PRODUCT_ORDERS, startFirstRequests, storeInfo } from '@/shell/first-requests'
+import { forgetSent, sendFirstGets } from '@/shell/early-sent'
+import { platform } from '@/platform'
 
 let fake: FakePlatform
 let opened: string[]
@@ -139,6 +141,39 @@ describe('API-module request', () => {
 
 describe('first requests sent at start-up', () => {
   beforeEach(resetEarlyRequests)
+  beforeEach(forgetSent)
+
+  it('the start script sends the GETs the app would, and the app takes them over without sending again', async () => {
+    fake.data.set('token', 'tok')
+    fake.data.set('valid', { id: 7, name: '东区' })
+    fake.data.set('loglnt', '112.45,34.62')
+    const bare = (r: (typeof fake.requests)[number]) => {
+      const { signature, timestamp, ...header } = r.header
+      return { ...r, header, signed: [typeof signature, typeof timestamp] }
+    }
+    // What the app sends itself, started on its own.
+    startFirstRequests('pages/shopinfo/shopinfo', { id: '4' })
+    const own = fake.requests.splice(0).map(bare)
+    resetEarlyRequests()
+    forgetSent()
+
+    fake.answers.push(envelope({ value: { name: '店' } }), envelope({ value: [] }))
+    sendFirstGets('/pages/shopinfo/shopinfo?id=4', platform.storage, platform.transport)
+    expect(fake.requests.map(bare)).toEqual(own)
+    expect(own[0]).toMatchObject({ header: { Authorization: 'Bearer tok' }, signed: ['string', 'string'] })
+    expect(own[0].data).toEqual({ brandId: '4', latitudeLongitude: '112.45,34.62', villageId: 7 })
+    startFirstRequests('pages/shopinfo/shopinfo', { id: '4' })
+    expect(fake.requests).toHaveLength(2)
+    expect((await getOnce(storeInfo('4'))).value).toEqual({ name: '店' })
+    expect(fake.requests).toHaveLength(2)
+  })
+
+  it('a start script that arrives after the app has started sends nothing', () => {
+    fake.data.set('token', 'tok')
+    startFirstRequests('pages/order/order', {})
+    sendFirstGets('/pages/order/order', platform.storage, platform.transport)
+    expect(fake.requests.map((r) => r.url)).toEqual(['/api/ProductOrder/List'])
+  })
 
   it('the order list and member centre ask only with a session, and their page takes the answer once', async () => {
     startFirstRequests('pages/order/order', {})

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
-import { pageFilesEarly, pageFilesOf } from '../build/page-files-early'
+import { firstScreenEarly, pageFilesOf } from '../build/first-screen-early'
 
 const chunk = (fileName: string, extra: { entry?: boolean; page?: string; imports?: string[]; css?: string[] }) => ({
   type: 'chunk' as const,
@@ -22,6 +22,7 @@ const bundle = {
   'sticky.js': chunk('sticky.js', { css: ['tabs.css'] }),
   'mine.js': chunk('mine.js', { page: 'pages/mine/mine', imports: ['tabs.js'] }),
   'home.js': chunk('home.js', { page: 'pages/home/home' }),
+  'start.js': { ...chunk('start.js', { entry: true }), facadeModuleId: '/repo/app/src/start.ts' },
   'app.css': { type: 'asset' as const },
 }
 
@@ -35,9 +36,13 @@ describe('the page files asked for beside the main script', () => {
 
   describe('the script of the build', () => {
     let source = ''
-    let file = ''
+    let page = ''
     beforeEach(() => {
-      const plugin = pageFilesEarly()
+      const plugin = firstScreenEarly('src/start.ts')
+      const input = (plugin.config as (c: { root: string }) => { build: { rollupOptions: { input: unknown } } })({
+        root: '/repo/app',
+      }).build.rollupOptions.input
+      expect(input).toEqual({ index: '/repo/app/index.html', start: '/repo/app/src/start.ts' })
       ;(plugin.configResolved as (c: { base: string }) => void)({ base: '/' })
       const context = {
         emitFile: (asset: { source: string; name: string }) => ((source = asset.source), asset.name),
@@ -45,7 +50,8 @@ describe('the page files asked for beside the main script', () => {
       }
       const generate = plugin.generateBundle as { handler: (this: unknown, o: unknown, b: unknown) => void }
       generate.handler.call(context, {}, bundle)
-      file = (plugin.transformIndexHtml as { handler: () => { attrs: { src: string } }[] }).handler()[0].attrs.src
+      const html = plugin.transformIndexHtml as unknown as { handler: (html: string) => string }
+      page = html.handler('<head><script type="module" src="/index.js"></script></head>')
       document.head.innerHTML = ''
     })
 
@@ -55,8 +61,9 @@ describe('the page files asked for beside the main script', () => {
       return Array.from(document.head.querySelectorAll('link'), (l) => [l.rel, l.getAttribute('as'), l.href])
     }
 
-    it('is named in the page and, run as written, asks for the files of the page in the address', () => {
-      expect(file).toBe('/_app/page-files-x.js')
+    it('is named in the page beside the start script and, run as written, asks for the files of the page in the address', () => {
+      // Both run before the main script.
+      expect(page.match(/src="[^"]+"/g)).toEqual(['src="/_app/page-files-x.js"', 'src="/start.js"', 'src="/index.js"'])
       const links = run('#/pages/order/order?status=all')
       expect(links).toEqual([
         ['modulepreload', null, `${location.origin}/order.js`],

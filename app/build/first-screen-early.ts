@@ -1,3 +1,4 @@
+import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** The built files of each page beside the main script: its chunk, the chunks it imports, their style sheets. */
@@ -67,33 +68,44 @@ export function pageFilesOf(bundle: Output): PageFiles {
 }
 
 /**
- * A small script of the build, loaded beside the main script without waiting for it or for the sheets, that
- * asks for the files of the page the app opens on (see `preloadPageFiles`). It is a file, not inline: the
- * service's content policy runs the app's own files only.
+ * Two small files the page runs before the main script (scripts of the page run in their order; these arrive
+ * long before it): a script of the build that asks for the files of the page the app opens on (see
+ * `preloadPageFiles`), and the module `startScript` (an entry of its own) that sends that page's first
+ * requests. Both are files, not inline: the service's content policy runs the app's own files only.
  */
-export function pageFilesEarly(): Plugin {
+export function firstScreenEarly(startScript: string): Plugin {
   let base = '/'
-  let script = ''
+  let start = ''
+  let tags = ''
   return {
-    name: 'page-files-early',
+    name: 'first-screen-early',
     apply: 'build',
+    config: (config) => {
+      const root = resolve(config.root ?? process.cwd())
+      start = resolve(root, startScript)
+      return { build: { rollupOptions: { input: { index: resolve(root, 'index.html'), start } } } }
+    },
     configResolved(config) {
       base = config.base
     },
     generateBundle: {
-      // Before the page is written, which names the file.
+      // Before the page is written, which names the files.
       order: 'pre',
       handler(options, bundle) {
-        const pages = pageFilesOf(bundle as unknown as Output)
+        const output = bundle as unknown as Output
+        const pages = pageFilesOf(output)
         const source = `(${preloadPageFiles.toString()})(${JSON.stringify(pages)},location.hash,${JSON.stringify(base)},document)\n`
         const ref = this.emitFile({ type: 'asset', name: 'page-files.js', source })
-        script = this.getFileName(ref)
+        const entry = Object.values(output).find((c) => c.type === 'chunk' && c.facadeModuleId === start)
+        const module =
+          entry?.type === 'chunk' ? `<script type="module" crossorigin src="${base + entry.fileName}"></script>` : ''
+        tags = `<script defer src="${base + this.getFileName(ref)}"></script>\n    ${module}\n    `
       },
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () =>
-        script ? [{ tag: 'script', attrs: { async: true, src: base + script }, injectTo: 'head' as const }] : [],
+      // Before the main script: scripts of the page run in their order, and these two are small.
+      handler: (html) => html.replace(/<script type="module"/, (main) => tags + main),
     },
   }
 }
