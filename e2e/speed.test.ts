@@ -139,7 +139,7 @@ test.describe('pages ready on a phone network', () => {
     }
   })
 
-  test('a page opened by its address asks for its own files while the main script is still on its way', async ({
+  test('a page opened by its address asks for its data and its files while the main script is still on its way', async ({
     page,
   }) => {
     await seedStorage(page, { ...community, token: await loginToken() })
@@ -149,7 +149,9 @@ test.describe('pages ready on a phone network', () => {
     await page.route(/\/_app\/app-[^/]*\.js$/, (route) => void held.push(route))
     await page.goto('/#/pages/order/order', { waitUntil: 'commit' })
     await expect.poll(() => held.length).toBe(1)
-    // The page's chunk, its shared chunks and their sheets are on their way; the main script is still held.
+    // The page's first request, its chunk, its shared chunks and their sheets are on their way; the main script
+    // is still held.
+    await expect.poll(() => asked.includes('/api/ProductOrder/List')).toBe(true)
     await expect.poll(() => asked.some((p) => /\/_app\/order-[^/]*\.js$/.test(p))).toBe(true)
     expect(asked.some((p) => /\/_app\/order-[^/]*\.css$/.test(p))).toBe(true)
     await Promise.all(held.map((r) => r.fallback()))
@@ -168,12 +170,13 @@ test.describe('pages ready on a phone network', () => {
     const thumbs = topPage(page).locator('.order-goods__thumb')
     await expect(thumbs.first()).toBeVisible()
     await expect(thumbs.first()).toHaveAttribute('fetchpriority', 'high')
-    const firstScreen = asked.length
-    await page.waitForLoadState('networkidle')
-    expect(asked.slice(0, firstScreen).filter((p) => /noList|\.woff2$|OrderPopups/.test(p))).toEqual([])
-    // The pop-ups come once the screen is drawn, ready for a tap.
+    // The pop-ups come once the screen is drawn, ready for a tap: after the pictures were asked for.
     await expect.poll(() => asked.some((p) => /\/_app\/OrderPopups-/.test(p))).toBe(true)
-    expect(asked.filter((p) => p.includes('noList'))).toEqual([])
+    await page.waitForLoadState('networkidle')
+    const at = (pattern: RegExp) => asked.findIndex((p) => pattern.test(p))
+    expect(at(/\/assets\/products\//)).toBeGreaterThan(-1)
+    expect(at(/\/_app\/OrderPopups-/)).toBeGreaterThan(at(/\/assets\/products\//))
+    expect(asked.filter((p) => /noList|\.woff2$/.test(p))).toEqual([])
   })
 
   test('the store page does not move while its store, pictures and goods arrive', async ({ page }) => {
