@@ -168,6 +168,24 @@ describe('first requests sent at start-up', () => {
     expect(fake.requests).toHaveLength(2)
   })
 
+  it("the start script asks for the pictures of the order list's first two cards once their answer is in", async () => {
+    fake.data.set('token', 'tok')
+    const shop = (...thumbs: string[]) => ({
+      productOrderDetails: thumbs.map((t, i) => ({ id: i, hostProductThumb: t })),
+    })
+    const orders = [
+      { id: 1, productOrderVendors: [shop('a.svg'), shop('b.svg', 'b2.svg')] },
+      { id: 2, productOrderVendors: [shop('')] },
+      { id: 3, productOrderVendors: [shop('c.svg')] },
+    ]
+    fake.answers.push(envelope({ value: { data: orders, totalPage: 1 } }))
+    const pictures: string[] = []
+    sendFirstGets('/pages/order/order', platform.storage, platform.transport, (src) => pictures.push(src))
+    await new Promise((r) => setTimeout(r, 0))
+    // A shop of several lines shows its first one; the third card is below the first screen.
+    expect(pictures).toEqual(['a.svg', 'b.svg'])
+  })
+
   it('a start script that arrives after the app has started sends nothing', () => {
     fake.data.set('token', 'tok')
     startFirstRequests('pages/order/order', {})

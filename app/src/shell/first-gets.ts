@@ -7,7 +7,8 @@ import type { BrandProductDetail } from '@/utils/http/api/BrandProductInfo'
 import type { BrandCategory } from '@/utils/http/api/BrandProductType'
 import type { ShopProduct } from '@/utils/http/api/FranchiseeProductInfo'
 import type { Member } from '@/utils/http/api/Member'
-import type { OrderCounts } from '@/utils/http/api/ProductOrder'
+import type { OrderCounts, ProductOrder } from '@/utils/http/api/ProductOrder'
+import { startsCollapsed, visibleLines } from '@/composables/productOrder/rules'
 import type { PageAnswer, ProductSummary } from '@/utils/http/api/types'
 
 /** A GET of the service client: its address and parameters, and (for the type checker only) its answer. */
@@ -15,6 +16,8 @@ export interface Get<T = Json> {
   url: string
   params: Record<string, Json>
   readonly answer?: T
+  /** The pictures of the first screen in the answer's value, fetched as soon as it has arrived. */
+  firstPictures?: (value: T) => string[]
 }
 
 /** The one key of a GET, for the start-up and the page to meet on. */
@@ -62,6 +65,15 @@ export const PRODUCT_ORDERS = '/api/ProductOrder/List'
 export const memberInfo: Get<Member> = { url: '/api/Member/MemGetOneInfo', params: {} }
 export const memberOrderCounts: Get<OrderCounts> = { url: '/api/ProductOrder/MemberOrderConner', params: {} }
 
+/** The thumbnails of the orders a phone's first screen shows (the first two cards), as the list draws them. */
+export function orderThumbs(value: PageAnswer<ProductOrder> | null | undefined): string[] {
+  return (value?.data ?? [])
+    .slice(0, 2)
+    .flatMap((o) => o.productOrderVendors ?? [])
+    .flatMap((shop) => visibleLines(shop, startsCollapsed(shop)))
+    .flatMap((line) => (line.hostProductThumb ? [line.hostProductThumb] : []))
+}
+
 /** What the phone knows at start: the session's token ('' for none) and the last known position. */
 export interface StartState {
   token: string
@@ -77,7 +89,10 @@ const FIRST_GETS: Record<string, (query: Record<string, string>, phone: StartSta
     storeTypes(query.id ?? ''),
   ],
   // Member pages ask only with a session: without one the page shows its logged-out state or the login.
-  'pages/order/order': (_, phone) => (phone.token ? [orderListPage(PRODUCT_ORDERS, 1, { status: '' })] : []),
+  'pages/order/order': (_, phone) =>
+    phone.token
+      ? [{ ...orderListPage<ProductOrder>(PRODUCT_ORDERS, 1, { status: '' }), firstPictures: orderThumbs }]
+      : [],
   'pages/mine/mine': (_, phone) => (phone.token ? [memberInfo, memberOrderCounts] : []),
 }
 
