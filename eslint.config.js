@@ -146,9 +146,11 @@ export default tseslint.config(
     'A page imports no other page folder: move what several pages share to composables/ or components/.',
   ),
   // The service's paths live in the API modules; the rest of the app, templates included, takes their calls.
+  // One exception: the table of a page's first GETs, which the start script sends before the client has loaded,
+  // so it cannot import the modules; each of its paths is typed against the contract as the modules' are.
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    ignores: ['app/src/utils/http/**'],
+    ignores: ['app/src/utils/http/**', 'app/src/shell/first-gets.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...API_PATH_SELECTORS],
       'vue/no-restricted-syntax': ['error', ...API_PATH_SELECTORS],

@@ -9,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress'
 import { stylesAfterLaunchScreen } from './build/styles-after-launch-screen'
 import { linksAfterFirstScreen } from './build/links-after-first-screen'
+import { firstScreenEarly } from './build/first-screen-early'
 import { manifest, workbox } from './build/installed-app'
 import { carriesStyles, pageSheetsAfterAppSheets } from './build/shared-styles'
 
@@ -37,6 +38,7 @@ export default defineConfig({
     // The app registers its worker itself (src/shell/service-worker.ts), to control when an update is taken.
     VitePWA({ registerType: 'prompt', injectRegister: false, includeManifestIcons: false, manifest, workbox }),
     linksAfterFirstScreen(),
+    firstScreenEarly('src/shell/early-start.ts'),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -139,6 +139,46 @@ test.describe('pages ready on a phone network', () => {
     }
   })
 
+  test('a page opened by its address asks for its data and its files while the main script is still on its way', async ({
+    page,
+  }) => {
+    await seedStorage(page, { ...community, token: await loginToken() })
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    const held: Route[] = []
+    await page.route(/\/_app\/app-[^/]*\.js$/, (route) => void held.push(route))
+    await page.goto('/#/pages/order/order', { waitUntil: 'commit' })
+    await expect.poll(() => held.length).toBe(1)
+    // The page's first request, its chunk, its shared chunks and their sheets are on their way; the main script
+    // is still held.
+    await expect.poll(() => asked.includes('/api/ProductOrder/List')).toBe(true)
+    await expect.poll(() => asked.some((p) => /\/_app\/order-[^/]*\.js$/.test(p))).toBe(true)
+    expect(asked.some((p) => /\/_app\/order-[^/]*\.css$/.test(p))).toBe(true)
+    await Promise.all(held.map((r) => r.fallback()))
+    await page.unroute(/\/_app\/app-[^/]*\.js$/)
+    await expect(topPage(page).locator('.order-shop').first()).toBeVisible()
+    // Each file was fetched once: the app's own loads were answered by the early ones.
+    const files = asked.filter((p) => p.startsWith('/_app/'))
+    expect(files.length).toBe(new Set(files).size)
+  })
+
+  test("the order list's first screen waits for no empty-list picture, icon font or pop-up code", async ({ page }) => {
+    await seedStorage(page, { ...community, token: await loginToken() })
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await openApp(page, 'pages/order/order')
+    const thumbs = topPage(page).locator('.order-goods__thumb')
+    await expect(thumbs.first()).toBeVisible()
+    await expect(thumbs.first()).toHaveAttribute('fetchpriority', 'high')
+    // The pop-ups come once the screen is drawn, ready for a tap: after the pictures were asked for.
+    await expect.poll(() => asked.some((p) => /\/_app\/OrderPopups-/.test(p))).toBe(true)
+    await page.waitForLoadState('networkidle')
+    const at = (pattern: RegExp) => asked.findIndex((p) => pattern.test(p))
+    expect(at(/\/assets\/products\//)).toBeGreaterThan(-1)
+    expect(at(/\/_app\/OrderPopups-/)).toBeGreaterThan(at(/\/assets\/products\//))
+    expect(asked.filter((p) => /noList|\.woff2$/.test(p))).toEqual([])
+  })
+
   test('the store page does not move while its store, pictures and goods arrive', async ({ page }) => {
     const store = await merchantWithGoods()
     await seedStorage(page, community)

@@ -6,7 +6,9 @@ import { reach, unreachableText } from '@/utils/http/reach'
 import * as nav from '@/platform/navigation'
 import { createRouter } from '@/platform/router'
 import { getOnce, resetEarlyRequests } from '@/shell/early-requests'
-import { memberInfo, orderListPage, startFirstRequests } from '@/shell/first-requests'
+import { memberInfo, orderListPage, startFirstRequests, storeInfo } from '@/shell/first-requests'
+import { forgetSent, sendFirstGets } from '@/shell/early-sent'
+import { platform } from '@/platform'
 import * as productOrderApi from '@/utils/http/api/ProductOrder'
 
 let fake: FakePlatform
@@ -140,6 +142,57 @@ describe('API-module request', () => {
 
 describe('first requests sent at start-up', () => {
   beforeEach(resetEarlyRequests)
+  beforeEach(forgetSent)
+
+  it('the start script sends the GETs the app would, and the app takes them over without sending again', async () => {
+    fake.data.set('token', 'tok')
+    fake.data.set('valid', { id: 7, name: '东区' })
+    fake.data.set('loglnt', '112.45,34.62')
+    const bare = (r: (typeof fake.requests)[number]) => {
+      const { signature, timestamp, ...header } = r.header
+      return { ...r, header, signed: [typeof signature, typeof timestamp] }
+    }
+    // What the app sends itself, started on its own.
+    startFirstRequests('pages/shopinfo/shopinfo', { id: '4' })
+    const own = fake.requests.splice(0).map(bare)
+    resetEarlyRequests()
+    forgetSent()
+
+    fake.answers.push(envelope({ value: { name: '店' } }), envelope({ value: [] }))
+    sendFirstGets('/pages/shopinfo/shopinfo?id=4', platform.storage, platform.transport)
+    expect(fake.requests.map(bare)).toEqual(own)
+    expect(own[0]).toMatchObject({ header: { Authorization: 'Bearer tok' }, signed: ['string', 'string'] })
+    expect(own[0].data).toEqual({ brandId: '4', latitudeLongitude: '112.45,34.62', villageId: 7 })
+    startFirstRequests('pages/shopinfo/shopinfo', { id: '4' })
+    expect(fake.requests).toHaveLength(2)
+    expect((await getOnce(storeInfo('4'))).value).toEqual({ name: '店' })
+    expect(fake.requests).toHaveLength(2)
+  })
+
+  it("the start script asks for the pictures of the order list's first two cards once their answer is in", async () => {
+    fake.data.set('token', 'tok')
+    const shop = (...thumbs: string[]) => ({
+      productOrderDetails: thumbs.map((t, i) => ({ id: i, hostProductThumb: t })),
+    })
+    const orders = [
+      { id: 1, productOrderVendors: [shop('a.svg'), shop('b.svg', 'b2.svg')] },
+      { id: 2, productOrderVendors: [shop('')] },
+      { id: 3, productOrderVendors: [shop('c.svg')] },
+    ]
+    fake.answers.push(envelope({ value: { data: orders, totalPage: 1 } }))
+    const pictures: string[] = []
+    sendFirstGets('/pages/order/order', platform.storage, platform.transport, (src) => pictures.push(src))
+    await new Promise((r) => setTimeout(r, 0))
+    // A shop of several lines shows its first one; the third card is below the first screen.
+    expect(pictures).toEqual(['a.svg', 'b.svg'])
+  })
+
+  it('a start script that arrives after the app has started sends nothing', () => {
+    fake.data.set('token', 'tok')
+    startFirstRequests('pages/order/order', {})
+    sendFirstGets('/pages/order/order', platform.storage, platform.transport)
+    expect(fake.requests.map((r) => r.url)).toEqual(['/api/ProductOrder/List'])
+  })
 
   it('the order list and member centre ask only with a session, and their page takes the answer once', async () => {
     startFirstRequests('pages/order/order', {})

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { Envelope } from '@/utils/http'
 import type { PageAnswer } from '@/utils/http/api/types'
 
@@ -25,6 +25,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Envelope<Pa
   const page = ref(1)
   const totalPage = ref(0)
   const state = ref<PagedState>('idle')
+  const settledOnce = ref(false)
   let ticket = 0
 
   async function load(p: number) {
@@ -43,6 +44,8 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Envelope<Pa
       state.value = hasMore(p, totalPage.value) ? 'idle' : 'done'
     } catch {
       if (mine === ticket) state.value = 'error'
+    } finally {
+      if (mine === ticket) settledOnce.value = true
     }
   }
 
@@ -51,6 +54,8 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Envelope<Pa
     page,
     totalPage,
     state,
+    /** A page has been answered (or failed) and none is on its way: only then is an empty list "none". */
+    answered: computed(() => settledOnce.value && state.value !== 'loading'),
     reload: () => load(1),
     loadMore() {
       if (state.value === 'loading' || !hasMore(page.value, totalPage.value)) return

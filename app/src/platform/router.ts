@@ -1,5 +1,6 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { Json } from './types'
+import { normalizePath, parseUrl } from './address'
 
 /** One page of the registry with its window settings. */
 export interface PageDef {
@@ -58,34 +59,7 @@ export interface RouterOptions {
   load: PageLoader
 }
 
-export function normalizePath(path: string): string {
-  return path.replace(/^\/+/, '')
-}
-
-/** Splits "/pages/a/a?x=1&y=%E4" into its registry path and its decoded query. */
-export function parseUrl(url: string): { path: string; query: Record<string, string> } {
-  const at = url.indexOf('?')
-  const path = normalizePath(at < 0 ? url : url.slice(0, at))
-  const query: Record<string, string> = {}
-  if (at >= 0) {
-    for (const part of url.slice(at + 1).split('&')) {
-      if (!part) continue
-      const eq = part.indexOf('=')
-      const key = eq < 0 ? part : part.slice(0, eq)
-      const value = eq < 0 ? '' : part.slice(eq + 1)
-      query[safeDecode(key)] = safeDecode(value)
-    }
-  }
-  return { path, query }
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
+export { normalizePath, parseUrl }
 
 export class NavigationError extends Error {}
 

@@ -3,8 +3,9 @@
 // rest are dropped, so a page opened later always asks anew and never shows an old answer. A GET sent early
 // opens no login page of its own: an answer refusing the session is not taken, and the page's own request then
 // goes out and meets the refusal as any page's does.
-import type { Json } from '@/platform'
 import { $http, SessionRefused, type Envelope } from '@/utils/http'
+import { keyOf, type Get } from './first-gets'
+import { takeSent } from './early-sent'
 
 const started = new Map<string, Promise<unknown>>()
 let open = true
@@ -30,18 +31,12 @@ export function dropEarlyRequests(): void {
   started.clear()
 }
 
-/** A GET of the service client: its address and parameters, and (for the type checker only) its answer. */
-export interface Get<T = Json> {
-  url: string
-  params: Record<string, Json>
-  readonly answer?: T
-}
+export type { Get } from './first-gets'
 
-const keyOf = ({ url, params }: Get) => `${url}?${JSON.stringify(params)}`
-
-/** Sends a GET of the service client early (see `startEarly`). */
+/** Sends a GET of the service client early (see `startEarly`), or takes it over from the start script. */
 export function startEarlyGet<T>(get: Get<T>): void {
-  startEarly(keyOf(get), () => $http.get(get.url, { ...get.params }, { leaveExpired: true }))
+  const key = keyOf(get)
+  startEarly(key, () => $http.get(get.url, { ...get.params }, { leaveExpired: true, sent: takeSent(key) }))
 }
 
 /** A GET of the service client that takes the early answer to the same address and parameters once. */

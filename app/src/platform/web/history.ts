@@ -1,15 +1,8 @@
 import type { Router } from '../router'
 import { backKeyCloses } from '../back-key'
+import { hashAddress } from '../address'
 
-/** The page address in the URL hash; a malformed escape typed by hand is kept as typed. */
-export function hashAddress(): string {
-  const raw = location.hash.replace(/^#/, '')
-  try {
-    return decodeURI(raw)
-  } catch {
-    return raw
-  }
-}
+export { hashAddress }
 
 interface Entry {
   tavo: true

@@ -1,10 +1,10 @@
-import { config } from '@/config'
 import { platform } from '@/platform'
 import type { Json } from '@/platform'
+import type { HttpResponse } from '@/platform/types'
 import { getToken, getVillage } from '@/utils/auth'
 import { asker, sessionExpired } from './expired'
 import { reaching } from './reach'
-import { signHeaders, signedPath } from './sign'
+import { outgoing } from './outgoing'
 
 /** The service's answer envelope. */
 export interface Envelope<T = Json> {
@@ -26,6 +26,8 @@ export interface HttpOptions {
    * opens and nothing is shown (requests sent at start-up, before any page can have asked).
    */
   leaveExpired?: boolean
+  /** The transport's answer to this very call, already on its way (sent by the start script). */
+  sent?: Promise<HttpResponse>
 }
 
 /** The service refused the session (HTTP 401) of a request sent with `leaveExpired`. */
@@ -35,16 +37,6 @@ export class SessionRefused extends Error {
   }
 }
 
-/** The community binding sends the id the member picked, not the current one. */
-const KEEPS_VILLAGE_ID = '/api/member/setvillage'
-
-function withVillage(url: string, data: Record<string, Json> | undefined): Record<string, Json> {
-  if (data === undefined) return {}
-  if (signedPath(url) === KEEPS_VILLAGE_ID) return data
-  data.villageId = getVillage()?.id
-  return data
-}
-
 /**
  * Page service client. Resolves with the answer body whatever `success` says (the caller tests it);
  * rejects only when no answer arrives. A refused answer's message is shown here.
@@ -52,14 +44,10 @@ function withVillage(url: string, data: Record<string, Json> | undefined): Recor
 async function request<T = Json>(options: HttpOptions): Promise<Envelope<T>> {
   const url = options.url ?? ''
   const method = options.type ?? 'GET'
-  const header: Record<string, string> = {
-    'content-type': 'application/json',
-    Authorization: `Bearer ${getToken()}`,
-    ...signHeaders(url, method, { checkRepeat: options.checkRepeat }),
-  }
-  const data = withVillage(url, options.data)
+  const caller = { token: getToken(), villageId: getVillage()?.id }
+  const sending = outgoing(url, method, options.data, caller, { checkRepeat: options.checkRepeat })
   const asking = asker()
-  const res = await reaching(() => platform.transport.request({ url: config.baseUrl + url, method, data, header }))
+  const res = await reaching(() => options.sent ?? platform.transport.request(sending))
   const body = (res.data ?? {}) as Envelope<T>
   if (res.statusCode === 401 && options.leaveExpired) throw new SessionRefused()
   if (res.statusCode === 401) sessionExpired(asking)
