@@ -26,17 +26,16 @@ export interface Series {
 /** A chart of one figure per day, a line or a bar per series (bars stacked when `stack`). */
 export function dailyChart(title: string, days: string[], series: Series[], kind: 'line' | 'bar', stack = false) {
   return {
-    title: { text: title, textStyle: { fontSize: 14 } },
+    title: { text: title, left: 0, top: 0, textStyle: { fontSize: 14, lineHeight: 20 } },
     tooltip: { trigger: 'axis' },
-    legend: { top: 28, left: 0, data: series.map((s) => s.name) },
-    grid: { left: 60, right: 20, top: 70, bottom: 30 },
+    legend: { top: 34, left: 0, data: series.map((s) => s.name) },
+    grid: { left: 60, right: 20, top: 80, bottom: 30 },
     xAxis: { type: 'category', data: days.map((d) => d.slice(5)) },
     yAxis: { type: 'value' },
     series: series.map((s) => ({
       name: s.name,
       type: kind,
       data: s.data,
-      smooth: kind === 'line',
       ...(stack ? { stack: 'all' } : {}),
     })),
   }
