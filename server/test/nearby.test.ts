@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { indexTitles } from '../src/db/titleSearch'
-import { distanceText } from '../src/domain/shop/merchants'
+import { distanceText } from '../src/routes/views/merchants'
 import { boxAround, cellOf, distanceMetres, type Position } from '../src/domain/shop/nearby'
 import { buildTestApp, call, type Json } from './helpers'
 

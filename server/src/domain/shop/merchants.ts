@@ -3,8 +3,6 @@ import { keyedPage, sortedPage, type PageRequest } from '../../db/paging'
 import { countEvent } from '../common/events'
 import { productsTitled } from '../../db/titleSearch'
 import { shopsAmong, shopsWithText } from '../../db/shopTextSearch'
-import { toYuan } from '../common/money'
-import { discountRateOf, picsOf, type UrlOf } from './catalogue'
 import {
   cellOf,
   distanceMetres,
@@ -35,11 +33,6 @@ export function parsePosition(text: unknown): Position | null {
   return { longitude, latitude }
 }
 
-/** "850m" below a kilometre, "1.2km" from there on. */
-export function distanceText(metres: number): string {
-  return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`
-}
-
 export interface MerchantRow {
   id: number
   name: string
@@ -53,10 +46,23 @@ export interface MerchantRow {
   sort: number
 }
 
+const MERCHANT_COLUMNS = [
+  'id',
+  'name',
+  'address',
+  'thumb',
+  'latitude',
+  'longitude',
+  'businessHours',
+  'managerSays',
+  'pics',
+  'sort',
+] as const
+
 function merchantQuery(db: Db) {
   return db
     .selectFrom('shop')
-    .select(['id', 'name', 'address', 'thumb', 'latitude', 'longitude', 'businessHours', 'managerSays', 'pics', 'sort'])
+    .select(MERCHANT_COLUMNS)
     .where('isBrand', '=', 1)
     .where('enabled', '=', 1)
 }
@@ -199,38 +205,53 @@ async function countedWithExtent(db: Db, filter: MerchantFilter) {
 
 const MERCHANT_ORDER = [['shop.sort'], ['shop.id']] as const
 
+/** A merchant of a page, by id, with its distance when the list is by distance. */
+export interface PagedMerchant {
+  id: number
+  metres: number | null
+}
+
 /**
  * One page of the green merchants matching the filter, nearest first when a position is known (ties in their own
  * order), then those without a stored position in their own order; without a position all in their own order.
- * Only the page's merchants are read in full.
+ * Answers the page's ids: merchantRows reads their rows, beside what their cards show.
  */
 export async function merchantPage(
   db: Db,
   filter: MerchantFilter,
   from: Position | null,
   page: PageRequest,
-): Promise<{ rows: { m: MerchantRow; metres: number | null }[]; total: number }> {
-  const rowsOf = async (ids: number[]) => {
-    if (ids.length === 0) return new Map<number, MerchantRow>()
-    const found = (await merchantQuery(db).where('id', 'in', ids).execute()) as MerchantRow[]
-    return new Map(found.map((m) => [m.id, m]))
-  }
+): Promise<{ rows: PagedMerchant[]; total: number }> {
   const searched = !!filter.searchKey?.trim()
   if (!from) {
     const keys = matching(db, filter).select('shop.id')
-    const load = async (ids: number[]) => [...(await rowsOf(ids)).values()]
-    const { rows, total } = await (searched ? sortedPage : keyedPage)(keys, MERCHANT_ORDER, page, load, (m) => m.id)
-    return { rows: rows.map((m) => ({ m, metres: null })), total }
+    const { rows, total } = await (searched ? sortedPage : keyedPage)(
+      keys,
+      MERCHANT_ORDER,
+      page,
+      async (ids) => ids,
+      (id) => id,
+    )
+    return { rows: rows.map((id) => ({ id, metres: null })), total }
   }
   const { near, apart, total } = await (searched ? searchedByDistance : listedByDistance)(db, filter, from, page)
-  const full = await rowsOf([...near.map((r) => r.id), ...apart])
-  const rows = [...near, ...apart.map((id) => ({ id, metres: null }))].flatMap(
-    (r): { m: MerchantRow; metres: number | null }[] => {
-      const m = full.get(r.id)
-      return m ? [{ m, metres: r.metres }] : []
-    },
+  return { rows: [...near, ...apart.map((id) => ({ id, metres: null }))], total }
+}
+
+/**
+ * The rows of green merchants by id (one left out if it is no longer listed). By id alone: on SQLite the
+ * conditions of the list would lead to an index of every merchant.
+ */
+export async function merchantRows(db: Db, ids: number[]): Promise<Map<number, MerchantRow>> {
+  if (ids.length === 0) return new Map()
+  const found = await db
+    .selectFrom('shop')
+    .select([...MERCHANT_COLUMNS, 'isBrand', 'enabled'])
+    .where('id', 'in', ids)
+    .execute()
+  return new Map(
+    found.flatMap(({ isBrand, enabled, ...m }) => (isBrand === 1 && enabled === 1 ? [[m.id, m as MerchantRow]] : [])),
   )
-  return { rows, total }
 }
 
 /** A page by distance: the ranked merchants with a position, then the ids of those without one. */
@@ -380,12 +401,19 @@ export async function recentOrderCounts(db: Db, shopIds: number[], now: number):
   return new Map(days.map((r) => [Number(r.shopId), Number(r.n)]))
 }
 
+/** A product on a merchant card's strip. */
+export interface StripProduct {
+  title: string
+  pics: string
+  specialPriceFen: number
+}
+
 /**
  * A few products of each merchant for the strip of its card: the first ones in the merchant's order, each
  * merchant's read along its own index range, all in one statement.
  */
-export async function productStrips(db: Db, shopIds: number[], perShop = 6) {
-  const strips = new Map(shopIds.map((id) => [id, [] as { title: string; pics: string; specialPriceFen: number }[]]))
+export async function productStrips(db: Db, shopIds: number[], perShop = 6): Promise<Map<number, StripProduct[]>> {
+  const strips = new Map(shopIds.map((id) => [id, [] as StripProduct[]]))
   const firstOf = (shopId: number) =>
     db
       .selectFrom(
@@ -415,30 +443,34 @@ export async function productStrips(db: Db, shopIds: number[], perShop = 6) {
   return strips
 }
 
-export function merchantView(
-  m: MerchantRow,
-  extra: {
-    metres: number | null
-    orderCount: number
-    products: { title: string; pics: string; specialPriceFen: number }[]
-  },
-  url: UrlOf,
-) {
-  return {
-    id: m.id,
-    name: m.name,
-    hostThumb: url(m.thumb),
-    address: m.address,
-    distanceStr: extra.metres === null ? '' : distanceText(extra.metres),
-    orderCount: extra.orderCount,
-    businessHours: m.businessHours,
-    managerSays: m.managerSays,
-    brandProductBase: extra.products.map((p) => ({
-      hostProductThumb: url(picsOf(p)[0]),
-      title: p.title,
-      specialPrice: toYuan(p.specialPriceFen),
-    })),
-  }
+/** What a merchant's card shows: its row, its distance, its recent orders and the strip of its first products. */
+export interface MerchantCard {
+  m: MerchantRow
+  metres: number | null
+  orderCount: number
+  products: StripProduct[]
+}
+
+/**
+ * The cards of a page's merchants, in the page's order: their rows, order counts and strips read side by side
+ * (`known` when the caller holds the rows already).
+ */
+export async function merchantCards(
+  db: Db,
+  page: PagedMerchant[],
+  now: number,
+  known?: Map<number, MerchantRow>,
+): Promise<MerchantCard[]> {
+  const ids = page.map((r) => r.id)
+  const [rows, counts, strips] = await Promise.all([
+    known ?? merchantRows(db, ids),
+    recentOrderCounts(db, ids, now),
+    productStrips(db, ids),
+  ])
+  return page.flatMap(({ id, metres }) => {
+    const m = rows.get(id)
+    return m ? [{ m, metres, orderCount: counts.get(id) ?? 0, products: strips.get(id) ?? [] }] : []
+  })
 }
 
 /** The SKU a list row shows for a product: its cheapest, the first of equal ones. */
@@ -447,19 +479,4 @@ export function leadSku<K extends { specialPriceFen: number }>(skus: K[]): K | u
     (best, k) => (!best || k.specialPriceFen < best.specialPriceFen ? k : best),
     undefined,
   )
-}
-
-/** Price figures of a green-merchant product row from its lead SKU. */
-export function brandPriceView(
-  lead: { specialPriceFen: number; discountMoneyFen: number } | undefined,
-  fallbackFen: number,
-) {
-  const price = lead?.specialPriceFen ?? fallbackFen
-  const discount = lead?.discountMoneyFen ?? 0
-  return {
-    specialPrice: toYuan(price),
-    costMoney: toYuan(price - discount),
-    discountMoney: toYuan(discount),
-    discountRate: discountRateOf(1, price, discount),
-  }
 }
