@@ -60,11 +60,7 @@ const MERCHANT_COLUMNS = [
 ] as const
 
 function merchantQuery(db: Db) {
-  return db
-    .selectFrom('shop')
-    .select(MERCHANT_COLUMNS)
-    .where('isBrand', '=', 1)
-    .where('enabled', '=', 1)
+  return db.selectFrom('shop').select(MERCHANT_COLUMNS).where('isBrand', '=', 1).where('enabled', '=', 1)
 }
 
 /**
