@@ -1,8 +1,10 @@
+import { sql } from 'kysely'
 import type { Db } from '../../db/database'
 import { keyedPage, sortedPage, type PageRequest } from '../../db/paging'
 import { countEvent } from '../common/events'
 import { productsTitled } from '../../db/titleSearch'
-import { shopsAmong, shopsWithText } from '../../db/shopTextSearch'
+import { shopsAmong, shopsWithText, type ShopsFrom } from '../../db/shopTextSearch'
+import { shopsInCells } from '../../db/cellRanges'
 import {
   cellOf,
   distanceMetres,
@@ -82,7 +84,7 @@ export interface MerchantFilter {
  * Green merchants matching the filter. A search matches the merchant's name or address or the title of one of
  * its products; a category keeps merchants with a product of that category.
  */
-function matching(db: Db, filter: MerchantFilter) {
+function matching(db: Db, filter: MerchantFilter, shops?: ShopsFrom) {
   const key = filter.searchKey?.trim()
   // A search starts from its matches (distinct ids), read one by one.
   const from = key
@@ -90,7 +92,7 @@ function matching(db: Db, filter: MerchantFilter) {
         db,
         shopsWithText(db, key).union(productsTitled(db, key).select('p.shopId as shopId').where('p.enabled', '=', 1)),
       )
-    : db.selectFrom('shop')
+    : (shops ?? db.selectFrom('shop'))
   let q = from.where('shop.isBrand', '=', 1).where('shop.enabled', '=', 1)
   if (filter.productTypeId) {
     const typeId = filter.productTypeId
@@ -112,9 +114,9 @@ function matching(db: Db, filter: MerchantFilter) {
  * Merchants with a position, each with its haversine from `from` as the database computes it, from shop_by_cell
  * alone: sin²(Δφ/2) + cos φ₀ · cos φ · sin²(Δλ/2), the same formula as `haversine`.
  */
-function placedFrom(db: Db, filter: MerchantFilter, from: Position) {
+function placedFrom(db: Db, filter: MerchantFilter, from: Position, shops?: ShopsFrom) {
   const half = Math.PI / 360
-  return matching(db, filter)
+  return matching(db, filter, shops)
     .where('shop.geoCell', 'is not', null)
     .select((eb) => {
       const sinHalf = (column: 'shop.latitude' | 'shop.longitude', at: number) =>
@@ -149,24 +151,41 @@ function placedSource(
     },
     farthest: (limit) =>
       db.selectFrom(placed().as('c')).selectAll().orderBy('c.h', 'desc').limit(limit).execute() as Promise<Placed[]>,
+    // Every place of the ranges: PostgreSQL would read every merchant to keep those of large `h` first.
+    beyond: (ranges) => placedFrom(db, filter, from, shopsInCells(db, ranges)).execute() as Promise<Placed[]>,
     extent: async () => extent,
   }
 }
 
 /**
- * The merchants matching the filter counted (every one, and those with a cell), and in the same statement the corners of every merchant's position (roughly: for how far apart they are) from the
- * ends of two indexes, each end a subquery of its own: an engine finds a single min or max at its index's end,
- * two at once by reading it all.
+ * The merchants matching the filter counted (every one, and those with a cell), and in the same statement the
+ * corners of every merchant's position (roughly: for how far apart they are) and about where the merchants at
+ * those ends are (latitude and longitude each from a subquery of its own), from the ends of two indexes, each end a subquery of its own: an engine finds a single min or max at its
+ * index's end, two at once by reading it all. The ends' limits are written out: PostgreSQL then settles on one
+ * plan for the statement instead of planning it on every run.
  */
 async function countedWithExtent(db: Db, filter: MerchantFilter) {
   const open = () => db.selectFrom('shop as e').where('e.isBrand', '=', 1).where('e.enabled', '=', 1)
-  const cells = () => open().where('e.geoCell', 'is not', null).select('e.geoCell').limit(1)
-  const longitudes = () => open().where('e.longitude', 'is not', null).select('e.longitude').limit(1)
+  const byCell = (column: 'e.geoCell' | 'e.latitude' | 'e.longitude', direction: 'asc' | 'desc') =>
+    open()
+      .where('e.geoCell', 'is not', null)
+      .select(column)
+      .orderBy('e.geoCell', direction)
+      .orderBy('e.id')
+      .limit(sql.lit(1))
+  const byLongitude = (column: 'e.latitude' | 'e.longitude', direction: 'asc' | 'desc') =>
+    open().where('e.geoCell', 'is not', null).select(column).orderBy('e.longitude', direction).limit(sql.lit(1))
   const ends = [
-    cells().orderBy('e.geoCell').as('southCell'),
-    cells().orderBy('e.geoCell', 'desc').as('northCell'),
-    longitudes().orderBy('e.longitude').as('west'),
-    longitudes().orderBy('e.longitude', 'desc').as('east'),
+    byCell('e.geoCell', 'asc').as('southCell'),
+    byCell('e.latitude', 'asc').as('southLatitude'),
+    byCell('e.longitude', 'asc').as('southLongitude'),
+    byCell('e.geoCell', 'desc').as('northCell'),
+    byCell('e.latitude', 'desc').as('northLatitude'),
+    byCell('e.longitude', 'desc').as('northLongitude'),
+    byLongitude('e.longitude', 'asc').as('west'),
+    byLongitude('e.latitude', 'asc').as('westLatitude'),
+    byLongitude('e.longitude', 'desc').as('east'),
+    byLongitude('e.latitude', 'desc').as('eastLatitude'),
   ] as const
   // Without a category, the counts the database keeps (shop_line_count).
   const row = await (
@@ -187,6 +206,10 @@ async function countedWithExtent(db: Db, filter: MerchantFilter) {
           ])
   ).executeTakeFirstOrThrow()
   const { southCell, northCell, west, east } = row
+  const place = (latitude: unknown, longitude: unknown) => ({
+    latitude: Number(latitude),
+    longitude: Number(longitude),
+  })
   const extent: Extent | null =
     southCell === null || northCell === null || west === null || east === null
       ? null
@@ -195,6 +218,12 @@ async function countedWithExtent(db: Db, filter: MerchantFilter) {
           north: southOf(Number(northCell)) + CELL_DEGREES,
           west: Number(west),
           east: Number(east),
+          ends: [
+            place(row.southLatitude, row.southLongitude),
+            place(row.northLatitude, row.northLongitude),
+            place(row.westLatitude, west),
+            place(row.eastLatitude, east),
+          ],
         }
   return { all: Number(row.all), placed: Number(row.placed), extent }
 }
