@@ -2,7 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { indexTitles } from '../src/db/titleSearch'
 import { distanceText } from '../src/routes/views/merchants'
-import { boxAround, cellOf, distanceMetres, farAround, type Extent, type Position } from '../src/domain/shop/nearby'
+import {
+  boxAround,
+  cellOf,
+  distanceMetres,
+  farAround,
+  haversine,
+  rankedFromWindow,
+  type Extent,
+  type Ordered,
+  type Position,
+} from '../src/domain/shop/nearby'
 import { buildTestApp, call, type Json } from './helpers'
 
 /** A small deterministic stream of numbers in [0, 1). */
@@ -129,6 +139,42 @@ describe('the cells beyond a circle', () => {
           for (const [i, [lo, hi]] of ranges.entries())
             expect(lo <= hi && (i === 0 || lo > ranges[i - 1][1] + 1)).toBe(true)
         }
+  })
+})
+
+describe('a page cut from the database’s order', () => {
+  const from = { longitude: 112.452238, latitude: 34.624026 }
+  const next = numbers(31)
+  // Places at a few distances only (one spot, mirror places), so runs of equal distance cross many pages; the
+  // database's `h` off by a rounding, as another engine's may be; some without a position.
+  const rows: Ordered[] = Array.from({ length: 90 }, (_, id) => {
+    if (id % 11 === 0) return { id, sort: id % 2, latitude: null, longitude: null, h: null }
+    const d = 0.001 * Math.floor(next() * 6)
+    const place = { latitude: from.latitude, longitude: from.longitude + (next() < 0.5 ? d : -d) }
+    return { id, sort: id % 3, ...place, h: haversine(from, place) * (1 + (next() - 0.5) * 1e-15) }
+  })
+  const inOrder = [...rows].sort((a, b) => (a.h ?? Infinity) - (b.h ?? Infinity) || a.sort - b.sort || a.id - b.id)
+  const metresOf = (r: Ordered) =>
+    r.h === null ? null : distanceMetres(from, { latitude: r.latitude!, longitude: r.longitude! })
+  const want = rows
+    .map((r) => ({ id: r.id, sort: r.sort, metres: metresOf(r) }))
+    .sort((a, b) => (a.metres ?? Infinity) - (b.metres ?? Infinity) || a.sort - b.sort || a.id - b.id)
+    .map(({ id, metres }) => ({ id, metres }))
+
+  it('ranks every page as a full sort, or declines where a run of ties leaves its window', () => {
+    let answered = 0
+    for (const size of [1, 7, 30])
+      for (const margin of [0, 3, 40])
+        for (let start = 0; start < rows.length + 2; start += size) {
+          const skip = Math.max(0, start - margin)
+          const window = inOrder.slice(skip, start + size + margin)
+          const ranked = rankedFromWindow(from, window, skip, start, start + size, skip + window.length === rows.length)
+          if (ranked) {
+            answered++
+            expect(ranked, JSON.stringify([size, margin, start])).toEqual(want.slice(start, start + size))
+          } else expect(margin).toBeLessThan(40)
+        }
+    expect(answered).toBeGreaterThan(20)
   })
 })
 

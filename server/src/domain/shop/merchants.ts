@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/database'
-import { keyedPage, sortedPage, type PageRequest } from '../../db/paging'
+import { countOf, keyedPage, sortedPage, type PageRequest } from '../../db/paging'
 import { countEvent } from '../common/events'
 import { productsTitled } from '../../db/titleSearch'
 import { shopsAmong, shopsWithText, type ShopsFrom } from '../../db/shopTextSearch'
@@ -10,6 +10,7 @@ import {
   distanceMetres,
   rankAll,
   rankedByDistance,
+  rankedFromWindow,
   southOf,
   CELL_DEGREES,
   type Extent,
@@ -115,22 +116,25 @@ function matching(db: Db, filter: MerchantFilter, shops?: ShopsFrom) {
  * alone: sin²(Δφ/2) + cos φ₀ · cos φ · sin²(Δλ/2), the same formula as `haversine`.
  */
 function placedFrom(db: Db, filter: MerchantFilter, from: Position, shops?: ShopsFrom) {
+  return measuredFrom(db, filter, from, shops).where('shop.geoCell', 'is not', null)
+}
+
+/** The merchants matching the filter with `h` (placedFrom), those without a cell too. */
+function measuredFrom(db: Db, filter: MerchantFilter, from: Position, shops?: ShopsFrom) {
   const half = Math.PI / 360
-  return matching(db, filter, shops)
-    .where('shop.geoCell', 'is not', null)
-    .select((eb) => {
-      const sinHalf = (column: 'shop.latitude' | 'shop.longitude', at: number) =>
-        eb.fn<number>('sin', [eb(eb.parens(column, '-', at), '*', half)])
-      const dLat = sinHalf('shop.latitude', from.latitude)
-      const dLng = sinHalf('shop.longitude', from.longitude)
-      const cos = eb.fn<number>('cos', [eb('shop.latitude', '*', Math.PI / 180)])
-      const h = eb(
-        eb(dLat, '*', dLat),
-        '+',
-        eb(eb(cos, '*', Math.cos(from.latitude * 2 * half)), '*', eb(dLng, '*', dLng)),
-      )
-      return ['shop.id', 'shop.sort', 'shop.latitude', 'shop.longitude', h.as('h')]
-    })
+  return matching(db, filter, shops).select((eb) => {
+    const sinHalf = (column: 'shop.latitude' | 'shop.longitude', at: number) =>
+      eb.fn<number>('sin', [eb(eb.parens(column, '-', at), '*', half)])
+    const dLat = sinHalf('shop.latitude', from.latitude)
+    const dLng = sinHalf('shop.longitude', from.longitude)
+    const cos = eb.fn<number>('cos', [eb('shop.latitude', '*', Math.PI / 180)])
+    const h = eb(
+      eb(dLat, '*', dLat),
+      '+',
+      eb(eb(cos, '*', Math.cos(from.latitude * 2 * half)), '*', eb(dLng, '*', dLng)),
+    )
+    return ['shop.id', 'shop.sort', 'shop.latitude', 'shop.longitude', h.as('h')]
+  })
 }
 
 function placedSource(
@@ -286,11 +290,47 @@ interface DistancePage {
   total: number
 }
 
+/** Rows a search's window reads beyond its page either way, to find where the database's order may be cut. */
+const WINDOW_MARGIN = 8
+
 /**
- * A search's page by distance. Its matches are few (db/shopTextSearch.ts, db/titleSearch.ts): they are read once,
- * with their positions, and ranked here, those without a position after them in their own order.
+ * A search's page by distance. Its matches are few (db/shopTextSearch.ts, db/titleSearch.ts): the database
+ * measures and orders them (by `h`, those without a position after them in their own order) and hands over the
+ * page's rows and a few either side with their count, ranked here exactly (rankedFromWindow); only where
+ * places too near to tell apart run past that window are they all read and ranked here.
  */
 async function searchedByDistance(
+  db: Db,
+  filter: MerchantFilter,
+  from: Position,
+  page: PageRequest,
+): Promise<DistancePage> {
+  const skip = Math.max(0, page.offset - WINDOW_MARGIN)
+  const end = page.offset + page.pageSize
+  const size = end + WINDOW_MARGIN - skip
+  const found = await measuredFrom(db, filter, from)
+    .select(['shop.geoCell', sql<number>`count(*) over ()`.as('total')])
+    .orderBy(sql`${sql.ref('shop.geoCell')} is null`)
+    .orderBy('h')
+    .orderBy('shop.sort')
+    .orderBy('shop.id')
+    .limit(size)
+    .offset(skip)
+    .execute()
+  const window = found.map((r) => ({ ...r, h: r.geoCell === null ? null : Number(r.h) }))
+  const ranked = rankedFromWindow(from, window, skip, page.offset, end, found.length < size)
+  if (!ranked) return searchedInFull(db, filter, from, page)
+  // A page past the end has no row to carry the count.
+  const total = found.length > 0 ? Number(found[0].total) : skip === 0 ? 0 : await countOf(matching(db, filter))
+  return {
+    near: ranked.flatMap((r) => (r.metres === null ? [] : [{ id: r.id, metres: r.metres }])),
+    apart: ranked.flatMap((r) => (r.metres === null ? [r.id] : [])),
+    total,
+  }
+}
+
+/** A search's page by distance from all its matches, read with their positions and ranked here. */
+async function searchedInFull(
   db: Db,
   filter: MerchantFilter,
   from: Position,

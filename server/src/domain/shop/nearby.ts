@@ -290,3 +290,51 @@ export function rankAll(from: Position, places: Placed[], start: number, end: nu
     .slice(start, end)
     .map(({ id, metres }) => ({ id, metres }))
 }
+
+/** A row of a list as the database orders it: by `h`, then sort and id; those without a position (`h` null) last. */
+export interface Ordered {
+  id: number
+  sort: number
+  latitude: number | null
+  longitude: number | null
+  h: number | null
+}
+
+/**
+ * Ranks `start` to `end` (exclusive) of a list from a window of it in the database's order: `window` holds its rows
+ * from `skip` on, up to the list's end when `complete`. The database's order by `h` is the list's order wherever
+ * two neighbours' `h` lie apart past rounding (or either has no position): the page is cut at such places before
+ * and after it, and what lies between is ranked here exactly. Null when a run of places too near to tell apart
+ * reaches an edge of the window.
+ */
+export function rankedFromWindow(
+  from: Position,
+  window: Ordered[],
+  skip: number,
+  start: number,
+  end: number,
+  complete: boolean,
+): { id: number; metres: number | null }[] | null {
+  const h = (i: number) => window[i].h
+  // Whether every row before i surely ranks before every row from i on.
+  const apart = (i: number) => {
+    if (i === 0) return skip === 0
+    if (i === window.length) return complete
+    const [before, at] = [h(i - 1), h(i)]
+    return before === null || at === null || Number(at) > above(Number(before))
+  }
+  let first = Math.min(start - skip, window.length)
+  while (first >= 0 && !apart(first)) first--
+  let last = Math.min(end - skip, window.length)
+  while (last <= window.length && !apart(last)) last++
+  if (first < 0 || last > window.length) return null
+  const metresOf = (r: Ordered) =>
+    r.h === null ? null : distanceMetres(from, { latitude: r.latitude!, longitude: r.longitude! })
+  const run = window.slice(first, last).map((r) => ({ id: r.id, sort: r.sort, metres: metresOf(r) }))
+  run.sort(
+    (a, b) =>
+      // Both without a position: NaN, so by sort and id.
+      (a.metres ?? Infinity) - (b.metres ?? Infinity) || a.sort - b.sort || a.id - b.id,
+  )
+  return run.slice(start - skip - first, end - skip - first).map(({ id, metres }) => ({ id, metres }))
+}
