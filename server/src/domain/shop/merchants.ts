@@ -5,13 +5,14 @@ import { countEvent } from '../common/events'
 import { productsTitled } from '../../db/titleSearch'
 import { shopsAmong, shopsWithText, type ShopsFrom } from '../../db/shopTextSearch'
 import { shopsInCells } from '../../db/cellRanges'
+import { firstProductsOf } from '../../db/firstProducts'
 import {
   cellOf,
   distanceMetres,
   rankAll,
   rankedByDistance,
   rankedFromWindow,
-  southOf,
+  cellCorner,
   CELL_DEGREES,
   type Extent,
   type PlacedSource,
@@ -163,33 +164,25 @@ function placedSource(
 
 /**
  * The merchants matching the filter counted (every one, and those with a cell), and in the same statement the
- * corners of every merchant's position (roughly: for how far apart they are) and about where the merchants at
- * those ends are (latitude and longitude each from a subquery of its own), from the ends of two indexes, each end a subquery of its own: an engine finds a single min or max at its
- * index's end, two at once by reading it all. The ends' limits are written out: PostgreSQL then settles on one
+ * cells at the ends of every merchant's position (roughly: for how far apart they are, and where merchants on its
+ * edges are), from the ends of two indexes, each end a subquery of its own: an engine finds a single min or max at
+ * its index's end, two at once by reading it all. The ends' limits are written out: PostgreSQL then settles on one
  * plan for the statement instead of planning it on every run.
  */
 async function countedWithExtent(db: Db, filter: MerchantFilter) {
-  const open = () => db.selectFrom('shop as e').where('e.isBrand', '=', 1).where('e.enabled', '=', 1)
-  const byCell = (column: 'e.geoCell' | 'e.latitude' | 'e.longitude', direction: 'asc' | 'desc') =>
-    open()
+  const placed = () =>
+    db
+      .selectFrom('shop as e')
+      .where('e.isBrand', '=', 1)
+      .where('e.enabled', '=', 1)
       .where('e.geoCell', 'is not', null)
-      .select(column)
-      .orderBy('e.geoCell', direction)
-      .orderBy('e.id')
+      .select('e.geoCell')
       .limit(sql.lit(1))
-  const byLongitude = (column: 'e.latitude' | 'e.longitude', direction: 'asc' | 'desc') =>
-    open().where('e.geoCell', 'is not', null).select(column).orderBy('e.longitude', direction).limit(sql.lit(1))
   const ends = [
-    byCell('e.geoCell', 'asc').as('southCell'),
-    byCell('e.latitude', 'asc').as('southLatitude'),
-    byCell('e.longitude', 'asc').as('southLongitude'),
-    byCell('e.geoCell', 'desc').as('northCell'),
-    byCell('e.latitude', 'desc').as('northLatitude'),
-    byCell('e.longitude', 'desc').as('northLongitude'),
-    byLongitude('e.longitude', 'asc').as('west'),
-    byLongitude('e.latitude', 'asc').as('westLatitude'),
-    byLongitude('e.longitude', 'desc').as('east'),
-    byLongitude('e.latitude', 'desc').as('eastLatitude'),
+    placed().orderBy('e.geoCell').as('southCell'),
+    placed().orderBy('e.geoCell', 'desc').as('northCell'),
+    placed().orderBy('e.longitude').as('westCell'),
+    placed().orderBy('e.longitude', 'desc').as('eastCell'),
   ] as const
   // Without a category, the counts the database keeps (shop_line_count).
   const row = await (
@@ -209,25 +202,17 @@ async function countedWithExtent(db: Db, filter: MerchantFilter) {
             ...ends,
           ])
   ).executeTakeFirstOrThrow()
-  const { southCell, northCell, west, east } = row
-  const place = (latitude: unknown, longitude: unknown) => ({
-    latitude: Number(latitude),
-    longitude: Number(longitude),
-  })
+  const cells = [row.southCell, row.northCell, row.westCell, row.eastCell]
+  const [south, north, west, east] = cells.map((c) => (c === null ? null : cellCorner(Number(c))))
   const extent: Extent | null =
-    southCell === null || northCell === null || west === null || east === null
+    !south || !north || !west || !east
       ? null
       : {
-          south: southOf(Number(southCell)),
-          north: southOf(Number(northCell)) + CELL_DEGREES,
-          west: Number(west),
-          east: Number(east),
-          ends: [
-            place(row.southLatitude, row.southLongitude),
-            place(row.northLatitude, row.northLongitude),
-            place(row.westLatitude, west),
-            place(row.eastLatitude, east),
-          ],
+          south: south.latitude,
+          north: north.latitude + CELL_DEGREES,
+          west: west.longitude,
+          east: east.longitude + CELL_DEGREES,
+          ends: [south, north, west, east],
         }
   return { all: Number(row.all), placed: Number(row.placed), extent }
 }
@@ -479,31 +464,7 @@ export interface StripProduct {
  */
 export async function productStrips(db: Db, shopIds: number[], perShop = 6): Promise<Map<number, StripProduct[]>> {
   const strips = new Map(shopIds.map((id) => [id, [] as StripProduct[]]))
-  const firstOf = (shopId: number) =>
-    db
-      .selectFrom(
-        db
-          .selectFrom('product')
-          .select(['shopId', 'title', 'pics', 'specialPriceFen', 'sort', 'id'])
-          .where('shopId', '=', shopId)
-          .where('isBrand', '=', 1)
-          .where('enabled', '=', 1)
-          .orderBy('sort')
-          .orderBy('id')
-          .limit(perShop)
-          .as('s'),
-      )
-      .selectAll()
-  if (shopIds.length === 0) return strips
-  const all = shopIds.slice(1).reduce((q, id) => q.unionAll(firstOf(id)), firstOf(shopIds[0]))
-  const rows = await db
-    .selectFrom(all.as('a'))
-    .selectAll()
-    .orderBy('a.shopId')
-    .orderBy('a.sort')
-    .orderBy('a.id')
-    .execute()
-  for (const { shopId, title, pics, specialPriceFen } of rows)
+  for (const { shopId, title, pics, specialPriceFen } of await firstProductsOf(db, shopIds, perShop))
     strips.get(shopId)?.push({ title, pics, specialPriceFen })
   return strips
 }

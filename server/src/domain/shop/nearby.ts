@@ -55,6 +55,12 @@ export function cellOf(p: Position): number | null {
 /** The southern edge of a cell's row. */
 export const southOf = (cell: number) => Math.floor(cell / ROW) / PER_DEGREE - 90
 
+/** The south-west corner of a cell. */
+export const cellCorner = (cell: number): Position => ({
+  latitude: southOf(cell),
+  longitude: (cell % ROW) / PER_DEGREE - 180,
+})
+
 /** An inclusive range of cell keys. */
 export type KeyRange = [number, number]
 
@@ -98,8 +104,8 @@ function rowsOf(extent: Extent): [number, number] | null {
 }
 
 /**
- * For places of a row of cells (`margin` more each way, a cell unless told: past rounding): `a` the largest sin²(Δφ/2) from `from`, `c`
- * the largest cos φ.
+ * For places of a row of cells (`margin` more each way, a cell unless told: past rounding): `a` the largest
+ * sin²(Δφ/2) from `from`, `c` the largest cos φ.
  */
 function rowBounds(from: Position, row: number, margin = CELL_DEGREES) {
   const south = row / PER_DEGREE - 90 - margin
@@ -158,7 +164,7 @@ export interface Extent {
   north: number
   west: number
   east: number
-  /** About where places on its edges are (its southernmost, northernmost, westernmost and easternmost, say). */
+  /** About where places on its edges are (the cells of its southernmost, northernmost, westernmost and easternmost, say). */
   ends: Position[]
 }
 
@@ -210,8 +216,9 @@ const MAX_ROUNDS = 30
  * Ranks `start` to `end` (exclusive) of the places nearest first, each with its distance: the same as measuring
  * every place and sorting by (distance, sort, id), while the database hands over only the places that decide them.
  * Ranks near the front grow a circle around `from` until it holds `end` places, every place within it then known;
- * ranks near the back take the `count − start` farthest as the database orders them, and a few more, up to a
- * place surely nearer than the ones before it.
+ * ranks near the back shrink a circle until `count − start` places lie outside it (farthestBeyond), or, where the
+ * places spread too far for that, take the `count − start` farthest as the database orders them, and a few more,
+ * up to a place surely nearer than the ones before it.
  */
 export async function rankedByDistance(
   source: PlacedSource,
@@ -257,9 +264,9 @@ export async function rankedByDistance(
 
 /**
  * Every place at least as far as the `need`-th farthest, or null where the extent is too wide for key ranges: a
- * circle around `from` shrinks from the farthest of the extent's edge places until at least `need` places lie outside it, each
- * round reading only the cells beyond it (farAround). Every place outside is then known, and every place inside
- * ranks before them.
+ * circle around `from` shrinks from the farthest of the extent's edge places until at least `need` places lie
+ * outside it, each round reading only the cells beyond it (farAround). Every place outside is then known, and
+ * every place inside ranks before them.
  */
 async function farthestBeyond(
   source: PlacedSource,
