@@ -129,13 +129,23 @@ const ORDER_LIST_ORDER = [
 
 export async function listOrders(db: Db, memberId: number, tab: TabKey, page: PageRequest) {
   let keys = db.selectFrom('product_order').select('id').where('memberId', '=', memberId)
-  if (tab) keys = keys.where('orderStatus', 'in', [...TAB_STATUS[tab]])
+  let counts = db
+    .selectFrom('member_order_count')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('orders'), eb.lit(0)).as('n'))
+    .where('memberId', '=', memberId)
+  if (tab) {
+    keys = keys.where('orderStatus', 'in', [...TAB_STATUS[tab]])
+    counts = counts.where('orderStatus', 'in', [...TAB_STATUS[tab]])
+  }
+  // The count the database keeps (member_order_count).
+  const known = Number((await counts.executeTakeFirstOrThrow()).n)
   const { rows: ids, total } = await keyedPage(
     keys,
     ORDER_LIST_ORDER,
     page,
     async (ids) => ids,
     (id) => id,
+    known,
   )
   if (ids.length === 0) return { rows: [], total }
   // The page's orders and their parts side by side, then in the list's order.
