@@ -61,6 +61,12 @@ export const cellCorner = (cell: number): Position => ({
   longitude: (cell % ROW) / PER_DEGREE - 180,
 })
 
+/** The centre of a cell. */
+const cellCentre = (corner: Position): Position => ({
+  latitude: corner.latitude + CELL_DEGREES / 2,
+  longitude: corner.longitude + CELL_DEGREES / 2,
+})
+
 /** An inclusive range of cell keys. */
 export type KeyRange = [number, number]
 
@@ -103,13 +109,13 @@ function rowsOf(extent: Extent): [number, number] | null {
   return last - first + 1 > MAX_FAR_ROWS ? null : [first, last]
 }
 
-/**
- * For places of a row of cells (`margin` more each way, a cell unless told: past rounding): `a` the largest
- * sin²(Δφ/2) from `from`, `c` the largest cos φ.
- */
-function rowBounds(from: Position, row: number, margin = CELL_DEGREES) {
-  const south = row / PER_DEGREE - 90 - margin
-  const north = south + CELL_DEGREES + 2 * margin
+/** Degrees a bound of a cell is widened by, past any rounding of a position into its cell. */
+const CELL_ROUNDING = 1e-6
+
+/** For places of a row of cells (a little more each way): `a` the largest sin²(Δφ/2) from `from`, `c` the largest cos φ. */
+function rowBounds(from: Position, row: number) {
+  const south = row / PER_DEGREE - 90 - CELL_ROUNDING
+  const north = south + CELL_DEGREES + 2 * CELL_ROUNDING
   const dLat = Math.min(180, Math.max(Math.abs(south - from.latitude), Math.abs(north - from.latitude)))
   const a = Math.sin(rad(dLat) / 2) ** 2
   const c = south <= 0 && north >= 0 ? 1 : Math.cos(rad(Math.min(90, Math.abs(south), Math.abs(north))))
@@ -121,7 +127,7 @@ function rowBounds(from: Position, row: number, margin = CELL_DEGREES) {
  * when the extent spans more than MAX_FAR_ROWS rows. Per row of cells: a place of the row has sin²(Δφ/2) at most
  * A (the row's farthest latitude) and cos φ at most C, so its `h` reaches `limit` only where
  * sin²(Δλ/2) ≥ (limit − A) / (cos φ₀ · C): the longitudes at least δ from λ₀ either way round the globe, one or two
- * ranges of the row's keys. Every bound is widened (a cell each way, the `h` below rounding).
+ * ranges of the row's keys. Every bound is widened past rounding (the cells' edges, the `h`).
  */
 export function farAround(from: Position, metres: number, extent: Extent): KeyRange[] | null {
   const rows = rowsOf(extent)
@@ -141,7 +147,7 @@ export function farAround(from: Position, metres: number, extent: Extent): KeyRa
     const share = limit - a <= 0 ? 0 : (limit - a) / (cosFrom * c)
     // None of the row reaches it (a pole's row, or a row too near).
     if (!(share <= 1)) continue
-    const delta = (2 * Math.asin(Math.sqrt(share)) * 180) / Math.PI - CELL_DEGREES
+    const delta = (2 * Math.asin(Math.sqrt(share)) * 180) / Math.PI - CELL_ROUNDING
     if (delta <= 0) {
       keys(-180, 180)
       continue
@@ -164,7 +170,7 @@ export interface Extent {
   north: number
   west: number
   east: number
-  /** About where places on its edges are (the cells of its southernmost, northernmost, westernmost and easternmost, say). */
+  /** The south-west corners of the cells of places on its edges (its southernmost, northernmost, westernmost and easternmost). */
   ends: Position[]
 }
 
@@ -274,10 +280,11 @@ async function farthestBeyond(
   need: number,
   extent: Extent,
 ): Promise<Measured[] | null> {
-  // The farthest of the places on the extent's edges: the farthest place is at least about that far.
-  const reach = Math.max(0, ...extent.ends.map((p) => distanceMetres(from, p)))
+  // The farthest of the places on the extent's edges, each nearer than its cell's centre by at most half the
+  // cell's diagonal: the first circle holds that place outside it.
+  const reach = Math.max(0, ...extent.ends.map((p) => distanceMetres(from, cellCentre(p)) - 0.75 * CELL_METRES))
   // A ring that would hold twice the places needed, were they spread evenly over the extent.
-  let width = Math.max(CELL_METRES / 2, (need * areaOf(extent)) / (source.count * Math.PI * Math.max(reach, 1)))
+  let width = Math.max(50, (need * areaOf(extent)) / (source.count * Math.PI * Math.max(reach, 1)))
   for (let round = 0; round < MAX_ROUNDS; round++) {
     const metres = Math.max(0, reach - width)
     const ranges = farAround(from, metres, extent)
