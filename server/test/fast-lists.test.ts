@@ -247,38 +247,10 @@ describe('the merchant card\'s "近30天N单"', async () => {
     }
     await inStep()
     const some = await db.selectFrom('product_order').select('id').where('memberId', '=', member.id).limit(3).execute()
-    await db
-      .deleteFrom('product_order_refund')
-      .where(
-        'orderId',
-        'in',
-        some.map((o) => o.id),
-      )
-      .execute()
-    await db
-      .deleteFrom('product_order_line')
-      .where(
-        'orderId',
-        'in',
-        some.map((o) => o.id),
-      )
-      .execute()
-    await db
-      .deleteFrom('product_order_shop')
-      .where(
-        'orderId',
-        'in',
-        some.map((o) => o.id),
-      )
-      .execute()
-    await db
-      .deleteFrom('product_order')
-      .where(
-        'id',
-        'in',
-        some.map((o) => o.id),
-      )
-      .execute()
+    const ids = some.map((o) => o.id)
+    for (const table of ['product_order_refund', 'product_order_line', 'product_order_shop'] as const)
+      await db.deleteFrom(table).where('orderId', 'in', ids).execute()
+    await db.deleteFrom('product_order').where('id', 'in', ids).execute()
     await inStep()
     const { value } = (
       await call(app, 'GET', '/api/ProductOrder/List', { token: await loginDemo(app), query: { status: '' } })
