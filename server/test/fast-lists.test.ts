@@ -14,7 +14,7 @@ import { applyRefund, reviewRefund } from '../src/domain/shop/order/refund'
 import { settlePayment, type WxPayRequest } from '../src/domain/wallet/payments'
 import { settlementTable } from '../src/domain/wallet/settlements'
 import { placeOrder } from '../src/domain/shop/order/place'
-import { buildTestApp, call, type Json } from './helpers'
+import { buildTestApp, call, loginDemo, type Json } from './helpers'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -231,6 +231,33 @@ describe('the merchant card\'s "近30天N单"', async () => {
     await fillOrderDays(db)
     const byKey = (rows: Json[]) => rows.map((r) => `${r.shopId}:${r.day}:${r.orders}`).sort()
     expect(byKey(await db.selectFrom('shop_order_day').selectAll().execute())).toEqual(byKey(kept))
+  })
+
+  it('keeps each member’s orders counted by state, through every move, the growth and a deletion', async () => {
+    const inStep = async () => {
+      const counted = await db
+        .selectFrom('product_order')
+        .select((eb) => ['memberId', 'orderStatus', eb.fn.countAll<number>().as('n')])
+        .groupBy(['memberId', 'orderStatus'])
+        .execute()
+      const kept = await db.selectFrom('member_order_count').selectAll().where('orders', '<>', 0).execute()
+      const byKey = (rows: { memberId: number; orderStatus: number; n: number }[]) =>
+        rows.map((r) => `${r.memberId}:${r.orderStatus}:${Number(r.n)}`).sort()
+      expect(byKey(kept.map((k) => ({ ...k, n: k.orders })))).toEqual(byKey(counted))
+    }
+    await inStep()
+    const some = await db.selectFrom('product_order').select('id').where('memberId', '=', member.id).limit(3).execute()
+    const ids = some.map((o) => o.id)
+    for (const table of ['product_order_refund', 'product_order_line', 'product_order_shop'] as const)
+      await db.deleteFrom(table).where('orderId', 'in', ids).execute()
+    await db.deleteFrom('product_order').where('id', 'in', ids).execute()
+    await inStep()
+    const { value } = (
+      await call(app, 'GET', '/api/ProductOrder/List', { token: await loginDemo(app), query: { status: '' } })
+    ).body
+    expect(value.total).toBe(
+      (await db.selectFrom('product_order').select('id').where('memberId', '=', member.id).execute()).length,
+    )
   })
 })
 

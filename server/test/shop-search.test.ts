@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { containsText } from '../src/db/database'
 import { indexPendingShops, indexShopTexts } from '../src/db/shopTextSearch'
 import { indexTitles, titleTerms } from '../src/db/titleSearch'
-import { distanceMetres, distanceText } from '../src/domain/shop/merchants'
+import { distanceMetres } from '../src/domain/shop/merchants'
+import { distanceText } from '../src/routes/views/merchants'
 import { buildTestApp, call, type Json } from './helpers'
 
 describe('the merchant search', async () => {

@@ -54,21 +54,26 @@ export async function keyedPage<DB, TB extends keyof DB, K extends number | stri
   keyOf: (row: R) => K,
   known?: number,
 ): Promise<{ rows: R[]; total: number }> {
-  const total = known ?? (await countOf(keys))
-  if (page.offset >= total) return { rows: [], total }
-  const end = Math.min(page.offset + page.pageSize, total)
-  const fromEnd = total - end < page.offset
   const flip = (direction: 'asc' | 'desc') => (direction === 'asc' ? 'desc' : 'asc')
-  let ordered = keys
-  for (const [column, direction = 'asc'] of order)
-    ordered = ordered.orderBy(sql.ref(column), fromEnd ? flip(direction) : direction)
-  const found = (
-    await ordered
-      .limit(end - page.offset)
-      .offset(fromEnd ? total - end : page.offset)
-      .execute()
-  ).map((r) => r.id)
-  const ids = fromEnd ? found.reverse() : found
+  const pageKeys = async (fromEnd: boolean, size: number, offset: number) => {
+    let ordered = keys
+    for (const [column, direction = 'asc'] of order)
+      ordered = ordered.orderBy(sql.ref(column), fromEnd ? flip(direction) : direction)
+    const found = (await ordered.limit(size).offset(offset).execute()).map((r) => r.id)
+    return fromEnd ? found.reverse() : found
+  }
+  let total: number
+  let ids: K[]
+  if (known === undefined && page.offset === 0) {
+    // The first page reads forwards whatever the count: both at once (on PostgreSQL, two connections).
+    ;[total, ids] = await Promise.all([countOf(keys), pageKeys(false, page.pageSize, 0)])
+  } else {
+    total = known ?? (await countOf(keys))
+    if (page.offset >= total) return { rows: [], total }
+    const end = Math.min(page.offset + page.pageSize, total)
+    const fromEnd = total - end < page.offset
+    ids = await pageKeys(fromEnd, end - page.offset, fromEnd ? total - end : page.offset)
+  }
   if (ids.length === 0) return { rows: [], total }
   const byKey = new Map((await load(ids)).map((r) => [keyOf(r), r]))
   return { rows: ids.flatMap((id) => byKey.get(id) ?? []), total }

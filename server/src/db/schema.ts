@@ -392,6 +392,12 @@ export interface ShopTextUnindexedTable {
   shopId: number
 }
 
+export interface MemberOrderCountTable {
+  memberId: number
+  orderStatus: number
+  orders: number
+}
+
 export interface ShopLineCountTable {
   isBrand: Flag
   enabled: Flag
@@ -931,6 +937,7 @@ export interface Database {
   shop_order_day: ShopOrderDayTable
   shop_text_term: ShopTextTermTable
   shop_line_count: ShopLineCountTable
+  member_order_count: MemberOrderCountTable
   shop_text_unindexed: ShopTextUnindexedTable
   product_order_line: ProductOrderLineTable
   product_order_refund: ProductOrderRefundTable

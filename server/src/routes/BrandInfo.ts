@@ -4,14 +4,13 @@ import { paged, readPage } from '../domain/common/paging'
 import { flagOn, idOf, picsOf } from '../domain/shop/catalogue'
 import {
   findMerchant,
+  merchantCards,
   merchantDistance,
   merchantPage,
-  merchantView,
-  type MerchantRow,
+  type MerchantCard,
   parsePosition,
-  productStrips,
-  recentOrderCounts,
 } from '../domain/shop/merchants'
+import { merchantView } from './views/merchants'
 import { applicationOf } from '../domain/partners/applyBody'
 import { ApplyBody } from './schemas/apply'
 import { submitApplication } from '../domain/partners/joining'
@@ -35,17 +34,8 @@ const MemListQuery = Type.Object({
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
-  async function views(req: Parameters<typeof app.fullUrl>[0], found: { m: MerchantRow; metres: number | null }[]) {
-    const ids = found.map((f) => f.m.id)
-    const [counts, strips] = await Promise.all([recentOrderCounts(db, ids, app.config.now()), productStrips(db, ids)])
-    return found.map((f) =>
-      merchantView(
-        f.m,
-        { metres: f.metres, orderCount: counts.get(f.m.id) ?? 0, products: strips.get(f.m.id) ?? [] },
-        (s) => app.fullUrl(req, s),
-      ),
-    )
-  }
+  const views = (req: Parameters<typeof app.fullUrl>[0], cards: MerchantCard[]) =>
+    cards.map(({ m, ...extra }) => merchantView(m, extra, (s) => app.fullUrl(req, s)))
 
   // A missing or malformed position gives merchants without a distance, in their own order.
   app.get('/api/BrandInfo/MemList', { schema: { querystring: MemListQuery } }, async (req) => {
@@ -59,7 +49,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       parsePosition(q.latitudeLongitude),
       at,
     )
-    return ok({ ...paged(await views(req, rows), total, at.pageSize), page: at.page })
+    const cards = await merchantCards(db, rows, app.config.now())
+    return ok({ ...paged(views(req, cards), total, at.pageSize), page: at.page })
   })
 
   app.get(
@@ -76,7 +67,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const id = idOf(req.query.brandId)
       const m = id ? await findMerchant(db, id) : undefined
       if (!m) throw new BizError('商家不存在或已停业')
-      const [view] = await views(req, [{ m, metres: merchantDistance(m, parsePosition(req.query.latitudeLongitude)) }])
+      const metres = merchantDistance(m, parsePosition(req.query.latitudeLongitude))
+      const [view] = views(req, await merchantCards(db, [{ id: m.id, metres }], app.config.now(), new Map([[m.id, m]])))
       return ok({ ...view, picsArray: picsOf(m).map((p) => app.fullUrl(req, p)) })
     },
   )

@@ -1,16 +1,18 @@
+import { sql } from 'kysely'
 import type { Db } from '../../db/database'
-import { keyedPage, sortedPage, type PageRequest } from '../../db/paging'
+import { countOf, keyedPage, sortedPage, type PageRequest } from '../../db/paging'
 import { countEvent } from '../common/events'
 import { productsTitled } from '../../db/titleSearch'
-import { shopsAmong, shopsWithText } from '../../db/shopTextSearch'
-import { toYuan } from '../common/money'
-import { discountRateOf, picsOf, type UrlOf } from './catalogue'
+import { shopsAmong, shopsWithText, type ShopsFrom } from '../../db/shopTextSearch'
+import { shopsInCells } from '../../db/cellRanges'
+import { firstProductsOf } from '../../db/firstProducts'
 import {
   cellOf,
   distanceMetres,
   rankAll,
   rankedByDistance,
-  southOf,
+  rankedFromWindow,
+  cellCorner,
   CELL_DEGREES,
   type Extent,
   type PlacedSource,
@@ -35,11 +37,6 @@ export function parsePosition(text: unknown): Position | null {
   return { longitude, latitude }
 }
 
-/** "850m" below a kilometre, "1.2km" from there on. */
-export function distanceText(metres: number): string {
-  return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`
-}
-
 export interface MerchantRow {
   id: number
   name: string
@@ -53,12 +50,21 @@ export interface MerchantRow {
   sort: number
 }
 
+const MERCHANT_COLUMNS = [
+  'id',
+  'name',
+  'address',
+  'thumb',
+  'latitude',
+  'longitude',
+  'businessHours',
+  'managerSays',
+  'pics',
+  'sort',
+] as const
+
 function merchantQuery(db: Db) {
-  return db
-    .selectFrom('shop')
-    .select(['id', 'name', 'address', 'thumb', 'latitude', 'longitude', 'businessHours', 'managerSays', 'pics', 'sort'])
-    .where('isBrand', '=', 1)
-    .where('enabled', '=', 1)
+  return db.selectFrom('shop').select(MERCHANT_COLUMNS).where('isBrand', '=', 1).where('enabled', '=', 1)
 }
 
 /**
@@ -80,7 +86,7 @@ export interface MerchantFilter {
  * Green merchants matching the filter. A search matches the merchant's name or address or the title of one of
  * its products; a category keeps merchants with a product of that category.
  */
-function matching(db: Db, filter: MerchantFilter) {
+function matching(db: Db, filter: MerchantFilter, shops?: ShopsFrom) {
   const key = filter.searchKey?.trim()
   // A search starts from its matches (distinct ids), read one by one.
   const from = key
@@ -88,7 +94,7 @@ function matching(db: Db, filter: MerchantFilter) {
         db,
         shopsWithText(db, key).union(productsTitled(db, key).select('p.shopId as shopId').where('p.enabled', '=', 1)),
       )
-    : db.selectFrom('shop')
+    : (shops ?? db.selectFrom('shop'))
   let q = from.where('shop.isBrand', '=', 1).where('shop.enabled', '=', 1)
   if (filter.productTypeId) {
     const typeId = filter.productTypeId
@@ -110,23 +116,26 @@ function matching(db: Db, filter: MerchantFilter) {
  * Merchants with a position, each with its haversine from `from` as the database computes it, from shop_by_cell
  * alone: sin²(Δφ/2) + cos φ₀ · cos φ · sin²(Δλ/2), the same formula as `haversine`.
  */
-function placedFrom(db: Db, filter: MerchantFilter, from: Position) {
+function placedFrom(db: Db, filter: MerchantFilter, from: Position, shops?: ShopsFrom) {
+  return measuredFrom(db, filter, from, shops).where('shop.geoCell', 'is not', null)
+}
+
+/** The merchants matching the filter with `h` (placedFrom), those without a cell too. */
+function measuredFrom(db: Db, filter: MerchantFilter, from: Position, shops?: ShopsFrom) {
   const half = Math.PI / 360
-  return matching(db, filter)
-    .where('shop.geoCell', 'is not', null)
-    .select((eb) => {
-      const sinHalf = (column: 'shop.latitude' | 'shop.longitude', at: number) =>
-        eb.fn<number>('sin', [eb(eb.parens(column, '-', at), '*', half)])
-      const dLat = sinHalf('shop.latitude', from.latitude)
-      const dLng = sinHalf('shop.longitude', from.longitude)
-      const cos = eb.fn<number>('cos', [eb('shop.latitude', '*', Math.PI / 180)])
-      const h = eb(
-        eb(dLat, '*', dLat),
-        '+',
-        eb(eb(cos, '*', Math.cos(from.latitude * 2 * half)), '*', eb(dLng, '*', dLng)),
-      )
-      return ['shop.id', 'shop.sort', 'shop.latitude', 'shop.longitude', h.as('h')]
-    })
+  return matching(db, filter, shops).select((eb) => {
+    const sinHalf = (column: 'shop.latitude' | 'shop.longitude', at: number) =>
+      eb.fn<number>('sin', [eb(eb.parens(column, '-', at), '*', half)])
+    const dLat = sinHalf('shop.latitude', from.latitude)
+    const dLng = sinHalf('shop.longitude', from.longitude)
+    const cos = eb.fn<number>('cos', [eb('shop.latitude', '*', Math.PI / 180)])
+    const h = eb(
+      eb(dLat, '*', dLat),
+      '+',
+      eb(eb(cos, '*', Math.cos(from.latitude * 2 * half)), '*', eb(dLng, '*', dLng)),
+    )
+    return ['shop.id', 'shop.sort', 'shop.latitude', 'shop.longitude', h.as('h')]
+  })
 }
 
 function placedSource(
@@ -147,24 +156,33 @@ function placedSource(
     },
     farthest: (limit) =>
       db.selectFrom(placed().as('c')).selectAll().orderBy('c.h', 'desc').limit(limit).execute() as Promise<Placed[]>,
+    // Every place of the ranges: PostgreSQL would read every merchant to keep those of large `h` first.
+    beyond: (ranges) => placedFrom(db, filter, from, shopsInCells(db, ranges)).execute() as Promise<Placed[]>,
     extent: async () => extent,
   }
 }
 
 /**
- * The merchants matching the filter counted (every one, and those with a cell), and in the same statement the corners of every merchant's position (roughly: for how far apart they are) from the
- * ends of two indexes, each end a subquery of its own: an engine finds a single min or max at its index's end,
- * two at once by reading it all.
+ * The merchants matching the filter counted (every one, and those with a cell), and in the same statement the
+ * cells at the ends of every merchant's position (roughly: for how far apart they are, and where merchants on its
+ * edges are), from the ends of two indexes, each end a subquery of its own: an engine finds a single min or max at
+ * its index's end, two at once by reading it all. The ends' limits are written out: PostgreSQL then settles on one
+ * plan for the statement instead of planning it on every run.
  */
 async function countedWithExtent(db: Db, filter: MerchantFilter) {
-  const open = () => db.selectFrom('shop as e').where('e.isBrand', '=', 1).where('e.enabled', '=', 1)
-  const cells = () => open().where('e.geoCell', 'is not', null).select('e.geoCell').limit(1)
-  const longitudes = () => open().where('e.longitude', 'is not', null).select('e.longitude').limit(1)
+  const placed = () =>
+    db
+      .selectFrom('shop as e')
+      .where('e.isBrand', '=', 1)
+      .where('e.enabled', '=', 1)
+      .where('e.geoCell', 'is not', null)
+      .select('e.geoCell')
+      .limit(sql.lit(1))
   const ends = [
-    cells().orderBy('e.geoCell').as('southCell'),
-    cells().orderBy('e.geoCell', 'desc').as('northCell'),
-    longitudes().orderBy('e.longitude').as('west'),
-    longitudes().orderBy('e.longitude', 'desc').as('east'),
+    placed().orderBy('e.geoCell').as('southCell'),
+    placed().orderBy('e.geoCell', 'desc').as('northCell'),
+    placed().orderBy('e.longitude').as('westCell'),
+    placed().orderBy('e.longitude', 'desc').as('eastCell'),
   ] as const
   // Without a category, the counts the database keeps (shop_line_count).
   const row = await (
@@ -184,53 +202,70 @@ async function countedWithExtent(db: Db, filter: MerchantFilter) {
             ...ends,
           ])
   ).executeTakeFirstOrThrow()
-  const { southCell, northCell, west, east } = row
+  const cells = [row.southCell, row.northCell, row.westCell, row.eastCell]
+  const [south, north, west, east] = cells.map((c) => (c === null ? null : cellCorner(Number(c))))
   const extent: Extent | null =
-    southCell === null || northCell === null || west === null || east === null
+    !south || !north || !west || !east
       ? null
       : {
-          south: southOf(Number(southCell)),
-          north: southOf(Number(northCell)) + CELL_DEGREES,
-          west: Number(west),
-          east: Number(east),
+          south: south.latitude,
+          north: north.latitude + CELL_DEGREES,
+          west: west.longitude,
+          east: east.longitude + CELL_DEGREES,
+          ends: [south, north, west, east],
         }
   return { all: Number(row.all), placed: Number(row.placed), extent }
 }
 
 const MERCHANT_ORDER = [['shop.sort'], ['shop.id']] as const
 
+/** A merchant of a page, by id, with its distance when the list is by distance. */
+export interface PagedMerchant {
+  id: number
+  metres: number | null
+}
+
 /**
  * One page of the green merchants matching the filter, nearest first when a position is known (ties in their own
  * order), then those without a stored position in their own order; without a position all in their own order.
- * Only the page's merchants are read in full.
+ * Answers the page's ids: merchantRows reads their rows, beside what their cards show.
  */
 export async function merchantPage(
   db: Db,
   filter: MerchantFilter,
   from: Position | null,
   page: PageRequest,
-): Promise<{ rows: { m: MerchantRow; metres: number | null }[]; total: number }> {
-  const rowsOf = async (ids: number[]) => {
-    if (ids.length === 0) return new Map<number, MerchantRow>()
-    const found = (await merchantQuery(db).where('id', 'in', ids).execute()) as MerchantRow[]
-    return new Map(found.map((m) => [m.id, m]))
-  }
+): Promise<{ rows: PagedMerchant[]; total: number }> {
   const searched = !!filter.searchKey?.trim()
   if (!from) {
     const keys = matching(db, filter).select('shop.id')
-    const load = async (ids: number[]) => [...(await rowsOf(ids)).values()]
-    const { rows, total } = await (searched ? sortedPage : keyedPage)(keys, MERCHANT_ORDER, page, load, (m) => m.id)
-    return { rows: rows.map((m) => ({ m, metres: null })), total }
+    const { rows, total } = await (searched ? sortedPage : keyedPage)(
+      keys,
+      MERCHANT_ORDER,
+      page,
+      async (ids) => ids,
+      (id) => id,
+    )
+    return { rows: rows.map((id) => ({ id, metres: null })), total }
   }
   const { near, apart, total } = await (searched ? searchedByDistance : listedByDistance)(db, filter, from, page)
-  const full = await rowsOf([...near.map((r) => r.id), ...apart])
-  const rows = [...near, ...apart.map((id) => ({ id, metres: null }))].flatMap(
-    (r): { m: MerchantRow; metres: number | null }[] => {
-      const m = full.get(r.id)
-      return m ? [{ m, metres: r.metres }] : []
-    },
+  return { rows: [...near, ...apart.map((id) => ({ id, metres: null }))], total }
+}
+
+/**
+ * The rows of green merchants by id (one left out if it is no longer listed). By id alone: on SQLite the
+ * conditions of the list would lead to an index of every merchant.
+ */
+export async function merchantRows(db: Db, ids: number[]): Promise<Map<number, MerchantRow>> {
+  if (ids.length === 0) return new Map()
+  const found = await db
+    .selectFrom('shop')
+    .select([...MERCHANT_COLUMNS, 'isBrand', 'enabled'])
+    .where('id', 'in', ids)
+    .execute()
+  return new Map(
+    found.flatMap(({ isBrand, enabled, ...m }) => (isBrand === 1 && enabled === 1 ? [[m.id, m as MerchantRow]] : [])),
   )
-  return { rows, total }
 }
 
 /** A page by distance: the ranked merchants with a position, then the ids of those without one. */
@@ -240,11 +275,47 @@ interface DistancePage {
   total: number
 }
 
+/** Rows a search's window reads beyond its page either way, to find where the database's order may be cut. */
+const WINDOW_MARGIN = 8
+
 /**
- * A search's page by distance. Its matches are few (db/shopTextSearch.ts, db/titleSearch.ts): they are read once,
- * with their positions, and ranked here, those without a position after them in their own order.
+ * A search's page by distance. Its matches are few (db/shopTextSearch.ts, db/titleSearch.ts): the database
+ * measures and orders them (by `h`, those without a position after them in their own order) and hands over the
+ * page's rows and a few either side with their count, ranked here exactly (rankedFromWindow); only where
+ * places too near to tell apart run past that window are they all read and ranked here.
  */
 async function searchedByDistance(
+  db: Db,
+  filter: MerchantFilter,
+  from: Position,
+  page: PageRequest,
+): Promise<DistancePage> {
+  const skip = Math.max(0, page.offset - WINDOW_MARGIN)
+  const end = page.offset + page.pageSize
+  const size = end + WINDOW_MARGIN - skip
+  const found = await measuredFrom(db, filter, from)
+    .select(['shop.geoCell', sql<number>`count(*) over ()`.as('total')])
+    .orderBy(sql`${sql.ref('shop.geoCell')} is null`)
+    .orderBy('h')
+    .orderBy('shop.sort')
+    .orderBy('shop.id')
+    .limit(size)
+    .offset(skip)
+    .execute()
+  const window = found.map((r) => ({ ...r, h: r.geoCell === null ? null : Number(r.h) }))
+  const ranked = rankedFromWindow(from, window, skip, page.offset, end, found.length < size)
+  if (!ranked) return searchedInFull(db, filter, from, page)
+  // A page past the end has no row to carry the count.
+  const total = found.length > 0 ? Number(found[0].total) : skip === 0 ? 0 : await countOf(matching(db, filter))
+  return {
+    near: ranked.flatMap((r) => (r.metres === null ? [] : [{ id: r.id, metres: r.metres }])),
+    apart: ranked.flatMap((r) => (r.metres === null ? [r.id] : [])),
+    total,
+  }
+}
+
+/** A search's page by distance from all its matches, read with their positions and ranked here. */
+async function searchedInFull(
   db: Db,
   filter: MerchantFilter,
   from: Position,
@@ -380,65 +451,52 @@ export async function recentOrderCounts(db: Db, shopIds: number[], now: number):
   return new Map(days.map((r) => [Number(r.shopId), Number(r.n)]))
 }
 
+/** A product on a merchant card's strip. */
+export interface StripProduct {
+  title: string
+  pics: string
+  specialPriceFen: number
+}
+
 /**
  * A few products of each merchant for the strip of its card: the first ones in the merchant's order, each
  * merchant's read along its own index range, all in one statement.
  */
-export async function productStrips(db: Db, shopIds: number[], perShop = 6) {
-  const strips = new Map(shopIds.map((id) => [id, [] as { title: string; pics: string; specialPriceFen: number }[]]))
-  const firstOf = (shopId: number) =>
-    db
-      .selectFrom(
-        db
-          .selectFrom('product')
-          .select(['shopId', 'title', 'pics', 'specialPriceFen', 'sort', 'id'])
-          .where('shopId', '=', shopId)
-          .where('isBrand', '=', 1)
-          .where('enabled', '=', 1)
-          .orderBy('sort')
-          .orderBy('id')
-          .limit(perShop)
-          .as('s'),
-      )
-      .selectAll()
-  if (shopIds.length === 0) return strips
-  const all = shopIds.slice(1).reduce((q, id) => q.unionAll(firstOf(id)), firstOf(shopIds[0]))
-  const rows = await db
-    .selectFrom(all.as('a'))
-    .selectAll()
-    .orderBy('a.shopId')
-    .orderBy('a.sort')
-    .orderBy('a.id')
-    .execute()
-  for (const { shopId, title, pics, specialPriceFen } of rows)
+export async function productStrips(db: Db, shopIds: number[], perShop = 6): Promise<Map<number, StripProduct[]>> {
+  const strips = new Map(shopIds.map((id) => [id, [] as StripProduct[]]))
+  for (const { shopId, title, pics, specialPriceFen } of await firstProductsOf(db, shopIds, perShop))
     strips.get(shopId)?.push({ title, pics, specialPriceFen })
   return strips
 }
 
-export function merchantView(
-  m: MerchantRow,
-  extra: {
-    metres: number | null
-    orderCount: number
-    products: { title: string; pics: string; specialPriceFen: number }[]
-  },
-  url: UrlOf,
-) {
-  return {
-    id: m.id,
-    name: m.name,
-    hostThumb: url(m.thumb),
-    address: m.address,
-    distanceStr: extra.metres === null ? '' : distanceText(extra.metres),
-    orderCount: extra.orderCount,
-    businessHours: m.businessHours,
-    managerSays: m.managerSays,
-    brandProductBase: extra.products.map((p) => ({
-      hostProductThumb: url(picsOf(p)[0]),
-      title: p.title,
-      specialPrice: toYuan(p.specialPriceFen),
-    })),
-  }
+/** What a merchant's card shows: its row, its distance, its recent orders and the strip of its first products. */
+export interface MerchantCard {
+  m: MerchantRow
+  metres: number | null
+  orderCount: number
+  products: StripProduct[]
+}
+
+/**
+ * The cards of a page's merchants, in the page's order: their rows, order counts and strips read side by side
+ * (`known` when the caller holds the rows already).
+ */
+export async function merchantCards(
+  db: Db,
+  page: PagedMerchant[],
+  now: number,
+  known?: Map<number, MerchantRow>,
+): Promise<MerchantCard[]> {
+  const ids = page.map((r) => r.id)
+  const [rows, counts, strips] = await Promise.all([
+    known ?? merchantRows(db, ids),
+    recentOrderCounts(db, ids, now),
+    productStrips(db, ids),
+  ])
+  return page.flatMap(({ id, metres }) => {
+    const m = rows.get(id)
+    return m ? [{ m, metres, orderCount: counts.get(id) ?? 0, products: strips.get(id) ?? [] }] : []
+  })
 }
 
 /** The SKU a list row shows for a product: its cheapest, the first of equal ones. */
@@ -447,19 +505,4 @@ export function leadSku<K extends { specialPriceFen: number }>(skus: K[]): K | u
     (best, k) => (!best || k.specialPriceFen < best.specialPriceFen ? k : best),
     undefined,
   )
-}
-
-/** Price figures of a green-merchant product row from its lead SKU. */
-export function brandPriceView(
-  lead: { specialPriceFen: number; discountMoneyFen: number } | undefined,
-  fallbackFen: number,
-) {
-  const price = lead?.specialPriceFen ?? fallbackFen
-  const discount = lead?.discountMoneyFen ?? 0
-  return {
-    specialPrice: toYuan(price),
-    costMoney: toYuan(price - discount),
-    discountMoney: toYuan(discount),
-    discountRate: discountRateOf(1, price, discount),
-  }
 }

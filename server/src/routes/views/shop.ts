@@ -8,7 +8,7 @@ import {
   type UrlOf,
 } from '../../domain/shop/catalogue'
 import type { SettleResult } from '../../domain/shop/order/place'
-import { brandPriceView } from '../../domain/shop/merchants'
+import { brandPriceView } from './merchants'
 
 /** A local-cart line's current prices. */
 export function localCartView(k: {

@@ -67,10 +67,9 @@ export function statusText(o: Order, lines: Line[], refund: Refund | undefined):
   }
 }
 
-/** Orders with their shops, lines and refund application, as their answers show them. */
-async function withParts(db: Db, orders: Order[]): Promise<ProductOrderParts[]> {
-  if (orders.length === 0) return []
-  const ids = orders.map((o) => o.id)
+/** The shops, lines and refund applications of orders by id, read side by side. */
+async function partsOf(db: Db, ids: number[]) {
+  if (ids.length === 0) return { shops: [], lines: [], refunds: [] }
   const [shops, lines, refunds] = await Promise.all([
     db
       .selectFrom('product_order_shop')
@@ -90,12 +89,27 @@ async function withParts(db: Db, orders: Order[]): Promise<ProductOrderParts[]> 
       .execute(),
     db.selectFrom('product_order_refund').selectAll().where('orderId', 'in', ids).execute(),
   ])
+  return { shops, lines, refunds }
+}
+
+/** Orders with their shops, lines and refund application, as their answers show them. */
+function assembled(orders: Order[], { shops, lines, refunds }: Awaited<ReturnType<typeof partsOf>>) {
   return orders.map((o) => ({
     order: o,
     shops: shops.filter((s) => s.orderId === o.id),
     lines: lines.filter((l) => l.orderId === o.id),
     refund: refunds.find((r) => r.orderId === o.id),
   }))
+}
+
+async function withParts(db: Db, orders: Order[]): Promise<ProductOrderParts[]> {
+  return assembled(
+    orders,
+    await partsOf(
+      db,
+      orders.map((o) => o.id),
+    ),
+  )
 }
 
 /** A page of the member's own orders of a tab, newest first. */
@@ -107,15 +121,38 @@ const ORDER_LIST_ORDER = [
 
 export async function listOrders(db: Db, memberId: number, tab: TabKey, page: PageRequest) {
   let keys = db.selectFrom('product_order').select('id').where('memberId', '=', memberId)
-  if (tab) keys = keys.where('orderStatus', 'in', [...TAB_STATUS[tab]])
-  const { rows, total } = await keyedPage(
+  let counts = db
+    .selectFrom('member_order_count')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('orders'), eb.lit(0)).as('n'))
+    .where('memberId', '=', memberId)
+  if (tab) {
+    keys = keys.where('orderStatus', 'in', [...TAB_STATUS[tab]])
+    counts = counts.where('orderStatus', 'in', [...TAB_STATUS[tab]])
+  }
+  // The count the database keeps (member_order_count).
+  const known = Number((await counts.executeTakeFirstOrThrow()).n)
+  const { rows: ids, total } = await keyedPage(
     keys,
     ORDER_LIST_ORDER,
     page,
-    (ids) => db.selectFrom('product_order').selectAll().where('id', 'in', ids).execute(),
-    (o) => o.id,
+    async (ids) => ids,
+    (id) => id,
+    known,
   )
-  return { rows: await withParts(db, rows), total }
+  if (ids.length === 0) return { rows: [], total }
+  // The page's orders and their parts side by side, then in the list's order.
+  const [found, parts] = await Promise.all([
+    db.selectFrom('product_order').selectAll().where('id', 'in', ids).execute(),
+    partsOf(db, ids),
+  ])
+  const byId = new Map(found.map((o) => [o.id, o]))
+  return {
+    rows: assembled(
+      ids.flatMap((id) => byId.get(id) ?? []),
+      parts,
+    ),
+    total,
+  }
 }
 
 export async function getOrder(db: Db, memberId: number, orderNo: string): Promise<ProductOrderParts> {
