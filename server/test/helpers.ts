@@ -138,3 +138,15 @@ export async function stockCount(db: Db, skuId: number): Promise<number> {
   return (await db.selectFrom('product_sku').select('stockCount').where('id', '=', skuId).executeTakeFirstOrThrow())
     .stockCount
 }
+
+/** The first listed SKU of the platform shop or of a merchant (one with a price, when `priced`), by id. */
+export async function firstSku(db: Db, shop: 'platform' | 'merchant', priced = false): Promise<{ id: number }> {
+  let q = db
+    .selectFrom('product_sku as k')
+    .innerJoin('product as p', 'p.id', 'k.productId')
+    .select('k.id')
+    .where('p.isBrand', '=', shop === 'merchant' ? 1 : 0)
+    .where('p.enabled', '=', 1)
+  if (priced) q = q.where('k.specialPriceFen', '>', 0)
+  return q.orderBy('k.id').executeTakeFirstOrThrow()
+}

@@ -5,7 +5,7 @@ import type { PayObj, WxPayRequest } from '../src/domain/wallet/payments'
 import { issueToken } from '../src/domain/common/tokens'
 import { deliveryTimeList } from '../src/domain/homeServices/visits'
 import { LEDGER_ACCOUNTS } from '../src/domain/wallet/ledger'
-import { call, type Json } from './helpers'
+import { call, firstSku, type Json } from './helpers'
 
 /**
  * One new member of the first community walking every route of the service and the sandbox that moves money,
@@ -42,23 +42,8 @@ export async function memberWalk(app: FastifyInstance, mobile = '13766660000') {
     return res.json()
   }
   const pay = (payObj: PayObj) => sandbox('pay/wx', { prepayid: (payObj as WxPayRequest).prepayid, result: 'paid' })
-  const platformSku = await db
-    .selectFrom('product_sku as k')
-    .innerJoin('product as p', 'p.id', 'k.productId')
-    .select('k.id')
-    .where('p.isBrand', '=', 0)
-    .where('p.enabled', '=', 1)
-    .orderBy('k.id')
-    .executeTakeFirstOrThrow()
-  const brandSku = await db
-    .selectFrom('product_sku as k')
-    .innerJoin('product as p', 'p.id', 'k.productId')
-    .select('k.id')
-    .where('p.isBrand', '=', 1)
-    .where('p.enabled', '=', 1)
-    .where('k.specialPriceFen', '>', 0)
-    .orderBy('k.id')
-    .executeTakeFirstOrThrow()
+  const platformSku = await firstSku(db, 'platform')
+  const brandSku = await firstSku(db, 'merchant', true)
   // A merchant's SKU whose price may be lowered with coins: an unpaid order that holds coins.
   const deductSku = await db
     .selectFrom('product_sku as k')

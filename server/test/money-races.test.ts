@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import type { WxPayRequest } from '../src/domain/wallet/payments'
 import { deliveryTimeList } from '../src/domain/homeServices/visits'
-import { call, loginDemo, newTestDatabase, testEngine, type Json } from './helpers'
+import { call, firstSku, loginDemo, newTestDatabase, testEngine, type Json } from './helpers'
 
 /**
  * Two service instances on one database where the engine has several writers (PostgreSQL), one on SQLite,
@@ -34,15 +34,7 @@ async function orderKinds(app: FastifyInstance) {
   const { db, config } = app
   const token = await loginDemo(app)
   const addressId = (await call(app, 'GET', '/api/MemberAddress/LoadDefualt', { token })).body.value.id as number
-  const sku = await db
-    .selectFrom('product_sku as k')
-    .innerJoin('product as p', 'p.id', 'k.productId')
-    .select('k.id')
-    .where('p.isBrand', '=', 1)
-    .where('p.enabled', '=', 1)
-    .where('k.specialPriceFen', '>', 0)
-    .orderBy('k.id')
-    .executeTakeFirstOrThrow()
+  const sku = await firstSku(db, 'merchant', true)
   await db.updateTable('product_sku').set({ stockCount: 100_000 }).where('id', '=', sku.id).execute()
   const village = (await db.selectFrom('village').select('id').orderBy('id').executeTakeFirstOrThrow()).id
   const trashType = (
