@@ -43,13 +43,21 @@ describe('the merchant search', async () => {
     db,
     texts.slice(0, -2).map(([name, address], i) => ({ id: ids[i], name, address })),
   )
-  // A product title matches its merchant too; closed and platform shops never show.
-  const { id: productId } = await db
-    .insertInto('product')
-    .values({ shopId: ids[6], isBrand: 1, title: '有机苹果' })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await indexTitles(db, [{ id: productId, title: '有机苹果' }])
+  // A product title matches its merchant too, which shows once however many of its products and texts match;
+  // closed and platform shops never show.
+  const products: [number, string][] = [
+    [ids[6], '有机苹果'],
+    [ids[6], '有机梨'],
+    [ids[0], '有机茶'],
+  ]
+  for (const [shopId, title] of products) {
+    const { id } = await db
+      .insertInto('product')
+      .values({ shopId, isBrand: 1, title })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await indexTitles(db, [{ id, title }])
+  }
   await db.insertInto('shop').values({ name: '有机停业', isBrand: 1, enabled: 0 }).execute()
   await db.insertInto('shop').values({ name: '有机自营', isBrand: 0, isPlatform: 1 }).execute()
   await indexPendingShops(db)

@@ -41,9 +41,10 @@ export type ShopIds = SelectQueryBuilder<Database, 'shop', { shopId: number }>
 
 /**
  * The shops (`shopId`) whose name or address contains `text`, as containsText matches either, found through the
- * terms: only those few shops are read.
+ * terms: only those few shops are read. Their union is the answer; a shop may come in more than one (shopsAmong
+ * takes each once).
  */
-export function shopsWithText(db: Db, text: string): ShopIds {
+export function shopsWithText(db: Db, text: string): ShopIds[] {
   const { terms, decides } = searchTerms(text)
   const holds = (s: 'cs') =>
     sql<SqlBool>`(${containsText(db, `${s}.name`, text)} OR ${containsText(db, `${s}.address`, text)})`
@@ -59,22 +60,27 @@ export function shopsWithText(db: Db, text: string): ShopIds {
       .whereRef('cs.id', '=', 'c.shopId')
       .where(holds('cs'))
       .select('cs.id as shopId')
-  const found = decides ? candidates.union(read(unindexed)) : read(candidates.union(unindexed))
-  return found as unknown as ShopIds
+  const found = decides ? [candidates, read(unindexed)] : [read(candidates.union(unindexed))]
+  return found as unknown as ShopIds[]
 }
 
 /** `selectFrom('shop')`, narrowed: what the merchant lists start from. */
 export type ShopsFrom = SelectQueryBuilder<Database, 'shop', object>
 
 /**
- * The shops among distinct `ids`, looked up one by one, in a query callers narrow and select from as they would
- * `selectFrom('shop')`: so only those shops are read, not every merchant with them checked against the ids. Each
- * engine is told that order as product search tells it (db/titleSearch.ts): SQLite keeps the order of a CROSS
- * JOIN, PostgreSQL looks ids up from an array of them.
+ * The shops of any of the `parts` (each shop once, however many parts or rows of one hold it), looked up one by
+ * one, in a query callers narrow and select from as they would `selectFrom('shop')`: so only those shops are read,
+ * not every merchant with them checked against the ids. Each engine is told that order as product search tells
+ * it (db/titleSearch.ts): SQLite keeps the order of a CROSS JOIN, from the parts' distinct ids; PostgreSQL looks
+ * ids up from an array of them, where a shop matches `= ANY` once however often the array holds it (its index
+ * scan sorts the array and drops repeats), so the parts are only appended, not merged by a hash first.
  */
-export function shopsAmong(db: Db, ids: ShopIds): ShopsFrom {
-  if (engineOf(db) === 'postgres')
+export function shopsAmong(db: Db, parts: ShopIds[]): ShopsFrom {
+  if (engineOf(db) === 'postgres') {
+    const ids = parts.slice(1).reduce((all, part) => all.unionAll(part), parts[0])
     return db.selectFrom('shop').where(sql<SqlBool>`${sql.ref('shop.id')} = ANY(ARRAY(${ids}))`)
+  }
+  const ids = parts.slice(1).reduce((all, part) => all.union(part), parts[0])
   return db.selectFrom(ids.as('m')).crossJoin('shop').whereRef('shop.id', '=', 'm.shopId') as unknown as ShopsFrom
 }
 

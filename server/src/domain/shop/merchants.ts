@@ -3,7 +3,7 @@ import type { Db } from '../../db/database'
 import { countOf, keyedPage, sortedPage, type PageRequest } from '../../db/paging'
 import { countEvent } from '../common/events'
 import { productsTitled } from '../../db/titleSearch'
-import { shopsAmong, shopsWithText, type ShopsFrom } from '../../db/shopTextSearch'
+import { shopsAmong, shopsWithText, type ShopIds, type ShopsFrom } from '../../db/shopTextSearch'
 import { shopsInCells } from '../../db/cellRanges'
 import { firstProductsOf } from '../../db/firstProducts'
 import {
@@ -90,10 +90,10 @@ function matching(db: Db, filter: MerchantFilter, shops?: ShopsFrom) {
   const key = filter.searchKey?.trim()
   // A search starts from its matches (distinct ids), read one by one.
   const from = key
-    ? shopsAmong(
-        db,
-        shopsWithText(db, key).union(productsTitled(db, key).select('p.shopId as shopId').where('p.enabled', '=', 1)),
-      )
+    ? shopsAmong(db, [
+        ...shopsWithText(db, key),
+        productsTitled(db, key).select('p.shopId as shopId').where('p.enabled', '=', 1) as unknown as ShopIds,
+      ])
     : (shops ?? db.selectFrom('shop'))
   let q = from.where('shop.isBrand', '=', 1).where('shop.enabled', '=', 1)
   if (filter.productTypeId) {
