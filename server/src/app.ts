@@ -10,7 +10,8 @@ import { seed } from './seed'
 import { rearmUnpaidDemoOrder } from './seed/80_demo_orders'
 import { settlementTable } from './domain/wallet/settlements'
 import { moduleFiles } from './modules'
-import { installAppFiles } from './plugins/app-files'
+import { installAppFiles, ownFileCaching } from './plugins/app-files'
+import { serveKeptFolder } from './plugins/kept-files'
 import staffConsole from './routes/admin'
 import { installAuth } from './plugins/auth'
 import { installContractCheck } from './plugins/contractCheck'
@@ -156,9 +157,10 @@ export async function buildApp(overrides: Partial<Config> = {}, options: BuildOp
     prefix: '/uploads/',
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
-  await app.register(fastifyStatic, { root: path.join(serverRoot, 'assets'), prefix: '/assets/', decorateReply: false })
-  // The service's own pictures at fixed addresses (the default avatar `/public/logo.jpg`).
-  await app.register(fastifyStatic, { root: path.join(serverRoot, 'public'), prefix: '/public/', decorateReply: false })
+  // The service's own pictures: the demo catalogue's, and those at fixed addresses (the default avatar
+  // `/public/logo.jpg`). They ship with the service and change only with it.
+  await serveKeptFolder(app, path.join(serverRoot, 'assets'), '/assets/', ownFileCaching, () => false)
+  await serveKeptFolder(app, path.join(serverRoot, 'public'), '/public/', ownFileCaching, () => false)
   await installAppFiles(app, config.staticDir)
   installFirstScreen(app, config.staticDir)
 

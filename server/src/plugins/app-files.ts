@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyCompress from '@fastify/compress'
-import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { serveKeptFolder } from './kept-files'
 
 /** Content-hashed build files: a new build has new names, so a phone may keep these for good. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -19,6 +19,14 @@ export function appFileCaching(relativePath: string): string {
   return REVALIDATE
 }
 
+/** The service's own pictures (and any other file of its fixed folders): pictures a day, the rest asked again. */
+export function ownFileCaching(relativePath: string): string {
+  return /\.(png|jpe?g|svg|webp|gif|ico)$/.test(relativePath) ? PICTURES : REVALIDATE
+}
+
+/** Whether a file of the build may be replaced under the same name by a later deployment. */
+const replaceable = (relativePath: string) => appFileCaching(relativePath) !== IMMUTABLE
+
 /**
  * Compression for every answer registered after this (brotli or gzip, as the client accepts), the built app
  * at `/` from its precompressed copies with the caching above, and no caching of API answers: they are
@@ -33,13 +41,5 @@ export async function installAppFiles(app: FastifyInstance, staticDir: string): 
     done(null, payload)
   })
   if (!fs.existsSync(staticDir)) return
-  await app.register(fastifyStatic, {
-    root: staticDir,
-    prefix: '/',
-    decorateReply: false,
-    index: ['index.html'],
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (reply, file) => reply.header('cache-control', appFileCaching(path.relative(staticDir, file))),
-  })
+  await serveKeptFolder(app, staticDir, '/', appFileCaching, replaceable)
 }
