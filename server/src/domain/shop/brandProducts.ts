@@ -39,7 +39,9 @@ export async function brandProductPage(db: Db, f: BrandListFilter, page: PageReq
     ])
     return products.map((p) => ({ p, lead: leadSku(skus.filter((k) => k.productId === p.id)) }))
   }
-  return keyedPage(list.where(sellerOpen), PRODUCT_ORDER, page, load, (r) => r.p.id, openSellersCount(db, list))
+  // One merchant's goods are counted with its one shop; a category or the whole line, less the closed sellers.
+  const count = f.brandId === undefined ? openSellersCount(db, list) : undefined
+  return keyedPage(list.where(sellerOpen), PRODUCT_ORDER, page, load, (r) => r.p.id, count)
 }
 
 /** A green-merchant product with its SKUs in their order. */
