@@ -284,14 +284,16 @@ async function listLatencies(engine, scale, postgres) {
         out[name] = { first: first.ms, last: last.ms, pages: totalPage ?? 1 }
       }
       out.dashboard = await dashboardLatencies(agent, port)
-      // The mall's list alone, then beside residents reading merchant lists on the same instance.
+      // The mall's list alone; beside as many more connections reading the mall's list (the control: what any
+      // neighbours cost on a busy process); then beside residents reading merchant lists on the same instance.
       const mall = { port, method: 'GET', apiKey: API_KEY, url: LIST_ROUTE, concurrency: MIXED, seconds: SECONDS }
       const alone = await load(mall)
+      const [besideOwn, own] = await Promise.all([load(mall), load(mall)])
       const [beside, merchants] = await Promise.all([
         load(mall),
         load({ port, method: 'GET', apiKey: API_KEY, urls: MERCHANT_WALK, concurrency: MIXED, seconds: SECONDS }),
       ])
-      out.mixed = { alone, beside, merchants }
+      out.mixed = { alone, besideOwn, own, beside, merchants }
       return out
     })
   } finally {
@@ -374,14 +376,15 @@ if (PARTS.includes('latency')) {
     console.log(`  ${name.padEnd(20)}${cells.join('')}`)
   }
   console.log(
-    `\nthe mall's list (${MIXED} connections, list cache off) alone and beside ${MIXED} connections reading merchant lists:`,
+    `\nthe mall's list (${MIXED} connections, list cache off) alone, beside ${MIXED} more connections reading the mall's list (control), and beside ${MIXED} connections reading merchant lists:`,
   )
   for (const e of engines)
     for (const s of [1, SCALE]) {
-      const { alone, beside, merchants } = results[e].lists[s].mixed
-      console.log(
-        `  ${`${e} ${s}×`.padEnd(18)} alone ${rate(alone)}; beside ${rate(beside)}; merchant lists ${rate(merchants)}`,
-      )
+      const { alone, besideOwn, own, beside, merchants } = results[e].lists[s].mixed
+      const at = `${e} ${s}×`.padEnd(18)
+      console.log(`  ${at} alone                     ${rate(alone)}`)
+      console.log(`  ${at} beside the mall's list    ${rate(besideOwn)}; the other mall list ${rate(own)}`)
+      console.log(`  ${at} beside merchant lists     ${rate(beside)}; merchant lists ${rate(merchants)}`)
     }
 }
 figuresDone()

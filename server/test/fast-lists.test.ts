@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { growCatalogue } from '../scripts/grow-catalogue'
 import { sql } from 'kysely'
@@ -14,7 +13,7 @@ import { applyRefund, reviewRefund } from '../src/domain/shop/order/refund'
 import { settlePayment, type WxPayRequest } from '../src/domain/wallet/payments'
 import { settlementTable } from '../src/domain/wallet/settlements'
 import { placeOrder } from '../src/domain/shop/order/place'
-import { buildTestApp, call, loginDemo, type Json } from './helpers'
+import { buildTestApp, call, loginDemo, walk, type Json } from './helpers'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -78,18 +77,6 @@ async function countsInStep(db: Db) {
   const kept = await db.selectFrom('product_line_count').selectAll().where('products', '<>', 0).execute()
   const byLine = (rows: Json[]) => rows.map((r) => [...COUNTED.map((c) => r[c]), Number(r.products)].join()).sort()
   expect(byLine(kept), 'kept counts').toEqual(byLine(counted))
-}
-
-/** Every page of a list, and past its end, each answering the same total; the ids in the order of the pages. */
-async function walk(app: FastifyInstance, route: string, query: Record<string, string | number>, pageSize: number) {
-  const ids: number[] = []
-  const first = (await call(app, 'GET', route, { query: { ...query, pageSize } })).body.value
-  for (let page = 1; page <= first.totalPage + 1; page++) {
-    const { value } = (await call(app, 'GET', route, { query: { ...query, page, pageSize } })).body
-    expect([value.total, value.totalPage]).toEqual([first.total, first.totalPage])
-    ids.push(...value.data.map((p: Json) => p.id))
-  }
-  return { ids, total: first.total, totalPage: first.totalPage }
 }
 
 describe('the merchant card\'s "近30天N单"', async () => {

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
-import { afterAll, inject } from 'vitest'
+import { afterAll, expect, inject } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app'
 import type { Db } from '../src/db/database'
 import { loadConfig, type Config } from '../src/config'
@@ -104,6 +104,27 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: st
   }
   // `text`: the body as it was sent.
   return { status: res.statusCode, body, text: res.body }
+}
+
+/**
+ * Every page of a list, and past its end, each answering the same total; the ids in the order of the pages. A
+ * member's list takes their `token`.
+ */
+export async function walk(
+  app: FastifyInstance,
+  route: string,
+  query: Record<string, string | number>,
+  pageSize: number,
+  token?: string,
+) {
+  const ids: number[] = []
+  const first = (await call(app, 'GET', route, { query: { ...query, pageSize }, token })).body.value
+  for (let page = 1; page <= first.totalPage + 1; page++) {
+    const { value } = (await call(app, 'GET', route, { query: { ...query, page, pageSize }, token })).body
+    expect([value.total, value.totalPage]).toEqual([first.total, first.totalPage])
+    ids.push(...value.data.map((p: Json) => p.id))
+  }
+  return { ids, total: first.total, totalPage: first.totalPage }
 }
 
 export async function loginDemo(app: FastifyInstance): Promise<string> {

@@ -61,7 +61,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (villageId) list = list.where((eb) => offeredIn(eb, villageId))
     // The whole line and its home feeds are counted by the database as products change.
     const counted = q.typeId === undefined && !villageId && !q.searchKey
-    const known = counted ? await productsInLine(db, 0, { home: q.home, memberLimit: q.memberLimit }) : undefined
+    const known = counted ? () => productsInLine(db, 0, { home: q.home, memberLimit: q.memberLimit }) : undefined
     const { rows, total } = await productPage(db, list, q, q.searchKey, known)
     return ok({
       ...paged(

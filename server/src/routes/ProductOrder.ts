@@ -10,7 +10,7 @@ import {
   cancelExpired,
   confirmReceipt,
   getOrder,
-  listOrders,
+  listCurrentOrders,
   payOrderAgain,
 } from '../domain/shop/order/life'
 import { memberPickQr } from '../domain/shop/order/pickUp'
@@ -170,9 +170,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const tracker = courierTracker(config)
 
   app.get('/api/ProductOrder/List', { preHandler: app.member, schema: { querystring: ListQuery } }, async (req) => {
-    await cancelExpired(db, config.now(), req.memberId)
     const page = readPage(req.query)
-    const { rows, total } = await listOrders(db, req.memberId, req.query.status ?? '', page)
+    const { rows, total } = await listCurrentOrders(db, req.memberId, req.query.status ?? '', page, config.now())
     return ok(
       paged(
         rows.map((o) => productOrderView(o, url(req))),

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely'
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
 import type { Database, Db } from '../../db/database'
 import { keyedPage, sortedPage, type ListOrder, type PageRequest } from '../../db/paging'
 import { everyProduct, productsTitled, searchTerms, type ListedProduct } from '../../db/titleSearch'
@@ -142,7 +142,7 @@ export function productPage<DB, TB extends keyof DB>(
   keys: SelectQueryBuilder<DB, TB, { id: number }>,
   page: PageRequest,
   search?: string,
-  total?: number,
+  total?: number | (() => Promise<number>),
 ) {
   const load = (ids: number[]) => productsOf(db, ids)
   const keyOf = (r: ProductRow) => r.id
@@ -160,6 +160,30 @@ export function sellerOpen(eb: ExpressionBuilder<Database & { p: ListedProduct }
   return eb.exists(
     eb.selectFrom('shop as s').select('s.id').whereRef('s.id', '=', 'p.shopId').where('s.enabled', '=', 1),
   )
+}
+
+/** The product's (`p`) seller is closed (read along shop_closed: its condition is written as that index's). */
+function sellerClosed(eb: ExpressionBuilder<Database & { p: ListedProduct }, 'p'>) {
+  return eb.exists(
+    eb.selectFrom('shop as s').select('s.id').whereRef('s.id', '=', 'p.shopId').where('s.enabled', '<>', eb.lit(1)),
+  )
+}
+
+/**
+ * The count of `list` with sellerOpen added, in one statement: its products less those whose seller is closed
+ * (the few shops of shop_closed, each with its products read from the shop's indexes), where counting the list
+ * with the condition looks up the seller of every product. Every product has its shop (a reference), and a shop
+ * is open or closed, so the two counts are the same.
+ */
+export function openSellersCount(db: Db, list: ReturnType<typeof productKeys>): () => Promise<number> {
+  const counted = (q: typeof list) => q.clearSelect().select((eb) => eb.fn.countAll<number>().as('n'))
+  const closed = list.where(sellerClosed)
+  return async () => {
+    const row = await db
+      .selectNoFrom(sql<number>`(${counted(list)}) - (${counted(closed)})`.as('n'))
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
 }
 
 /** A product (`p`) limited to some communities is offered only there; one without any rows is offered everywhere. */

@@ -130,7 +130,7 @@ export async function listOrders(db: Db, memberId: number, tab: TabKey, page: Pa
     counts = counts.where('orderStatus', 'in', [...TAB_STATUS[tab]])
   }
   // The count the database keeps (member_order_count).
-  const known = Number((await counts.executeTakeFirstOrThrow()).n)
+  const known = async () => Number((await counts.executeTakeFirstOrThrow()).n)
   const { rows: ids, total } = await keyedPage(
     keys,
     ORDER_LIST_ORDER,
@@ -153,6 +153,16 @@ export async function listOrders(db: Db, memberId: number, tab: TabKey, page: Pa
     ),
     total,
   }
+}
+
+/**
+ * The member's list as listOrders reads it, after their unpaid orders past the payment window are cancelled: the
+ * look for such orders goes out beside the list's own statements, and only when it cancelled some is the list
+ * read again (the common case, none due, costs no round trip more than the list).
+ */
+export async function listCurrentOrders(db: Db, memberId: number, tab: TabKey, page: PageRequest, now: number) {
+  const [cancelled, listed] = await Promise.all([cancelExpired(db, now, memberId), listOrders(db, memberId, tab, page)])
+  return cancelled > 0 ? listOrders(db, memberId, tab, page) : listed
 }
 
 export async function getOrder(db: Db, memberId: number, orderNo: string): Promise<ProductOrderParts> {
