@@ -7,6 +7,9 @@ import { productsTitled, searchTerms, titleTerms } from './titleSearch'
 // every term of the text, so the shops holding them all are the few that can match; the contains-match decides
 // among them, or, where the one term decides (searchTerms), the term is the match. Shops in `shop_text_unindexed`
 // (inserted or renamed by a writer that did not index them) are read by their texts, as every shop once was.
+// `shop_search_term` (migration 260, kept by triggers) holds those terms and the terms of each shop's enabled
+// products' titles together, one row a shop and term, beside the shop's list columns: a search whose one term
+// decides reads one index entry per matching merchant and neither a product nor a shop.
 
 /** Shops per statement, and term rows: far below what either engine takes. */
 const BATCH = 500

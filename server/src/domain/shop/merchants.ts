@@ -87,7 +87,7 @@ export interface MerchantFilter {
  */
 function matching(db: Db, filter: MerchantFilter, shops?: ShopsFrom) {
   const key = filter.searchKey?.trim()
-  // A search starts from its matches (distinct ids), read one by one.
+  // A search starts from its matches, each once (db/shopTextSearch.ts).
   const from = key ? shopsSearched(db, key) : (shops ?? db.selectFrom('shop'))
   let q = from.where('shop.isBrand', '=', 1).where('shop.enabled', '=', 1)
   if (filter.productTypeId) {
