@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { containsText } from '../src/db/database'
-import { indexPendingShops, indexShopTexts } from '../src/db/shopTextSearch'
+import { indexPendingShops, indexShopTexts, SHOP_LISTED } from '../src/db/shopTextSearch'
 import { indexTitles, titleTerms } from '../src/db/titleSearch'
 import { distanceMetres } from '../src/domain/shop/merchants'
 import { distanceText } from '../src/routes/views/merchants'
@@ -50,7 +50,7 @@ describe('the merchant search', async () => {
     [ids[6], '有机梨'],
     [ids[0], '有机茶'],
   ]
-  for (const [shopId, title] of products) {
+  async function addProduct(shopId: number, title: string) {
     const { id } = await db
       .insertInto('product')
       .values({ shopId, isBrand: 1, title })
@@ -58,6 +58,7 @@ describe('the merchant search', async () => {
       .executeTakeFirstOrThrow()
     await indexTitles(db, [{ id, title }])
   }
+  for (const [shopId, title] of products) await addProduct(shopId, title)
   await db.insertInto('shop').values({ name: '有机停业', isBrand: 1, enabled: 0 }).execute()
   await db.insertInto('shop').values({ name: '有机自营', isBrand: 0, isPlatform: 1 }).execute()
   await indexPendingShops(db)
@@ -160,5 +161,70 @@ describe('the merchant search', async () => {
     }
     expect(await db.selectFrom('shop_text_unindexed').select('shopId').execute()).toEqual([])
     for (const key of keys) expect(await searched(key, HERE), key).toEqual(await plain(key, HERE))
+  })
+
+  /** shop_search_term as defined: the indexed terms of each shop and of its enabled products, its columns beside. */
+  async function searchTermsInStep() {
+    const shops = new Map(
+      (
+        await db
+          .selectFrom('shop')
+          .select(['id', ...SHOP_LISTED])
+          .execute()
+      ).map(({ id, ...listed }) => [id, listed]),
+    )
+    const titles = await db.selectFrom('product').select(['shopId', 'title']).where('enabled', '=', 1).execute()
+    const want = new Map<string, Json>()
+    const hold = (shopId: number, term: string) => {
+      const key = `${shopId} ${term}`
+      const row = want.get(key) ?? { shopId, term, holders: 0, ...shops.get(shopId) }
+      want.set(key, { ...row, holders: row.holders + 1 })
+    }
+    for (const r of await db.selectFrom('shop_text_term').select(['shopId', 'term']).execute()) hold(r.shopId, r.term)
+    for (const p of titles) for (const term of titleTerms(p.title)) hold(p.shopId, term)
+    const rows = await db.selectFrom('shop_search_term').selectAll().execute()
+    const held = new Map(rows.map((r) => [`${r.shopId} ${r.term}`, { ...r, geoCell: r.geoCell && Number(r.geoCell) }]))
+    expect(held).toEqual(want)
+  }
+  const productOf = async (title: string) =>
+    (await db.selectFrom('product').select('id').where('title', '=', title).executeTakeFirstOrThrow()).id
+  const setProduct = async (title: string, change: { title?: string; enabled?: 0 | 1; shopId?: number }) => {
+    const id = await productOf(title)
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('product').set(change).where('id', '=', id).execute()
+      if (change.title) await indexTitles(trx, [{ id, title: change.title }])
+    })
+  }
+  const setShop = (id: number, change: { latitude?: number | null; enabled?: 0 | 1; sort?: number }) =>
+    db.updateTable('shop').set(change).where('id', '=', id).execute()
+
+  // Each change on what the cases before it left; every search then as the definition gives it.
+  it.each<[string, () => Promise<unknown>]>([
+    ['a product renamed', () => setProduct('有机苹果', { title: '青苹果' })],
+    ['a product disabled', () => setProduct('有机梨', { enabled: 0 })],
+    ['the last product holding a text disabled', () => setProduct('有机茶', { enabled: 0 })],
+    ['a product enabled again', () => setProduct('有机梨', { enabled: 1 })],
+    ['a product moved to another shop', () => setProduct('有机梨', { shopId: ids[5] })],
+    ['a product added', () => addProduct(ids[3], '有机青苹果')],
+    [
+      'a product deleted',
+      async () =>
+        db
+          .deleteFrom('product')
+          .where('id', '=', await productOf('有机梨'))
+          .execute(),
+    ],
+    ['a shop moved', () => setShop(ids[1], { latitude: HERE.latitude - 0.01 })],
+    ['a shop without a position, re-sorted', () => setShop(ids[2], { latitude: null, sort: -1 })],
+    ['a shop closed', () => setShop(ids[0], { enabled: 0 })],
+    [
+      'a shop renamed and not indexed',
+      () => db.updateTable('shop').set({ name: '有机果园' }).where('id', '=', ids[6]).execute(),
+    ],
+  ])('keeps the search terms in step with its products and shops: %s', async (_name, change) => {
+    await change()
+    await searchTermsInStep()
+    for (const key of ['有机', '机', '梨', '苹果', '茶', '青苹果', '果园'])
+      expect(await searched(key, HERE), key).toEqual(await plain(key, HERE))
   })
 })

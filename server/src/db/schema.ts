@@ -388,6 +388,22 @@ export interface ShopTextTermTable {
   shopId: number
 }
 
+/**
+ * A term of a shop's name or address or of an enabled product's title, with how many of those texts hold it and
+ * the shop's list columns (see db/shopTextSearch.ts); kept by triggers of shop_text_term, product_title_term and shop.
+ */
+export interface ShopSearchTermTable {
+  shopId: number
+  term: string
+  holders: number
+  isBrand: Flag
+  enabled: Flag
+  sort: number
+  latitude: number | null
+  longitude: number | null
+  geoCell: number | null
+}
+
 export interface ShopTextUnindexedTable {
   shopId: number
 }
@@ -939,6 +955,7 @@ export interface Database {
   shop_line_count: ShopLineCountTable
   member_order_count: MemberOrderCountTable
   shop_text_unindexed: ShopTextUnindexedTable
+  shop_search_term: ShopSearchTermTable
   product_order_line: ProductOrderLineTable
   product_order_refund: ProductOrderRefundTable
   payment_refund: PaymentRefundTable

@@ -1,12 +1,15 @@
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import { containsText, engineOf, type AnyDb, type Database, type Db } from './database'
-import { searchTerms, titleTerms } from './titleSearch'
+import { productsTitled, searchTerms, titleTerms } from './titleSearch'
 
 // A merchant search that does not read every shop's name and address. `shop_text_term` holds, for each shop,
 // the terms (db/titleSearch.ts) of its name and of its address: a shop whose name or address contains a text holds
 // every term of the text, so the shops holding them all are the few that can match; the contains-match decides
 // among them, or, where the one term decides (searchTerms), the term is the match. Shops in `shop_text_unindexed`
 // (inserted or renamed by a writer that did not index them) are read by their texts, as every shop once was.
+// `shop_search_term` (migration 260, kept by triggers) holds those terms and the terms of each shop's enabled
+// products' titles together, one row a shop and term, beside the shop's list columns: a search whose one term
+// decides reads one index entry per matching merchant and neither a product nor a shop.
 
 /** Shops per statement, and term rows: far below what either engine takes. */
 const BATCH = 500
@@ -39,15 +42,17 @@ export async function indexShopTexts(
 /** A query of shop ids, as `shopId`. */
 export type ShopIds = SelectQueryBuilder<Database, 'shop', { shopId: number }>
 
+/** Whether a shop's (`s`) name or address contains `text`, as containsText matches either. */
+const holdsText = (db: Db, s: 'cs', text: string) =>
+  sql<SqlBool>`(${containsText(db, `${s}.name`, text)} OR ${containsText(db, `${s}.address`, text)})`
+
 /**
  * The shops (`shopId`) whose name or address contains `text`, as containsText matches either, found through the
  * terms: only those few shops are read. Their union is the answer; a shop may come in more than one (shopsAmong
  * takes each once).
  */
-export function shopsWithText(db: Db, text: string): ShopIds[] {
+function shopsWithText(db: Db, text: string): ShopIds[] {
   const { terms, decides } = searchTerms(text)
-  const holds = (s: 'cs') =>
-    sql<SqlBool>`(${containsText(db, `${s}.name`, text)} OR ${containsText(db, `${s}.address`, text)})`
   const unindexed = db.selectFrom('shop_text_unindexed').select('shopId')
   const holding = (term: string) => db.selectFrom('shop_text_term').select('shopId').where('term', '=', term)
   const candidates = terms.length
@@ -58,7 +63,7 @@ export function shopsWithText(db: Db, text: string): ShopIds[] {
       .selectFrom(ids.as('c'))
       .crossJoin('shop as cs')
       .whereRef('cs.id', '=', 'c.shopId')
-      .where(holds('cs'))
+      .where(holdsText(db, 'cs', text))
       .select('cs.id as shopId')
   const found = decides ? [candidates, read(unindexed)] : [read(candidates.union(unindexed))]
   return found as unknown as ShopIds[]
@@ -82,6 +87,51 @@ export function shopsAmong(db: Db, parts: ShopIds[]): ShopsFrom {
   }
   const ids = parts.slice(1).reduce((all, part) => all.union(part), parts[0])
   return db.selectFrom(ids.as('m')).crossJoin('shop').whereRef('shop.id', '=', 'm.shopId') as unknown as ShopsFrom
+}
+
+/** The shop columns the merchant lists filter and order by, which shop_search_term's rows carry. */
+export const SHOP_LISTED = ['isBrand', 'enabled', 'sort', 'latitude', 'longitude', 'geoCell'] as const
+
+/**
+ * The shops whose name or address or the title of one of their enabled products contains `text`, in a query
+ * callers narrow and select from as they would `selectFrom('shop')` (the listed columns and `id`). Where the one
+ * term decides (searchTerms), they are that term's rows of shop_search_term, as `shop`, one a shop, read along
+ * shop_search_term_by_list without reading a shop; beside them the shops waiting for their terms (read by their
+ * texts) that the term's rows do not hold. Otherwise the shops and the enabled products holding every term, each
+ * checked by the contains-match, and their shops looked up.
+ */
+export function shopsSearched(db: Db, text: string): ShopsFrom {
+  const { terms, decides } = searchTerms(text)
+  if (!decides)
+    return shopsAmong(db, [
+      ...shopsWithText(db, text),
+      productsTitled(db, text).select('p.shopId as shopId').where('p.enabled', '=', 1) as unknown as ShopIds,
+    ])
+  const term = terms[0]
+  const held = db
+    .selectFrom('shop_search_term')
+    .select(['shopId as id', ...SHOP_LISTED])
+    .where('term', '=', term)
+  // From the waiting shops, each looked up (SQLite keeps a CROSS JOIN's order; a list's conditions would lead it along
+  // an index of every merchant).
+  const unheld = db
+    .selectFrom('shop_text_unindexed as u')
+    .crossJoin('shop as cs')
+    .whereRef('cs.id', '=', 'u.shopId')
+    .select(['cs.id', ...SHOP_LISTED.map((c) => `cs.${c}` as const)])
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('shop_search_term as h')
+            .select('h.shopId')
+            .where('h.term', '=', term)
+            .whereRef('h.shopId', '=', 'cs.id'),
+        ),
+      ),
+    )
+    .where(holdsText(db, 'cs', text))
+  return db.selectFrom(held.unionAll(unheld).as('shop')) as unknown as ShopsFrom
 }
 
 /** Writes the terms of every shop waiting for them (inserted or renamed without indexShopTexts). */

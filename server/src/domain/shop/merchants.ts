@@ -2,8 +2,7 @@ import { sql } from 'kysely'
 import type { Db } from '../../db/database'
 import { countOf, keyedPage, sortedPage, type PageRequest } from '../../db/paging'
 import { countEvent } from '../common/events'
-import { productsTitled } from '../../db/titleSearch'
-import { shopsAmong, shopsWithText, type ShopIds, type ShopsFrom } from '../../db/shopTextSearch'
+import { shopsSearched, type ShopsFrom } from '../../db/shopTextSearch'
 import { shopsInCells } from '../../db/cellRanges'
 import { firstProductsOf } from '../../db/firstProducts'
 import {
@@ -88,13 +87,8 @@ export interface MerchantFilter {
  */
 function matching(db: Db, filter: MerchantFilter, shops?: ShopsFrom) {
   const key = filter.searchKey?.trim()
-  // A search starts from its matches (distinct ids), read one by one.
-  const from = key
-    ? shopsAmong(db, [
-        ...shopsWithText(db, key),
-        productsTitled(db, key).select('p.shopId as shopId').where('p.enabled', '=', 1) as unknown as ShopIds,
-      ])
-    : (shops ?? db.selectFrom('shop'))
+  // A search starts from its matches, each once (db/shopTextSearch.ts).
+  const from = key ? shopsSearched(db, key) : (shops ?? db.selectFrom('shop'))
   let q = from.where('shop.isBrand', '=', 1).where('shop.enabled', '=', 1)
   if (filter.productTypeId) {
     const typeId = filter.productTypeId
@@ -281,7 +275,7 @@ const WINDOW_MARGIN = 8
 /**
  * A search's page by distance. Its matches are few (db/shopTextSearch.ts, db/titleSearch.ts): the database
  * measures and orders them (by `h`, those without a position after them in their own order) and hands over the
- * page's rows and a few either side with their count, ranked here exactly (rankedFromWindow); only where
+ * page's rows and a few either side, and their count, ranked here exactly (rankedFromWindow); only where
  * places too near to tell apart run past that window are they all read and ranked here.
  */
 async function searchedByDistance(
@@ -293,20 +287,23 @@ async function searchedByDistance(
   const skip = Math.max(0, page.offset - WINDOW_MARGIN)
   const end = page.offset + page.pageSize
   const size = end + WINDOW_MARGIN - skip
-  const found = await measuredFrom(db, filter, from)
-    .select(['shop.geoCell', sql<number>`count(*) over ()`.as('total')])
-    .orderBy(sql`${sql.ref('shop.geoCell')} is null`)
-    .orderBy('h')
-    .orderBy('shop.sort')
-    .orderBy('shop.id')
-    .limit(size)
-    .offset(skip)
-    .execute()
+  // The count in a statement of its own, beside the window's: a count over the window's rows would hold them all
+  // before the sort.
+  const [found, total] = await Promise.all([
+    measuredFrom(db, filter, from)
+      .select('shop.geoCell')
+      .orderBy(sql`${sql.ref('shop.geoCell')} is null`)
+      .orderBy('h')
+      .orderBy('shop.sort')
+      .orderBy('shop.id')
+      .limit(size)
+      .offset(skip)
+      .execute(),
+    countOf(matching(db, filter)),
+  ])
   const window = found.map((r) => ({ ...r, h: r.geoCell === null ? null : Number(r.h) }))
   const ranked = rankedFromWindow(from, window, skip, page.offset, end, found.length < size)
   if (!ranked) return searchedInFull(db, filter, from, page)
-  // A page past the end has no row to carry the count.
-  const total = found.length > 0 ? Number(found[0].total) : skip === 0 ? 0 : await countOf(matching(db, filter))
   return {
     near: ranked.flatMap((r) => (r.metres === null ? [] : [{ id: r.id, metres: r.metres }])),
     apart: ranked.flatMap((r) => (r.metres === null ? [r.id] : [])),
