@@ -14,7 +14,7 @@
 import type { Insertable } from 'kysely'
 import type { Database, Db } from '../src/db/database'
 import { indexTitles } from '../src/db/titleSearch'
-import { indexPendingShops } from '../src/db/shopTextSearch'
+import { indexPendingShops, withShopSearchRewritten } from '../src/db/shopTextSearch'
 import { addOrderDays, dayOf } from '../src/domain/shop/merchants'
 import { isLive } from '../src/domain/shop/order/kind'
 
@@ -111,7 +111,12 @@ async function growMerchants(db: Db, factor: number): Promise<Map<number, number
   return copies
 }
 
-export async function growCatalogue(db: Db, factor: number, now = Date.now()): Promise<Grown> {
+export function growCatalogue(db: Db, factor: number, now = Date.now()): Promise<Grown> {
+  // The copies' titles are indexed statement by statement; the merchant search's table is written once after.
+  return withShopSearchRewritten(db, () => growAll(db, factor, now))
+}
+
+async function growAll(db: Db, factor: number, now: number): Promise<Grown> {
   const products = await db.selectFrom('product').selectAll().orderBy('id').execute()
   const skus = await db.selectFrom('product_sku').selectAll().orderBy('id').execute()
   const limits = await db.selectFrom('product_village').selectAll().execute()

@@ -1,3 +1,4 @@
+import { growCatalogue } from '../scripts/grow-catalogue'
 import { describe, expect, it } from 'vitest'
 import { containsText } from '../src/db/database'
 import { indexPendingShops, indexShopTexts, SHOP_LISTED } from '../src/db/shopTextSearch'
@@ -221,6 +222,8 @@ describe('the merchant search', async () => {
       'a shop renamed and not indexed',
       () => db.updateTable('shop').set({ name: '有机果园' }).where('id', '=', ids[6]).execute(),
     ],
+    // A bulk load: on PostgreSQL the table is written once after it, not statement by statement.
+    ['the catalogue grown in one transaction', () => db.transaction().execute((trx) => growCatalogue(trx, 2))],
   ])('keeps the search terms in step with its products and shops: %s', async (_name, change) => {
     await change()
     await searchTermsInStep()

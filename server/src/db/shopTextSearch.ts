@@ -144,3 +144,38 @@ export async function indexPendingShops(db: Db): Promise<void> {
     .execute()
   await indexShopTexts(db, pending)
 }
+
+/** What the triggers of product_title_term write into shop_search_term, row by row or statement by statement. */
+const FOLLOWING_TITLES = ['shop_search_titled', 'shop_search_untitled', 'shop_search_retitled']
+
+/**
+ * Runs `work`, a bulk load of products (in the caller's transaction), with shop_search_term written afresh once
+ * after it instead of following each statement of product_title_term. On PostgreSQL the copies of a shop's
+ * products add to the same (shop, term) rows statement after statement, hundreds of thousands of row versions that
+ * no vacuum reclaims inside the transaction; SQLite's row triggers cost little, and stay on. The table is
+ * rewritten whether `work` succeeds or not, so it never stays behind the titles.
+ */
+export async function withShopSearchRewritten<T>(db: AnyDb, work: () => Promise<T>): Promise<T> {
+  if (engineOf(db) !== 'postgres') return work()
+  const triggers = async (action: 'DISABLE' | 'ENABLE') => {
+    for (const t of FOLLOWING_TITLES) await sql.raw(`ALTER TABLE product_title_term ${action} TRIGGER ${t}`).execute(db)
+  }
+  await triggers('DISABLE')
+  try {
+    return await work()
+  } finally {
+    await triggers('ENABLE')
+    const listed = SHOP_LISTED.map((c) => `s."${c}"`).join(', ')
+    await sql`DELETE FROM shop_search_term`.execute(db)
+    await sql
+      .raw(
+        `INSERT INTO shop_search_term ("shopId", term, holders, ${SHOP_LISTED.map((c) => `"${c}"`).join(', ')})
+        SELECT t."shopId", t.term, count(*), ${listed}
+        FROM (SELECT "shopId", term FROM shop_text_term
+          UNION ALL SELECT "shopId", term FROM product_title_term WHERE enabled = 1) t
+        JOIN shop s ON s.id = t."shopId"
+        GROUP BY t."shopId", t.term, ${listed}`,
+      )
+      .execute(db)
+  }
+}
