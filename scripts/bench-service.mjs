@@ -102,7 +102,8 @@ async function prepare(engine, scale, postgres) {
       await admin.end()
       url = postgres.urlOf(name)
     }
-    const app = await buildApp({ dataDir, databaseUrl: url, apiKey: API_KEY })
+    // A bulk load, not a request: no bound on a statement's time.
+    const app = await buildApp({ dataDir, databaseUrl: url, apiKey: API_KEY, databaseStatementTimeoutMs: 0 })
     try {
       if (scale > 1) await app.db.transaction().execute((trx) => growCatalogue(trx, scale))
     } finally {

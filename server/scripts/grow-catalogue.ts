@@ -452,7 +452,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const factor = Number(process.argv[2] ?? 1000)
   if (!Number.isInteger(factor) || factor < 1) throw new Error('usage: grow-catalogue.ts <factor ≥ 1>')
   const { buildApp } = await import('../src/app')
-  const app = await buildApp()
+  // A bulk load, not a request: no bound on a statement's time.
+  const app = await buildApp({ databaseStatementTimeoutMs: 0 })
   try {
     console.log(await app.db.transaction().execute((trx) => growCatalogue(trx, factor)))
   } finally {

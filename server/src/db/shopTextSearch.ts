@@ -149,11 +149,12 @@ export async function indexPendingShops(db: Db): Promise<void> {
 const FOLLOWING_TITLES = ['shop_search_titled', 'shop_search_untitled', 'shop_search_retitled']
 
 /**
- * Runs `work`, a bulk load of products (in the caller's transaction), with shop_search_term written afresh once
- * after it instead of following each statement of product_title_term. On PostgreSQL the copies of a shop's
- * products add to the same (shop, term) rows statement after statement, hundreds of thousands of row versions that
- * no vacuum reclaims inside the transaction; SQLite's row triggers cost little, and stay on. The table is
- * rewritten whether `work` succeeds or not, so it never stays behind the titles.
+ * Runs `work`, a bulk load of products in the caller's transaction (which it needs), with shop_search_term
+ * written afresh once after it instead of following each statement of product_title_term. On PostgreSQL the
+ * copies of a shop's products add to the same (shop, term) rows statement after statement, hundreds of thousands
+ * of row versions that no vacuum reclaims inside the transaction; SQLite's row triggers cost little, and stay on.
+ * The table is rewritten whether `work` succeeds or not, so it never stays behind the titles; at a city's scale
+ * that one statement takes longer than a request may, so a bulk load runs without the request bound.
  */
 export async function withShopSearchRewritten<T>(db: AnyDb, work: () => Promise<T>): Promise<T> {
   if (engineOf(db) !== 'postgres') return work()
