@@ -5,7 +5,6 @@ import os from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import { encodingFor } from '../src/plugins/kept-files'
 import { buildTestApp } from './helpers'
 
 // A small built app: the shell with its precompressed copies, a hashed chunk, the worker and a picture.
@@ -138,17 +137,16 @@ describe('the built app from memory', async () => {
   })
 })
 
-describe('choosing an encoding', () => {
-  const both = { br: Buffer.from('b'), gzip: Buffer.from('g') }
+describe('the encoding a file is sent in', async () => {
+  const app = await buildTestApp({ staticDir: dist })
   it.each([
-    ['gzip, deflate, br', both, 'br'],
-    ['br;q=0, gzip', both, 'gzip'],
-    ['gzip;q=0.5', both, 'gzip'],
-    ['*', both, 'br'],
-    ['identity', both, null],
-    [undefined, both, null],
-    ['br', { gzip: both.gzip }, null],
-  ] as const)('Accept-Encoding %s gives %s', (accepted, file, expected) => {
-    expect(encodingFor(accepted, file)).toBe(expected)
+    ['/static/leaf.svg', 'gzip, deflate, br', 'br'],
+    ['/static/leaf.svg', 'br;q=0, gzip', 'gzip'],
+    ['/static/leaf.svg', 'gzip;q=0.5', 'gzip'],
+    ['/static/leaf.svg', 'identity', undefined],
+    ['/static/tab.png', 'br, gzip', undefined],
+  ] as const)('%s with Accept-Encoding %s: %s', async (url, accepted, expected) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': accepted } })
+    expect(res.headers['content-encoding']).toBe(expected)
   })
 })

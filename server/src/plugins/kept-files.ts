@@ -3,6 +3,7 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { COMPRESS_FROM_BYTES, preferredEncoding } from './listCache'
 
 // A folder of files served from memory. A file is read once, with its precompressed copies (`x.br`, `x.gz`
 // beside it) or, for text past a kilobyte without them, copies compressed here once; every later request is a
@@ -36,8 +37,6 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 }
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/(svg\+xml|vnd\.microsoft\.icon))/
-/** Smaller texts are sent as they are: compressing them saves less than the header costs. */
-const COMPRESS_FROM = 1024
 const RELIST_MS = 2000
 const RECHECK_MS = 1000
 
@@ -119,7 +118,7 @@ export class KeptFolder {
       const type = TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream'
       const copy = (suffix: string) => fs.readFile(file + suffix).catch(() => undefined)
       let [br, gz] = await Promise.all([copy('.br'), copy('.gz')])
-      if (!br && !gz && COMPRESSIBLE.test(type) && body.length >= COMPRESS_FROM) {
+      if (!br && !gz && COMPRESSIBLE.test(type) && body.length >= COMPRESS_FROM_BYTES) {
         ;[br, gz] = await Promise.all([
           brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
           gzipped(body, { level: 9 }),
@@ -139,22 +138,6 @@ export class KeptFolder {
       return null
     }
   }
-}
-
-/** The encoding to send `file` in, by the client's Accept-Encoding (brotli before gzip; `q=0` refuses). */
-export function encodingFor(accepted: string | undefined, file: Pick<KeptFile, 'br' | 'gzip'>): 'br' | 'gzip' | null {
-  if (!accepted) return null
-  const allowed = new Set<string>()
-  for (const part of accepted.split(',')) {
-    const [coding, ...params] = part.trim().toLowerCase().split(';')
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
-    if (q && !(Number(q.slice(2)) > 0)) continue
-    allowed.add(coding.trim())
-  }
-  const any = allowed.has('*')
-  if (file.br && (any || allowed.has('br'))) return 'br'
-  if (file.gzip && (any || allowed.has('gzip'))) return 'gzip'
-  return null
 }
 
 /** Whether the client's copy (If-None-Match, else If-Modified-Since) is still this file. */
@@ -195,9 +178,11 @@ export async function serveKeptFolder(
       .type(file.type)
     if (file.br || file.gzip) reply.header('vary', 'accept-encoding')
     if (unchanged(req, file)) return reply.code(304).send()
-    const encoding = encodingFor(req.headers['accept-encoding'], file)
+    // A file has both copies or neither (the build writes both, and so does read()).
+    const wanted = preferredEncoding(req.headers['accept-encoding'])
+    const encoding = wanted && file[wanted] ? wanted : undefined
     if (encoding) reply.header('content-encoding', encoding)
-    return reply.send(encoding === 'br' ? file.br : encoding === 'gzip' ? file.gzip : file.body)
+    return reply.send(encoding ? file[encoding] : file.body)
   }
   app.get(`${prefix}*`, { compress: false }, send)
   return folder
