@@ -144,6 +144,8 @@ describe('the encoding a file is sent in', async () => {
     ['/static/leaf.svg', 'br;q=0, gzip', 'gzip'],
     ['/static/leaf.svg', 'gzip;q=0.5', 'gzip'],
     ['/static/leaf.svg', 'identity', undefined],
+    ['/static/leaf.svg', '*', 'gzip'],
+    ['/static/leaf.svg', '', undefined],
     ['/static/tab.png', 'br, gzip', undefined],
   ] as const)('%s with Accept-Encoding %s: %s', async (url, accepted, expected) => {
     const res = await app.inject({ url, headers: { 'accept-encoding': accepted } })
